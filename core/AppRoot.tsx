@@ -1,0 +1,42 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from '../navigation/RootStack';
+import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { MessageBarHost } from './messageBar';
+import { useTheme } from './theme';
+
+/** The application object: themed navigator, and the covers that lie above every page. */
+export function AppRoot() {
+  const theme = useTheme();
+  const navigationTheme = useMemo<NavigationTheme>(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.primary,
+        background: theme.background,
+        card: theme.background,
+        text: theme.text,
+        border: theme.hairline,
+      },
+    };
+  }, [theme]);
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.root, { backgroundColor: theme.background }]}>
+        <NavigationContainer ref={rootNavigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Velandra' }}>
+          <RootStack />
+        </NavigationContainer>
+        <MessageBarHost />
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

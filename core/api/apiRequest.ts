@@ -1,0 +1,63 @@
+import { appConfigSettings } from '../config';
+import { isMap, type JsonMap } from '../json';
+import { authToken, signOut } from '../session';
+import { ApiError } from './ApiError';
+import { decodeBody } from './decodeBody';
+
+export const REQUEST_LIMIT_MS = 25_000;
+
+/** A body that is not a JSON object, or no body at all: shown like a transport failure. */
+export class AnswerParseError extends Error {
+  constructor() {
+    super('the answer is not a JSON object');
+    this.name = 'AnswerParseError';
+  }
+}
+
+/** The one way the app talks to the service. Resolves with the answer object or throws. */
+export async function apiRequest(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: JsonMap,
+): Promise<JsonMap> {
+  const token = authToken.get();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(appConfigSettings.serviceOrigin + path, {
+      method,
+      headers,
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      signal: controller.signal,
+      redirect: 'error',
+    });
+    status = response.status;
+    // The limit covers the body too: the timer stays armed until it has been read.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    text = decodeBody(bytes, response.headers.get('content-type'));
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new AnswerParseError();
+  }
+  if (!isMap(answer)) throw new AnswerParseError();
+  if (status < 400) return answer;
+
+  if (status === 401 && answer.error === 'not_logged_in') await signOut();
+  throw new ApiError(answer.error === undefined ? 'null' : errorCodeText(answer.error), answer);
+}
+
+function errorCodeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? 'null';
+}

@@ -1,0 +1,14 @@
+import Constants from 'expo-constants';
+
+import { asList, asMap, asText } from './json';
+
+// Settings fixed at build time in app.config.ts; read here and nowhere else.
+const extra = asMap(Constants.expoConfig?.extra);
+
+export const appConfigSettings = {
+  serviceOrigin: asText(extra.serviceOrigin).replace(/\/+$/, ''),
+  videoHosts: asList(extra.videoHosts).map(asText),
+  whatsappBase: asText(extra.whatsappBase),
+  publisherName: asText(extra.publisherName),
+  footerLine: asText(extra.footerLine),
+};

@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createObservable, useObservable } from './observable';
+import { Txt } from './views/Txt';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+const currentMessage = createObservable<{ text: string; id: number } | null>(null);
+let nextId = 1;
+
+/** Shows the text at the bottom of the screen for 4 seconds, replacing any message shown. */
+export function showMessage(text: string): void {
+  currentMessage.set({ text, id: nextId++ });
+}
+
+/** The floating bar; one sibling above the navigator. */
+export function MessageBarHost() {
+  const message = useObservable(currentMessage);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => {
+      if (currentMessage.get()?.id === message.id) currentMessage.set(null);
+    }, MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+  if (!message) return null;
+  return (
+    <View pointerEvents="none" style={[styles.bar, { bottom: insets.bottom + 16 }]} accessibilityLiveRegion="polite">
+      <Txt style={styles.text} accessibilityRole="alert">
+        {message.text}
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 12,
+    backgroundColor: '#1F2A4D',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,48 @@
+import { clearPin } from '../lock/PinStore';
+import { createObservable } from './observable';
+import { clearImageCache } from './platform/imageCache';
+import { secureStore } from './platform/secureStore';
+
+/** Bearer token of the signed-in reader; null means signed out. The only test of being signed in. */
+export const authToken = createObservable<string | null>(null);
+
+export function isSignedIn(): boolean {
+  return authToken.get() !== null;
+}
+
+let backToHome: (() => void) | null = null;
+
+/** Set once by the root page: closes every page above the home shell and reloads the account data. */
+export function setBackToHome(action: () => void): void {
+  backToHome = action;
+}
+
+/** Restores the token before the first frame; a token that cannot be read counts as signed out. */
+export async function restoreToken(): Promise<void> {
+  try {
+    authToken.set(await secureStore.read('token'));
+  } catch {
+    authToken.set(null);
+  }
+}
+
+/** Ends the signed-in state. Language, cached catalogue, preferences and the tab stay as they are. */
+export async function signOut(): Promise<void> {
+  authToken.set(null);
+  try {
+    backToHome?.();
+  } catch {
+    // The navigator may be gone; signing out must still finish.
+  }
+  try {
+    await clearImageCache();
+  } catch {
+    // A cache that cannot be emptied holds only pictures; the token is what must go.
+  }
+  try {
+    await secureStore.remove('token');
+  } catch {
+    // Keep going: the PIN keys must be cleared even when the token cannot be deleted.
+  }
+  await clearPin();
+}

@@ -1,0 +1,24 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { AppRoot } from './AppRoot';
+import { appFonts } from './fonts';
+import { restoreLanguage } from './language';
+import { restoreToken } from './session';
+
+/** Restores the sign-in and the language before the first frame. */
+export async function restoreSession(): Promise<void> {
+  await restoreToken();
+  await restoreLanguage();
+}
+
+/** The program's entry view: nothing is drawn until the session and the font are ready. */
+export function App() {
+  const [restored, setRestored] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    void restoreSession().then(() => setRestored(true));
+  }, []);
+  if (!restored || (!fontsLoaded && !fontError)) return null;
+  return <AppRoot />;
+}

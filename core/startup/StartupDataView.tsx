@@ -1,0 +1,70 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { tr, useAppLanguage } from '../language';
+import { useObservable } from '../observable';
+import { accentGold, useTheme } from '../theme';
+import { Icon } from '../views/Icon';
+import { PrimaryButton } from '../views/PrimaryButton';
+import { Txt } from '../views/Txt';
+import { appData, dataVersion, loadAppConfig } from './appData';
+
+export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
+
+/**
+ * The frame of the data tabs: a spinner until the first load ends, the offline view when there
+ * is no configuration, else the content, which attaches the pull-to-refresh to its own list.
+ */
+export function StartupDataView({ children }: { children: (refreshControl: RefreshControlElement) => ReactElement }) {
+  useObservable(dataVersion);
+  useAppLanguage();
+  const theme = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadAppConfig().finally(() => setRefreshing(false));
+  }, []);
+
+  if (!appData.configLoaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={accentGold} size="large" />
+      </View>
+    );
+  }
+  if (Object.keys(appData.appConfig).length === 0) {
+    return (
+      <View style={styles.centre}>
+        <OfflineIcon color={theme.mutedText} />
+        <Txt style={styles.message}>{appData.configError ?? tr('No data', 'માહિતી નથી')}</Txt>
+        <PrimaryButton label={tr('Try again', 'ફરી પ્રયાસ કરો')} onPress={() => void loadAppConfig()} />
+      </View>
+    );
+  }
+  return children(
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[accentGold]}
+      tintColor={accentGold}
+      progressViewOffset={40}
+    />,
+  );
+}
+
+/** A Wi-Fi symbol struck through. */
+function OfflineIcon({ color }: { color: string }) {
+  return (
+    <View style={styles.icon} accessibilityLabel="offline" testID="offline-icon">
+      <Icon name="wifi" size={44} color={color} />
+      <View style={[styles.strike, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, marginBottom: 16, textAlign: 'center', fontSize: 15 },
+  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  strike: { position: 'absolute', width: 52, height: 3, borderRadius: 2, transform: [{ rotate: '45deg' }] },
+});

@@ -1,0 +1,76 @@
+import { useColorScheme } from 'react-native';
+
+export const brand = {
+  navy: '#0E1A3A',
+  navyLight: '#1D2E6B',
+  lightGold: '#F3DFA6',
+  gold: '#C9A24B',
+  accentGold: '#B8903F',
+  darkBrown: '#2A1F05',
+  errorRed: '#F44336',
+} as const;
+
+/** The gold accent: the same in both themes. */
+export const accentGold = brand.accentGold;
+
+export interface Theme {
+  dark: boolean;
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  surface: string;
+  text: string;
+  mutedText: string;
+  background: string;
+  navBar: string;
+  navIndicator: string;
+  fieldFill: string;
+  fieldBorder: string;
+  /** Hairline and placeholder tint used by cards and loading covers. */
+  hairline: string;
+  /** Colour of the lecture-count line of the course page. */
+  countLine: string;
+}
+
+const light: Theme = {
+  dark: false,
+  primary: '#0E1A3A',
+  onPrimary: '#FFFFFF',
+  secondary: '#B8903F',
+  surface: '#FFFFFF',
+  text: '#0E1A3A',
+  mutedText: '#46547A',
+  background: '#ECEEFB',
+  navBar: '#FFFFFF',
+  navIndicator: '#F3DFA6',
+  fieldFill: '#FFFFFF',
+  fieldBorder: 'rgba(14, 26, 58, 0.2)',
+  hairline: 'rgba(14, 26, 58, 0.12)',
+  countLine: '#7A5A17',
+};
+
+const dark: Theme = {
+  dark: true,
+  primary: '#F3DFA6',
+  onPrimary: '#2A1F05',
+  secondary: '#B8903F',
+  surface: '#131D40',
+  text: '#EAF0FF',
+  mutedText: '#A9B6D8',
+  background: '#080D20',
+  navBar: '#0D1530',
+  navIndicator: 'rgba(243, 223, 166, 0.2)',
+  fieldFill: '#1B2754',
+  fieldBorder: 'rgba(234, 240, 255, 0.2)',
+  hairline: 'rgba(255, 255, 255, 0.14)',
+  countLine: '#F3DFA6',
+};
+
+export function themeFor(isDark: boolean): Theme {
+  return isDark ? dark : light;
+}
+
+/** The theme of the system's current brightness; views rebuild when the system switches. */
+export function useTheme(): Theme {
+  return themeFor(useColorScheme() === 'dark');
+}

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { brand, useTheme } from '../theme';
+import { Gradient, navyGradient } from './Gradient';
+import { Txt } from './Txt';
+
+export interface CoverImageProps {
+  url: string;
+  width: number | '100%';
+  height: number;
+  radius: number;
+  placeholder: string;
+}
+
+/** Cover of a course, book or e-book; the navy placeholder with the title stands in for a missing picture. */
+export const CoverImage = memo(function CoverImage({ url, width, height, radius, placeholder }: CoverImageProps) {
+  const theme = useTheme();
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({ url, phase: 'loading' });
+  // A new URL starts loading afresh.
+  const phase = state.url === url ? state.phase : 'loading';
+  const box = { width, height, borderRadius: radius, overflow: 'hidden' as const };
+
+  if (url.length === 0 || phase === 'failed') {
+    return (
+      <Gradient fill={{ ...navyGradient, direction: 'diagonal' }} style={[box, styles.placeholder]}>
+        <Txt style={styles.placeholderText} numberOfLines={3}>
+          {placeholder.slice(0, 18)}
+        </Txt>
+      </Gradient>
+    );
+  }
+  return (
+    <View style={[box, phase === 'loading' && { backgroundColor: theme.hairline }]}>
+      <Image
+        source={url}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel={placeholder}
+        onLoad={() => setState({ url, phase: 'shown' })}
+        onError={() => setState({ url, phase: 'failed' })}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  placeholder: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: brand.lightGold, fontSize: 13, fontWeight: '800', textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../language';
+import { brand, useTheme } from '../theme';
+import { Txt } from './Txt';
+
+/** Percentage off, rounded to the nearest whole number with halves away from zero. */
+export function discountPercent(price: number, mrp: number): number {
+  const exact = 100 - (price * 100) / mrp;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number; fontSize: number }) {
+  const theme = useTheme();
+  const discounted = price < mrp;
+  return (
+    <View style={styles.row}>
+      <Txt style={{ fontSize, fontWeight: '900', color: theme.dark ? brand.lightGold : brand.navy }}>₹{price}</Txt>
+      {discounted ? (
+        <>
+          <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>₹{mrp}</Txt>
+          <View style={styles.badge}>
+            <Txt style={styles.badgeText}>
+              {discountPercent(price, mrp)}% {tr('off', 'ઓછા')}
+            </Txt>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  mrp: { textDecorationLine: 'line-through' },
+  badge: { borderRadius: 99, backgroundColor: brand.lightGold, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '800', color: brand.darkBrown },
+});

@@ -1,0 +1,66 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { brand, useTheme } from '../theme';
+import { Gradient } from './Gradient';
+import { Icon, type IconName } from './Icon';
+import { Txt } from './Txt';
+
+export interface PrimaryButtonProps {
+  label: string;
+  icon?: IconName;
+  /** No action: the button is disabled. */
+  onPress?: () => void;
+  busy?: boolean;
+  outlined?: boolean;
+  testID?: string;
+}
+
+const buttonGradient = { colors: [brand.lightGold, brand.gold] as const, direction: 'diagonal' as const };
+
+export function PrimaryButton({ label, icon, onPress, busy = false, outlined = false, testID }: PrimaryButtonProps) {
+  const theme = useTheme();
+  const ink = outlined ? theme.text : brand.darkBrown;
+  const content = busy ? (
+    <ActivityIndicator size={22} color={ink} />
+  ) : (
+    <View style={styles.row}>
+      {icon ? <Icon name={icon} size={20} color={ink} /> : null}
+      <Txt style={[styles.label, { color: ink }, icon ? styles.afterIcon : null]}>{label}</Txt>
+    </View>
+  );
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={!onPress || busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: !onPress || busy }}
+      testID={testID}
+      style={[styles.frame, (busy || !onPress) && styles.dimmed]}
+    >
+      {outlined ? (
+        <View style={[styles.pill, styles.outlined]}>{content}</View>
+      ) : (
+        <Gradient fill={buttonGradient} style={styles.pill}>
+          {content}
+        </Gradient>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 999 },
+  dimmed: { opacity: 0.6 },
+  pill: {
+    minHeight: 50,
+    borderRadius: 999,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1.6, borderColor: brand.accentGold },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  label: { fontSize: 15.5, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  afterIcon: { marginLeft: 8 },
+});

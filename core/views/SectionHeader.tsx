@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { accentGold } from '../theme';
+import { Gradient } from './Gradient';
+import { Txt } from './Txt';
+
+const barGradient = { colors: [accentGold, 'rgba(184, 144, 63, 0)'] as const, direction: 'horizontal' as const };
+
+export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.titleBox}>
+        <Txt style={styles.title} accessibilityRole="header">
+          {title}
+        </Txt>
+        <Gradient fill={barGradient} style={styles.bar} />
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingVertical: 10 },
+  titleBox: { flex: 1 },
+  title: { fontSize: 19, fontWeight: '800' },
+  bar: { width: 44, height: 3, borderRadius: 3, marginTop: 6 },
+});

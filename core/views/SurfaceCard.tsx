@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../theme';
+import { Gradient, type GradientFill } from './Gradient';
+
+export interface SurfaceCardProps {
+  children: ReactNode;
+  padding: ViewStyle['padding'];
+  margin?: Pick<ViewStyle, 'margin' | 'marginBottom' | 'marginRight' | 'marginHorizontal'>;
+  onPress?: () => void;
+  gradient?: GradientFill;
+  width?: number;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The rounded card that rows, tiles and panels sit on. */
+export function SurfaceCard({ children, padding, margin, onPress, gradient, width, accessibilityLabel, testID }: SurfaceCardProps) {
+  const theme = useTheme();
+  const frame: ViewStyle = {
+    ...margin,
+    width,
+    borderRadius: 20,
+    backgroundColor: gradient ? undefined : theme.surface,
+    borderWidth: gradient ? 0 : 1,
+    borderColor: theme.dark ? 'rgba(255, 255, 255, 0.14)' : 'rgba(14, 26, 58, 0.12)',
+    boxShadow: theme.dark ? '0px 8px 18px rgba(0, 0, 0, 0.54)' : '0px 8px 18px rgba(14, 26, 58, 0.1)',
+  };
+  const inner = gradient ? (
+    <Gradient fill={gradient} style={[styles.fill, { padding }]}>
+      {children}
+    </Gradient>
+  ) : (
+    <View style={{ padding }}>{children}</View>
+  );
+  if (!onPress) {
+    return (
+      <View style={frame} testID={testID}>
+        <View style={styles.clip}>{inner}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={frame}>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: theme.hairline }}
+        style={styles.clip}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
+        {inner}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { borderRadius: 20, overflow: 'hidden' },
+  fill: { borderRadius: 20 },
+});
