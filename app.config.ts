@@ -38,6 +38,8 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.USE_FINGERPRINT',
+      // Added by the native project template; nothing in the app vibrates.
+      'android.permission.VIBRATE',
     ],
     intentFilters: [
       {
