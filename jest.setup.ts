@@ -2,3 +2,18 @@
 jest.mock('./core/platform/secureStore', () => ({
   secureStore: require('./core/testing/fakeSecureStore').fakeSecureStore.store,
 }));
+jest.mock('./core/platform/crypto', () => ({
+  crypto: require('./core/testing/fakeCrypto').fakeCrypto,
+}));
+jest.mock('./core/platform/deviceIdentity', () => ({
+  deviceIdentity: require('./core/testing/fakeDeviceIdentity').fakeDeviceIdentity.module,
+}));
+jest.mock('./core/platform/biometrics', () => ({
+  biometrics: require('./core/testing/fakeBiometrics').fakeBiometrics.module,
+}));
+jest.mock('./core/platform/appLifecycle', () => ({
+  appLifecycle: require('./core/testing/fakeAppLifecycle').fakeAppLifecycle.module,
+}));
+
+// Real HTTP in tests goes through Node's client (see jest.environment.js).
+globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

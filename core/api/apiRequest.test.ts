@@ -1,0 +1,140 @@
+import { fakeSecureStore } from '../testing/fakeSecureStore';
+import { json, raw, startLocalService } from '../testing/localService';
+import { authToken } from '../session';
+import { ApiError } from './ApiError';
+import { apiPath } from './apiPath';
+import { AnswerParseError, apiRequest, REQUEST_LIMIT_MS } from './apiRequest';
+import { errorText, NETWORK_PROBLEM } from './errorText';
+
+let service: Awaited<ReturnType<typeof startLocalService>>;
+
+beforeEach(async () => {
+  fakeSecureStore.reset();
+  authToken.set(null);
+  service = await startLocalService();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await service.close();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('apiRequest', () => {
+  it('sends the JSON content type, the token, and "{}" for a POST without a body; GET sends no body', async () => {
+    service.route('/api/v1/x', (_req, res) => json(res, 200, { ok: true }));
+    authToken.set('tok-1');
+    await apiRequest('POST', '/api/v1/x');
+    await apiRequest('GET', '/api/v1/x', { ignored: 1 });
+    const [post, get] = service.seen;
+    expect(post!.headers['content-type']).toBe('application/json');
+    expect(post!.headers.authorization).toBe('Bearer tok-1');
+    expect(post!.body).toBe('{}');
+    expect(get!.method).toBe('GET');
+    expect(get!.body).toBe('');
+  });
+
+  it('sends no Authorization header when signed out', async () => {
+    service.route('/api/public/app', (_req, res) => json(res, 200, {}));
+    await apiRequest('GET', '/api/public/app');
+    expect(service.seen[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it('gives up after 25 seconds with the network message', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The service would answer only after 26 seconds.
+    service.route('/slow', () => undefined);
+    const pending = failureOf(apiRequest('GET', '/slow'));
+    await new Promise((resolve) => setImmediate(resolve));
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await pending;
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(errorText(failure)).toBe('Network problem · નેટવર્ક સમસ્યા');
+  });
+
+  it.each([
+    ['an HTML error page', 500, 'text/html', '<html><body>Bad gateway</body></html>'],
+    ['an empty 200 answer', 200, 'application/json', ''],
+    ['a list', 200, 'application/json', '[1,2]'],
+  ])('fails %s as a parse error, shown as the network message', async (_name, status, type, body) => {
+    service.route('/x', (_req, res) => raw(res, status, type, body));
+    const failure = await failureOf(apiRequest('GET', '/x'));
+    expect(failure).toBeInstanceOf(AnswerParseError);
+    expect(errorText(failure)).toBe(NETWORK_PROBLEM);
+  });
+
+  it('decodes JSON without a charset as UTF-8, keeping Gujarati intact', async () => {
+    const title = 'ગુજરાતી વ્યાકરણ';
+    service.route('/x', (_req, res) => raw(res, 200, 'application/json', Buffer.from(JSON.stringify({ title }), 'utf8')));
+    expect((await apiRequest('GET', '/x')).title).toBe(title);
+  });
+
+  it.each(['iso-8859-1', 'US-ASCII', 'windows-1252'])('decodes charset %s byte for byte as Latin-1', async (charset) => {
+    // "Café ½" in Latin-1: é is 0xE9, ½ is 0xBD.
+    const bytes = Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x20, 0xbd, 0x22, 0x7d]);
+    service.route('/x', (_req, res) => raw(res, 200, `application/json; charset=${charset}`, bytes));
+    expect((await apiRequest('GET', '/x')).t).toBe('Caf\u00e9 \u00bd');
+  });
+
+  it('signs out on 401 not_logged_in before the caller sees the error', async () => {
+    fakeSecureStore.values.set('token', 'old');
+    fakeSecureStore.values.set('pinh', 'h');
+    authToken.set('old');
+    service.route('/api/v1/me', (_req, res) => json(res, 401, { error: 'not_logged_in' }));
+    const failure = await failureOf(apiRequest('GET', '/api/v1/me'));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).code).toBe('not_logged_in');
+    expect(authToken.get()).toBeNull();
+    expect(fakeSecureStore.values.has('token')).toBe(false);
+    expect(fakeSecureStore.values.has('pinh')).toBe(false);
+  });
+
+  it('keeps the sign-in on any other 401', async () => {
+    fakeSecureStore.values.set('token', 'old');
+    authToken.set('old');
+    service.route('/api/v1/me', (_req, res) => json(res, 401, { error: 'forbidden' }));
+    const failure = await failureOf(apiRequest('GET', '/api/v1/me'));
+    expect(errorText(failure)).toBe('પરવાનગી નથી · Not allowed');
+    expect(authToken.get()).toBe('old');
+    expect(fakeSecureStore.values.get('token')).toBe('old');
+  });
+
+  it('turns an error answer without a code into ApiError "null", shown as the fallback', async () => {
+    service.route('/x', (_req, res) => json(res, 400, { message: 'no code here' }));
+    const failure = await failureOf(apiRequest('POST', '/x', { a: 1 }));
+    expect((failure as ApiError).code).toBe('null');
+    expect((failure as ApiError).body).toEqual({ message: 'no code here' });
+    expect(errorText(failure)).toBe('કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again');
+  });
+});
+
+describe('apiPath', () => {
+  it('puts each value in as one encoded segment', () => {
+    expect(apiPath`/api/v1/courses/${'a b/c?d#e'}/episodes`).toBe('/api/v1/courses/a%20b%2Fc%3Fd%23e/episodes');
+    expect(apiPath`/api/v1/ebooks/${'gk'}/pages/${12}`).toBe('/api/v1/ebooks/gk/pages/12');
+  });
+
+  it.each(['', '.', '..', '%2e%2e', '%2E.', '%252e%252e', 'a\nb', 'x%00y'])(
+    'refuses %j without a request',
+    (value) => {
+      expect(() => apiPath`/api/v1/courses/${value}/episodes`).toThrow(ApiError);
+      try {
+        apiPath`/api/v1/courses/${value}/episodes`;
+      } catch (failure) {
+        expect(errorText(failure)).toBe('મળ્યું નહીં · Not found');
+      }
+    },
+  );
+});
