@@ -1,4 +1,5 @@
 // Platform capabilities are faked at our own seam, once for the whole suite.
+jest.mock('./core/platform/imageCache', () => ({ clearImageCache: jest.fn(async () => undefined) }));
 jest.mock('./core/platform/secureStore', () => ({
   secureStore: require('./core/testing/fakeSecureStore').fakeSecureStore.store,
 }));

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { appLanguage } from '../language';
+import { authToken } from '../session';
+import { fakeSecureStore } from '../testing/fakeSecureStore';
+import { json, startLocalService } from '../testing/localService';
+import { Txt } from '../views/Txt';
+import { loadAppConfig, resetAppDataForTests } from './appData';
+import { StartupDataView } from './StartupDataView';
+
+let service: Awaited<ReturnType<typeof startLocalService>>;
+
+beforeEach(async () => {
+  fakeSecureStore.reset();
+  resetAppDataForTests();
+  authToken.set(null);
+  appLanguage.set(true);
+  service = await startLocalService();
+});
+
+afterEach(() => service.close());
+
+function Tab() {
+  return (
+    <StartupDataView>
+      {(refreshControl) => (
+        <ScrollView refreshControl={refreshControl}>
+          <Txt>catalogue shown</Txt>
+        </ScrollView>
+      )}
+    </StartupDataView>
+  );
+}
+
+it('shows a spinner, then the offline view with "Try again", which recovers once the service answers', async () => {
+  service.route('/api/public/app', (_req, res) => res.destroy());
+  render(<Tab />);
+  expect(screen.queryByText('catalogue shown')).toBeNull();
+  await act(() => loadAppConfig());
+  expect(screen.getByText('Network problem · નેટવર્ક સમસ્યા')).toBeOnTheScreen();
+  expect(screen.getByTestId('offline-icon')).toBeOnTheScreen();
+
+  service.route('/api/public/app', (_req, res) => json(res, 200, { courses: [] }));
+  fireEvent.press(screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }));
+  expect(await screen.findByText('catalogue shown')).toBeOnTheScreen();
+});
+
+it('shows the content and keeps it when a pull-to-refresh fails', async () => {
+  service.route('/api/public/app', (_req, res) => json(res, 200, { courses: [] }));
+  render(<Tab />);
+  await act(() => loadAppConfig());
+  expect(screen.getByText('catalogue shown')).toBeOnTheScreen();
+
+  service.route('/api/public/app', (_req, res) => res.destroy());
+  const list = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(screen.getByText('catalogue shown')).toBeOnTheScreen();
+  expect(screen.queryByText(/Network problem/)).toBeNull();
+});

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { appLanguage } from '../language';
+import { CoverImage } from './CoverImage';
+import { discountPercent, PriceTag } from './PriceTag';
+import { PrimaryButton } from './PrimaryButton';
+
+describe('PriceTag', () => {
+  it('shows the price, the struck MRP and the rounded discount badge', () => {
+    appLanguage.set(false);
+    render(<PriceTag price={240} mrp={300} fontSize={15} />);
+    expect(screen.getByText('₹240')).toBeOnTheScreen();
+    expect(screen.getByText('₹300')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('20% off')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [240, 300, 20],
+    [1, 8, 88],
+    [199, 300, 34],
+    [50, 100, 50],
+  ])('price %d of MRP %d is %d%% off', (price, mrp, percent) => {
+    expect(discountPercent(price, mrp)).toBe(percent);
+  });
+
+  it.each([
+    [300, 300],
+    [350, 300],
+  ])('price %d with MRP %d shows the price alone', (price, mrp) => {
+    appLanguage.set(true);
+    render(<PriceTag price={price} mrp={mrp} fontSize={15} />);
+    expect(screen.getAllByText(/₹/).map((node) => node.props.children)).toEqual([['₹', price]]);
+    expect(screen.queryByText(/ઓછા/)).toBeNull();
+  });
+});
+
+describe('CoverImage', () => {
+  it('without a URL shows the first 18 characters of the placeholder, with no ellipsis added by the cut', () => {
+    const title = 'Gujarati Grammar and Composition';
+    render(<CoverImage url="" width={100} height={100} radius={20} placeholder={title} />);
+    expect(screen.getByText(title.slice(0, 18))).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('falls back to the placeholder when the picture fails', () => {
+    render(<CoverImage url="http://x/cover.png" width={100} height={100} radius={20} placeholder="Maths" />);
+    expect(screen.queryByText('Maths')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+    expect(screen.getByText('Maths')).toBeOnTheScreen();
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('runs its action on a tap', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Try again" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy shows only the spinner, at 60 % opacity, and ignores taps', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Save" icon="save" onPress={onPress} busy />);
+    const button = screen.getByRole('button');
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(button).toHaveStyle({ opacity: 0.6 });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
