@@ -1,0 +1,167 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { authenticate, needsSignIn } from './auth';
+import { type ServerOptions, resolveSettings } from './config';
+import { ApiFailure } from './errors';
+import { registerAccountRoutes } from './routes/account';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCourseRoutes } from './routes/courses';
+import { registerDevRoutes } from './routes/dev';
+import { registerEbookRoutes } from './routes/ebooks';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPublicRoutes } from './routes/public';
+import { Service } from './service';
+
+export type { ServerOptions } from './config';
+export { SEEDED_ACCOUNTS, SEEDED_CODES } from './seed';
+
+const BODY_LIMIT = 64 * 1024;
+
+/** The browser build runs on another loopback port; only loopback pages may call the service. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    return url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '';
+}
+
+function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  reply.header('vary', 'Origin');
+  if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
+    reply.header('access-control-allow-origin', origin);
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+      reply.header('access-control-max-age', '600');
+    }
+  }
+  return request.method === 'OPTIONS';
+}
+
+/** Answers a request as a fault on its path asks: slowly, with a status, HTML or nothing. */
+async function applyFault(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const path = pathOf(request);
+  if (path.startsWith('/dev/')) return false;
+  const fault = service.faults.take(path);
+  if (!fault) return false;
+  switch (fault.mode) {
+    case 'slow':
+      await service.faults.sleep(fault.ms);
+      return false;
+    case 'status':
+      reply.code(fault.status).type('application/json; charset=utf-8').send({ error: 'server_error' });
+      return true;
+    case 'html':
+      reply
+        .code(fault.status)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>Bad gateway</h1></body></html>');
+      return true;
+    case 'empty':
+      reply.code(fault.status).type('application/json; charset=utf-8').send('');
+      return true;
+  }
+}
+
+export function buildApp(service: Service): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  // Every body is read as JSON, whatever content type it claims; the routes check its shape.
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body !== 'string' || body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body, done);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (applyCors(request, reply)) {
+      reply.code(204).send();
+      return reply;
+    }
+    if (service.settings.devMode && (await applyFault(service, request, reply))) return reply;
+    if (needsSignIn(request.url)) {
+      reply.header('cache-control', 'no-store');
+      authenticate(service, request);
+    }
+    return undefined;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+    if (error instanceof ApiFailure) {
+      return reply
+        .code(error.status)
+        .type('application/json; charset=utf-8')
+        .send({ ...error.extra, error: error.code });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 404) return reply.code(404).send({ error: 'not_found' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'invalid_input' });
+    return reply.code(500).send({ error: 'server_error' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
+
+  registerPublicRoutes(app, service);
+  registerAuthRoutes(app, service);
+  registerAccountRoutes(app, service);
+  registerCourseRoutes(app, service);
+  registerEbookRoutes(app, service);
+  registerOrderRoutes(app, service);
+  if (service.settings.devMode) registerDevRoutes(app, service);
+  return app;
+}
+
+export interface RunningServer {
+  /** The service's origin, for example http://127.0.0.1:8787. */
+  url: string;
+  /** The live service, for in-process tests that look at its state. */
+  service: Service;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the publisher service. Tests and the browser journeys start it in-process on port 0
+ * and read the chosen port from `url`.
+ */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const service = new Service(settings, options.clock ?? Date.now);
+  const app = buildApp(service);
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  service.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: service.origin,
+    service,
+    close() {
+      closing ??= (async () => {
+        service.faults.wakeAll();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authOf } from '../auth';
+import { type JsonBody, bodyObject, rawField, textOr } from '../body';
+import type { PaymentKeys } from '../config';
+import { fail } from '../errors';
+import { shippingCharge, signatureMatches } from '../payments';
+import type { Service } from '../service';
+import type { Order } from '../state';
+import { randomId } from '../tokens';
+import { checkedMobile, checkedName } from './account';
+import { grantCourse } from './courses';
+
+const ADDRESS_LINE_MAX = 150;
+const CITY_MAX = 100;
+const MAX_QTY = 10;
+
+function payments(service: Service): PaymentKeys {
+  return service.settings.payment ?? fail('payments_not_configured');
+}
+
+function addressLine(body: JsonBody, key: string): string {
+  const value = rawField(body, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') fail('address_invalid');
+  const line = value.trim();
+  if (line.length > ADDRESS_LINE_MAX) fail('address_invalid');
+  return line;
+}
+
+function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
+  const name = checkedName(textOr(body, 'name', 'name_invalid'));
+  const mobile = checkedMobile(textOr(body, 'mobile', 'mobile_invalid'));
+  const [addr1, addr2, addr3] = ['addr1', 'addr2', 'addr3'].map((key) => addressLine(body, key)) as [
+    string,
+    string,
+    string,
+  ];
+  if (!addr1 && !addr2 && !addr3) fail('address_invalid');
+  const city = textOr(body, 'city', 'city_invalid').trim();
+  if (city.length === 0 || city.length > CITY_MAX) fail('city_invalid');
+  const pincode = textOr(body, 'pincode', 'pincode_invalid').trim();
+  if (!/^[0-9]{6}$/.test(pincode)) fail('pincode_invalid');
+  return { name, mobile, addr1, addr2, addr3, city, pincode };
+}
+
+function newOrder(service: Service, fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>): Order {
+  const state = service.state;
+  const order: Order = {
+    ...fields,
+    orderNo: `VEL-${state.nextOrderNumber++}`,
+    gatewayOrderId: randomId('order_', 7),
+    createdAt: service.now(),
+    paidAt: null,
+    paymentId: null,
+    timesPaid: 0,
+  };
+  state.orders.set(order.gatewayOrderId, order);
+  return order;
+}
+
+function checkoutJson(order: Order, keys: PaymentKeys) {
+  return {
+    order_no: order.orderNo,
+    key_id: keys.keyId,
+    razorpay_order_id: order.gatewayOrderId,
+    amount_inr: order.amountInr,
+    amount: order.amountInr * 100,
+    currency: 'INR',
+  };
+}
+
+/**
+ * Checks the gateway's signature of a checkout result and marks the order paid. A result that
+ * is sent again finds the order paid and changes nothing.
+ */
+function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: string) {
+  const keys = payments(service);
+  const orderId = textOr(body, 'razorpay_order_id', 'invalid_input');
+  const paymentId = textOr(body, 'razorpay_payment_id', 'invalid_input');
+  const signature = textOr(body, 'razorpay_signature', 'invalid_input');
+  if (!orderId || !paymentId || !signature || paymentId.length > 200 || signature.length > 200) {
+    fail('invalid_input');
+  }
+  const order = service.state.orders.get(orderId);
+  if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner)) fail('not_found');
+  if (!signatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
+  const fresh = order.paidAt === null;
+  if (fresh) {
+    order.paidAt = service.now();
+    order.paymentId = paymentId;
+    order.timesPaid += 1;
+  }
+  return { order, fresh };
+}
+
+export function registerOrderRoutes(app: FastifyInstance, service: Service): void {
+  app.post('/api/public/book-order', async (request) => {
+    const body = bodyObject(request.body);
+    const bookId = rawField(body, 'book_id');
+    const book =
+      typeof bookId === 'number' || typeof bookId === 'string'
+        ? service.state.catalogue.books.find((known) => String(known.id) === String(bookId))
+        : undefined;
+    if (!book) fail('not_found');
+    const customer = checkedCustomer(body);
+    const qty = rawField(body, 'qty');
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) fail('qty_invalid');
+    const keys = payments(service);
+
+    // The price comes from the catalogue and the shipping rule, never from the request.
+    const subtotal = book.price * qty;
+    const shipping = shippingCharge(service.state.catalogue.shipping, subtotal);
+    const order = newOrder(service, {
+      kind: 'book',
+      amountInr: subtotal + shipping,
+      book: { id: book.id, qty, subtotal, shipping },
+      customer,
+    });
+    return { ...checkoutJson(order, keys), subtotal_inr: subtotal, shipping_inr: shipping, qty };
+  });
+
+  app.post('/api/public/book-order/verify', async (request) => {
+    const { order, fresh } = settle(service, bodyObject(request.body), 'book');
+    return { ok: true, order_no: order.orderNo, status: 'paid', already_paid: !fresh };
+  });
+
+  /** Creates a gateway order for a course plan of the signed-in reader. */
+  app.post('/api/v1/pay/order', async (request) => {
+    const { account } = authOf(request);
+    const body = bodyObject(request.body);
+    const course = service.state.catalogue.courseBySlug.get(textOr(body, 'course', 'not_found'));
+    if (!course) fail('not_found');
+    if (course.comingSoon) fail('course_coming_soon');
+    const plan = course.plans.find((known) => known.id === rawField(body, 'plan'));
+    if (!plan) fail('not_found');
+    const keys = payments(service);
+    const order = newOrder(service, {
+      kind: 'plan',
+      amountInr: plan.price,
+      plan: { email: account.email, course: course.slug, planId: plan.id, months: plan.months },
+    });
+    return checkoutJson(order, keys);
+  });
+
+  app.post('/api/v1/pay/verify', async (request) => {
+    const { account } = authOf(request);
+    const { order, fresh } = settle(service, bodyObject(request.body), 'plan', account.email);
+    const plan = order.plan!;
+    if (fresh) grantCourse(service, account, plan.course, 0, plan.months);
+    const expiresAt = account.courses.get(plan.course);
+    return {
+      ok: true,
+      order_no: order.orderNo,
+      status: 'paid',
+      already_paid: !fresh,
+      course: plan.course,
+      expires_at: expiresAt === undefined ? null : new Date(expiresAt).toISOString(),
+    };
+  });
+}

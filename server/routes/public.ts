@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { fail } from '../errors';
+import { deleteAccountPage, linkPage, messagePage, watchPage } from '../pages';
+import { buildPdf } from '../pdf';
+import { drawCover } from '../pictures';
+import type { Service } from '../service';
+import { publicConfigJson } from '../wire';
+
+const HTML = 'text/html; charset=utf-8';
+
+function fileName(file: string, extension: string): string {
+  const match = new RegExp(`^([a-z0-9-]{1,80})\\.${extension}$`).exec(file);
+  if (!match) fail('not_found');
+  return match[1]!;
+}
+
+function sendPdf(service: Service, reply: FastifyReply, file: string) {
+  const name = fileName(file, 'pdf');
+  const doc = service.state.catalogue.documents.get(name);
+  if (!doc) fail('not_found');
+  return reply
+    .type('application/pdf')
+    .header('content-disposition', `inline; filename="${name}.pdf"`)
+    .header('cache-control', 'public, max-age=86400')
+    .send(buildPdf(doc));
+}
+
+export function registerPublicRoutes(app: FastifyInstance, service: Service): void {
+  app.get('/api/public/app', async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(service.publicConfig(() => publicConfigJson(service.state.catalogue))),
+  );
+
+  app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
+    const name = fileName(request.params.file, 'png');
+    const spec = service.state.catalogue.covers.get(name);
+    if (!spec) fail('not_found');
+    const png = service.pictures.get(`cover:${name}`, () => drawCover(spec));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get<{ Params: { file: string } }>('/media/free/:file', async (request, reply) =>
+    sendPdf(service, reply, request.params.file),
+  );
+  app.get<{ Params: { file: string } }>('/media/demo/:file', async (request, reply) =>
+    sendPdf(service, reply, request.params.file),
+  );
+
+  app.get<{ Params: { name: string } }>('/free/links/:name', async (request, reply) => {
+    const link = service.state.catalogue.linkPages.get(request.params.name);
+    if (!link) fail('not_found');
+    return reply.type(HTML).send(linkPage(link));
+  });
+
+  app.get('/delete-account', async (_request, reply) =>
+    reply.type(HTML).send(deleteAccountPage(service.state.catalogue.supportNumber)),
+  );
+
+  /** The playback page named in a play answer; the ticket in its path is its only key. */
+  app.get<{ Params: { ticket: string } }>('/watch/:ticket', async (request, reply) => {
+    const ticket = service.state.tickets.get(request.params.ticket);
+    if (!ticket || ticket.expiresAt <= service.now()) {
+      return reply
+        .code(404)
+        .type(HTML)
+        .send(messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.'));
+    }
+    const found = service.state.catalogue.episodeBySlug.get(ticket.episodeSlug);
+    return reply.type(HTML).header('cache-control', 'no-store').send(watchPage(ticket.title, found?.episode.seconds ?? 60));
+  });
+}

@@ -1,0 +1,228 @@
+import type { Rgb } from './png';
+
+/** Milliseconds since the epoch. */
+export type Clock = () => number;
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface Episode {
+  slug: string;
+  title: string;
+  title_gu: string;
+  description: string;
+  description_gu: string;
+  /** Name of a generated cover, when the lecture has a thumbnail. */
+  cover: string | null;
+  /** False while the video is still being prepared. */
+  ready: boolean;
+  seconds: number;
+}
+
+export interface Plan {
+  id: string;
+  months: number;
+  price: number;
+  title: string;
+  title_gu: string;
+}
+
+export interface Course {
+  slug: string;
+  title: string;
+  title_gu: string;
+  description: string;
+  description_gu: string;
+  long: string;
+  long_gu: string;
+  cover: string;
+  pinned: boolean;
+  comingSoon: boolean;
+  episodes: Episode[];
+  plans: Plan[];
+}
+
+export interface Book {
+  id: number;
+  title: string;
+  title_gu: string;
+  cover: string;
+  price: number;
+  mrp: number;
+  category: string;
+  category_gu: string;
+  short: string;
+  short_gu: string;
+  description: string;
+  description_gu: string;
+  /** Name of a generated sample PDF. */
+  demo: string | null;
+  pinned: boolean;
+}
+
+export interface Ebook {
+  slug: string;
+  title: string;
+  title_gu: string;
+  cover: string;
+  pages: number;
+  isFree: boolean;
+}
+
+export interface FreeNode {
+  title: string;
+  title_gu: string;
+  body?: string;
+  body_gu?: string;
+  kids?: FreeNode[];
+  ebook?: string;
+  file?: string;
+  link?: string;
+}
+
+export interface CoverSpec {
+  lines: string[];
+  color: Rgb;
+  width: number;
+  height: number;
+}
+
+export interface DocumentSpec {
+  title: string;
+  lines: string[];
+}
+
+export interface LinkPage {
+  title: string;
+  title_gu: string;
+  paragraphs: string[];
+}
+
+export interface Catalogue {
+  courses: Course[];
+  books: Book[];
+  ebooks: Ebook[];
+  free: FreeNode[];
+  supportNumber: string;
+  shipping: { ship: number; free_above: number };
+  covers: Map<string, CoverSpec>;
+  documents: Map<string, DocumentSpec>;
+  linkPages: Map<string, LinkPage>;
+  courseBySlug: Map<string, Course>;
+  episodeBySlug: Map<string, { episode: Episode; course: Course }>;
+  ebookBySlug: Map<string, Ebook>;
+}
+
+export interface PendingDevice {
+  deviceId: string;
+  deviceLabel: string;
+  reason: string;
+  requestedAt: number;
+}
+
+export interface Account {
+  email: string;
+  name: string;
+  phone: string;
+  /** The registered phone; null until the first sign-in binds one. */
+  deviceId: string | null;
+  deviceLabel: string;
+  joined: string;
+  blocked: boolean;
+  /** Course slug → end of access (ms). */
+  courses: Map<string, number>;
+  /** Slugs of the paid e-books the account owns; free e-books are in every library. */
+  ebooks: Set<string>;
+  /** E-book slug → last page reached. */
+  progress: Map<string, number>;
+  pendingDevice: PendingDevice | null;
+  /** Times of refused redeem attempts, for the guessing limit. */
+  redeemMisses: number[];
+}
+
+export type SessionScope = 'full' | 'device_request';
+
+export interface Session {
+  email: string;
+  deviceId: string;
+  deviceLabel: string;
+  scope: SessionScope;
+  expiresAt: number;
+}
+
+export interface OtpRecord {
+  /** Keyed digest of the code; the code itself only goes to the outbox. */
+  digest: string;
+  issuedAt: number;
+  wrongTries: number;
+}
+
+export interface Stream {
+  email: string;
+  episodeSlug: string;
+  lastBeat: number;
+}
+
+export interface RedeemCode {
+  code: string;
+  course: string;
+  days: number;
+  months: number;
+  usedBy: string | null;
+}
+
+export interface Order {
+  orderNo: string;
+  kind: 'book' | 'plan';
+  gatewayOrderId: string;
+  amountInr: number;
+  createdAt: number;
+  /** Book orders. */
+  book?: { id: number; qty: number; subtotal: number; shipping: number };
+  customer?: Record<'name' | 'mobile' | 'addr1' | 'addr2' | 'addr3' | 'city' | 'pincode', string>;
+  /** Plan orders. */
+  plan?: { email: string; course: string; planId: string; months: number };
+  paidAt: number | null;
+  paymentId: string | null;
+  /** How many times the payment was applied; stays at most 1. */
+  timesPaid: number;
+}
+
+export interface PlayTicket {
+  episodeSlug: string;
+  title: string;
+  expiresAt: number;
+}
+
+export interface OutboxMessage {
+  email: string;
+  code: string;
+  sentAt: number;
+}
+
+export interface ServiceState {
+  catalogue: Catalogue;
+  accounts: Map<string, Account>;
+  /** Digest of the bearer token → session. */
+  sessions: Map<string, Session>;
+  otps: Map<string, OtpRecord>;
+  /** E-mail → times of code requests within the rate window. */
+  otpRequests: Map<string, number[]>;
+  /** Digest of the session's token → its stream. */
+  streams: Map<string, Stream>;
+  codes: Map<string, RedeemCode>;
+  /** Gateway order id → order. */
+  orders: Map<string, Order>;
+  nextOrderNumber: number;
+  tickets: Map<string, PlayTicket>;
+  outbox: OutboxMessage[];
+}
+
+export function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function addMonths(ms: number, months: number): number {
+  const date = new Date(ms);
+  date.setUTCMonth(date.getUTCMonth() + months);
+  return date.getTime();
+}
