@@ -3,6 +3,9 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 /** Every page of the app and what it is opened with. */
 export type RootStackParamList = {
   Root: undefined;
+  ChangePhone: undefined;
+  Course: { slug: string };
+  LectureList: { slug: string; title: string };
 };
 
 /** The one navigator of the app; pages are pushed on it from anywhere. */

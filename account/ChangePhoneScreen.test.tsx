@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { WrongDeviceView } from '../core/WrongDeviceView';
+import { authToken } from '../core/session';
+import { json, startLocalService } from '../core/testing/localService';
+import { ChangePhoneScreen } from './ChangePhoneScreen';
+
+let service: Awaited<ReturnType<typeof startLocalService>>;
+
+beforeEach(async () => {
+  authToken.set('tok');
+  service = await startLocalService();
+});
+
+afterEach(() => service.close());
+
+describe('ChangePhoneScreen', () => {
+  it('sends the reason exactly as typed (also empty) and shows the outcome, keeping the input', async () => {
+    service.route('/api/v1/device/request', (_req, res) => json(res, 200, { ok: true }));
+    render(<ChangePhoneScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
+    expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
+    expect(JSON.parse(service.seen[0]!.body)).toEqual({ reason: '' });
+
+    service.route('/api/v1/device/request', (_req, res) => json(res, 409, { error: 'request_already_pending' }));
+    fireEvent.changeText(screen.getByLabelText('કારણ · Reason'), '  new phone ');
+    fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
+    expect(await screen.findByText('વિનંતી પહેલેથી મોકલાઈ છે · A request is already pending')).toBeOnTheScreen();
+    expect(JSON.parse(service.seen[1]!.body)).toEqual({ reason: '  new phone ' });
+    expect(screen.getByLabelText('કારણ · Reason').props.value).toBe('  new phone ');
+  });
+});
+
+describe('WrongDeviceView', () => {
+  it('names the refusal in both languages and offers the phone change', () => {
+    render(<WrongDeviceView />);
+    expect(screen.getByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ફોન બદલવા વિનંતી · Request phone change' })).toBeOnTheScreen();
+  });
+});

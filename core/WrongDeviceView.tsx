@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import { pushPage } from '../navigation/rootNavigation';
+import { ApiError } from './api/ApiError';
+import { errorText } from './api/errorText';
+import { PrimaryButton } from './views/PrimaryButton';
+import { Txt } from './views/Txt';
+
+/** Shown where the service answered that this is not the reader's registered phone. */
+export function WrongDeviceView() {
+  return (
+    <View style={styles.panel}>
+      <Txt style={styles.message}>{errorText(new ApiError('wrong_device'))}</Txt>
+      <PrimaryButton label="ફોન બદલવા વિનંતી · Request phone change" onPress={() => pushPage('ChangePhone')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+});
