@@ -22,7 +22,9 @@ describe('ChangePhoneScreen', () => {
     expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
     expect(JSON.parse(service.seen[0]!.body)).toEqual({ reason: '' });
 
-    service.route('/api/v1/device/request', (_req, res) => json(res, 409, { error: 'request_already_pending' }));
+    service.route('/api/v1/device/request', (_req, res) =>
+      json(res, 409, { error: 'request_already_pending' }),
+    );
     fireEvent.changeText(screen.getByLabelText('કારણ · Reason'), '  new phone ');
     fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
     expect(await screen.findByText('વિનંતી પહેલેથી મોકલાઈ છે · A request is already pending')).toBeOnTheScreen();

@@ -37,7 +37,9 @@ export function ChangePhoneScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Txt style={[styles.notice, { color: theme.mutedText }]}>
-        {'તમારું એકાઉન્ટ ફક્ત એક જ ફોનમાં ચાલે છે. નવા ફોન માટે એડમિનની મંજૂરી જરૂરી છે.\nYour account works on one phone only. A new phone needs admin approval.'}
+        {
+          'તમારું એકાઉન્ટ ફક્ત એક જ ફોનમાં ચાલે છે. નવા ફોન માટે એડમિનની મંજૂરી જરૂરી છે.\nYour account works on one phone only. A new phone needs admin approval.'
+        }
       </Txt>
       <View>
         <Txt style={[styles.label, { color: theme.mutedText }]}>કારણ · Reason</Txt>

@@ -1,4 +1,9 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,7 +34,11 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <View style={[styles.root, { backgroundColor: theme.background }]}>
-        <NavigationContainer ref={rootNavigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Velandra' }}>
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Velandra' }}
+        >
           <RootStack />
         </NavigationContainer>
         <MessageBarHost />

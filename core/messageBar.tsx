@@ -28,7 +28,11 @@ export function MessageBarHost() {
   }, [message]);
   if (!message) return null;
   return (
-    <View pointerEvents="none" style={[styles.bar, { bottom: insets.bottom + 16 }]} accessibilityLiveRegion="polite">
+    <View
+      pointerEvents="none"
+      style={[styles.bar, { bottom: insets.bottom + 16 }]}
+      accessibilityLiveRegion="polite"
+    >
       <Txt style={styles.text} accessibilityRole="alert">
         {message.text}
       </Txt>

@@ -8,7 +8,8 @@ const KEPT = { lang: 'en', appdata: '{}', f_refdone: '1', p_rd_mode: '2', p_rd_v
 
 beforeEach(() => {
   fakeSecureStore.reset();
-  for (const [key, value] of Object.entries({ ...PIN_AND_TOKEN, ...KEPT })) fakeSecureStore.values.set(key, value);
+  for (const [key, value] of Object.entries({ ...PIN_AND_TOKEN, ...KEPT }))
+    fakeSecureStore.values.set(key, value);
   authToken.set('t');
 });
 

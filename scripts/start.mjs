@@ -28,4 +28,6 @@ run('npx', ['expo', 'start', '--web', '--port', webPort], {
   CI: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,
 });
-console.log(`\nVelandra: open http://localhost:${webPort} (reference service on http://127.0.0.1:${servicePort})\n`);
+console.log(
+  `\nVelandra: open http://localhost:${webPort} (reference service on http://127.0.0.1:${servicePort})\n`,
+);

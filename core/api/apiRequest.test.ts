@@ -77,16 +77,23 @@ describe('apiRequest', () => {
 
   it('decodes JSON without a charset as UTF-8, keeping Gujarati intact', async () => {
     const title = 'ગુજરાતી વ્યાકરણ';
-    service.route('/x', (_req, res) => raw(res, 200, 'application/json', Buffer.from(JSON.stringify({ title }), 'utf8')));
+    service.route('/x', (_req, res) =>
+      raw(res, 200, 'application/json', Buffer.from(JSON.stringify({ title }), 'utf8')),
+    );
     expect((await apiRequest('GET', '/x')).title).toBe(title);
   });
 
-  it.each(['iso-8859-1', 'US-ASCII', 'windows-1252'])('decodes charset %s byte for byte as Latin-1', async (charset) => {
-    // "Café ½" in Latin-1: é is 0xE9, ½ is 0xBD.
-    const bytes = Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x20, 0xbd, 0x22, 0x7d]);
-    service.route('/x', (_req, res) => raw(res, 200, `application/json; charset=${charset}`, bytes));
-    expect((await apiRequest('GET', '/x')).t).toBe('Caf\u00e9 \u00bd');
-  });
+  it.each(['iso-8859-1', 'US-ASCII', 'windows-1252'])(
+    'decodes charset %s byte for byte as Latin-1',
+    async (charset) => {
+      // "Café ½" in Latin-1: é is 0xE9, ½ is 0xBD.
+      const bytes = Buffer.from([
+        0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x20, 0xbd, 0x22, 0x7d,
+      ]);
+      service.route('/x', (_req, res) => raw(res, 200, `application/json; charset=${charset}`, bytes));
+      expect((await apiRequest('GET', '/x')).t).toBe('Caf\u00e9 \u00bd');
+    },
+  );
 
   it('signs out on 401 not_logged_in before the caller sees the error', async () => {
     fakeSecureStore.values.set('token', 'old');
@@ -122,7 +129,9 @@ describe('apiRequest', () => {
 
 describe('apiPath', () => {
   it('puts each value in as one encoded segment', () => {
-    expect(apiPath`/api/v1/courses/${'a b/c?d#e'}/episodes`).toBe('/api/v1/courses/a%20b%2Fc%3Fd%23e/episodes');
+    expect(apiPath`/api/v1/courses/${'a b/c?d#e'}/episodes`).toBe(
+      '/api/v1/courses/a%20b%2Fc%3Fd%23e/episodes',
+    );
     expect(apiPath`/api/v1/ebooks/${'gk'}/pages/${12}`).toBe('/api/v1/ebooks/gk/pages/12');
   });
 

@@ -15,11 +15,7 @@ export class AnswerParseError extends Error {
 }
 
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
-export async function apiRequest(
-  method: 'GET' | 'POST',
-  path: string,
-  body?: JsonMap,
-): Promise<JsonMap> {
+export async function apiRequest(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonMap> {
   const token = authToken.get();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;

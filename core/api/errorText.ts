@@ -15,7 +15,8 @@ const MESSAGES: Record<string, string> = {
   account_blocked: 'એકાઉન્ટ બંધ છે · Account blocked',
   expired: 'તમારી મુદત પૂરી થઈ · Your access has expired',
   not_enrolled: 'આ એકાઉન્ટમાં આ કોર્સની ઍક્સેસ નથી · This account has no access to this course',
-  course_coming_soon: 'આ કોર્સ ટૂંક સમયમાં શરૂ થશે. તમારું સ્ટીકર સુરક્ષિત છે — કોર્સ શરૂ થતાં જ ફરી સ્કેન કરો · This course is launching soon. Your sticker is safe; scan it again when the course goes live.',
+  course_coming_soon:
+    'આ કોર્સ ટૂંક સમયમાં શરૂ થશે. તમારું સ્ટીકર સુરક્ષિત છે — કોર્સ શરૂ થતાં જ ફરી સ્કેન કરો · This course is launching soon. Your sticker is safe; scan it again when the course goes live.',
   video_not_ready: 'આ વીડિયો ટૂંક સમયમાં આવશે · This video is coming soon',
   name_invalid: 'નામ લખો · Please enter your name',
   mobile_invalid: 'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number',
@@ -25,7 +26,8 @@ const MESSAGES: Record<string, string> = {
   qty_invalid: 'નંગ ૧ થી ૧૦ વચ્ચે રાખો · Quantity must be 1 to 10',
   payments_not_configured: 'ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon',
   too_many_requests: 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit',
-  payment_signature_bad: 'ચુકવણી ચકાસી શકાઈ નહીં, અમારો સંપર્ક કરો · Payment could not be verified, please contact us',
+  payment_signature_bad:
+    'ચુકવણી ચકાસી શકાઈ નહીં, અમારો સંપર્ક કરો · Payment could not be verified, please contact us',
   not_found: 'મળ્યું નહીં · Not found',
   already_owned: 'આ ઈ-બુક તમારી પાસે પહેલેથી છે · You already own this e-book',
   too_many_tries: 'ઘણા ખોટા પ્રયાસો. નવો કોડ મંગાવો · Too many wrong tries. Request a new code',
@@ -45,5 +47,7 @@ export const SOMETHING_WRONG = 'કંઈક ખોટું થયું, ફ�
 
 export function errorText(failure: unknown): string {
   if (!(failure instanceof ApiError)) return NETWORK_PROBLEM;
-  return Object.prototype.hasOwnProperty.call(MESSAGES, failure.code) ? MESSAGES[failure.code]! : SOMETHING_WRONG;
+  return Object.prototype.hasOwnProperty.call(MESSAGES, failure.code)
+    ? MESSAGES[failure.code]!
+    : SOMETHING_WRONG;
 }

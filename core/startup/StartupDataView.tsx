@@ -15,7 +15,11 @@ export type RefreshControlElement = ReactElement<React.ComponentProps<typeof Ref
  * The frame of the data tabs: a spinner until the first load ends, the offline view when there
  * is no configuration, else the content, which attaches the pull-to-refresh to its own list.
  */
-export function StartupDataView({ children }: { children: (refreshControl: RefreshControlElement) => ReactElement }) {
+export function StartupDataView({
+  children,
+}: {
+  children: (refreshControl: RefreshControlElement) => ReactElement;
+}) {
   useObservable(dataVersion);
   useAppLanguage();
   const theme = useTheme();

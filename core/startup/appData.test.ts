@@ -57,7 +57,9 @@ describe('loadAppConfig', () => {
   it('shows the service code message when the service refuses and nothing is cached', async () => {
     service.route('/api/public/app', (_req, res) => json(res, 503, { error: 'server_error' }));
     await loadAppConfig();
-    expect(appData.configError).toBe('સર્વર સમસ્યા, થોડીવાર પછી પ્રયાસ કરો · Server problem, please try again shortly');
+    expect(appData.configError).toBe(
+      'સર્વર સમસ્યા, થોડીવાર પછી પ્રયાસ કરો · Server problem, please try again shortly',
+    );
   });
 
   it('keeps the shown catalogue, without an error, when a refresh fails', async () => {

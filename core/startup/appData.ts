@@ -106,6 +106,13 @@ export async function reloadAccountData(): Promise<void> {
 
 /** Test seam: back to the state of a fresh start. */
 export function resetAppDataForTests(): void {
-  Object.assign(state, { appConfig: {}, configLoaded: false, configError: null, myCourses: [], myEbooks: [], me: {} });
+  Object.assign(state, {
+    appConfig: {},
+    configLoaded: false,
+    configError: null,
+    myCourses: [],
+    myEbooks: [],
+    me: {},
+  });
   dataVersion.set(0);
 }

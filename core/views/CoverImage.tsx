@@ -15,9 +15,18 @@ export interface CoverImageProps {
 }
 
 /** Cover of a course, book or e-book; the navy placeholder with the title stands in for a missing picture. */
-export const CoverImage = memo(function CoverImage({ url, width, height, radius, placeholder }: CoverImageProps) {
+export const CoverImage = memo(function CoverImage({
+  url,
+  width,
+  height,
+  radius,
+  placeholder,
+}: CoverImageProps) {
   const theme = useTheme();
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({ url, phase: 'loading' });
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'shown' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
   // A new URL starts loading afresh.
   const phase = state.url === url ? state.phase : 'loading';
   const box = { width, height, borderRadius: radius, overflow: 'hidden' as const };

@@ -15,7 +15,9 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
   const discounted = price < mrp;
   return (
     <View style={styles.row}>
-      <Txt style={{ fontSize, fontWeight: '900', color: theme.dark ? brand.lightGold : brand.navy }}>₹{price}</Txt>
+      <Txt style={{ fontSize, fontWeight: '900', color: theme.dark ? brand.lightGold : brand.navy }}>
+        ₹{price}
+      </Txt>
       {discounted ? (
         <>
           <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>₹{mrp}</Txt>

@@ -17,7 +17,14 @@ export interface PrimaryButtonProps {
 
 const buttonGradient = { colors: [brand.lightGold, brand.gold] as const, direction: 'diagonal' as const };
 
-export function PrimaryButton({ label, icon, onPress, busy = false, outlined = false, testID }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  outlined = false,
+  testID,
+}: PrimaryButtonProps) {
   const theme = useTheme();
   const ink = outlined ? theme.text : brand.darkBrown;
   const content = busy ? (

@@ -5,7 +5,10 @@ import { accentGold } from '../theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 
-const barGradient = { colors: [accentGold, 'rgba(184, 144, 63, 0)'] as const, direction: 'horizontal' as const };
+const barGradient = {
+  colors: [accentGold, 'rgba(184, 144, 63, 0)'] as const,
+  direction: 'horizontal' as const,
+};
 
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (

@@ -16,7 +16,16 @@ export interface SurfaceCardProps {
 }
 
 /** The rounded card that rows, tiles and panels sit on. */
-export function SurfaceCard({ children, padding, margin, onPress, gradient, width, accessibilityLabel, testID }: SurfaceCardProps) {
+export function SurfaceCard({
+  children,
+  padding,
+  margin,
+  onPress,
+  gradient,
+  width,
+  accessibilityLabel,
+  testID,
+}: SurfaceCardProps) {
   const theme = useTheme();
   const frame: ViewStyle = {
     ...margin,

@@ -10,7 +10,11 @@ export function Txt({ style, ...props }: TextProps) {
   return (
     <Text
       {...props}
-      style={[{ color: theme.text }, flat, { fontFamily: fontFamilyFor(flat.fontWeight), fontWeight: 'normal' }]}
+      style={[
+        { color: theme.text },
+        flat,
+        { fontFamily: fontFamilyFor(flat.fontWeight), fontWeight: 'normal' },
+      ]}
     />
   );
 }
