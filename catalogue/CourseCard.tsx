@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, useAppLanguage } from '../core/language';
+import { CoverImage } from '../core/views/CoverImage';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { pushPage } from '../navigation/rootNavigation';
+import { sameJson } from './sameJson';
+
+export const COURSE_CARD_WIDTH = 200;
+export const CARD_GAP = 12;
+
+/** A course in the home tab's row; opens its course page. */
+export const CourseCard = memo(
+  function CourseCard({ item }: { item: JsonMap }) {
+    useAppLanguage();
+    const title = localizedField(item, 'title');
+    const slug = asText(item.slug);
+    return (
+      <SurfaceCard
+        padding={0}
+        width={COURSE_CARD_WIDTH}
+        margin={{ marginRight: CARD_GAP }}
+        onPress={() => pushPage('Course', { slug })}
+        accessibilityLabel={title}
+      >
+        <CoverImage
+          url={absoluteUrl(item.image)}
+          width={COURSE_CARD_WIDTH}
+          height={112}
+          radius={20}
+          placeholder={title}
+        />
+        <Txt style={styles.title} numberOfLines={2}>
+          {title}
+        </Txt>
+      </SurfaceCard>
+    );
+  },
+  (before, after) => sameJson(before.item, after.item),
+);
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 14.5,
+    fontWeight: '700',
+    lineHeight: 21,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 12,
+  },
+});

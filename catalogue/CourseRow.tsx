@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, tr, useAppLanguage } from '../core/language';
+import { accentGold, useTheme } from '../core/theme';
+import { CoverImage } from '../core/views/CoverImage';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { pushPage } from '../navigation/rootNavigation';
+import { courseAccessActive } from './courseAccessActive';
+import { sameJson } from './sameJson';
+import { useDataSelector } from './useDataSelector';
+
+/** A course of the Courses tab, marked when the reader can already watch it. */
+export const CourseRow = memo(
+  function CourseRow({ item }: { item: JsonMap }) {
+    useAppLanguage();
+    const theme = useTheme();
+    const slug = asText(item.slug);
+    const access = useDataSelector(() => courseAccessActive(slug));
+    const title = localizedField(item, 'title');
+    const description = localizedField(item, 'description');
+    return (
+      <SurfaceCard
+        padding={12}
+        margin={{ marginBottom: 12 }}
+        onPress={() => pushPage('Course', { slug })}
+        accessibilityLabel={title}
+      >
+        <View style={styles.row}>
+          <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
+          <View style={styles.column}>
+            <Txt style={styles.title} numberOfLines={2}>
+              {title}
+            </Txt>
+            {description.trim().length > 0 ? (
+              <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
+                {description}
+              </Txt>
+            ) : null}
+            {access ? (
+              <Txt style={styles.access} numberOfLines={1}>
+                {'✓ '}
+                {tr('You have access', 'તમારી પાસે ઍક્સેસ છે')}
+              </Txt>
+            ) : null}
+          </View>
+        </View>
+      </SurfaceCard>
+    );
+  },
+  (before, after) => sameJson(before.item, after.item),
+);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  column: { flex: 1, gap: 4 },
+  title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
+  description: { fontSize: 13, lineHeight: 19 },
+  access: { color: accentGold, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,49 @@
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { asMapList, type JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { StartupDataView } from '../core/startup/StartupDataView';
+import { appData } from '../core/startup/appData';
+import { useTheme } from '../core/theme';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { Txt } from '../core/views/Txt';
+import { CourseRow } from './CourseRow';
+import { itemKey } from './itemKey';
+
+const renderRow: ListRenderItem<JsonMap> = ({ item }) => <CourseRow item={item} />;
+
+function ComingSoon() {
+  const theme = useTheme();
+  return (
+    <Txt style={[styles.empty, { color: theme.mutedText }]}>
+      {tr('Courses are coming soon.', 'કોર્સ ટૂંક સમયમાં આવશે.')}
+    </Txt>
+  );
+}
+
+/** Every video course of the catalogue, one row each, in the service's order. */
+export function CoursesTab() {
+  return (
+    <StartupDataView>
+      {(refreshControl) => (
+        <FlatList
+          data={asMapList(appData.appConfig.courses)}
+          keyExtractor={itemKey}
+          renderItem={renderRow}
+          refreshControl={refreshControl}
+          ListHeaderComponent={<SectionHeader title={tr('Video courses', 'વીડિયો કોર્સ')} />}
+          ListEmptyComponent={<ComingSoon />}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </StartupDataView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },
+});

@@ -1,0 +1,92 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, tr, useAppLanguage } from '../core/language';
+import { accentGold, brand, useTheme } from '../core/theme';
+import { CoverImage } from '../core/views/CoverImage';
+import { Icon } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { ebookOwned } from './ebookOwned';
+import { openEbook } from './openEbook';
+import { sameJson } from './sameJson';
+import { useDataSelector } from './useDataSelector';
+import { useIsMounted } from './useIsMounted';
+
+export const EBOOK_COVER_HEIGHT = 170;
+
+/** Free means "is_free" is the number 1; a boolean true or a text does not count. */
+export function ebookIsFree(item: JsonMap): boolean {
+  return item.is_free === 1;
+}
+
+/** An e-book of the catalogue with its state for this reader: free, purchased or locked. */
+export const EbookTile = memo(
+  function EbookTile({ item, width }: { item: JsonMap; width: number }) {
+    useAppLanguage();
+    const theme = useTheme();
+    const isMounted = useIsMounted();
+    const slug = asText(item.slug);
+    const owned = useDataSelector(() => ebookOwned(slug));
+    const free = ebookIsFree(item);
+    const readable = free || owned;
+    const title = localizedField(item, 'title');
+    const state = free
+      ? tr('Free · tap to read', 'ફ્રી · વાંચવા ટેપ કરો')
+      : owned
+        ? tr('Purchased · tap to read', 'ખરીદેલ · વાંચવા ટેપ કરો')
+        : tr('Locked', 'લૉક');
+    return (
+      <SurfaceCard
+        padding={0}
+        width={width}
+        onPress={() => void openEbook(isMounted, item)}
+        accessibilityLabel={`${title}, ${state}`}
+      >
+        <View>
+          <CoverImage
+            url={absoluteUrl(item.image)}
+            width={width}
+            height={EBOOK_COVER_HEIGHT}
+            radius={20}
+            placeholder={title}
+          />
+          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : 'rgba(0, 0, 0, 0.55)' }]}>
+            <Icon
+              name={readable ? 'book' : 'lock-closed'}
+              size={14}
+              color={readable ? brand.darkBrown : '#FFFFFF'}
+            />
+          </View>
+        </View>
+        <View style={styles.below}>
+          <Txt style={styles.title} numberOfLines={2}>
+            {title}
+          </Txt>
+          <Txt style={[styles.state, { color: readable ? accentGold : theme.mutedText }]} numberOfLines={1}>
+            {state}
+          </Txt>
+        </View>
+      </SurfaceCard>
+    );
+  },
+  (before, after) => before.width === after.width && sameJson(before.item, after.item),
+);
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
+  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19 },
+  state: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr, useAppLanguage } from '../core/language';
+import { brand } from '../core/theme';
+import { Icon } from '../core/views/Icon';
+import { navyGradient } from '../core/views/Gradient';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { startBookScan } from '../courses/startBookScan';
+import { useIsMounted } from './useIsMounted';
+
+/** The invitation to scan the QR code printed in a book. */
+export function HomeBanner() {
+  useAppLanguage();
+  const isMounted = useIsMounted();
+  const text = tr(
+    'Scan the QR in your book to unlock its video course',
+    'પુસ્તકનો QR સ્કેન કરી વીડિયો કોર્સ ખોલો',
+  );
+  return (
+    <SurfaceCard
+      padding={16}
+      margin={{ marginBottom: 14 }}
+      gradient={navyGradient}
+      onPress={() => void startBookScan(isMounted)}
+      accessibilityLabel={text}
+    >
+      <View style={styles.row}>
+        <View style={styles.disc}>
+          <Icon name="qr-code-outline" size={26} color={brand.darkBrown} />
+        </View>
+        <Txt style={styles.text}>{text}</Txt>
+        <Icon name="chevron-forward" size={22} color={brand.lightGold} />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  disc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: brand.lightGold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 22 },
+});

@@ -1,0 +1,133 @@
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
+import { appData } from '../core/startup/appData';
+import { accentGold } from '../core/theme';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { Txt } from '../core/views/Txt';
+import { BOOKS_TAB, COURSES_TAB, currentTab } from '../navigation/currentTab';
+import { BOOK_CARD_WIDTH, BookCard } from './BookCard';
+import { CardRow, ROW_PADDING } from './CardRow';
+import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
+import { EbookTile } from './EbookTile';
+import { HomeBanner } from './HomeBanner';
+import { homeRows } from './homeRows';
+import { QuickActions, showBookStore } from './QuickActions';
+import { EBOOKS } from './storeMode';
+
+export const HOME_EBOOK_TILE_WIDTH = 160;
+
+const renderCourse: ListRenderItem<JsonMap> = ({ item }) => <CourseCard item={item} />;
+const renderBook: ListRenderItem<JsonMap> = ({ item }) => <BookCard item={item} />;
+const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
+  <View style={styles.tileGap}>
+    <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} />
+  </View>
+);
+
+function SeeAll({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.seeAll}>
+      <Txt style={styles.seeAllLabel}>{tr('See all', 'તમામ')}</Txt>
+    </Pressable>
+  );
+}
+
+interface FeedEntry {
+  key: string;
+  render: () => React.ReactElement;
+}
+
+/** The home feed of the current configuration: banner, shortcuts and the three catalogue rows. */
+function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement }) {
+  const rows = homeRows(appData.appConfig);
+  const feed: FeedEntry[] = [
+    { key: 'banner', render: () => <HomeBanner /> },
+    { key: 'actions', render: () => <QuickActions hasEbooks={rows.hasEbooks} /> },
+  ];
+  if (rows.courses.length > 0) {
+    feed.push({
+      key: 'courses',
+      render: () => (
+        <>
+          <SectionHeader
+            title={tr('Video courses', 'વીડિયો કોર્સ')}
+            trailing={<SeeAll onPress={() => currentTab.set(COURSES_TAB)} />}
+          />
+          <CardRow
+            items={rows.courses}
+            height={232}
+            stride={COURSE_CARD_WIDTH + CARD_GAP}
+            renderCard={renderCourse}
+            testID="home-course-row"
+          />
+        </>
+      ),
+    });
+  }
+  if (rows.books.length > 0) {
+    feed.push({
+      key: 'books',
+      render: () => (
+        <>
+          <SectionHeader
+            title={tr('Books', 'પુસ્તકો')}
+            trailing={<SeeAll onPress={() => currentTab.set(BOOKS_TAB)} />}
+          />
+          <CardRow
+            items={rows.books}
+            height={262}
+            stride={BOOK_CARD_WIDTH + CARD_GAP}
+            renderCard={renderBook}
+            testID="home-book-row"
+          />
+        </>
+      ),
+    });
+  }
+  if (rows.ebooks.length > 0) {
+    feed.push({
+      key: 'ebooks',
+      render: () => (
+        <>
+          <SectionHeader
+            title={tr('E-books', 'ઈ-બુક્સ')}
+            trailing={<SeeAll onPress={() => showBookStore(EBOOKS)} />}
+          />
+          <CardRow
+            items={rows.ebooks}
+            height={290}
+            stride={HOME_EBOOK_TILE_WIDTH + CARD_GAP}
+            renderCard={renderEbook}
+            testID="home-ebook-row"
+          />
+        </>
+      ),
+    });
+  }
+  return (
+    <FlatList
+      data={feed}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item }) => item.render()}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+/** The first tab: the shop window of the catalogue. */
+export function HomeTab() {
+  return (
+    <StartupDataView>{(refreshControl) => <HomeFeed refreshControl={refreshControl} />}</StartupDataView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: ROW_PADDING, paddingTop: 8, paddingBottom: 24 },
+  tileGap: { marginRight: CARD_GAP },
+  seeAll: { paddingHorizontal: 8, paddingVertical: 6 },
+  seeAllLabel: { color: accentGold, fontSize: 14, fontWeight: '800' },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr, useAppLanguage } from '../core/language';
+import { accentGold } from '../core/theme';
+import { Icon, type IconName } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from './storeMode';
+
+/** Shows the Books tab on printed books or e-books; the mode is set first so the tab opens on it. */
+export function showBookStore(mode: number): void {
+  storeMode.set(mode);
+  currentTab.set(BOOKS_TAB);
+}
+
+interface QuickAction {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+/** Shortcuts to the other tabs, in equal-width tiles; "E-books" only when the catalogue has some. */
+export function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
+  useAppLanguage();
+  const actions: QuickAction[] = [
+    { label: tr('Courses', 'કોર્સ'), icon: 'play-circle', onPress: () => currentTab.set(COURSES_TAB) },
+    {
+      label: tr('Buy books', 'પુસ્તકો ખરીદો'),
+      icon: 'book-outline',
+      onPress: () => showBookStore(PRINTED_BOOKS),
+    },
+    ...(hasEbooks
+      ? [
+          {
+            label: tr('E-books', 'ઈ-બુક્સ'),
+            icon: 'reader-outline' as const,
+            onPress: () => showBookStore(EBOOKS),
+          },
+        ]
+      : []),
+    {
+      label: tr('Free material', 'ફ્રી મટિરિયલ'),
+      icon: 'download-outline',
+      onPress: () => currentTab.set(FREE_TAB),
+    },
+  ];
+  return (
+    <View style={styles.row}>
+      {actions.map((action) => (
+        <View key={action.icon} style={styles.cell}>
+          <SurfaceCard padding={10} onPress={action.onPress} accessibilityLabel={action.label}>
+            <View style={styles.tile}>
+              <Icon name={action.icon} size={26} color={accentGold} />
+              <Txt style={styles.label} numberOfLines={2}>
+                {action.label}
+              </Txt>
+            </View>
+          </SurfaceCard>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, marginBottom: 6 },
+  cell: { flex: 1 },
+  tile: { alignItems: 'center', gap: 6, minHeight: 70, justifyContent: 'center' },
+  label: { fontSize: 12.5, fontWeight: '700', lineHeight: 17, textAlign: 'center' },
+});

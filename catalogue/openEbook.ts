@@ -1,0 +1,29 @@
+import { ensureSignedIn } from '../account/ensureSignedIn';
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, tr } from '../core/language';
+import { showMessage } from '../core/messageBar';
+import { isSignedIn } from '../core/session';
+import { reloadAccountData } from '../core/startup/appData';
+import { showShellDialog } from '../navigation/shellDialog';
+import { libraryEntry } from './ebookOwned';
+
+/** Opens an e-book of the catalogue from the reader's library, signing in first when needed. */
+export async function openEbook(isMounted: () => boolean, item: JsonMap): Promise<void> {
+  const slug = asText(item.slug);
+  if (!isSignedIn()) {
+    if (!(await ensureSignedIn())) return;
+    await reloadAccountData();
+  }
+  const entry = libraryEntry(slug);
+  if (!isMounted()) return;
+  if (entry === null) {
+    showShellDialog({
+      title: localizedField(item, 'title'),
+      text: tr('This e-book is not in your library.', 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.'),
+      okLabel: tr('OK', 'બરાબર'),
+    });
+    return;
+  }
+  // The in-app reader is not part of this build yet; the reader's entry is what it will open.
+  showMessage(tr('Reading in the app arrives in the next update', 'એપમાં વાંચવાનું આગામી અપડેટમાં આવશે'));
+}

@@ -1,0 +1,206 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { courseAccessActive, courseEntry } from '../catalogue/courseAccessActive';
+import { useIsMounted } from '../catalogue/useIsMounted';
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asList, asMap, asText, type JsonMap } from '../core/json';
+import { localizedField, tr, useAppLanguage } from '../core/language';
+import { useObservable } from '../core/observable';
+import { dataVersion } from '../core/startup/appData';
+import { accentGold, useTheme } from '../core/theme';
+import { CoverImage } from '../core/views/CoverImage';
+import { navyGradient } from '../core/views/Gradient';
+import { Icon } from '../core/views/Icon';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { pushPage, type RootStackParamList } from '../navigation/rootNavigation';
+import { findCourse } from './findCourse';
+import { startBookScan } from './startBookScan';
+
+/** How many lecture titles the page lists; the rest are counted. */
+export const maxListedLectures = 40;
+
+/** The date part of an ISO date-time; a shorter value whole. */
+export function accessDate(expiresAt: unknown): string {
+  return asText(expiresAt).padEnd(10, ' ').slice(0, 10).trim();
+}
+
+/** The long description when it holds text in the current language, else the short one. */
+export function courseDescription(course: JsonMap): string {
+  const long = localizedField(course, 'long');
+  return long.trim().length > 0 ? long : localizedField(course, 'description');
+}
+
+function NotFound() {
+  return (
+    <View style={styles.centre}>
+      <Txt style={styles.notFound}>{tr('Not found', 'મળ્યું નહીં')}</Txt>
+    </View>
+  );
+}
+
+const LectureTitleRow = memo(function LectureTitleRow({ title, access }: { title: string; access: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.lectureRow}>
+      <Icon name={access ? 'play-circle-outline' : 'lock-closed-outline'} size={20} color={theme.mutedText} />
+      <Txt style={styles.lectureTitle}>{title}</Txt>
+    </View>
+  );
+});
+
+function AccessBox({ slug, title }: { slug: string; title: string }) {
+  const date = accessDate(courseEntry(slug)?.expires_at);
+  return (
+    <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
+      <Txt
+        style={styles.accessText}
+      >{`${tr('You have access until', 'તમારી ઍક્સેસ ચાલુ છે, છેલ્લી તારીખ')} ${date}`}</Txt>
+      <View style={styles.accessButton}>
+        <PrimaryButton
+          label={tr('Open lectures', 'લેક્ચર ખોલો')}
+          icon="play"
+          onPress={() => pushPage('LectureList', { slug, title })}
+        />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+function ScanHints() {
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  return (
+    <>
+      <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+        <View style={styles.hintRow}>
+          <Icon name="information-circle-outline" size={24} color={accentGold} />
+          <Txt style={[styles.hintText, { color: theme.mutedText }]}>
+            {tr(
+              'Scan the QR inside your book to get free days, or contact support.',
+              'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
+            )}
+          </Txt>
+        </View>
+      </SurfaceCard>
+      <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+        <View style={styles.hintRow}>
+          <Icon name="qr-code-outline" size={26} color={accentGold} />
+          <Txt style={[styles.hintText, styles.bold]}>
+            {tr(
+              'Have the book? Scan the QR inside it for free days.',
+              'પુસ્તક છે? તેમાંનો QR સ્કેન કરી ફ્રી દિવસો મેળવો.',
+            )}
+          </Txt>
+          <Pressable
+            onPress={() => void startBookScan(isMounted)}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.scan}
+          >
+            <Txt style={styles.scanLabel}>{tr('Scan', 'સ્કેન')}</Txt>
+          </Pressable>
+        </View>
+      </SurfaceCard>
+    </>
+  );
+}
+
+function CourseBody({ slug }: { slug: string }) {
+  useObservable(dataVersion);
+  const theme = useTheme();
+  const course = findCourse(slug);
+  if (course === null) return <NotFound />;
+
+  const title = localizedField(course, 'title');
+  const count = course.episode_count;
+  const description = courseDescription(course);
+  const access = courseAccessActive(slug);
+  const lectures = asList(course.episodes);
+  const listed = lectures.slice(0, maxListedLectures).map(asMap);
+  const unlisted = lectures.length - listed.length;
+  const renderLecture: ListRenderItem<JsonMap> = ({ item }) => (
+    <LectureTitleRow title={localizedField(item, 'title')} access={access} />
+  );
+
+  return (
+    // At most 40 short rows: drawn in one pass, so the reader never sees a half-filled list.
+    <FlatList
+      data={listed}
+      initialNumToRender={maxListedLectures}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={renderLecture}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <>
+          <CoverImage
+            url={absoluteUrl(course.image)}
+            width="100%"
+            height={190}
+            radius={22}
+            placeholder={title}
+          />
+          <Txt style={styles.title}>{title}</Txt>
+          {typeof count === 'number' && Number.isInteger(count) ? (
+            <Txt style={[styles.count, { color: theme.countLine }]}>
+              {`${count} ${tr('video lectures', 'વીડિયો લેક્ચર')}`}
+            </Txt>
+          ) : null}
+          {description.trim().length > 0 ? (
+            <Txt style={[styles.description, { color: theme.mutedText }]}>{description}</Txt>
+          ) : null}
+          <View style={styles.access}>
+            {access ? <AccessBox slug={slug} title={title} /> : <ScanHints />}
+          </View>
+          {lectures.length > 0 ? <SectionHeader title={tr('Lectures', 'લેક્ચર')} /> : null}
+        </>
+      }
+      ListFooterComponent={
+        unlisted > 0 ? (
+          <Txt style={[styles.more, { color: theme.mutedText }]}>
+            {`+ ${unlisted} ${tr('more lectures', 'વધુ લેક્ચર')}`}
+          </Txt>
+        ) : null
+      }
+    />
+  );
+}
+
+/** The page of one video course: what the catalogue says of it and what this reader may do. */
+export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Course'>) {
+  useAppLanguage();
+  const slug = asText(route.params?.slug);
+  // A slug the catalogue does not know stays "Not found", even if a later load brings it.
+  if (findCourse(slug) === null) return <NotFound />;
+  return <CourseBody slug={slug} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 24, fontWeight: '900', lineHeight: 34, marginTop: 16 },
+  count: { fontSize: 14.5, fontWeight: '700', marginTop: 6 },
+  description: { fontSize: 15, lineHeight: 22.5, marginTop: 12 },
+  access: { marginTop: 16 },
+  accessText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', textAlign: 'center', lineHeight: 22 },
+  accessButton: { marginTop: 14 },
+  hintRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hintText: { flex: 1, fontSize: 14, lineHeight: 21 },
+  bold: { fontWeight: '700' },
+  scan: { paddingHorizontal: 10, paddingVertical: 8 },
+  scanLabel: { color: accentGold, fontSize: 15, fontWeight: '800' },
+  lectureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 2,
+  },
+  lectureTitle: { flex: 1, fontSize: 14.5, lineHeight: 19 },
+  more: { fontSize: 14, marginTop: 10, paddingHorizontal: 2 },
+});

@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import type { JsonMap } from '../core/json';
+import { localizedField, tr, useAppLanguage } from '../core/language';
+import { showMessage } from '../core/messageBar';
+import { accentGold, brand, useTheme } from '../core/theme';
+import { CoverImage } from '../core/views/CoverImage';
+import { Gradient, navyGradient } from '../core/views/Gradient';
+import { Icon } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+
+/** One lecture of the list: its thumbnail or its number, title and short description. */
+export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
+  useAppLanguage();
+  const theme = useTheme();
+  const number = String(index + 1);
+  const image = absoluteUrl(item.image);
+  const title = localizedField(item, 'title');
+  const description = localizedField(item, 'description').trim();
+  return (
+    <SurfaceCard
+      padding={12}
+      margin={{ marginBottom: 12 }}
+      // The lecture player is not part of this build yet; the reader is told so instead.
+      onPress={() =>
+        showMessage(tr('The lecture player arrives in the next update', 'લેક્ચર પ્લેયર આગામી અપડેટમાં આવશે'))
+      }
+      accessibilityLabel={`${number}. ${title}`}
+    >
+      <View style={styles.row}>
+        {image.length > 0 ? (
+          <CoverImage url={image} width={84} height={64} radius={12} placeholder={number} />
+        ) : (
+          <Gradient fill={navyGradient} style={styles.disc}>
+            <Txt style={styles.number}>{number}</Txt>
+          </Gradient>
+        )}
+        <View style={styles.text}>
+          <Txt style={styles.title} numberOfLines={2}>
+            {title}
+          </Txt>
+          {description.length > 0 ? (
+            <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
+              {description}
+            </Txt>
+          ) : null}
+        </View>
+        <Icon name="play-circle" size={30} color={accentGold} />
+      </View>
+    </SurfaceCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  number: { color: brand.lightGold, fontSize: 15, fontWeight: '900' },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
+  description: { fontSize: 12.5, lineHeight: 18 },
+});

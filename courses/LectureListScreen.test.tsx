@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { answerService, ok } from '../catalogue/fixtures';
+import { AppRoot } from '../core/AppRoot';
+import { NETWORK_PROBLEM } from '../core/api/errorText';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
+import { resetAppDataForTests } from '../core/startup/appData';
+import { pushPage } from '../navigation/rootNavigation';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+
+async function openList(slug: string, title = 'Opener title') {
+  render(<AppRoot />);
+  await act(async () => {
+    pushPage('LectureList', { slug, title });
+  });
+}
+
+function requestedPaths(fetchMock: jest.Mock): string[] {
+  return fetchMock.mock.calls.map(([input]) => String(input)).filter((url) => url.includes('/courses/'));
+}
+
+beforeEach(() => {
+  resetAppDataForTests();
+  authToken.set('tok');
+  appLanguage.set(false);
+});
+
+it('shows the service refusal for a reader without access, in both languages, and asks only once', async () => {
+  const fetchMock = answerService({
+    '/api/v1/courses/c1/episodes': { status: 403, body: { error: 'not_enrolled' } },
+  });
+  await openList('c1');
+  expect(
+    await screen.findByText('આ એકાઉન્ટમાં આ કોર્સની ઍક્સેસ નથી · This account has no access to this course'),
+  ).toBeTruthy();
+  act(() => appLanguage.set(true));
+  expect(requestedPaths(fetchMock)).toEqual(['/api/v1/courses/c1/episodes']);
+});
+
+it('a transport failure ends in the network message', async () => {
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }) as unknown as typeof fetch;
+  await openList('c1');
+  expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
+});
+
+it('puts the slug into the path as one encoded segment and refuses a climbing one without asking', async () => {
+  const fetchMock = answerService({});
+  await openList('a/b c');
+  expect(requestedPaths(fetchMock)).toEqual(['/api/v1/courses/a%2Fb%20c/episodes']);
+  await act(async () => {
+    pushPage('LectureList', { slug: '..', title: 'x' });
+  });
+  expect(await screen.findByText('મળ્યું નહીં · Not found')).toBeTruthy();
+  expect(requestedPaths(fetchMock)).toHaveLength(1);
+});
+
+it('numbers lectures by position, shows a thumbnail only for a non-empty image, and falls back to English', async () => {
+  appLanguage.set(true);
+  answerService({
+    '/api/v1/courses/c1/episodes': ok({
+      episodes: [
+        { slug: 'e9', title: 'Intro', title_gu: ' ', description: '  ', description_gu: '' },
+        { slug: 'e3', title: 'Second', title_gu: 'બીજું', image: '', description_gu: '  સારાંશ  ' },
+        { slug: 'e1', title: 'Third', image: '/media/t.jpg' },
+        'not a lecture',
+      ],
+    }),
+  });
+  await openList('c1', 'Given title');
+  expect(await screen.findByText('Intro')).toBeTruthy();
+  expect(screen.getByText('બીજું')).toBeTruthy();
+  expect(screen.getByText('સારાંશ')).toBeTruthy();
+  // Discs carry their numbers as text; the thumbnail's number is only its placeholder.
+  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByLabelText('3')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /^\d\. / })).toHaveLength(3);
+});
+
+it('an empty list shows no message', async () => {
+  answerService({ '/api/v1/courses/c1/episodes': ok({ episodes: [] }) });
+  await openList('c1');
+  await act(async () => {});
+  expect(screen.queryByText(/·/)).toBeNull();
+});
+
+it('a lecture tap says plainly that the player is not available yet', async () => {
+  answerService({ '/api/v1/courses/c1/episodes': ok({ episodes: [{ slug: 'e1', title: 'Intro' }] }) });
+  await openList('c1');
+  fireEvent.press(await screen.findByRole('button', { name: '1. Intro' }));
+  expect(screen.getByText('The lecture player arrives in the next update')).toBeTruthy();
+});

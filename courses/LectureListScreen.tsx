@@ -1,0 +1,69 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { apiPath } from '../core/api/apiPath';
+import { apiRequest } from '../core/api/apiRequest';
+import { errorText } from '../core/api/errorText';
+import { asMapList, asText, type JsonMap } from '../core/json';
+import { useAppLanguage } from '../core/language';
+import { accentGold } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { LectureCard } from './LectureCard';
+
+type Loaded = { lectures: JsonMap[] } | { error: string } | null;
+
+const renderLecture: ListRenderItem<JsonMap> = ({ item, index }) => <LectureCard item={item} index={index} />;
+
+/** Every lecture of a course as the service lists them for this reader; asked once per opening. */
+export function LectureListScreen({ route }: NativeStackScreenProps<RootStackParamList, 'LectureList'>) {
+  useAppLanguage();
+  const slug = asText(route.params?.slug);
+  const [loaded, setLoaded] = useState<Loaded>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
+      try {
+        const answer = await apiRequest('GET', apiPath`/api/v1/courses/${slug}/episodes`);
+        const lectures = asMapList(answer.episodes);
+        if (shown) setLoaded({ lectures });
+      } catch (failure) {
+        if (shown) setLoaded({ error: errorText(failure) });
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [slug]);
+
+  if (loaded === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+      </View>
+    );
+  }
+  if ('error' in loaded) {
+    return (
+      <View style={styles.centre}>
+        <Txt style={styles.error}>{loaded.error}</Txt>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={loaded.lectures}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={renderLecture}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  error: { fontSize: 15, lineHeight: 23, textAlign: 'center' },
+  content: { padding: 16 },
+});

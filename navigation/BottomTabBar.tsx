@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, useAppLanguage } from '../core/language';
+import { useObservable } from '../core/observable';
+import { authToken } from '../core/session';
+import { dataVersion } from '../core/startup/appData';
+import { useTheme } from '../core/theme';
+import { Icon, type IconName } from '../core/views/Icon';
+import { Txt } from '../core/views/Txt';
+import { currentTab } from './currentTab';
+import { shellTabLabel } from './shellTabLabel';
+
+interface Destination {
+  label: () => string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+const destinations: readonly Destination[] = [
+  { label: () => tr('Home', 'હોમ'), icon: 'home-outline', selectedIcon: 'home' },
+  { label: () => tr('Courses', 'કોર્સ'), icon: 'play-circle-outline', selectedIcon: 'play-circle' },
+  { label: () => tr('Books', 'પુસ્તકો'), icon: 'book-outline', selectedIcon: 'book' },
+  { label: () => tr('Free', 'ફ્રી'), icon: 'download-outline', selectedIcon: 'download' },
+  { label: shellTabLabel, icon: 'person-outline', selectedIcon: 'person' },
+];
+
+/** The five destinations of the home shell; the fifth is named after the signed-in reader. */
+export function BottomTabBar() {
+  useAppLanguage();
+  useObservable(dataVersion);
+  useObservable(authToken);
+  const selected = useObservable(currentTab);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: theme.navBar, paddingBottom: insets.bottom, borderTopColor: theme.hairline },
+      ]}
+    >
+      {destinations.map((destination, index) => {
+        const isSelected = index === selected;
+        const label = destination.label();
+        return (
+          <Pressable
+            key={index}
+            onPress={() => currentTab.set(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            style={styles.destination}
+          >
+            <View style={[styles.indicator, isSelected && { backgroundColor: theme.navIndicator }]}>
+              <Icon
+                name={isSelected ? destination.selectedIcon : destination.icon}
+                size={22}
+                color={theme.text}
+              />
+            </View>
+            <Txt style={[styles.label, { color: theme.text }]} numberOfLines={1}>
+              {label}
+            </Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  destination: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 10, paddingHorizontal: 2 },
+  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+});

@@ -1,0 +1,58 @@
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CoursesTab } from '../catalogue/CoursesTab';
+import { HomeTab } from '../catalogue/HomeTab';
+import { tr, useAppLanguage } from '../core/language';
+import { useObservable } from '../core/observable';
+import { loadAppConfig } from '../core/startup/appData';
+import { useTheme } from '../core/theme';
+import { BottomTabBar } from './BottomTabBar';
+import { currentTab } from './currentTab';
+import { KeptTab } from './KeptTab';
+import { PendingTab } from './PendingTab';
+import { ShellAppBar } from './ShellAppBar';
+import { ShellDialogHost } from './shellDialog';
+
+function BooksTab() {
+  return <PendingTab title={tr('Books', 'પુસ્તકો')} />;
+}
+
+function FreeTab() {
+  return <PendingTab title={tr('Free material', 'ફ્રી મટિરિયલ')} />;
+}
+
+function MeTab() {
+  return <PendingTab title={tr('Me', 'મારું')} />;
+}
+
+const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeTab, MeTab];
+
+/** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
+export function HomeShell() {
+  useAppLanguage();
+  const selected = useObservable(currentTab);
+  const theme = useTheme();
+  useEffect(() => {
+    void loadAppConfig();
+  }, []);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <ShellAppBar />
+      <View style={styles.body}>
+        {tabs.map((Tab, index) => (
+          <KeptTab key={index} visible={index === selected}>
+            <Tab />
+          </KeptTab>
+        ))}
+      </View>
+      <BottomTabBar />
+      <ShellDialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { setLanguage, useAppLanguage } from '../core/language';
+import { accentGold, useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+
+/** Names the other language, in that language, and switches to it. */
+export function LanguageToggle() {
+  const gujarati = useAppLanguage();
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={() => void setLanguage(!gujarati)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.pill, pressed && { backgroundColor: theme.hairline }]}
+    >
+      <Txt style={[styles.label, { color: theme.text }]}>{gujarati ? 'English' : 'ગુજરાતી'}</Txt>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    minHeight: 36,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: accentGold,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  label: { fontSize: 14, fontWeight: '800' },
+});

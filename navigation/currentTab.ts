@@ -1,0 +1,10 @@
+import { createObservable } from '../core/observable';
+
+/** The home shell's selected tab: 0 Home, 1 Courses, 2 Books, 3 Free, 4 Me. Not persisted. */
+export const currentTab = createObservable(0);
+
+export const HOME_TAB = 0;
+export const COURSES_TAB = 1;
+export const BOOKS_TAB = 2;
+export const FREE_TAB = 3;
+export const ME_TAB = 4;
