@@ -25,7 +25,6 @@ process.on('SIGTERM', () => stop(0));
 run('npx', ['tsx', 'server/main.ts'], { PORT: servicePort });
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_OFFLINE: '1',
-  CI: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,
 });
 console.log(
