@@ -53,7 +53,7 @@ const BOOK_SEEDS: BookSeed[] = [
   { id: 108, title: ['General Knowledge Handbook', 'સામાન્ય જ્ઞાન હેન્ડબુક'], category: 'competitive', price: 199, mrp: 249, short: BANK_SHORT, description: EXAM_LONG, coverLines: ['GENERAL', 'KNOWLEDGE'] },
   { id: 109, title: ['Std 10 Social Science Guide', 'ધોરણ ૧૦ સામાજિક વિજ્ઞાન ગાઇડ'], category: 'std10', price: 220, mrp: 220, short: GUIDE_SHORT, description: GUIDE_LONG, coverLines: ['SOCIAL', 'SCIENCE', 'STD 10'] },
   { id: 110, title: ['Std 12 Biology Question Bank', 'ધોરણ ૧૨ જીવવિજ્ઞાન પ્રશ્નબેંક'], category: 'science12', price: 300, mrp: 340, short: BANK_SHORT, description: GUIDE_LONG, coverLines: ['BIOLOGY', 'Q BANK', 'STD 12'] },
-  { id: 111, title: ['Std 12 Economics Guide', 'ધોરણ ૧૨ અર્થશાસ્ત્ર ગાઇડ'], category: 'commerce12', price: 260, mrp: 260, short: GUIDE_SHORT, description: GUIDE_LONG, coverLines: ['ECONOMICS', 'GUIDE', 'STD 12'] },
+  { id: 111, title: ['Std 12 Economics Guide', 'ધોરણ ૧૨ અર્થશાસ્ત્ર ગાઇડ'], category: 'commerce12', price: 250, mrp: 260, short: GUIDE_SHORT, description: GUIDE_LONG, coverLines: ['ECONOMICS', 'GUIDE', 'STD 12'] },
   { id: 112, title: ['Gujarati Grammar Made Easy', 'સરળ ગુજરાતી વ્યાકરણ'], category: 'std10', price: 120, mrp: 150, short: GUIDE_SHORT, description: NONE, coverLines: ['GUJARATI', 'GRAMMAR'] },
   { id: 113, title: ['Std 12 Mathematics Question Bank', 'ધોરણ ૧૨ ગણિત પ્રશ્નબેંક'], category: 'science12', price: 340, mrp: 380, short: BANK_SHORT, description: GUIDE_LONG, coverLines: ['MATHS', 'Q BANK', 'STD 12'] },
   { id: 114, title: ['Reasoning Practice Book', 'તાર્કિક ક્ષમતા અભ્યાસપોથી'], category: 'competitive', price: 175, mrp: 175, short: NONE, description: NONE, coverLines: ['REASONING', 'PRACTICE'] },

@@ -1,0 +1,256 @@
+import { type TestServer, startTestServer } from './testing/harness';
+
+const GUJARATI = /[\u0A80-\u0AFF]/;
+
+interface FreeNode {
+  title: string;
+  title_gu: string;
+  kids?: FreeNode[];
+  file?: string;
+  link?: string;
+  ebook?: string;
+}
+
+function leaves(nodes: FreeNode[], depth = 1): { node: FreeNode; depth: number }[] {
+  return nodes.flatMap((node) =>
+    node.kids && node.kids.length > 0 ? leaves(node.kids, depth + 1) : [{ node, depth }],
+  );
+}
+
+describe('public configuration', () => {
+  let server: TestServer;
+  let config: any;
+  beforeAll(async () => {
+    server = await startTestServer();
+    const answer = await server.get('/api/public/app');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    config = answer.body;
+  });
+  afterAll(() => server.close());
+
+  it('lists courses with two pinned, one long lecture list and one coming soon', () => {
+    const courses: any[] = config.courses;
+    expect(courses.length).toBeGreaterThanOrEqual(12);
+    expect(courses.filter((course) => course.pinned === true)).toHaveLength(2);
+    expect(courses.some((course) => course.episodes.length > 40)).toBe(true);
+    expect(courses.filter((course) => course.coming_soon === true)).toHaveLength(1);
+    for (const course of courses) {
+      expect(course.episode_count).toBe(course.episodes.length);
+      expect(course.title_gu).toMatch(GUJARATI);
+      expect(Object.keys(course)).toEqual(
+        expect.arrayContaining(['slug', 'title', 'description', 'description_gu', 'long', 'long_gu', 'image', 'plans']),
+      );
+    }
+    expect(new Set(courses.map((course) => course.slug)).size).toBe(courses.length);
+  });
+
+  it('lists fifteen bilingual books in several categories, some below their MRP', () => {
+    const books: any[] = config.books;
+    expect(books).toHaveLength(15);
+    expect(new Set(books.map((book) => book.category)).size).toBeGreaterThanOrEqual(3);
+    expect(books.some((book) => book.price < book.mrp)).toBe(true);
+    for (const book of books) {
+      expect(Number.isInteger(book.price) && Number.isInteger(book.mrp)).toBe(true);
+      expect(book.price).toBeLessThanOrEqual(book.mrp);
+      expect(book.title_gu).toMatch(GUJARATI);
+      expect(book.category_gu).toMatch(GUJARATI);
+    }
+  });
+
+  it('lists six e-books of which two are free, and the contact and shipping settings', () => {
+    expect(config.ebooks).toHaveLength(6);
+    expect(config.ebooks.filter((ebook: any) => ebook.is_free === 1)).toHaveLength(2);
+    expect(config.links.wa).toMatch(/^[0-9]{10,15}$/);
+    expect(config.shipping).toEqual({ ship: 50, free_above: 500 });
+  });
+
+  it('has a free-material tree three levels deep whose leaves all open', async () => {
+    const all = leaves(config.free);
+    expect(Math.max(...all.map((leaf) => leaf.depth))).toBe(3);
+    const ebookSlugs = new Set(config.ebooks.map((ebook: any) => ebook.slug));
+    for (const { node } of all) {
+      if (node.ebook) expect(ebookSlugs.has(node.ebook)).toBe(true);
+      if (node.file) {
+        const file = await server.get(node.file);
+        expect(file.headers.get('content-type')).toBe('application/pdf');
+        expect(String(file.body).startsWith('%PDF-1.4')).toBe(true);
+      }
+      if (node.link?.startsWith('/')) {
+        expect((await server.get(node.link)).headers.get('content-type')).toBe('text/html; charset=utf-8');
+      }
+    }
+    expect(all.some(({ node }) => node.file) && all.some(({ node }) => node.link)).toBe(true);
+    expect(all.some(({ node }) => node.ebook)).toBe(true);
+  });
+
+  it('serves every cover and demo it names from the service itself', async () => {
+    const paths = [
+      ...config.courses.map((course: any) => course.image),
+      ...config.books.map((book: any) => book.image),
+      ...config.ebooks.map((ebook: any) => ebook.image),
+    ];
+    for (const path of paths) {
+      expect(path).toMatch(/^\/media\/covers\/[a-z0-9-]+\.png$/);
+      const response = await fetch(server.url + path);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+    const demos = config.books.filter((book: any) => book.demo_pdf);
+    expect(demos.length).toBeGreaterThan(0);
+    expect((await server.get(demos[0].demo_pdf)).status).toBe(200);
+  });
+
+  it.each(['/media/covers/nope.png', '/media/covers/..%2fapp.png', '/media/free/missing.pdf', '/free/links/x'])(
+    'answers not_found for the unknown media path %s',
+    async (path) => {
+      const answer = await server.get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual({ error: 'not_found' });
+    },
+  );
+});
+
+describe('growing the catalogue for benchmarks', () => {
+  it('fills courses, books and e-books up to the requested size with distinct identities', async () => {
+    const server = await startTestServer({ catalogueSize: 500 });
+    try {
+      const { body } = await server.get('/api/public/app');
+      expect(body.courses).toHaveLength(500);
+      expect(body.books).toHaveLength(500);
+      expect(body.ebooks).toHaveLength(500);
+      expect(new Set(body.books.map((book: any) => book.id)).size).toBe(500);
+      expect(new Set(body.courses.map((course: any) => course.slug)).size).toBe(500);
+      expect(body.courses.filter((course: any) => course.pinned === true)).toHaveLength(2);
+      const last = body.books[499];
+      expect((await fetch(server.url + last.image)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request conventions', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/nothing/here'],
+    ['GET', '/api/public/nothing'],
+    ['POST', '/api/public/app'],
+  ])('%s %s answers 404 not_found', async (method, path) => {
+    const answer = await server.call(method, path, method === 'POST' ? { body: {} } : {});
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'not_found' });
+  });
+
+  it.each([
+    ['no token', '/api/v1/me', undefined],
+    ['an unknown token', '/api/v1/me', 'x'.repeat(43)],
+    ['a malformed token', '/api/v1/ebooks', 'not a token!'],
+    ['no token on an unknown path', '/api/v1/secret-admin', undefined],
+    ['a percent-encoded prefix', '/api/%76%31/me', undefined],
+    ['a trailing slash', '/api/v1/me/', undefined],
+  ])('answers 401 not_logged_in for %s', async (_case, path, token) => {
+    const answer = await server.get(path, token);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: 'not_logged_in' });
+  });
+
+  it('answers 404 for an unknown path once signed in', async () => {
+    const token = await server.tokenFor('conventions@example.com');
+    expect((await server.get('/api/v1/secret-admin', token)).body).toEqual({ error: 'not_found' });
+  });
+
+  it.each([
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['broken JSON', '{"email":'],
+    ['nothing', ''],
+    ['a poisoned prototype', '{"__proto__":{"admin":true}}'],
+  ])('answers 400 invalid_input for a body that is %s', async (_case, raw) => {
+    const answer = await server.call('POST', '/api/v1/auth/email-otp', { raw });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'invalid_input' });
+  });
+
+  it('reads a JSON body whatever content type it is sent with', async () => {
+    const answer = await server.call('POST', '/api/v1/auth/email-otp', {
+      raw: JSON.stringify({ email: 'plain@example.com' }),
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('answers preflights from loopback pages only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/v1/me`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+    const local = await preflight('http://localhost:8081');
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(local.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(local.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+
+    const foreign = await preflight('https://pages.example.net');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+    const answer = await fetch(`${server.url}/api/public/app`, { headers: { Origin: 'http://127.0.0.1:19006' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
+  });
+
+  it('serves the account deletion page as HTML', async () => {
+    const page = await server.get('/delete-account');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('Delete your account');
+  });
+});
+
+describe('outside development mode', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ devMode: false });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['POST', '/dev/reset'],
+    ['POST', '/dev/faults'],
+    ['POST', '/dev/test-checkout'],
+    ['POST', '/dev/device-approve'],
+  ])('%s %s does not exist', async (method, path) => {
+    const answer = await server.call(method, path, method === 'POST' ? { body: {} } : {});
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'not_found' });
+  });
+
+  it('cannot send codes without the dev outbox and has no built-in gateway key', async () => {
+    expect((await server.post('/api/v1/auth/email-otp', { email: 'a@example.com' })).body).toEqual({
+      error: 'email_not_sent',
+    });
+    const order = await server.post('/api/public/book-order', {
+      book_id: 101,
+      qty: 1,
+      name: 'Asha',
+      mobile: '9876543210',
+      addr1: 'Street 1',
+      addr2: '',
+      addr3: '',
+      city: 'Anand',
+      pincode: '388001',
+    });
+    expect(order.body).toEqual({ error: 'payments_not_configured' });
+  });
+});

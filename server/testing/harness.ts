@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+
+import { type RunningServer, type ServerOptions, startServer } from '../app';
+
+/** A clock the test moves by hand. Starts on a fixed morning so that dates are predictable. */
+export class ManualClock {
+  now = Date.UTC(2026, 0, 15, 9, 0, 0);
+  read = (): number => this.now;
+  advance(ms: number): void {
+    this.now += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON when the answer is JSON, else the raw text. */
+  body: any;
+}
+
+export function deviceIdFor(name: string): string {
+  return createHash('sha256').update(`velan:${name}`, 'utf8').digest('hex');
+}
+
+export const PHONE_A = deviceIdFor('phone-a');
+export const PHONE_B = deviceIdFor('phone-b');
+
+export interface TestServer extends RunningServer {
+  clock: ManualClock;
+  call(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  get(path: string, token?: string): Promise<Answer>;
+  post(path: string, body?: unknown, token?: string): Promise<Answer>;
+  /** The newest code the outbox holds for an address. */
+  latestCode(email: string): Promise<string>;
+  /** Code request and verification from one phone; returns the verify answer. */
+  signIn(email: string, deviceId?: string, label?: string): Promise<Answer>;
+  /** Signs in and returns the token, failing the test when sign-in is refused. */
+  tokenFor(email: string, deviceId?: string): Promise<string>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = new ManualClock();
+  const server = await startServer({ port: 0, clock: clock.read, ...options });
+
+  const call: TestServer['call'] = async (method, path, { body, token, raw, headers = {} } = {}) => {
+    const init: RequestInit = { method, headers: { ...headers } };
+    const sent = init.headers as Record<string, string>;
+    if (token !== undefined) sent.Authorization = `Bearer ${token}`;
+    if (raw !== undefined || body !== undefined) {
+      sent['Content-Type'] ??= 'application/json';
+      init.body = raw ?? JSON.stringify(body);
+    }
+    const response = await fetch(server.url + path, init);
+    const text = await response.text();
+    let parsed: unknown = text;
+    if ((response.headers.get('content-type') ?? '').startsWith('application/json') && text !== '') {
+      parsed = JSON.parse(text);
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+  const get = (path: string, token?: string) => call('GET', path, { token });
+  const post = (path: string, body: unknown = {}, token?: string) => call('POST', path, { body, token });
+
+  const latestCode = async (email: string) => {
+    const outbox = await get(`/dev/outbox?email=${encodeURIComponent(email)}`);
+    const code = outbox.body.messages[0]?.code;
+    if (typeof code !== 'string') throw new Error(`no code in the outbox for ${email}`);
+    return code;
+  };
+  const signIn = async (email: string, deviceId = PHONE_A, label = 'Test Phone A') => {
+    const requested = await post('/api/v1/auth/email-otp', { email });
+    if (requested.status !== 200) throw new Error(`code request refused: ${JSON.stringify(requested.body)}`);
+    const otp = await latestCode(email);
+    return post('/api/v1/auth/email-verify', { email, otp, device_id: deviceId, device_label: label });
+  };
+  const tokenFor = async (email: string, deviceId = PHONE_A) => {
+    const answer = await signIn(email, deviceId);
+    if (answer.status !== 200) throw new Error(`sign-in refused: ${JSON.stringify(answer.body)}`);
+    return answer.body.token as string;
+  };
+
+  return { ...server, clock, call, get, post, latestCode, signIn, tokenFor };
+}
