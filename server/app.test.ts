@@ -1,4 +1,4 @@
-import { type TestServer, startTestServer } from './testing/harness';
+import { type TestServer, startTestServer, type Json } from './testing/harness';
 
 const GUJARATI = /[\u0A80-\u0AFF]/;
 
@@ -19,7 +19,7 @@ function leaves(nodes: FreeNode[], depth = 1): { node: FreeNode; depth: number }
 
 describe('public configuration', () => {
   let server: TestServer;
-  let config: any;
+  let config: Json;
   beforeAll(async () => {
     server = await startTestServer();
     const answer = await server.get('/api/public/app');
@@ -30,7 +30,7 @@ describe('public configuration', () => {
   afterAll(() => server.close());
 
   it('lists courses with two pinned, one long lecture list and one coming soon', () => {
-    const courses: any[] = config.courses;
+    const courses: Json[] = config.courses;
     expect(courses.length).toBeGreaterThanOrEqual(12);
     expect(courses.filter((course) => course.pinned === true)).toHaveLength(2);
     expect(courses.some((course) => course.episodes.length > 40)).toBe(true);
@@ -39,14 +39,23 @@ describe('public configuration', () => {
       expect(course.episode_count).toBe(course.episodes.length);
       expect(course.title_gu).toMatch(GUJARATI);
       expect(Object.keys(course)).toEqual(
-        expect.arrayContaining(['slug', 'title', 'description', 'description_gu', 'long', 'long_gu', 'image', 'plans']),
+        expect.arrayContaining([
+          'slug',
+          'title',
+          'description',
+          'description_gu',
+          'long',
+          'long_gu',
+          'image',
+          'plans',
+        ]),
       );
     }
     expect(new Set(courses.map((course) => course.slug)).size).toBe(courses.length);
   });
 
   it('lists fifteen bilingual books in several categories, some below their MRP', () => {
-    const books: any[] = config.books;
+    const books: Json[] = config.books;
     expect(books).toHaveLength(15);
     expect(new Set(books.map((book) => book.category)).size).toBeGreaterThanOrEqual(3);
     expect(books.some((book) => book.price < book.mrp)).toBe(true);
@@ -60,7 +69,7 @@ describe('public configuration', () => {
 
   it('lists six e-books of which two are free, and the contact and shipping settings', () => {
     expect(config.ebooks).toHaveLength(6);
-    expect(config.ebooks.filter((ebook: any) => ebook.is_free === 1)).toHaveLength(2);
+    expect(config.ebooks.filter((ebook: Json) => ebook.is_free === 1)).toHaveLength(2);
     expect(config.links.wa).toMatch(/^[0-9]{10,15}$/);
     expect(config.shipping).toEqual({ ship: 50, free_above: 500 });
   });
@@ -68,7 +77,7 @@ describe('public configuration', () => {
   it('has a free-material tree three levels deep whose leaves all open', async () => {
     const all = leaves(config.free);
     expect(Math.max(...all.map((leaf) => leaf.depth))).toBe(3);
-    const ebookSlugs = new Set(config.ebooks.map((ebook: any) => ebook.slug));
+    const ebookSlugs = new Set(config.ebooks.map((ebook: Json) => ebook.slug));
     for (const { node } of all) {
       if (node.ebook) expect(ebookSlugs.has(node.ebook)).toBe(true);
       if (node.file) {
@@ -86,9 +95,9 @@ describe('public configuration', () => {
 
   it('serves every cover and demo it names from the service itself', async () => {
     const paths = [
-      ...config.courses.map((course: any) => course.image),
-      ...config.books.map((book: any) => book.image),
-      ...config.ebooks.map((ebook: any) => ebook.image),
+      ...config.courses.map((course: Json) => course.image),
+      ...config.books.map((book: Json) => book.image),
+      ...config.ebooks.map((ebook: Json) => ebook.image),
     ];
     for (const path of paths) {
       expect(path).toMatch(/^\/media\/covers\/[a-z0-9-]+\.png$/);
@@ -97,19 +106,21 @@ describe('public configuration', () => {
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
     }
-    const demos = config.books.filter((book: any) => book.demo_pdf);
+    const demos = config.books.filter((book: Json) => book.demo_pdf);
     expect(demos.length).toBeGreaterThan(0);
     expect((await server.get(demos[0].demo_pdf)).status).toBe(200);
   });
 
-  it.each(['/media/covers/nope.png', '/media/covers/..%2fapp.png', '/media/free/missing.pdf', '/free/links/x'])(
-    'answers not_found for the unknown media path %s',
-    async (path) => {
-      const answer = await server.get(path);
-      expect(answer.status).toBe(404);
-      expect(answer.body).toEqual({ error: 'not_found' });
-    },
-  );
+  it.each([
+    '/media/covers/nope.png',
+    '/media/covers/..%2fapp.png',
+    '/media/free/missing.pdf',
+    '/free/links/x',
+  ])('answers not_found for the unknown media path %s', async (path) => {
+    const answer = await server.get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'not_found' });
+  });
 });
 
 describe('growing the catalogue for benchmarks', () => {
@@ -120,9 +131,9 @@ describe('growing the catalogue for benchmarks', () => {
       expect(body.courses).toHaveLength(500);
       expect(body.books).toHaveLength(500);
       expect(body.ebooks).toHaveLength(500);
-      expect(new Set(body.books.map((book: any) => book.id)).size).toBe(500);
-      expect(new Set(body.courses.map((course: any) => course.slug)).size).toBe(500);
-      expect(body.courses.filter((course: any) => course.pinned === true)).toHaveLength(2);
+      expect(new Set(body.books.map((book: Json) => book.id)).size).toBe(500);
+      expect(new Set(body.courses.map((course: Json) => course.slug)).size).toBe(500);
+      expect(body.courses.filter((course: Json) => course.pinned === true)).toHaveLength(2);
       const last = body.books[499];
       expect((await fetch(server.url + last.image)).status).toBe(200);
     } finally {
@@ -205,7 +216,9 @@ describe('request conventions', () => {
     const foreign = await preflight('https://pages.example.net');
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
 
-    const answer = await fetch(`${server.url}/api/public/app`, { headers: { Origin: 'http://127.0.0.1:19006' } });
+    const answer = await fetch(`${server.url}/api/public/app`, {
+      headers: { Origin: 'http://127.0.0.1:19006' },
+    });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
   });
 

@@ -38,12 +38,7 @@ const STATUS = {
 export type ErrorCode = keyof typeof STATUS;
 
 export type WireValue =
-  | string
-  | number
-  | boolean
-  | null
-  | WireValue[]
-  | { [key: string]: WireValue | undefined };
+  string | number | boolean | null | WireValue[] | { [key: string]: WireValue | undefined };
 export type WireObject = { [key: string]: WireValue | undefined };
 
 /** Thrown by handlers; the error handler turns it into `{ error: code, ...extra }`. */

@@ -7,7 +7,12 @@ export function paymentSignature(secret: string, orderId: string, paymentId: str
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`, 'utf8').digest('hex');
 }
 
-export function signatureMatches(secret: string, orderId: string, paymentId: string, signature: string): boolean {
+export function signatureMatches(
+  secret: string,
+  orderId: string,
+  paymentId: string,
+  signature: string,
+): boolean {
   return sameText(paymentSignature(secret, orderId, paymentId), signature);
 }
 

@@ -27,7 +27,13 @@ export function drawCover(spec: CoverSpec): Buffer {
   picture.verticalGradient(spec.color, lighter(spec.color, 0.35));
   const margin = Math.round(spec.width * 0.08);
   picture.fillRect(0, spec.height - margin * 1.6, spec.width, margin * 0.5, GOLD);
-  picture.drawTextCentred('VELANDRA', spec.width / 2, margin * 0.6, Math.max(2, Math.floor(spec.width / 160)), GOLD);
+  picture.drawTextCentred(
+    'VELANDRA',
+    spec.width / 2,
+    margin * 0.6,
+    Math.max(2, Math.floor(spec.width / 160)),
+    GOLD,
+  );
 
   const scale = fittingScale(spec.lines, spec.width - margin * 2, Math.floor(spec.height / 45));
   const lineHeight = Raster.textHeight(scale) + scale * 4;

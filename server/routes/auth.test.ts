@@ -15,7 +15,9 @@ const verify = (email: string, otp: string, deviceId = PHONE_A) =>
 describe('sign-in with an e-mailed code', () => {
   it('goes from code to token to the name and mobile step to a saved mobile', async () => {
     const email = 'new.reader@example.com';
-    expect((await server.post('/api/v1/auth/email-otp', { email: '  New.Reader@Example.com ' })).status).toBe(200);
+    expect((await server.post('/api/v1/auth/email-otp', { email: '  New.Reader@Example.com ' })).status).toBe(
+      200,
+    );
     const code = await server.latestCode(email);
     expect(code).toMatch(/^[0-9]{6}$/);
 
@@ -31,7 +33,11 @@ describe('sign-in with an e-mailed code', () => {
     });
     const token = verified.body.token;
 
-    const saved = await server.post('/api/v1/me/mobile', { mobile: ' 9876501234 ', name: '  Mira  Shah ' }, token);
+    const saved = await server.post(
+      '/api/v1/me/mobile',
+      { mobile: ' 9876501234 ', name: '  Mira  Shah ' },
+      token,
+    );
     expect(saved.status).toBe(200);
     const me = await server.get('/api/v1/me', token);
     expect(me.body.user).toMatchObject({ name: 'Mira Shah', phone: '9876501234', needs_mobile: false });
@@ -64,7 +70,9 @@ describe('sign-in with an e-mailed code', () => {
     const refused = await server.post('/api/v1/auth/email-otp', { email });
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ error: 'too_many_otp_requests' });
-    expect((await server.post('/api/v1/auth/email-otp', { email: 'someone.else@example.com' })).status).toBe(200);
+    expect((await server.post('/api/v1/auth/email-otp', { email: 'someone.else@example.com' })).status).toBe(
+      200,
+    );
 
     server.clock.advance(5 * MINUTE + 1);
     expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
@@ -170,7 +178,9 @@ describe('one registered phone per account', () => {
     expect((await server.post('/api/v1/device/request', { reason: '' }, limited)).body).toEqual({
       error: 'request_already_pending',
     });
-    expect((await server.post('/api/v1/device/request', {}, phoneA)).body).toEqual({ error: 'already_base_device' });
+    expect((await server.post('/api/v1/device/request', {}, phoneA)).body).toEqual({
+      error: 'already_base_device',
+    });
 
     const approved = await server.post('/dev/device-approve', { email });
     expect(approved.body).toEqual({ ok: true, device_label: 'Second Phone' });
@@ -195,14 +205,18 @@ describe('one registered phone per account', () => {
     expect((await server.get('/api/v1/ebooks/std10-maths-formulas/pages/1', phoneA)).body).toEqual({
       error: 'wrong_device',
     });
-    expect((await server.post('/api/v1/device/request', { reason: 'back to my phone' }, phoneA)).status).toBe(200);
+    expect((await server.post('/api/v1/device/request', { reason: 'back to my phone' }, phoneA)).status).toBe(
+      200,
+    );
   });
 
   it('lets the limited token lapse after fifteen minutes', async () => {
     await server.tokenFor(email, PHONE_A);
     const limited = (await server.signIn(email, PHONE_B)).body.device_token;
     server.clock.advance(15 * MINUTE + 1);
-    expect((await server.post('/api/v1/device/request', {}, limited)).body).toEqual({ error: 'not_logged_in' });
+    expect((await server.post('/api/v1/device/request', {}, limited)).body).toEqual({
+      error: 'not_logged_in',
+    });
   });
 
   it('has nothing to approve without a pending request', async () => {

@@ -1,6 +1,6 @@
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../app';
 import { DAY_MS } from '../state';
-import { type TestServer, startTestServer } from '../testing/harness';
+import { type TestServer, startTestServer, type Json } from '../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -13,7 +13,11 @@ const isoAfter = (server: TestServer, ms: number) => new Date(server.clock.now +
 describe('redeeming a book code', () => {
   it('grants days, shows the course in the reader list and counts from now', async () => {
     const token = await server.tokenFor('student@example.com');
-    const answer = await server.post('/api/v1/redeem', { code: ` ${SEEDED_CODES.days.toLowerCase()} ` }, token);
+    const answer = await server.post(
+      '/api/v1/redeem',
+      { code: ` ${SEEDED_CODES.days.toLowerCase()} ` },
+      token,
+    );
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       free_days: 30,
@@ -35,7 +39,11 @@ describe('redeeming a book code', () => {
   it('grants months when the code carries no days', async () => {
     const token = await server.tokenFor('student@example.com');
     const answer = await server.post('/api/v1/redeem', { code: SEEDED_CODES.months }, token);
-    expect(answer.body).toMatchObject({ free_days: 0, free_months: 6, expires_at: '2026-07-15T09:00:00.000Z' });
+    expect(answer.body).toMatchObject({
+      free_days: 0,
+      free_months: 6,
+      expires_at: '2026-07-15T09:00:00.000Z',
+    });
   });
 
   it('extends an active course from its end and restarts an expired one from today', async () => {
@@ -45,7 +53,7 @@ describe('redeeming a book code', () => {
     const renewed = await server.post('/api/v1/redeem', { code: 'VLD-S10-D030' }, token);
     expect(renewed.body.expires_at).toBe(isoAfter(server, 30 * DAY_MS));
     const science = (await server.get('/api/v1/me/courses', token)).body.courses.find(
-      (course: any) => course.slug === 'std10-science',
+      (course: Json) => course.slug === 'std10-science',
     );
     expect(science.active).toBe(true);
   });
@@ -54,8 +62,18 @@ describe('redeeming a book code', () => {
     ['an unknown code', 'student@example.com', SEEDED_CODES.unknown, 'code_invalid'],
     ['an empty code', 'student@example.com', '', 'code_invalid'],
     ["another reader's code", 'student@example.com', SEEDED_CODES.usedByOther, 'code_used_by_other'],
-    ['a code the reader used before', SEEDED_ACCOUNTS.reader.email, SEEDED_CODES.usedByReader, 'code_already_yours'],
-    ['a code of a course not yet started', 'student@example.com', SEEDED_CODES.comingSoon, 'course_coming_soon'],
+    [
+      'a code the reader used before',
+      SEEDED_ACCOUNTS.reader.email,
+      SEEDED_CODES.usedByReader,
+      'code_already_yours',
+    ],
+    [
+      'a code of a course not yet started',
+      'student@example.com',
+      SEEDED_CODES.comingSoon,
+      'course_coming_soon',
+    ],
   ])('refuses %s', async (_case, email, code, error) => {
     const token = await server.tokenFor(email);
     const before = (await server.get('/api/v1/me/courses', token)).body.courses;
@@ -160,7 +178,11 @@ describe('playing a lecture', () => {
 
   it.each([
     ['an unknown lecture', 'no-such-lecture', { error: 'not_found' }],
-    ['a lecture of a course never granted', 'std12-physics-l01', { error: 'not_enrolled', plans: expect.any(Array) }],
+    [
+      'a lecture of a course never granted',
+      'std12-physics-l01',
+      { error: 'not_enrolled', plans: expect.any(Array) },
+    ],
     ['a lecture of an expired course', 'std10-science-l01', expect.objectContaining({ error: 'expired' })],
   ])('refuses %s', async (_case, slug, body) => {
     const token = await server.tokenFor(SEEDED_ACCOUNTS.reader.email);
@@ -179,7 +201,8 @@ describe('playing a lecture', () => {
 
 describe('one stream at a time', () => {
   const email = SEEDED_ACCOUNTS.reader.email;
-  const play = (token: string, slug = 'std10-maths-l01') => server.get(`/api/v1/episodes/${slug}/play`, token);
+  const play = (token: string, slug = 'std10-maths-l01') =>
+    server.get(`/api/v1/episodes/${slug}/play`, token);
 
   it('refuses a second stream while the first keeps beating, and frees it 60 s after the last beat', async () => {
     const first = await server.tokenFor(email);
@@ -188,13 +211,19 @@ describe('one stream at a time', () => {
     expect((await play(second)).body).toEqual({ error: 'another_stream_active' });
 
     server.clock.advance(30_000);
-    expect((await server.post('/api/v1/stream/heartbeat', {}, first)).body).toEqual({ ok: true, active: true });
+    expect((await server.post('/api/v1/stream/heartbeat', {}, first)).body).toEqual({
+      ok: true,
+      active: true,
+    });
     server.clock.advance(60_000);
     expect((await play(second)).body.error).toBe('another_stream_active');
 
     server.clock.advance(1);
     expect((await play(second, 'std10-maths-l02')).status).toBe(200);
-    expect((await server.post('/api/v1/stream/heartbeat', {}, first)).body).toEqual({ ok: true, active: false });
+    expect((await server.post('/api/v1/stream/heartbeat', {}, first)).body).toEqual({
+      ok: true,
+      active: false,
+    });
     expect((await play(first)).body.error).toBe('another_stream_active');
   });
 
@@ -215,9 +244,14 @@ describe('one stream at a time', () => {
     expect((await play(stranger)).status).toBe(200);
   });
 
-  it.each(['/api/v1/stream/heartbeat', '/api/v1/stream/stop'])('%s needs a sign-in and an object body', async (path) => {
-    expect((await server.post(path, {})).status).toBe(401);
-    const token = await server.tokenFor(email);
-    expect((await server.call('POST', path, { raw: '[]', token })).body).toEqual({ error: 'invalid_input' });
-  });
+  it.each(['/api/v1/stream/heartbeat', '/api/v1/stream/stop'])(
+    '%s needs a sign-in and an object body',
+    async (path) => {
+      expect((await server.post(path, {})).status).toBe(401);
+      const token = await server.tokenFor(email);
+      expect((await server.call('POST', path, { raw: '[]', token })).body).toEqual({
+        error: 'invalid_input',
+      });
+    },
+  );
 });

@@ -66,7 +66,12 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const expiresAt = grantCourse(service, account, course.slug, record.days, record.months);
     return {
       ok: true,
-      course: { slug: course.slug, title: course.title, title_gu: course.title_gu, image: coverPath(course.cover) },
+      course: {
+        slug: course.slug,
+        title: course.title,
+        title_gu: course.title_gu,
+        image: coverPath(course.cover),
+      },
       free_days: record.days,
       free_months: record.months,
       expires_at: new Date(expiresAt).toISOString(),

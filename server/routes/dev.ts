@@ -18,7 +18,11 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     const messages = service.state.outbox
       .filter((message) => !email || message.email === email)
       .reverse()
-      .map((message) => ({ email: message.email, code: message.code, sent_at: new Date(message.sentAt).toISOString() }));
+      .map((message) => ({
+        email: message.email,
+        code: message.code,
+        sent_at: new Date(message.sentAt).toISOString(),
+      }));
     return { messages };
   });
 
@@ -57,7 +61,9 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
         paid: order.paidAt !== null,
         times_paid: order.timesPaid,
         payment_id: order.paymentId,
-        ...(order.book ? { book_id: order.book.id, qty: order.book.qty, shipping_inr: order.book.shipping } : {}),
+        ...(order.book
+          ? { book_id: order.book.id, qty: order.book.qty, shipping_inr: order.book.shipping }
+          : {}),
         ...(order.customer ? { customer: order.customer } : {}),
         ...(order.plan ? { course: order.plan.course, plan: order.plan.planId } : {}),
       }));

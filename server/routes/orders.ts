@@ -44,7 +44,10 @@ function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
   return { name, mobile, addr1, addr2, addr3, city, pincode };
 }
 
-function newOrder(service: Service, fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>): Order {
+function newOrder(
+  service: Service,
+  fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>,
+): Order {
   const state = service.state;
   const order: Order = {
     ...fields,
@@ -83,7 +86,8 @@ function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: s
     fail('invalid_input');
   }
   const order = service.state.orders.get(orderId);
-  if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner)) fail('not_found');
+  if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner))
+    fail('not_found');
   if (!signatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
   const fresh = order.paidAt === null;
   if (fresh) {

@@ -69,6 +69,9 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
         .send(messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.'));
     }
     const found = service.state.catalogue.episodeBySlug.get(ticket.episodeSlug);
-    return reply.type(HTML).header('cache-control', 'no-store').send(watchPage(ticket.title, found?.episode.seconds ?? 60));
+    return reply
+      .type(HTML)
+      .header('cache-control', 'no-store')
+      .send(watchPage(ticket.title, found?.episode.seconds ?? 60));
   });
 }

@@ -30,18 +30,26 @@ export const SEEDED_CODES = {
   spare: ['VLD-S10-D030', 'VLD-E10-D015', 'VLD-C12-M003', 'VLD-B12-D045', 'VLD-M12-M012', 'VLD-G10-D030'],
 } as const;
 
-const SPARE_GRANTS: Record<(typeof SEEDED_CODES.spare)[number], [course: string, days: number, months: number]> =
-  {
-    'VLD-S10-D030': ['std10-science', 30, 0],
-    'VLD-E10-D015': ['std10-english-grammar', 15, 0],
-    'VLD-C12-M003': ['std12-chemistry', 0, 3],
-    'VLD-B12-D045': ['std12-biology', 45, 0],
-    'VLD-M12-M012': ['std12-maths', 0, 12],
-    'VLD-G10-D030': ['std10-gujarati', 30, 0],
-  };
+const SPARE_GRANTS: Record<
+  (typeof SEEDED_CODES.spare)[number],
+  [course: string, days: number, months: number]
+> = {
+  'VLD-S10-D030': ['std10-science', 30, 0],
+  'VLD-E10-D015': ['std10-english-grammar', 15, 0],
+  'VLD-C12-M003': ['std12-chemistry', 0, 3],
+  'VLD-B12-D045': ['std12-biology', 45, 0],
+  'VLD-M12-M012': ['std12-maths', 0, 12],
+  'VLD-G10-D030': ['std10-gujarati', 30, 0],
+};
 
 export function seedCodes(): RedeemCode[] {
-  const code = (value: string, course: string, days: number, months: number, usedBy: string | null = null) => ({
+  const code = (
+    value: string,
+    course: string,
+    days: number,
+    months: number,
+    usedBy: string | null = null,
+  ) => ({
     code: value,
     course,
     days,

@@ -175,7 +175,10 @@ const COURSE_SEEDS: CourseSeed[] = [
   {
     slug: 'std12-chemistry',
     title: ['Std 12 Chemistry', 'ધોરણ ૧૨ રસાયણશાસ્ત્ર'],
-    description: ['Physical, organic and inorganic chemistry made clear.', 'ભૌતિક, કાર્બનિક અને અકાર્બનિક રસાયણ સ્પષ્ટ રીતે.'],
+    description: [
+      'Physical, organic and inorganic chemistry made clear.',
+      'ભૌતિક, કાર્બનિક અને અકાર્બનિક રસાયણ સ્પષ્ટ રીતે.',
+    ],
     long: ['', ''],
     coverLines: ['STD 12', 'CHEMISTRY'],
     chapters: [
@@ -205,7 +208,10 @@ const COURSE_SEEDS: CourseSeed[] = [
   {
     slug: 'std12-maths',
     title: ['Std 12 Mathematics', 'ધોરણ ૧૨ ગણિત'],
-    description: ['Calculus, algebra and probability with worked problems.', 'ઉકેલેલા દાખલા સાથે કલનશાસ્ત્ર, બીજગણિત અને સંભાવના.'],
+    description: [
+      'Calculus, algebra and probability with worked problems.',
+      'ઉકેલેલા દાખલા સાથે કલનશાસ્ત્ર, બીજગણિત અને સંભાવના.',
+    ],
     long: ['', ''],
     coverLines: ['STD 12', 'MATHS'],
     chapters: [
@@ -220,7 +226,10 @@ const COURSE_SEEDS: CourseSeed[] = [
   {
     slug: 'std12-accounts',
     title: ['Std 12 Accountancy', 'ધોરણ ૧૨ નામાનાં મૂળતત્ત્વો'],
-    description: ['Partnership and company accounts, entry by entry.', 'ભાગીદારી અને કંપનીના હિસાબો, એક એક નોંધ સાથે.'],
+    description: [
+      'Partnership and company accounts, entry by entry.',
+      'ભાગીદારી અને કંપનીના હિસાબો, એક એક નોંધ સાથે.',
+    ],
     long: ['', ''],
     coverLines: ['STD 12', 'ACCOUNTS'],
     chapters: [
@@ -234,7 +243,10 @@ const COURSE_SEEDS: CourseSeed[] = [
   {
     slug: 'std12-economics',
     title: ['Std 12 Economics', 'ધોરણ ૧૨ અર્થશાસ્ત્ર'],
-    description: ['Key ideas of economics with everyday examples.', 'રોજિંદા ઉદાહરણો સાથે અર્થશાસ્ત્રના મુખ્ય વિચારો.'],
+    description: [
+      'Key ideas of economics with everyday examples.',
+      'રોજિંદા ઉદાહરણો સાથે અર્થશાસ્ત્રના મુખ્ય વિચારો.',
+    ],
     long: ['', ''],
     coverLines: ['STD 12', 'ECONOMICS'],
     chapters: [

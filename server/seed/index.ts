@@ -40,7 +40,8 @@ export function buildCatalogue(size: number): Catalogue {
   const courses: Course[] = seedCourses().map(({ course, coverLines }, index) => {
     covers.set(course.cover, cover(coverLines, index, COURSE_COVER));
     course.episodes.forEach((episode, at) => {
-      if (episode.cover) covers.set(episode.cover, cover(['LECTURE', String(at + 1)], index + at, COURSE_COVER));
+      if (episode.cover)
+        covers.set(episode.cover, cover(['LECTURE', String(at + 1)], index + at, COURSE_COVER));
     });
     return course;
   });

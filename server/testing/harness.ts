@@ -11,11 +11,14 @@ export class ManualClock {
   }
 }
 
+/** Parsed JSON of an answer, read freely by the assertions: the one loose type of these tests. */
+export type Json = any;
+
 export interface Answer {
   status: number;
   headers: Headers;
   /** Parsed JSON when the answer is JSON, else the raw text. */
-  body: any;
+  body: Json;
 }
 
 export function deviceIdFor(name: string): string {
@@ -27,7 +30,11 @@ export const PHONE_B = deviceIdFor('phone-b');
 
 export interface TestServer extends RunningServer {
   clock: ManualClock;
-  call(method: string, path: string, options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
   post(path: string, body?: unknown, token?: string): Promise<Answer>;
   /** The newest code the outbox holds for an address. */
