@@ -1,0 +1,11 @@
+import type { CryptoModule } from './cryptoTypes';
+import { toHex } from './hex';
+
+// The browser's own WebCrypto: SubtleCrypto for the digest, getRandomValues for the salt.
+export const crypto = {
+  async sha256Hex(text) {
+    const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return toHex(new Uint8Array(digest));
+  },
+  randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+} satisfies CryptoModule;
