@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { itemKey } from './itemKey';
@@ -24,6 +24,7 @@ export function CardRow({
   renderCard: ListRenderItem<JsonMap>;
   testID?: string;
 }) {
+  const { width } = useWindowDimensions();
   const layout = useCallback(
     (_: ArrayLike<JsonMap> | null | undefined, index: number) => ({
       length: stride,
@@ -39,7 +40,8 @@ export function CardRow({
       keyExtractor={itemKey}
       renderItem={renderCard}
       getItemLayout={layout}
-      initialNumToRender={3}
+      // The cards that fill the screen's width, and one more.
+      initialNumToRender={Math.ceil(width / stride) + 1}
       windowSize={5}
       showsHorizontalScrollIndicator={false}
       style={[styles.row, { height }]}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr, useAppLanguage } from '../core/language';
@@ -10,7 +11,7 @@ import { startBookScan } from '../courses/startBookScan';
 import { useIsMounted } from './useIsMounted';
 
 /** The invitation to scan the QR code printed in a book. */
-export function HomeBanner() {
+export const HomeBanner = memo(function HomeBanner() {
   useAppLanguage();
   const isMounted = useIsMounted();
   const text = tr(
@@ -34,7 +35,7 @@ export function HomeBanner() {
       </View>
     </SurfaceCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

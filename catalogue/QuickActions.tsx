@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr, useAppLanguage } from '../core/language';
@@ -21,7 +22,7 @@ interface QuickAction {
 }
 
 /** Shortcuts to the other tabs, in equal-width tiles; "E-books" only when the catalogue has some. */
-export function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
+export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
   useAppLanguage();
   const actions: QuickAction[] = [
     { label: tr('Courses', 'કોર્સ'), icon: 'play-circle', onPress: () => currentTab.set(COURSES_TAB) },
@@ -61,7 +62,7 @@ export function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginBottom: 6 },

@@ -28,6 +28,7 @@ async function openCourse(slug: string) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   appLanguage.set(false);
   signIn.mockReset();
 });

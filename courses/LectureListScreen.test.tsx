@@ -26,6 +26,7 @@ function requestedPaths(fetchMock: jest.Mock): string[] {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   resetAppDataForTests();
   authToken.set('tok');
   appLanguage.set(false);

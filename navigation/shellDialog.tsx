@@ -29,7 +29,7 @@ export function ShellDialogHost() {
   return (
     <Modal transparent animationType="fade" onRequestClose={close} visible>
       <View style={styles.scrim}>
-        <View style={[styles.box, { backgroundColor: theme.surface }]} accessibilityRole="alert">
+        <View style={[styles.box, { backgroundColor: theme.surface }]} testID="shell-dialog">
           {dialog.title.length > 0 ? <Txt style={styles.title}>{dialog.title}</Txt> : null}
           <Txt style={[styles.text, { color: theme.mutedText }]}>{dialog.text}</Txt>
           <Pressable onPress={close} accessibilityRole="button" style={styles.button} hitSlop={8}>

@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ensureSignedIn } from '../account/ensureSignedIn';
+import { AppRoot } from '../core/AppRoot';
+import type { JsonMap } from '../core/json';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
+import { loadAppConfig } from '../core/startup/appData';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
+import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { course, startWithService } from './fixtures';
+import { storeMode } from './storeMode';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+
+// Every drawing of a card, by its label, to see what a reload redraws.
+const mockCardDrawings: string[] = [];
+jest.mock('../core/views/SurfaceCard', () => {
+  const actual = jest.requireActual<typeof import('../core/views/SurfaceCard')>('../core/views/SurfaceCard');
+  return {
+    SurfaceCard: (props: Parameters<typeof actual.SurfaceCard>[0]) => {
+      mockCardDrawings.push(props.accessibilityLabel ?? '');
+      return actual.SurfaceCard(props);
+    },
+  };
+});
+
+const signIn = jest.mocked(ensureSignedIn);
+
+function ebook(slug: string, fields: JsonMap = {}): JsonMap {
+  return { slug, title: `Ebook ${slug}`, ...fields };
+}
+
+async function showHome(config: JsonMap, account: { token?: string; ebooks?: unknown[] } = {}) {
+  const fetchMock = await startWithService({ config, ...account });
+  render(<AppRoot />);
+  await act(async () => {});
+  return fetchMock;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appLanguage.set(false);
+  currentTab.set(0);
+  storeMode.set(0);
+  signIn.mockReset();
+});
+
+it('shows exactly the pinned courses in the course row', async () => {
+  const courses = Array.from({ length: 12 }, (_, index) =>
+    course(`c${index + 1}`, { pinned: index === 3 || index === 9 }),
+  );
+  await showHome({ courses });
+  const row = within(screen.getByTestId('home-course-row'));
+  expect(row.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+    'Course c4',
+    'Course c10',
+  ]);
+});
+
+it('an empty e-book list hides the e-book shortcut and row, leaving three shortcuts', async () => {
+  await showHome({
+    courses: [course('c1')],
+    books: [{ id: 1, title: 'Book', price: 100, mrp: 120 }],
+    ebooks: [],
+  });
+  expect(screen.queryByRole('button', { name: 'E-books' })).toBeNull();
+  expect(screen.queryByRole('header', { name: 'E-books' })).toBeNull();
+  for (const name of ['Courses', 'Buy books', 'Free material'])
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Books' })).toBeTruthy();
+});
+
+it('shortcuts and "See all" set the store mode before switching tab', async () => {
+  await showHome({ courses: [course('c1')], books: [{ id: 1, title: 'Book' }], ebooks: [ebook('e1')] });
+  const switches: [number, number][] = [];
+  const stop = currentTab.subscribe(() => switches.push([currentTab.get(), storeMode.get()]));
+  const seeAll = () => screen.getAllByRole('button', { name: 'See all' });
+  const presses: [() => void, [number, number]][] = [
+    [() => fireEvent.press(screen.getByRole('button', { name: 'E-books' })), [BOOKS_TAB, 1]],
+    [() => fireEvent.press(seeAll()[1]!), [BOOKS_TAB, 1]],
+    [() => fireEvent.press(screen.getByRole('button', { name: 'Buy books' })), [BOOKS_TAB, 0]],
+    [() => fireEvent.press(seeAll()[2]!), [BOOKS_TAB, 1]],
+    [() => fireEvent.press(seeAll()[0]!), [COURSES_TAB, 1]],
+    [() => fireEvent.press(screen.getByRole('button', { name: 'Free material' })), [FREE_TAB, 1]],
+  ];
+  for (const [press, expected] of presses) {
+    act(() => currentTab.set(0));
+    switches.length = 0;
+    press();
+    expect(switches).toEqual([expected]);
+  }
+  stop();
+});
+
+it('a course card opens the course page for its slug as text', async () => {
+  await showHome({ courses: [course('c1', { slug: 12 })] });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Course c1' }));
+  });
+  expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'Course', params: { slug: '12' } });
+});
+
+describe('e-book tiles', () => {
+  it('say free, purchased or locked by "is_free" being the number 1 and by the library', async () => {
+    await showHome(
+      {
+        ebooks: [
+          ebook('free', { is_free: 1 }),
+          ebook('bool', { is_free: true }),
+          ebook('mine', { is_free: 0 }),
+          ebook('both', { is_free: 1 }),
+          ebook('none'),
+        ],
+      },
+      { token: 'tok', ebooks: [{ slug: 'mine' }, { slug: 'both' }, { slug: 5 }] },
+    );
+    const row = within(screen.getByTestId('home-ebook-row'));
+    expect(row.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Ebook free, Free · tap to read',
+      'Ebook bool, Locked',
+      'Ebook mine, Purchased · tap to read',
+      'Ebook both, Free · tap to read',
+      'Ebook none, Locked',
+    ]);
+  });
+
+  it('signed out, asks for a sign-in and, when cancelled, shows nothing', async () => {
+    await showHome({ ebooks: [ebook('e1', { is_free: 1 })] });
+    signIn.mockResolvedValueOnce(false);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
+    });
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('This e-book is not in your library.')).toBeNull();
+  });
+
+  it('a free e-book missing from the library gives the "not in your library" dialog', async () => {
+    await showHome(
+      { ebooks: [ebook('e1', { is_free: 1, title_gu: 'ઈ-બુક એક' })] },
+      { token: 'tok', ebooks: [] },
+    );
+    act(() => appLanguage.set(true));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'ઈ-બુક એક, ફ્રી · વાંચવા ટેપ કરો' }));
+    });
+    expect(signIn).not.toHaveBeenCalled();
+    const dialog = within(screen.getByTestId('shell-dialog'));
+    expect(dialog.getByText('ઈ-બુક એક')).toBeTruthy();
+    expect(dialog.getByText('આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'બરાબર' }));
+    expect(screen.queryByTestId('shell-dialog')).toBeNull();
+  });
+
+  it('after a sign-in, reloads the library and finds the e-book there', async () => {
+    const fetchMock = await showHome({ ebooks: [ebook('e1')] });
+    signIn.mockImplementationOnce(async () => {
+      authToken.set('tok');
+      return true;
+    });
+    const base = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation(async (input: RequestInfo | URL) =>
+      String(input).endsWith('/api/v1/ebooks')
+        ? new Response(JSON.stringify({ ebooks: [{ slug: 'e1' }] }))
+        : base(input),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Locked' }));
+    });
+    expect(screen.queryByTestId('shell-dialog')).toBeNull();
+    expect(screen.getByText('Reading in the app arrives in the next update')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ebook e1, Purchased · tap to read' })).toBeTruthy();
+  });
+});
+
+it('the banner asks for a sign-in first and then says plainly that scanning is not available yet', async () => {
+  await showHome({ courses: [] });
+  signIn.mockResolvedValueOnce(true);
+  await act(async () => {
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Scan the QR in your book to unlock its video course' }),
+    );
+  });
+  expect(screen.getByText('Scanning arrives in the next update')).toBeTruthy();
+});
+
+it('draws items with absent, null or wrongly typed fields', async () => {
+  await showHome({
+    courses: [{ slug: null, title: 7, image: 3, pinned: 'true' }, null, 'x'],
+    books: [
+      { id: { x: 1 }, title: null, price: '120', mrp: 99.5, image: {} },
+      { title: 'Priced', price: 80, mrp: 'x' },
+    ],
+    ebooks: [{ slug: ['e'], is_free: '1', title_gu: 5 }],
+  });
+  expect(screen.getByRole('button', { name: '7' })).toBeTruthy();
+  expect(screen.getByText('₹80')).toBeTruthy();
+  expect(screen.getByRole('button', { name: ', Locked' })).toBeTruthy();
+});
+
+it('a reload of identical data redraws no card; a changed course redraws only its own cards', async () => {
+  const config = {
+    courses: [course('c1'), course('c2')],
+    books: [{ id: 1, title: 'B1', price: 10, mrp: 10 }],
+    ebooks: [ebook('e1')],
+  };
+  const fetchMock = await showHome(config);
+  mockCardDrawings.length = 0;
+  await act(() => loadAppConfig());
+  expect(mockCardDrawings).toEqual([]);
+
+  const changed = { ...config, courses: [course('c1'), course('c2', { title: 'Renamed' })] };
+  fetchMock.mockImplementation(
+    async (input: RequestInfo | URL) =>
+      new Response(JSON.stringify(String(input).endsWith('/api/public/app') ? changed : {})),
+  );
+  mockCardDrawings.length = 0;
+  await act(() => loadAppConfig());
+  // Its card on the home tab and its row on the Courses tab, which stays built beside it.
+  expect(mockCardDrawings).toEqual(['Renamed', 'Renamed']);
+});
