@@ -1,0 +1,116 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { asList, asMap, asText, type JsonMap } from '../../core/json';
+import type { ServiceControl } from './serviceControl';
+
+export type Language = 'gu' | 'en';
+
+/** A pair of texts, one per language. */
+export interface TextPair {
+  en: string;
+  gu: string;
+}
+
+export function inLanguage(text: TextPair, language: Language): string {
+  return text[language];
+}
+
+/** Opens the app at its root and waits until the home shell's tab bar is drawn. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('tablist').waitFor();
+}
+
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export function button(page: Page, label: string): Locator {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+/** Text on screen, matched whole. */
+export function text(page: Page | Locator, value: string): Locator {
+  return page.getByText(value, { exact: true });
+}
+
+/** Matches that are drawn: the home shell keeps its hidden tabs in the page. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+/** Waits until a match is visible; the error names what was awaited. */
+export async function see(locator: Locator, what?: string): Promise<void> {
+  try {
+    await shown(locator).waitFor({ state: 'visible' });
+  } catch (error) {
+    throw new Error(`expected to see ${what ?? String(locator)}: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
+/** Waits until nothing matching the locator is visible any more. */
+export async function notSee(locator: Locator, what?: string): Promise<void> {
+  try {
+    await shown(locator).waitFor({ state: 'hidden' });
+  } catch (error) {
+    throw new Error(
+      `expected not to see ${what ?? String(locator)}: ${(error as Error).message.split('\n')[0]}`,
+    );
+  }
+}
+
+/** Presses the first visible match the way a finger does. */
+export async function tap(locator: Locator): Promise<void> {
+  const target = shown(locator);
+  await target.waitFor({ state: 'visible' });
+  await target.tap();
+}
+
+/** The public catalogue exactly as the service gives it to the app. */
+export async function publicCatalogue(service: ServiceControl): Promise<JsonMap> {
+  const answer = await service.call('GET', '/api/public/app');
+  if (answer.status !== 200) throw new Error(`the catalogue answered ${answer.status}`);
+  return answer.body;
+}
+
+export function catalogueCourses(catalogue: JsonMap): JsonMap[] {
+  return asList(catalogue.courses).map(asMap);
+}
+
+/** A service item's title in one language: the Gujarati sibling when it holds more than white space. */
+export function titleOf(item: JsonMap, language: Language, field = 'title'): string {
+  const gujarati = asText(item[`${field}_gu`]);
+  return language === 'gu' && gujarati.trim() !== '' ? gujarati : asText(item[field]);
+}
+
+/** Switches a freshly opened app (which starts in Gujarati) to the given language. */
+export async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  if (language === 'en') await tap(button(page, 'English'));
+  await see(tab(page, language === 'en' ? 'Home' : 'હોમ'), `the tab bar in ${language}`);
+}
+
+/** A CSS colour as the browser reports it, for "#RRGGBB". */
+export function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+/** The computed value of a style property of the first drawn match. */
+export async function styleOf(locator: Locator, property: 'color' | 'background-color'): Promise<string> {
+  return shown(locator).evaluate(
+    (element, name) => getComputedStyle(element).getPropertyValue(name),
+    property,
+  );
+}
+
+/** Fails unless the style property has the expected colour. */
+export async function expectColour(
+  locator: Locator,
+  property: 'color' | 'background-color',
+  hex: string,
+  what: string,
+): Promise<void> {
+  const actual = await styleOf(locator, property);
+  if (actual !== rgb(hex))
+    throw new Error(`${what}: ${property} is ${actual}, expected ${rgb(hex)} (${hex})`);
+}

@@ -1,0 +1,20 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { ServiceControl } from './serviceControl';
+
+export interface JourneyContext {
+  /** The first page of the journey's own browser context (fresh storage). */
+  page: Page;
+  context: BrowserContext;
+  /** Where the web build is served. */
+  appOrigin: string;
+  service: ServiceControl;
+  /** Saves a full-window picture under the output folder; every journey ends with one. */
+  screenshot(name: string): Promise<void>;
+}
+
+export interface Journey {
+  name: string;
+  colorScheme?: 'light' | 'dark';
+  run(journey: JourneyContext): Promise<void>;
+}

@@ -1,0 +1,56 @@
+import { startServer, type RunningServer } from '../../server/app';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
+import type { ServiceControl } from './serviceControl';
+
+export interface RunningService {
+  control: ServiceControl;
+  close(): Promise<void>;
+}
+
+/** The reference service in this process, on a free loopback port that stays the same all run. */
+export async function startReferenceService(): Promise<RunningService> {
+  let server: RunningServer | null = await startServer({ port: 0, devMode: true });
+  const origin = server.url;
+  const port = Number(new URL(origin).port);
+
+  async function call(method: 'GET' | 'POST', path: string, body?: JsonMap, token?: string) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(origin + path, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const parsed: unknown = await response.json();
+    return { status: response.status, body: isMap(parsed) ? parsed : {} };
+  }
+
+  const control: ServiceControl = {
+    origin,
+    async reset() {
+      const answer = await call('POST', '/dev/reset');
+      if (answer.status !== 200) throw new Error(`reset answered ${answer.status}`);
+    },
+    async stop() {
+      await server?.close();
+      server = null;
+    },
+    async start() {
+      server ??= await startServer({ port, devMode: true });
+    },
+    call,
+    async latestCode(email) {
+      const answer = await call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+      const code = asText(asMap(asList(answer.body.messages)[0]).code);
+      if (code === '') throw new Error(`no sign-in code was mailed to ${email}`);
+      return code;
+    },
+  };
+  return {
+    control,
+    close: async () => {
+      await server?.close();
+      server = null;
+    },
+  };
+}
