@@ -9,8 +9,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
 import { RootStack } from '../navigation/RootStack';
 import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { LockOverlayHost } from './LockOverlayHost';
 import { MessageBarHost } from './messageBar';
 import { useTheme } from './theme';
 
@@ -41,6 +43,8 @@ export function AppRoot() {
         >
           <RootStack />
         </NavigationContainer>
+        <EditDetailsSheetHost />
+        <LockOverlayHost />
         <MessageBarHost />
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
       </View>

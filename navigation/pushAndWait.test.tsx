@@ -55,7 +55,7 @@ describe('pushAndWait', () => {
       waiting = tracked(pushAndWait('Course', { slug: 'b' }));
     });
     await act(async () => undefined);
-    expect(rootNavigatorKey.getRootState().routes).toHaveLength(3);
+    expect(rootNavigatorKey.getRootState()?.routes).toHaveLength(3);
     await act(async () => rootNavigatorKey.goBack());
     expect(waiting.value).toBe(true);
   });

@@ -6,6 +6,7 @@ export type RootStackParamList = {
   ChangePhone: undefined;
   Course: { slug: string };
   LectureList: { slug: string; title: string };
+  SignIn: undefined;
 };
 
 /** The one navigator of the app; pages are pushed on it from anywhere. */

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { brand } from '../core/theme';
+import { Gradient, navyGradient } from '../core/views/Gradient';
+import { Txt } from '../core/views/Txt';
+
+/** The app's initial on the navy tile, at the top of the sign-in, lock and PIN setup screens. */
+export function BrandMark() {
+  return (
+    <Gradient fill={navyGradient} style={styles.tile}>
+      <Txt style={styles.letter} accessible={false}>
+        V
+      </Txt>
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 32, lineHeight: 44, fontWeight: '900', color: brand.lightGold },
+});

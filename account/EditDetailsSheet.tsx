@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLockCoverShown } from '../core/LockOverlayHost';
+import { errorText } from '../core/api/errorText';
+import { asText } from '../core/json';
+import { tr, useAppLanguage } from '../core/language';
+import { createObservable, useObservable } from '../core/observable';
+import { appData, reloadAccountData } from '../core/startup/appData';
+import { brand, useTheme } from '../core/theme';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { Txt } from '../core/views/Txt';
+import { FormField } from './FormField';
+import { saveMyDetails } from './signInRequests';
+
+interface SheetRequest {
+  id: number;
+  closed: () => void;
+}
+
+const openSheet = createObservable<SheetRequest | null>(null);
+let nextId = 1;
+
+/** Opens the sheet for the reader's name and mobile; resolves when it closes, saved or dismissed. */
+export function showEditDetailsSheet(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // A second request replaces the first, which counts as closed.
+    openSheet.get()?.closed();
+    openSheet.set({ id: nextId++, closed: resolve });
+  });
+}
+
+function closeSheet(request: SheetRequest) {
+  if (openSheet.get()?.id !== request.id) return;
+  openSheet.set(null);
+  request.closed();
+}
+
+/** Where the sheet is drawn; one sibling above the navigator. */
+export function EditDetailsSheetHost() {
+  const request = useObservable(openSheet);
+  return request ? <EditDetailsSheet key={request.id} onClose={() => closeSheet(request)} /> : null;
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function EditDetailsSheet({ onClose }: { onClose: () => void }) {
+  useAppLanguage();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  // The form lives here, outside the Modal, so that it survives the sheet being hidden under a lock cover.
+  const [name, setName] = useState(() => asText(appData.me.name));
+  const [mobile, setMobile] = useState(() => asText(appData.me.phone));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  // The lock and PIN setup covers lie above everything: while one is up the sheet waits hidden.
+  const coverShown = useLockCoverShown();
+
+  async function save() {
+    setBusy(true);
+    setError(null);
+    try {
+      await saveMyDetails(mobile, name);
+      await reloadAccountData();
+      if (mounted.current) onClose();
+    } catch (failure) {
+      if (mounted.current) {
+        setBusy(false);
+        setError(errorText(failure));
+      }
+    }
+  }
+
+  return (
+    <Modal visible={!coverShown} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close', 'બંધ કરો')}
+        />
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: theme.surface, paddingBottom: Math.max(keyboardHeight, insets.bottom) + 20 },
+          ]}
+        >
+          <View style={[styles.grip, { backgroundColor: theme.hairline }]} />
+          <Txt style={styles.title} accessibilityRole="header">
+            {tr('Edit my details', 'મારી વિગતો સુધારો')}
+          </Txt>
+          <FormField label={tr('Name', 'નામ')} value={name} onChangeText={setName} keyboardType="default" autoComplete="name" />
+          <FormField
+            label={tr('Mobile number', 'મોબાઇલ નંબર')}
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            prefix="+91 "
+          />
+          {error !== null ? (
+            <Txt style={styles.error} accessibilityRole="alert">
+              {error}
+            </Txt>
+          ) : null}
+          <PrimaryButton label={tr('Save', 'સાચવો')} busy={busy} onPress={() => void save()} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    gap: 14,
+  },
+  grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 4 },
+  title: { fontSize: 18, fontWeight: '900' },
+  error: { color: brand.errorRed, fontSize: 14 },
+});

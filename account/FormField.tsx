@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { fontFamilyFor } from '../core/fonts';
+import { accentGold, useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  editable?: boolean;
+  /** Shown in front of the typed text and never part of it, like the country code of a mobile number. */
+  prefix?: string;
+  /** A limit on the length; the counter under the field shows how much of it is used. */
+  maxLength?: number;
+}
+
+/** A filled, outlined text field with its label above the text, as the app's forms draw them. */
+export function FormField({ label, value, onChangeText, keyboardType, autoComplete, editable = true, prefix, maxLength }: FormFieldProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const plainText = keyboardType === 'visible-password' || keyboardType === 'email-address';
+  return (
+    <View style={styles.block}>
+      <View
+        style={[
+          styles.frame,
+          { backgroundColor: theme.fieldFill, borderColor: focused ? accentGold : theme.fieldBorder },
+          focused && styles.focusedFrame,
+          !editable && styles.readOnly,
+        ]}
+      >
+        <Txt style={[styles.label, { color: focused ? accentGold : theme.mutedText }]}>{label}</Txt>
+        <View style={styles.row}>
+          {prefix ? <Txt style={[styles.prefix, { color: theme.mutedText }]}>{prefix}</Txt> : null}
+          <TextInput
+            value={value}
+            onChangeText={onChangeText}
+            accessibilityLabel={label}
+            keyboardType={keyboardType}
+            autoComplete={autoComplete}
+            autoCapitalize={plainText ? 'none' : 'sentences'}
+            autoCorrect={!plainText}
+            spellCheck={!plainText}
+            editable={editable}
+            maxLength={maxLength}
+            numberOfLines={1}
+            multiline={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholderTextColor={theme.mutedText}
+            style={[styles.input, { color: theme.text }]}
+          />
+        </View>
+      </View>
+      {maxLength !== undefined ? (
+        <Txt style={[styles.counter, { color: theme.mutedText }]}>
+          {value.length}/{maxLength}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch' },
+  frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
+  focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
+  readOnly: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { fontSize: 16, marginRight: 2 },
+  input: { flex: 1, fontSize: 16, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
+  label: { fontSize: 12, lineHeight: 16 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4, marginRight: 12 },
+});

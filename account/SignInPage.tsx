@@ -1,0 +1,18 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef } from 'react';
+
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { finishSignInPage } from './ensureSignedIn';
+import { SignInScreen } from './SignInScreen';
+
+/** The sign-in page: an empty app bar with the back arrow, and the form. */
+export function SignInPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'SignIn'>) {
+  const closed = useRef(false);
+  const onDone = useCallback(() => {
+    // "Later" and a finishing request can both report done; the page closes once.
+    if (closed.current) return;
+    closed.current = true;
+    finishSignInPage(() => navigation.goBack());
+  }, [navigation]);
+  return <SignInScreen onDone={onDone} />;
+}

@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { errorText } from '../core/api/errorText';
+import { isTrue } from '../core/json';
+import { tr, useAppLanguage } from '../core/language';
+import { brand, useTheme } from '../core/theme';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { Txt } from '../core/views/Txt';
+import { BrandMark } from './BrandMark';
+import { FormField } from './FormField';
+import { TextButton } from './TextButton';
+import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
+
+export const CODE_MAX_LENGTH = 32;
+
+type Step = 'email' | 'code' | 'details';
+
+const PRIMARY_LABEL: Record<Step, string> = {
+  email: 'કોડ મોકલો · Send code',
+  code: 'લૉગિન · Login',
+  details: 'સાચવો · Save',
+};
+
+/** The e-mail, code, and name-and-mobile steps of signing in. `onDone` runs once sign-in is complete. */
+export function SignInScreen({ onDone }: { onDone: () => void }) {
+  useAppLanguage();
+  const theme = useTheme();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [name, setName] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [needsMobile, setNeedsMobile] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The state flag redraws the spinner; the ref stops a second tap before that redraw.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const step: Step = needsMobile ? 'details' : codeSent ? 'code' : 'email';
+
+  async function submit(current: Step) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (current === 'details') {
+        await saveMyDetails(mobile, name);
+        onDone();
+      } else if (current === 'code') {
+        const user = await verifyEmailCode(email, code);
+        if (isTrue(user.needs_mobile)) {
+          if (mounted.current) setNeedsMobile(true);
+        } else {
+          onDone();
+        }
+      } else {
+        await requestEmailCode(email);
+        if (mounted.current) setCodeSent(true);
+      }
+    } catch (failure) {
+      if (mounted.current) setError(errorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function changeEmail() {
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+  }
+
+  function resendCode() {
+    setCode('');
+    setCodeSent(false);
+    setError(null);
+    void submit('email');
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <BrandMark />
+          <Txt style={styles.appName}>Velandra</Txt>
+
+          {step !== 'details' ? (
+            <FormField
+              label="ઇમેઇલ · Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+              editable={!codeSent}
+            />
+          ) : (
+            <>
+              <Txt style={styles.notice}>{'તમારો મોબાઇલ નંબર આપો (ફક્ત એક વાર)\nPlease give your mobile number (only once)'}</Txt>
+              <FormField label="નામ · Name" value={name} onChangeText={setName} keyboardType="default" autoComplete="name" />
+              <FormField
+                label="મોબાઇલ નંબર · Mobile number"
+                value={mobile}
+                onChangeText={setMobile}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                prefix="+91 "
+              />
+            </>
+          )}
+
+          {step === 'code' ? (
+            <FormField
+              label="કોડ · Code"
+              value={code}
+              onChangeText={setCode}
+              keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+              autoComplete="one-time-code"
+              maxLength={CODE_MAX_LENGTH}
+            />
+          ) : null}
+
+          {error !== null ? (
+            <Txt style={styles.error} accessibilityRole="alert">
+              {error}
+            </Txt>
+          ) : null}
+
+          <View style={styles.button}>
+            <PrimaryButton label={PRIMARY_LABEL[step]} busy={busy} onPress={() => void submit(step)} />
+          </View>
+
+          {step === 'details' ? <TextButton label="પછી · Later" onPress={onDone} /> : null}
+
+          {step === 'code' ? (
+            <>
+              <View style={styles.linkRow}>
+                <TextButton label={tr('Resend code', 'કોડ ફરી મોકલો')} onPress={resendCode} disabled={busy} />
+                <TextButton label={tr('Change e-mail', 'ઇમેઇલ બદલો')} onPress={changeEmail} disabled={busy} />
+              </View>
+              <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>
+                {'આ ફોન તમારો એકમાત્ર નોંધાયેલો ફોન બનશે.\nThis phone becomes your only registered device.'}
+              </Txt>
+            </>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32, gap: 16 },
+  appName: { fontSize: 26, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
+  notice: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  error: { color: brand.errorRed, fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
+  smallNotice: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
+});

@@ -1,0 +1,28 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+
+/** A flat button of bold text, for the secondary actions of the sign-in and lock screens. */
+export function TextButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.frame, (disabled || pressed) && styles.dimmed]}
+    >
+      <Txt style={[styles.label, { color: theme.primary }]}>{label}</Txt>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 8 },
+  dimmed: { opacity: 0.5 },
+  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

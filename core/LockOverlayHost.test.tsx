@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+
+import { savePin } from '../lock/PinStore';
+import { appLanguage } from './language';
+import { lockGate } from './lockGate';
+import { LockOverlayHost } from './LockOverlayHost';
+import { authToken } from './session';
+import { fakeAppLifecycle } from './testing/fakeAppLifecycle';
+import { fakeBiometrics } from './testing/fakeBiometrics';
+import { fakeSecureStore } from './testing/fakeSecureStore';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const LOCK_TITLE = 'Enter your PIN';
+const SETUP_TITLE = 'Choose a 4-digit PIN';
+
+async function showApp() {
+  render(
+    <>
+      <Text>page underneath</Text>
+      <LockOverlayHost />
+    </>,
+  );
+  await act(async () => undefined);
+}
+
+async function background(seconds: number) {
+  act(() => fakeAppLifecycle.emit('paused'));
+  jest.setSystemTime(Date.now() + seconds * 1000);
+  await act(async () => fakeAppLifecycle.emit('resumed'));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeSecureStore.reset();
+  fakeBiometrics.reset();
+  fakeBiometrics.phone.enrolled = [];
+  fakeAppLifecycle.reset();
+  appLanguage.set(false);
+  authToken.set(null);
+  lockGate.set('none');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('cover at start', () => {
+  it.each(['none', 'lock', 'setup'] as const)('signed out with the gate at %j shows no cover', async (gate) => {
+    lockGate.set(gate);
+    await showApp();
+    expect(screen.getByText('page underneath')).toBeOnTheScreen();
+    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+    expect(screen.queryByText(SETUP_TITLE)).toBeNull();
+  });
+
+  it('signed in with a PIN: the first frame already shows the lock screen, over the built page', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    render(
+      <>
+        <Text>page underneath</Text>
+        <LockOverlayHost />
+      </>,
+    );
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText('page underneath')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(lockGate.get()).toBe('lock');
+  });
+
+  it('signed in without a PIN: the lock screen gives way to the PIN setup', async () => {
+    authToken.set('tok');
+    render(<LockOverlayHost />);
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+  });
+
+  it('a store that cannot be read asks for a new PIN', async () => {
+    authToken.set('tok');
+    fakeSecureStore.values.set('pinh', 'x');
+    fakeSecureStore.fail('read', 'pinh');
+    await showApp();
+    expect(lockGate.get()).toBe('setup');
+  });
+});
+
+describe('re-lock after the background', () => {
+  beforeEach(async () => {
+    authToken.set('tok');
+    await savePin('1234');
+  });
+
+  async function unlocked() {
+    await showApp();
+    act(() => lockGate.set('none'));
+    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+  }
+
+  it('29.9 seconds away does not lock; 30 seconds does', async () => {
+    await unlocked();
+    await background(29.9);
+    expect(lockGate.get()).toBe('none');
+    await background(30);
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+  });
+
+  it('a return while the PIN setup shows stays in the setup', async () => {
+    await unlocked();
+    act(() => lockGate.set('setup'));
+    await background(120);
+    expect(lockGate.get()).toBe('setup');
+    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+  });
+
+  it('does not lock when no PIN is stored', async () => {
+    await unlocked();
+    fakeSecureStore.values.delete('pinh');
+    await background(60);
+    expect(lockGate.get()).toBe('none');
+  });
+
+  it('a return after a minute while signed out changes nothing', async () => {
+    await unlocked();
+    act(() => authToken.set(null));
+    await background(60);
+    expect(lockGate.get()).toBe('none');
+  });
+
+  it('a resume without a pause before it changes nothing', async () => {
+    await unlocked();
+    jest.setSystemTime(Date.now() + 60_000);
+    await act(async () => fakeAppLifecycle.emit('resumed'));
+    expect(lockGate.get()).toBe('none');
+  });
+});
+
+describe('leaving the cover', () => {
+  it('the system back gesture does not dismiss it', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    await showApp();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    expect(lockGate.get()).toBe('lock');
+  });
+
+  it('a gate left at "lock" by a sign-out does not greet the next sign-in with a lock screen', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    await showApp();
+    // The service ends the session while the app is locked; sign-out deletes the PIN.
+    act(() => authToken.set(null));
+    fakeSecureStore.reset();
+    act(() => authToken.set('new-token'));
+    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+    expect(lockGate.get()).toBe('none');
+  });
+});

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { hasPin } from '../lock/PinStore';
+import { LockScreen } from '../lock/LockScreen';
+import { PinSetupScreen } from '../lock/PinSetupScreen';
+import { lockGate } from './lockGate';
+import { useObservable } from './observable';
+import { appLifecycle } from './platform/appLifecycle';
+import { authToken } from './session';
+
+/** Whole seconds in the background after which the app locks again. */
+export const RELOCK_AFTER_SECONDS = 30;
+
+/** Whether a lock or PIN setup cover lies over the app; sheets and dialogs stay hidden while it does. */
+export function useLockCoverShown(): boolean {
+  const token = useObservable(authToken);
+  const gate = useObservable(lockGate);
+  return token !== null && gate !== 'none';
+}
+
+function lockIfPinStored() {
+  void hasPin().then((has) => {
+    if (has && authToken.get() !== null && lockGate.get() === 'none') lockGate.set('lock');
+  });
+}
+
+/**
+ * The lock screen or the PIN setup above every page, sheet and dialog, while a reader is signed
+ * in and the gate asks for it. The pages stay built underneath.
+ */
+export function LockOverlayHost() {
+  // Before the first frame: a signed-in start shows the lock screen at once, while the PIN
+  // check below decides between lock and setup.
+  useState(() => {
+    if (authToken.get() !== null) lockGate.set('lock');
+  });
+  const token = useObservable(authToken);
+  const gate = useObservable(lockGate);
+
+  useEffect(() => {
+    if (authToken.get() === null) return;
+    void hasPin().then((has) => {
+      if (authToken.get() !== null) lockGate.set(has ? 'lock' : 'setup');
+    });
+  }, []);
+
+  useEffect(() => {
+    let pausedAt: number | null = null;
+    return appLifecycle.subscribe((event) => {
+      if (event === 'paused') {
+        pausedAt = Date.now();
+        return;
+      }
+      if (pausedAt === null) return;
+      const elapsedSeconds = Math.floor((Date.now() - pausedAt) / 1000);
+      pausedAt = null;
+      if (elapsedSeconds >= RELOCK_AFTER_SECONDS && authToken.get() !== null && lockGate.get() === 'none') {
+        lockIfPinStored();
+      }
+    });
+  }, []);
+
+  // A gate left at "lock" or "setup" by a sign-out (a 401 while locked, say) must not greet the
+  // next sign-in with a lock screen for a PIN that sign-out deleted.
+  useEffect(() => {
+    if (token === null) lockGate.set('none');
+  }, [token]);
+
+  const cover = token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
+  // A Modal of its own puts the cover above every other window of the app, a sheet that is
+  // already open included; the system back gesture reaches its onRequestClose and is ignored.
+  return (
+    <Modal
+      visible={cover !== null}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={ignoreBack}
+    >
+      <SafeAreaProvider>
+        <View style={styles.fill}>{cover}</View>
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+function ignoreBack() {
+  // The cover goes only by unlocking, choosing a PIN or signing out.
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandMark } from '../account/BrandMark';
+import { TextButton } from '../account/TextButton';
+import { tr, useAppLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
+import { showMessage } from '../core/messageBar';
+import { signOut } from '../core/session';
+import { accentGold, brand, useTheme } from '../core/theme';
+import { Icon } from '../core/views/Icon';
+import { Txt } from '../core/views/Txt';
+import { PIN_LENGTH, PinKeypad } from './PinKeypad';
+import {
+  authenticateBiometric,
+  biometricAvailable,
+  isBiometricEnabled,
+  maxPinFailures,
+  readFailCount,
+  verifyPin,
+} from './PinStore';
+
+export function wrongPinLine(count: number): string {
+  return `${tr('Wrong PIN', 'PIN ખોટો છે')} · ${maxPinFailures - count} ${tr('tries left', 'તક બાકી')}`;
+}
+
+/** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
+export function LockScreen() {
+  useAppLanguage();
+  const theme = useTheme();
+  const [digits, setDigits] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const [confirmingForgot, setConfirmingForgot] = useState(false);
+  // Set without a redraw: it only keeps a second verification from starting.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const available = (await isBiometricEnabled()) ? await biometricAvailable() : false;
+      if (!mounted.current) return;
+      setBioAvailable(available);
+      if (available) void unlockWithBiometric();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function unlockWithBiometric() {
+    if (await authenticateBiometric(tr('Unlock Velandra', 'વેલાન્દ્રા ખોલો'))) lockGate.set('none');
+  }
+
+  async function digitsChanged(next: string) {
+    setDigits(next);
+    setError(null);
+    if (next.length < PIN_LENGTH || busy.current) return;
+    busy.current = true;
+    let count: number;
+    try {
+      if (await verifyPin(next)) {
+        lockGate.set('none');
+        return;
+      }
+      count = await readFailCount();
+    } catch {
+      // The store failed: the attempt is counted at most once (by verifyPin itself) and the
+      // reader can simply type the PIN again.
+      busy.current = false;
+      if (mounted.current) {
+        setDigits('');
+        setError(tr('Could not check the PIN. Try again.', 'PIN ચકાસી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
+      }
+      return;
+    }
+    if (count < maxPinFailures) {
+      busy.current = false;
+      if (mounted.current) {
+        setDigits('');
+        setError(wrongPinLine(count));
+      }
+      return;
+    }
+    await signOut();
+    lockGate.set('none');
+    // The cover has gone with the token by now; the message bar lies on the app itself.
+    showMessage(tr('Too many wrong PINs. Please log in again.', 'ઘણા ખોટા PIN. ફરી લૉગિન કરો.'));
+  }
+
+  async function logOut() {
+    await signOut();
+    lockGate.set('none');
+  }
+
+  const fingerprintKey = bioAvailable ? (
+    <Pressable
+      onPress={() => void unlockWithBiometric()}
+      accessibilityRole="button"
+      accessibilityLabel={tr('Unlock with fingerprint or face', 'ફિંગરપ્રિન્ટ / ચહેરાથી ખોલો')}
+      style={styles.extraKey}
+    >
+      <Icon name="finger-print" size={36} color={accentGold} />
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <BrandMark />
+        <Txt style={styles.title} accessibilityRole="header">
+          {tr('Enter your PIN', 'તમારો PIN નાખો')}
+        </Txt>
+        <View style={styles.errorBox}>
+          {error !== null ? (
+            <Txt style={styles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
+              {error}
+            </Txt>
+          ) : null}
+        </View>
+        <PinKeypad digits={digits} onChange={(next) => void digitsChanged(next)} extraKey={fingerprintKey} />
+        {confirmingForgot ? (
+          <View style={styles.confirm}>
+            <Txt style={[styles.confirmText, { color: theme.mutedText }]}>
+              {tr(
+                'You will be logged out and must log in again with a code. Your courses stay safe.',
+                'તમે લૉગ આઉટ થશો અને કોડથી ફરી લૉગિન કરવું પડશે. તમારા કોર્સ સુરક્ષિત રહેશે.',
+              )}
+            </Txt>
+            <View style={styles.confirmRow}>
+              <TextButton label={tr('Cancel', 'રદ')} onPress={() => setConfirmingForgot(false)} />
+              <TextButton label={tr('Log out', 'લૉગ આઉટ')} onPress={() => void logOut()} />
+            </View>
+          </View>
+        ) : (
+          <TextButton label={tr('Forgot PIN?', 'PIN ભૂલી ગયા?')} onPress={() => setConfirmingForgot(true)} />
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
+  errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  extraKey: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  confirm: { alignItems: 'center', gap: 4, maxWidth: 340 },
+  confirmText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  confirmRow: { flexDirection: 'row', gap: 24 },
+});

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../core/language';
+import { accentGold, useTheme } from '../core/theme';
+import { Icon } from '../core/views/Icon';
+import { Txt } from '../core/views/Txt';
+
+export const PIN_LENGTH = 4;
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+export interface PinKeypadProps {
+  digits: string;
+  onChange: (digits: string) => void;
+  /** Placed at the left of the bottom row; an empty space of the same size when absent. */
+  extraKey?: ReactNode;
+}
+
+/** The row of four dots and the digit keypad of the lock and PIN setup screens. */
+export function PinKeypad({ digits, onChange, extraKey }: PinKeypadProps) {
+  const theme = useTheme();
+  const press = (digit: string) => {
+    if (digits.length < PIN_LENGTH) onChange(digits + digit);
+  };
+  const backspace = () => {
+    if (digits.length > 0) onChange(digits.slice(0, -1));
+  };
+  return (
+    <View style={styles.pad}>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityLabel={tr(`${digits.length} of 4 digits entered`, `4 માંથી ${digits.length} આંકડા લખાયા`)}
+      >
+        {Array.from({ length: PIN_LENGTH }, (_, i) => (
+          <View key={i} style={[styles.dot, i < digits.length && styles.dotFilled]} />
+        ))}
+      </View>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((digit) => (
+            <DigitKey key={digit} digit={digit} onPress={press} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.cell}>{extraKey}</View>
+        <DigitKey digit="0" onPress={press} />
+        <Pressable
+          style={styles.cell}
+          onPress={backspace}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Delete last digit', 'છેલ્લો આંકડો ભૂંસો')}
+        >
+          <Icon name="backspace-outline" size={28} color={theme.mutedText} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => onPress(digit)}
+        accessibilityRole="button"
+        accessibilityLabel={digit}
+        style={({ pressed }) => [styles.key, { backgroundColor: theme.surface }, pressed && styles.pressed]}
+      >
+        <Txt style={styles.keyText}>{digit}</Txt>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { alignItems: 'center' },
+  dots: { flexDirection: 'row', gap: 18, marginBottom: 20 },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: accentGold },
+  dotFilled: { backgroundColor: accentGold },
+  row: { flexDirection: 'row' },
+  cell: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  key: {
+    width: 66,
+    height: 66,
+    borderRadius: 33,
+    borderWidth: 1,
+    borderColor: 'rgba(184, 144, 63, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  keyText: { fontSize: 24, lineHeight: 34, fontWeight: '800' },
+});

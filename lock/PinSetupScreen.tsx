@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandMark } from '../account/BrandMark';
+import { tr, useAppLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
+import { accentGold, brand, useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+import { PIN_LENGTH, PinKeypad } from './PinKeypad';
+import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
+
+/** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
+export function PinSetupScreen() {
+  useAppLanguage();
+  const theme = useTheme();
+  const [digits, setDigits] = useState('');
+  const [firstPin, setFirstPin] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const [useBiometric, setUseBiometric] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // While the PIN is being stored another full entry must not start a second save.
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void biometricAvailable().then((available) => {
+      if (mounted.current) setBioAvailable(available);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function digitsChanged(next: string) {
+    setDigits(next);
+    setError(null);
+    if (next.length < PIN_LENGTH || saving.current) return;
+    if (!confirming) {
+      setFirstPin(next);
+      setDigits('');
+      setConfirming(true);
+      return;
+    }
+    if (next !== firstPin) {
+      setDigits('');
+      setFirstPin('');
+      setConfirming(false);
+      setError(tr('The two PINs did not match. Start again.', 'બંને PIN મળતા નથી. ફરી શરૂ કરો.'));
+      return;
+    }
+    saving.current = true;
+    try {
+      await savePin(next);
+      const recognised =
+        bioAvailable && useBiometric
+          ? await authenticateBiometric(tr('Confirm to enable fingerprint unlock', 'ફિંગરપ્રિન્ટ અનલૉક ચાલુ કરવા ખાતરી કરો'))
+          : false;
+      // Biometric unlock is on only when the reader has just been recognised.
+      await setBiometricEnabled(recognised);
+    } catch {
+      // The store failed part-way: start over, so that PIN and flag are written together again.
+      saving.current = false;
+      if (mounted.current) {
+        setDigits('');
+        setFirstPin('');
+        setConfirming(false);
+        setError(tr('Could not save the PIN. Try again.', 'PIN સાચવી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
+      }
+      return;
+    }
+    lockGate.set('none');
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <BrandMark />
+        <Txt style={styles.title} accessibilityRole="header">
+          {confirming ? tr('Enter the PIN again', 'PIN ફરીથી નાખો') : tr('Choose a 4-digit PIN', '૪ આંકડાનો PIN પસંદ કરો')}
+        </Txt>
+        <Txt style={[styles.explain, { color: theme.mutedText }]}>
+          {tr(
+            'You will use it every time you open the app. It protects your lessons if someone else holds your phone.',
+            'દર વખતે એપ ખોલતી વખતે તેનો ઉપયોગ થશે. બીજું કોઈ તમારો ફોન લે તો તમારા પાઠ સુરક્ષિત રહેશે.',
+          )}
+        </Txt>
+        <View style={styles.errorBox}>
+          {error !== null ? (
+            <Txt style={styles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
+              {error}
+            </Txt>
+          ) : null}
+        </View>
+        <PinKeypad digits={digits} onChange={(next) => void digitsChanged(next)} />
+        {!confirming && bioAvailable ? (
+          <View style={styles.switchRow}>
+            <Txt style={styles.switchLabel}>{tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}</Txt>
+            <Switch
+              value={useBiometric}
+              onValueChange={setUseBiometric}
+              accessibilityLabel={tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}
+              trackColor={{ true: accentGold, false: theme.hairline }}
+              thumbColor={useBiometric ? brand.lightGold : undefined}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
+  explain: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
+  errorBox: { height: 26, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  switchLabel: { fontWeight: '700', flexShrink: 1 },
+});
