@@ -52,6 +52,7 @@ export const BookCard = memo(
 );
 
 const styles = StyleSheet.create({
-  below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19 },
+  // Room for a price line that wraps under a long discount badge, within the row's height.
+  below: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 8, gap: 3 },
+  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19, minHeight: 38 },
 });

@@ -53,5 +53,5 @@ export function CardRow({
 
 const styles = StyleSheet.create({
   row: { marginHorizontal: -ROW_PADDING, flexGrow: 0 },
-  content: { paddingHorizontal: ROW_PADDING, paddingTop: 4, alignItems: 'flex-start' },
+  content: { paddingHorizontal: ROW_PADDING, paddingTop: 2, alignItems: 'flex-start' },
 });

@@ -44,12 +44,14 @@ export const CourseCard = memo(
 );
 
 const styles = StyleSheet.create({
+  // Two lines are always reserved, so the cards of a row are equally tall.
   title: {
     fontSize: 14.5,
     fontWeight: '700',
     lineHeight: 21,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 12,
+    minHeight: 42,
+    marginHorizontal: 12,
+    marginTop: 12,
+    marginBottom: 14,
   },
 });

@@ -1,23 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '../core/AppRoot';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { COURSES_TAB, currentTab } from '../navigation/currentTab';
 import { rootNavigatorKey } from '../navigation/rootNavigation';
-import { course, startWithService } from './fixtures';
+import { course, renderApp, startWithService } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
 
 const ACCESS = '✓ You have access';
 
 async function showCourses(config: JsonMap, myCourses: unknown[] = []) {
   await startWithService({ config, token: 'tok', courses: myCourses });
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
 }

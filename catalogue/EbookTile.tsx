@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19 },
+  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19, minHeight: 38 },
   state: { fontSize: 12, fontWeight: '700' },
 });

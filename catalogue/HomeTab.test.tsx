@@ -1,21 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ensureSignedIn } from '../account/ensureSignedIn';
-import { AppRoot } from '../core/AppRoot';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { loadAppConfig } from '../core/startup/appData';
 import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
 import { rootNavigatorKey } from '../navigation/rootNavigation';
-import { course, startWithService } from './fixtures';
+import { course, renderApp, startWithService } from './fixtures';
 import { storeMode } from './storeMode';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
 
 // Every drawing of a card, by its label, to see what a reload redraws.
 const mockCardDrawings: string[] = [];
@@ -37,7 +36,7 @@ function ebook(slug: string, fields: JsonMap = {}): JsonMap {
 
 async function showHome(config: JsonMap, account: { token?: string; ebooks?: unknown[] } = {}) {
   const fetchMock = await startWithService({ config, ...account });
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   return fetchMock;
 }

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ensureSignedIn } from '../account/ensureSignedIn';
-import { course, ok, startWithService } from '../catalogue/fixtures';
-import { AppRoot } from '../core/AppRoot';
+import { course, ok, renderApp, startWithService } from '../catalogue/fixtures';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { appData, loadAppConfig, reloadAccountData } from '../core/startup/appData';
@@ -12,7 +11,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
 
 const signIn = jest.mocked(ensureSignedIn);
 
@@ -21,7 +20,7 @@ function lectures(count: number) {
 }
 
 async function openCourse(slug: string) {
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {
     pushPage('Course', { slug });
   });

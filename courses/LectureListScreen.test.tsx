@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answerService, ok } from '../catalogue/fixtures';
-import { AppRoot } from '../core/AppRoot';
+import { answerService, ok, renderApp } from '../catalogue/fixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
@@ -12,10 +11,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
 
 async function openList(slug: string, title = 'Opener title') {
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {
     pushPage('LectureList', { slug, title });
   });

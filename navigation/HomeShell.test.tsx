@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { course, startWithService } from '../catalogue/fixtures';
-import { AppRoot } from '../core/AppRoot';
+import { course, renderApp, startWithService } from '../catalogue/fixtures';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
@@ -14,7 +13,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }), { virtual: true });
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 jest.mock('../assets/logo_dark.png', () => ({ testUri: 'logo_dark.png' }));
 jest.mock('../assets/logo_light.png', () => ({ testUri: 'logo_light.png' }));
@@ -84,7 +83,7 @@ describe('shellTabLabel', () => {
 describe('support chat', () => {
   async function showShell(config: JsonMap) {
     await startWithService({ config });
-    render(<AppRoot />);
+    renderApp();
     await act(async () => {});
   }
 
@@ -116,7 +115,7 @@ describe('support chat', () => {
 it('asks for the configuration once when first shown', async () => {
   const fetchMock = await startWithService({ config: { courses: [course('c1')] } });
   fetchMock.mockClear();
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   const configRequests = fetchMock.mock.calls.filter(([input]) => String(input).endsWith('/api/public/app'));
   expect(configRequests).toHaveLength(1);
@@ -124,7 +123,7 @@ it('asks for the configuration once when first shown', async () => {
 
 it('switching language on the Books tab rebuilds the shell in the other language and stays on Books', async () => {
   await startWithService({ config: { courses: [course('c1')] } });
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   fireEvent.press(screen.getByRole('tab', { name: 'Books' }));
   expect(screen.getByRole('header', { name: 'Books' })).toBeTruthy();
@@ -138,7 +137,7 @@ it('switching language on the Books tab rebuilds the shell in the other language
 
 it('shows only the chosen tab while keeping the others built', async () => {
   await startWithService({ config: { courses: [course('c1', { description: 'Only on the Courses tab' })] } });
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   expect(screen.queryByText('Only on the Courses tab')).toBeNull();
   expect(screen.getByText('Only on the Courses tab', { includeHiddenElements: true })).toBeTruthy();
@@ -149,7 +148,7 @@ it('shows only the chosen tab while keeping the others built', async () => {
 
 it('the logo follows a change of the system theme', async () => {
   await startWithService({ config: { courses: [] } });
-  render(<AppRoot />);
+  renderApp();
   await act(async () => {});
   expect(screen.getByLabelText('Velandra')).toHaveProp('source', { testUri: 'logo_light.png' });
   switchSystemTheme('dark');

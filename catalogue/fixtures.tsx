@@ -1,8 +1,13 @@
-import { act } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../core/json';
+import { MessageBarHost } from '../core/messageBar';
 import { authToken } from '../core/session';
 import { loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { RootStack } from '../navigation/RootStack';
+import { rootNavigatorKey } from '../navigation/rootNavigation';
 
 export interface ServiceAnswer {
   status: number;
@@ -68,4 +73,16 @@ export async function startWithService({
 
 export function course(slug: string, fields: JsonMap = {}): JsonMap {
   return { slug, title: `Course ${slug}`, title_gu: `કોર્સ ${slug}`, ...fields };
+}
+
+/** The app's navigator with the message bar above it, without the lock cover, which has its own tests. */
+export function renderApp() {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={rootNavigatorKey}>
+        <RootStack />
+      </NavigationContainer>
+      <MessageBarHost />
+    </SafeAreaProvider>,
+  );
 }
