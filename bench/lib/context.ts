@@ -1,0 +1,57 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Platform } from './appImports';
+import { exportBuild } from './exportBuild';
+import {
+  prepareFloor,
+  prepareFloorWithLibraries,
+  type FloorProject,
+  type FloorWithLibraries,
+} from './floorProjects';
+
+/** What the scenarios of one run share: the folders, and each project prepared or exported once. */
+export class BenchContext {
+  private floorProject: Promise<FloorProject> | null = null;
+  private librariesProject: Promise<FloorWithLibraries> | null = null;
+  private readonly exports = new Map<string, Promise<string>>();
+
+  constructor(
+    readonly projectRoot: string,
+    readonly workDir: string,
+    readonly runDir: string,
+  ) {}
+
+  static async create(projectRoot: string): Promise<BenchContext> {
+    const workDir = join(projectRoot, 'bench', '.work');
+    const runDir = join(workDir, 'run');
+    await mkdir(runDir, { recursive: true });
+    return new BenchContext(projectRoot, workDir, runDir);
+  }
+
+  floor(): Promise<FloorProject> {
+    this.floorProject ??= prepareFloor(this.projectRoot, this.workDir);
+    return this.floorProject;
+  }
+
+  floorWithLibraries(): Promise<FloorWithLibraries> {
+    this.librariesProject ??= prepareFloorWithLibraries(this.projectRoot, this.workDir);
+    return this.librariesProject;
+  }
+
+  /** Exports a project once per run under `name`; the folder of the export. */
+  exported(
+    name: string,
+    projectDir: string,
+    platform: Platform,
+    options: { env?: Record<string, string>; sourceMaps?: boolean } = {},
+  ): Promise<string> {
+    let pending = this.exports.get(name);
+    if (!pending) {
+      const outputDir = join(this.runDir, name);
+      pending = exportBuild(projectDir, platform, outputDir, this.workDir, options).then(() => outputDir);
+      this.exports.set(name, pending);
+    }
+    return pending;
+  }
+}

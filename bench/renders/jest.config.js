@@ -1,0 +1,12 @@
+// The render-count benchmarks run under the app's own Jest setup, on their own files only.
+const app = require('../../jest.config.js').projects.find((project) => project.displayName === 'app');
+
+module.exports = {
+  ...app,
+  displayName: 'bench-renders',
+  // Relative to this file: the project root, so the app's <rootDir> paths keep their meaning.
+  rootDir: '../..',
+  roots: ['<rootDir>/bench/renders'],
+  testMatch: ['**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};

@@ -1,0 +1,101 @@
+// The benchmarks: `npm run bench` runs every scenario, `npm run bench -- --only NAME` one of them.
+// Prints one table and writes bench/results.json. They report; they assert nothing.
+import { writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { BenchContext } from './lib/context';
+import { stopChildProcesses } from './lib/processes';
+import { formatTable, type Figure } from './lib/report';
+import { bundleSize } from './scenarios/bundleSize';
+import { coldStart } from './scenarios/coldStart';
+import { readerScenario } from './scenarios/reader';
+import { renderCounts } from './scenarios/renderCounts';
+
+type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
+
+const scenarios: Record<string, Scenario> = {
+  size: bundleSize,
+  cold: coldStart,
+  renders: renderCounts,
+  reader: readerScenario,
+};
+
+const projectRoot = resolve(__dirname, '..');
+
+function chosenScenarios(args: string[]): string[] {
+  const at = args.indexOf('--only');
+  if (at === -1) return Object.keys(scenarios);
+  const names = (args[at + 1] ?? '').split(',').filter((name) => name.length > 0);
+  const unknown = names.filter((name) => !(name in scenarios));
+  if (names.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes one of ${Object.keys(scenarios).join(', ')} (comma-separated for several)`);
+  }
+  return names;
+}
+
+async function main(): Promise<void> {
+  const names = chosenScenarios(process.argv.slice(2));
+  const context = await BenchContext.create(projectRoot);
+  const started = Date.now();
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  for (const name of names) {
+    const begun = Date.now();
+    process.stdout.write(`running ${name}…\n`);
+    try {
+      const result = await scenarios[name]!(context);
+      figures.push(...result.figures);
+      raw[name] = result.raw;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      figures.push({
+        scenario: name,
+        figure: 'scenario failed',
+        app: '',
+        reference: '',
+        ratio: null,
+        target: '',
+        met: null,
+        note: message.slice(0, 500),
+      });
+      raw[name] = { error: message };
+    }
+    process.stdout.write(`  ${name}: ${((Date.now() - begun) / 1000).toFixed(0)} s\n`);
+  }
+  const table = formatTable(figures);
+  process.stdout.write(`\n${table}\n\ntotal ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  await writeFile(
+    join(projectRoot, 'bench', 'results.json'),
+    `${JSON.stringify(
+      {
+        finishedAt: new Date().toISOString(),
+        seconds: (Date.now() - started) / 1000,
+        cores: cpus().length,
+        scenarios: names,
+        figures,
+        raw,
+      },
+      (_key, value: unknown) => (value instanceof Error ? { error: value.message } : value),
+      2,
+    )}\n`,
+  );
+}
+
+let stopping = false;
+function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  stopChildProcesses();
+  process.stderr.write(`${signal}: stopped\n`);
+  process.exit(130);
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+main()
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  })
+  .finally(() => stopChildProcesses());

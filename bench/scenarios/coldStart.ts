@@ -1,0 +1,364 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../../server/app';
+import { appImports } from '../lib/appImports';
+import type { BenchContext } from '../lib/context';
+import { kb, median, ms, ratioOf, type Figure } from '../lib/report';
+import { startServiceFront, type ServiceFront } from '../lib/serviceFront';
+import { serveBuild, type HttpServer } from '../lib/staticSite';
+
+const scenario = 'cold start';
+const chromiumPath = '/usr/bin/chromium';
+const runs = 5;
+const firstCardTarget = 1.3;
+const growthTarget = 1.1;
+// The first course card of the home tab's course row: a pressable card inside the row's list.
+const firstCardSelector = '[data-testid="home-course-row"] [role="button"]';
+// Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const slow4g = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const cpuSlowdown = 4;
+const loadLimitMs = 90_000;
+const quietMs = 1_000;
+const settleLimitMs = 20_000;
+
+interface Probe {
+  firstCard: number | null;
+  fcp: number | null;
+  lcp: number | null;
+  lcpElement: string;
+  timeOrigin: number;
+}
+
+interface LoadResult {
+  /** Milliseconds from navigation to the first card, or, for the floor, to its largest paint. */
+  ready: number;
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  requestsBefore: number;
+  bytesBefore: number;
+  /** Script URLs that had arrived before `ready`. */
+  scriptsBefore: string[];
+}
+
+/** Runs in the page before any of its scripts: notes the paint timings and when the first card shows. */
+function installProbe(selector: string) {
+  const probe: Probe = {
+    firstCard: null,
+    fcp: null,
+    lcp: null,
+    lcpElement: '',
+    timeOrigin: performance.timeOrigin,
+  };
+  (window as unknown as { __benchProbe: Probe }).__benchProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      probe.lcp = entry.startTime;
+      const element = entry.element;
+      probe.lcpElement = element
+        ? `${element.tagName.toLowerCase()} ${(element.textContent ?? '').slice(0, 30)}`
+        : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const check = () => {
+    if (probe.firstCard !== null) return;
+    const card = document.querySelector(selector);
+    if (!card) return;
+    const box = card.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return;
+    observer.disconnect();
+    // The frame that draws the card starts with this callback.
+    requestAnimationFrame(() => {
+      probe.firstCard = performance.now();
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface RequestRecord {
+  url: string;
+  type: string;
+  end: number | null;
+  bytes: number;
+}
+
+/** Watches the page's requests over CDP; times are converted to the page's own clock. */
+function watchNetwork(cdp: CDPSession) {
+  const requests = new Map<string, RequestRecord>();
+  let wallOffsetMs = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    wallOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+    lastActivity = Date.now();
+    if (!/^https?:/.test(event.request.url)) return;
+    requests.set(event.requestId, { url: event.request.url, type: event.type ?? '', end: null, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    lastActivity = Date.now();
+    const record = requests.get(event.requestId);
+    if (!record) return;
+    record.end = event.timestamp * 1000 + wallOffsetMs;
+    record.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    lastActivity = Date.now();
+    const record = requests.get(event.requestId);
+    if (record) record.end = event.timestamp * 1000 + wallOffsetMs;
+  });
+  return {
+    requests,
+    quiet: () => [...requests.values()].every((r) => r.end !== null) && Date.now() - lastActivity >= quietMs,
+  };
+}
+
+async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Promise<LoadResult> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'light',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const network = watchNetwork(cdp);
+    await page.addInitScript(installProbe, firstCardSelector);
+    await page.goto(url, { waitUntil: 'commit' });
+
+    const read = () => page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe);
+    const started = Date.now();
+    let probe = await read();
+    while ((waitForCard ? probe.firstCard : probe.lcp) === null) {
+      if (Date.now() - started > loadLimitMs)
+        throw new Error(`${url}: nothing to measure after ${loadLimitMs} ms`);
+      await page.waitForTimeout(250);
+      probe = await read();
+    }
+    // Later pictures may still become the largest paint: wait until the network is quiet.
+    const settled = Date.now();
+    while (!network.quiet() && Date.now() - settled < settleLimitMs) await page.waitForTimeout(250);
+    probe = await read();
+
+    const ready = (waitForCard ? probe.firstCard : probe.lcp) ?? Number.NaN;
+    const readyWall = probe.timeOrigin + ready;
+    const before = [...network.requests.values()].filter((r) => r.end !== null && r.end <= readyWall);
+    return {
+      ready,
+      fcp: probe.fcp ?? Number.NaN,
+      lcp: probe.lcp ?? Number.NaN,
+      lcpElement: probe.lcpElement,
+      requestsBefore: before.length,
+      bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0),
+      scriptsBefore: before.filter((r) => r.type === 'Script' || r.url.endsWith('.js')).map((r) => r.url),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Variant {
+  name: string;
+  site: () => HttpServer;
+  /** Catalogue size and whether the service's JSON is gzipped; none for the floor. */
+  service: { size: number; gzip: boolean } | null;
+}
+
+// Code that must wait until its screen opens, by the module paths a source map names.
+const lazyCode: { name: string; sourcePattern: RegExp }[] = [
+  { name: 'scanner', sourcePattern: /\/courses\/[^/]*Scan(ner|Screen)[^/]*$|\/expo-camera\//i },
+  { name: 'player', sourcePattern: /\/courses\/[^/]*Player[^/]*$|\/react-native-webview\/|playerChannel/i },
+  { name: 'reader', sourcePattern: /\/reader\/[^/]+$/ },
+];
+
+/** Which of the scanner, the player and the reader the app's code has at all. */
+function lazyCodePresent(projectRoot: string): string[] {
+  const files = appImports(projectRoot, 'index.ts', 'web');
+  const paths = [...files.files.map((file) => `/${file}`), ...files.specifiers.map((s) => `/${s}/`)];
+  const inTree = ['courses', 'reader']
+    .filter((dir) => existsSync(join(projectRoot, dir)))
+    .flatMap((dir) => readdirSync(join(projectRoot, dir)).map((file) => `/${dir}/${file}`))
+    .filter((path) => !/\.test\.tsx?$/.test(path));
+  return lazyCode
+    .filter((code) => [...paths, ...inTree].some((path) => code.sourcePattern.test(path)))
+    .map((code) => code.name);
+}
+
+/** Reads the source maps of the scripts loaded before the first card for modules of lazy screens. */
+function lazyCodeLoaded(buildDir: string, scripts: string[]): string[] {
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const mapFile = join(buildDir, new URL(script).pathname) + '.map';
+    if (!existsSync(mapFile)) continue;
+    const sources = (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: string[] }).sources ?? [];
+    for (const code of lazyCode)
+      if (sources.some((source) => code.sourcePattern.test(source))) found.add(code.name);
+  }
+  return [...found];
+}
+
+/**
+ * Cold loads of the web build to its first course card, against the blank template's first
+ * paint, in a phone-sized Chromium with a slowed CPU on slow 4G, with catalogues of 500 and 2,000.
+ */
+export async function coldStart(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
+  const cleanups: (() => Promise<void>)[] = [];
+  try {
+    const front: ServiceFront = await startServiceFront();
+    cleanups.push(() => front.close());
+    const services = new Map<number, RunningServer>();
+    for (const size of [500, 2000]) {
+      const server = await startServer({ port: 0, devMode: false, catalogueSize: size });
+      cleanups.push(() => server.close());
+      services.set(size, server);
+    }
+    const floor = await context.floor();
+    const floorBuild = await context.exported('floor-web', floor.dir, 'web');
+    const appBuild = await context.exported('app-web-cold', context.projectRoot, 'web', {
+      env: { EXPO_PUBLIC_SERVICE_ORIGIN: front.origin },
+      sourceMaps: true,
+    });
+    const floorSite = await serveBuild(floorBuild);
+    cleanups.push(() => floorSite.close());
+    const appSite = await serveBuild(appBuild);
+    cleanups.push(() => appSite.close());
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    cleanups.push(() => browser.close());
+
+    const variants: Variant[] = [
+      { name: 'floor', site: () => floorSite, service: null },
+      { name: 'app@500', site: () => appSite, service: { size: 500, gzip: false } },
+      { name: 'app@2000', site: () => appSite, service: { size: 2000, gzip: false } },
+      { name: 'app@500 gzip', site: () => appSite, service: { size: 500, gzip: true } },
+      { name: 'app@2000 gzip', site: () => appSite, service: { size: 2000, gzip: true } },
+    ];
+    const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
+    // Round 0 warms the service's cover pictures and the browser and is not counted; the order
+    // turns each round, so no variant always runs first.
+    for (let round = 0; round <= runs; round++) {
+      for (let step = 0; step < variants.length; step++) {
+        const variant = variants[(step + round) % variants.length]!;
+        if (variant.service) front.route(services.get(variant.service.size)!.url, variant.service.gzip);
+        const result = await loadOnce(browser, `${variant.site().origin}/`, variant.service !== null);
+        if (round > 0) results.get(variant.name)!.push(result);
+      }
+    }
+    return { figures: coldFigures(results, context, appBuild), raw: Object.fromEntries(results) };
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
+
+function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, appBuild: string): Figure[] {
+  const med = (name: string, read: (r: LoadResult) => number) => median(results.get(name)!.map(read));
+  const floorPaint = med('floor', (r) => r.lcp);
+  const figures: Figure[] = [];
+  for (const variant of ['app@500', 'app@2000', 'app@500 gzip', 'app@2000 gzip']) {
+    const card = med(variant, (r) => r.ready);
+    const ratio = ratioOf(card, floorPaint);
+    figures.push({
+      scenario,
+      figure: `first card ${variant} vs floor first paint`,
+      app: ms(card),
+      reference: `floor ${ms(floorPaint)}`,
+      ratio,
+      target: `≤ ${firstCardTarget}×`,
+      met: ratio === null ? null : ratio <= firstCardTarget,
+    });
+  }
+  for (const variant of ['app@500', 'app@2000']) {
+    const lcp = med(variant, (r) => r.lcp);
+    const elements = [...new Set(results.get(variant)!.map((r) => r.lcpElement))].join(' | ');
+    figures.push({
+      scenario,
+      figure: `largest paint ${variant} vs floor`,
+      app: ms(lcp),
+      reference: `floor ${ms(floorPaint)}`,
+      ratio: ratioOf(lcp, floorPaint),
+      target: '',
+      met: null,
+      note: `largest element: ${elements || 'none reported'}; floor first contentful paint ${ms(med('floor', (r) => r.fcp))}`,
+    });
+  }
+  for (const [big, small, label] of [
+    ['app@2000', 'app@500', ''],
+    ['app@2000 gzip', 'app@500 gzip', ', service JSON gzipped'],
+  ] as const) {
+    const ratio = ratioOf(
+      med(big, (r) => r.ready),
+      med(small, (r) => r.ready),
+    );
+    figures.push({
+      scenario,
+      figure: `first card 2,000 vs 500 items${label}`,
+      app: ms(med(big, (r) => r.ready)),
+      reference: `500: ${ms(med(small, (r) => r.ready))}`,
+      ratio,
+      target: `≤ ${growthTarget}×`,
+      met: ratio === null ? null : ratio <= growthTarget,
+    });
+  }
+  for (const variant of ['app@500', 'app@2000', 'app@2000 gzip']) {
+    figures.push({
+      scenario,
+      figure: `bytes before first card ${variant}`,
+      app: kb(med(variant, (r) => r.bytesBefore)),
+      reference: `floor ${kb(med('floor', (r) => r.bytesBefore))}`,
+      ratio: ratioOf(
+        med(variant, (r) => r.bytesBefore),
+        med('floor', (r) => r.bytesBefore),
+      ),
+      target: '',
+      met: null,
+    });
+    figures.push({
+      scenario,
+      figure: `requests before first card ${variant}`,
+      app: String(med(variant, (r) => r.requestsBefore)),
+      reference: `floor ${med('floor', (r) => r.requestsBefore)}`,
+      ratio: null,
+      target: '',
+      met: null,
+    });
+  }
+  const present = lazyCodePresent(context.projectRoot);
+  const loaded = new Set<string>();
+  for (const runsOfVariant of [results.get('app@500')!, results.get('app@2000')!]) {
+    for (const run of runsOfVariant)
+      lazyCodeLoaded(appBuild, run.scriptsBefore).forEach((name) => loaded.add(name));
+  }
+  figures.push({
+    scenario,
+    figure: 'scanner/player/reader code before first card',
+    app: present.length === 0 ? 'none present' : loaded.size === 0 ? 'none loaded' : [...loaded].join(', '),
+    reference: present.length === 0 ? '' : `present: ${present.join(', ')}`,
+    ratio: null,
+    target: 'none',
+    met: present.length === 0 ? null : loaded.size === 0,
+  });
+  figures[0]!.note =
+    `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
+    '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped; floor first paint = its largest contentful paint';
+  return figures;
+}
