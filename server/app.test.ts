@@ -144,8 +144,10 @@ describe('growing the catalogue for benchmarks', () => {
 
 describe('request conventions', () => {
   let server: TestServer;
+  let token: string;
   beforeAll(async () => {
     server = await startTestServer();
+    token = await server.tokenFor('conventions@example.com');
   });
   afterAll(() => server.close());
 
@@ -173,7 +175,6 @@ describe('request conventions', () => {
   });
 
   it('answers 404 for an unknown path once signed in', async () => {
-    const token = await server.tokenFor('conventions@example.com');
     expect((await server.get('/api/v1/secret-admin', token)).body).toEqual({ error: 'not_found' });
   });
 
@@ -189,12 +190,83 @@ describe('request conventions', () => {
     expect(answer.body).toEqual({ error: 'invalid_input' });
   });
 
-  it('reads a JSON body whatever content type it is sent with', async () => {
-    const answer = await server.call('POST', '/api/v1/auth/email-otp', {
-      raw: JSON.stringify({ email: 'plain@example.com' }),
-      headers: { 'Content-Type': 'text/plain' },
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])(
+    'refuses a body sent as %s, which other sites can send without a preflight',
+    async (type) => {
+      const answer = await server.call('POST', '/api/v1/auth/email-otp', {
+        raw: JSON.stringify({ email: 'plain@example.com' }),
+        headers: { 'Content-Type': type },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ error: 'invalid_input' });
+      expect((await server.get('/dev/outbox?email=plain@example.com')).body.messages).toEqual([]);
+    },
+  );
+
+  it('refuses a body above the size limit', async () => {
+    const answer = await server.post('/api/v1/auth/email-otp', {
+      email: 'big@example.com',
+      pad: 'x'.repeat(70_000),
     });
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ error: 'invalid_input' });
+  });
+
+  const FIELDS = [
+    ...['email', 'otp', 'device_id', 'device_label', 'mobile', 'name', 'reason', 'code', 'page', 'last_page'],
+    ...['book_id', 'qty', 'addr1', 'addr2', 'addr3', 'city', 'pincode', 'course', 'plan', 'ebook', 'days'],
+    ...['razorpay_order_id', 'razorpay_payment_id', 'razorpay_signature', 'path', 'mode', 'ms', 'count'],
+  ];
+  const ODD_VALUES = [
+    null,
+    -1,
+    1e300,
+    true,
+    [],
+    { nested: 1 },
+    'x'.repeat(5000),
+    '\u0000',
+    '../../',
+    '%2e%2e',
+  ];
+
+  it.each([
+    '/api/v1/auth/email-otp',
+    '/api/v1/auth/email-verify',
+    '/api/v1/me/mobile',
+    '/api/v1/device/request',
+    '/api/v1/redeem',
+    '/api/v1/stream/heartbeat',
+    '/api/v1/stream/stop',
+    '/api/v1/ebooks/std10-maths-formulas/progress',
+    '/api/public/book-order',
+    '/api/public/book-order/verify',
+    '/api/v1/pay/order',
+    '/api/v1/pay/verify',
+    '/dev/device-approve',
+    '/dev/test-checkout',
+    '/dev/faults',
+    '/dev/grant',
+  ])('never fails with a server error on odd values sent to %s', async (path) => {
+    for (const value of ODD_VALUES) {
+      const body = Object.fromEntries(FIELDS.map((field) => [field, value]));
+      const answer = await server.call('POST', path, { body, token });
+      expect(answer.status).toBeLessThan(500);
+      if (answer.status >= 400) expect(typeof answer.body.error).toBe('string');
+    }
+  });
+
+  it.each([
+    '/api/v1/courses/%00/episodes',
+    '/api/v1/courses/..%2f..%2fapp/episodes',
+    '/api/v1/episodes/%2e%2e/play',
+    '/api/v1/ebooks/std10-maths-formulas/pages/99999999999999999999',
+    `/api/v1/ebooks/${'x'.repeat(300)}/pages/1`,
+    '/api/v1/courses/%E0%A4/episodes',
+  ])('answers not_found for the odd path %s', async (path) => {
+    const answer = await server.get(path, token);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'not_found' });
   });
 
   it('answers preflights from loopback pages only', async () => {

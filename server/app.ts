@@ -86,12 +86,17 @@ export function buildApp(service: Service): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
+    // Malformed or overlong paths name nothing the service has.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.code(404).type('application/json; charset=utf-8').send({ error: 'not_found' });
+    },
   });
 
-  // Every body is read as JSON, whatever content type it claims; the routes check its shape.
+  // Bodies are JSON only. Other content types are refused: a page of another site could send
+  // them without a CORS preflight.
   app.removeAllContentTypeParsers();
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body !== 'string' || body.trim() === '') {
       done(null, undefined);
       return;
@@ -122,7 +127,8 @@ export function buildApp(service: Service): FastifyInstance {
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 404) return reply.code(404).send({ error: 'not_found' });
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'invalid_input' });
+    if (status === 413) return reply.code(413).send({ error: 'invalid_input' });
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'invalid_input' });
     return reply.code(500).send({ error: 'server_error' });
   });
 
