@@ -87,7 +87,7 @@ export function buildApp(service: Service): FastifyInstance {
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
     // Malformed or overlong paths name nothing the service has.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(404).type('application/json; charset=utf-8').send({ error: 'not_found' });
     },
   });
