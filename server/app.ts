@@ -66,7 +66,7 @@ async function applyFault(service: Service, request: FastifyRequest, reply: Fast
       await service.faults.sleep(fault.ms);
       return false;
     case 'status':
-      reply.code(fault.status).type('application/json; charset=utf-8').send({ error: 'server_error' });
+      reply.code(fault.status).type('application/json; charset=utf-8').send({ error: fault.error });
       return true;
     case 'html':
       reply
@@ -87,7 +87,8 @@ export function buildApp(service: Service): FastifyInstance {
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 200 },
     // Malformed or overlong paths name nothing the service has.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+    frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
+      applyCors(request, reply);
       reply.code(404).type('application/json; charset=utf-8').send({ error: 'not_found' });
     },
   });

@@ -11,6 +11,8 @@ export interface Fault {
   status: number;
   /** Calls left; null means every call until the faults are cleared. */
   remaining: number | null;
+  /** The `error` code of a `status` answer. */
+  error: string;
 }
 
 const MODES: readonly FaultMode[] = ['slow', 'status', 'html', 'empty'];
@@ -23,10 +25,12 @@ export function parseFault(body: JsonBody): Fault {
   const ms = intField(body, 'ms') ?? 3000;
   const status = intField(body, 'status') ?? DEFAULT_STATUS[mode];
   const count = intField(body, 'count');
+  const error = textField(body, 'error') || 'server_error';
+  if (!/^[a-z_]{1,40}$/.test(error)) fail('invalid_input');
   if (ms < 0 || ms > 120_000 || status < 100 || status > 599 || (count !== undefined && count < 1)) {
     fail('invalid_input');
   }
-  return { path, mode, ms, status, remaining: count ?? null };
+  return { path, mode, ms, status, remaining: count ?? null, error };
 }
 
 /** Faults that tests put on paths: slow answers, error statuses, HTML or empty bodies. */

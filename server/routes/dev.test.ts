@@ -17,6 +17,12 @@ describe('fault injection', () => {
   it.each([
     [{ mode: 'status', status: 503 }, 503, 'application/json; charset=utf-8', '{"error":"server_error"}'],
     [{ mode: 'status' }, 500, 'application/json; charset=utf-8', '{"error":"server_error"}'],
+    [
+      { mode: 'status', status: 401, error: 'not_logged_in' },
+      401,
+      'application/json; charset=utf-8',
+      '{"error":"not_logged_in"}',
+    ],
     [{ mode: 'html' }, 200, 'text/html; charset=utf-8', expect.stringContaining('<html>')],
     [{ mode: 'html', status: 502 }, 502, 'text/html; charset=utf-8', expect.stringContaining('<html>')],
     [{ mode: 'empty' }, 200, 'application/json; charset=utf-8', ''],
@@ -58,6 +64,7 @@ describe('fault injection', () => {
     [{ path: '/x', mode: 'status', status: 42 }],
     [{ path: '/x', mode: 'slow', ms: -1 }],
     [{ path: '/x', mode: 'status', count: 0 }],
+    [{ path: '/x', mode: 'status', error: '<b>' }],
   ])('refuses the fault %p', async (fault) => {
     expect((await server.post('/dev/faults', fault)).body).toEqual({ error: 'invalid_input' });
   });
