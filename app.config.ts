@@ -5,8 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 const serviceOrigin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 const videoHosts = process.env.EXPO_PUBLIC_VIDEO_HOSTS ?? '127.0.0.1,localhost';
 const whatsappBase = process.env.EXPO_PUBLIC_WHATSAPP_BASE ?? 'https://wa.me/';
-const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra Publications';
-const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Velandra Publications · Ahmedabad, Gujarat';
+const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra';
+const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
 const isRelease = process.env.APP_VARIANT === 'release';
 
 if (isRelease && !serviceOrigin.startsWith('https://')) {

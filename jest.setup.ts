@@ -15,6 +15,10 @@ jest.mock('./core/platform/biometrics', () => ({
 jest.mock('./core/platform/appLifecycle', () => ({
   appLifecycle: require('./core/testing/fakeAppLifecycle').fakeAppLifecycle.module,
 }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Real HTTP in tests goes through Node's client (see jest.environment.js).
 globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

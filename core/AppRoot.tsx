@@ -7,7 +7,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
 import { RootStack } from '../navigation/RootStack';
@@ -34,7 +34,8 @@ export function AppRoot() {
     };
   }, [theme]);
   return (
-    <SafeAreaProvider>
+    // Known insets up front, so the first frame is drawn at once instead of after a measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={[styles.root, { backgroundColor: theme.background }]}>
         <NavigationContainer
           ref={rootNavigatorKey}

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProfileTab } from '../account/ProfileTab';
 import { CoursesTab } from '../catalogue/CoursesTab';
 import { HomeTab } from '../catalogue/HomeTab';
 import { tr, useAppLanguage } from '../core/language';
@@ -22,11 +23,7 @@ function FreeTab() {
   return <PendingTab title={tr('Free material', 'ફ્રી મટિરિયલ')} />;
 }
 
-function MeTab() {
-  return <PendingTab title={tr('Me', 'મારું')} />;
-}
-
-const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeTab, MeTab];
+const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeTab, ProfileTab];
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {

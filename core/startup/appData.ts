@@ -104,6 +104,13 @@ export async function reloadAccountData(): Promise<void> {
   bumpDataVersion();
 }
 
+/** Empties the reader's lists at once, as the profile tab's log-out does after signing out. */
+export function forgetAccountLists(): void {
+  state.myCourses = [];
+  state.myEbooks = [];
+  bumpDataVersion();
+}
+
 /** Test seam: back to the state of a fresh start. */
 export function resetAppDataForTests(): void {
   Object.assign(state, {

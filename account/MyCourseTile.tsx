@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { asText, isTrue, type JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { accentGold, useTheme } from '../core/theme';
+import { Icon } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { accessDate } from '../courses/CourseScreen';
+import { pushPage } from '../navigation/rootNavigation';
+
+/** One of the reader's courses with its validity; opens its lectures. */
+export const MyCourseTile = memo(function MyCourseTile({ course }: { course: JsonMap }) {
+  const theme = useTheme();
+  const active = isTrue(course.active);
+  const title = asText(course.title);
+  const validity = `${active ? tr('Valid until', 'સુધી') : tr('Expired', 'પૂરું')} ${accessDate(course.expires_at)}`;
+  return (
+    <SurfaceCard
+      padding={14}
+      margin={{ marginBottom: 12 }}
+      onPress={() => pushPage('LectureList', { slug: asText(course.slug), title })}
+      accessibilityLabel={title}
+    >
+      <View style={styles.row}>
+        {active ? (
+          <Icon name="play-circle" size={34} color={accentGold} />
+        ) : (
+          <Icon name="lock-closed" size={34} color="#9E9E9E" />
+        )}
+        <View style={styles.texts}>
+          <Txt style={styles.title}>{title}</Txt>
+          <Txt style={[styles.validity, { color: theme.mutedText }]}>{validity}</Txt>
+        </View>
+        <Icon name="chevron-forward" size={20} color={theme.mutedText} />
+      </View>
+    </SurfaceCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 15.5, fontWeight: '800' },
+  validity: { fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asInt, type JsonMap } from '../core/json';
+import { localizedField, tr } from '../core/language';
+import { useTheme } from '../core/theme';
+import { CoverImage } from '../core/views/CoverImage';
+import { Icon } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { openReader } from '../reader/openReader';
+
+/** The line under an e-book of the library: pages, where to continue, and whether it is free. */
+export function ebookProgressLine(ebook: JsonMap): string {
+  let line = `${asInt(ebook.pages)} ${tr('pages', 'પાના')}`;
+  const lastPage = asInt(ebook.last_page);
+  if (lastPage >= 2) line += ` · ${tr('continue from page', 'પાનું')} ${lastPage}`;
+  if (ebook.is_free === 1) line += ` · ${tr('Free', 'ફ્રી')}`;
+  return line;
+}
+
+/** One e-book of the reader's library; opens it in the reader. */
+export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap }) {
+  const theme = useTheme();
+  const title = localizedField(ebook, 'title');
+  return (
+    <SurfaceCard
+      padding={12}
+      margin={{ marginBottom: 12 }}
+      onPress={() => openReader(ebook)}
+      accessibilityLabel={title}
+    >
+      <View style={styles.row}>
+        <CoverImage url={absoluteUrl(ebook.image)} width={54} height={74} radius={10} placeholder={title} />
+        <View style={styles.texts}>
+          <Txt style={styles.title} numberOfLines={2}>
+            {title}
+          </Txt>
+          <Txt style={[styles.line, { color: theme.mutedText }]}>{ebookProgressLine(ebook)}</Txt>
+        </View>
+        <Icon name="book-outline" size={22} color={theme.dark ? '#F3DFA6' : '#7A5A17'} />
+      </View>
+    </SurfaceCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 15.5, fontWeight: '800' },
+  line: { fontSize: 13, marginTop: 4 },
+});

@@ -1,0 +1,90 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { appConfigSettings } from '../core/config';
+import { asText } from '../core/json';
+import { tr } from '../core/language';
+import { openExternalLink } from '../core/openExternalLink';
+import { appData } from '../core/startup/appData';
+import { accentGold, brand } from '../core/theme';
+import { Gradient, navyGradient } from '../core/views/Gradient';
+import { Icon, type IconName } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { showEditDetailsSheet } from './EditDetailsSheet';
+
+/** The avatar's letter: the name's first letter, else the e-mail's, else the app's initial. */
+export function avatarLetter(name: string, email: string): string {
+  const first = name.trim().charAt(0) || email.charAt(0) || 'V';
+  return first.toUpperCase();
+}
+
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Icon name={icon} size={18} color={accentGold} />
+      <Txt style={styles.infoText}>{text}</Txt>
+    </View>
+  );
+}
+
+/** The details the service holds about the reader, with the edit and account-deletion actions. */
+export function ProfileCard() {
+  const me = appData.me;
+  const name = asText(me.name).trim();
+  const email = asText(me.email);
+  const phone = asText(me.phone);
+  const deviceLabel = asText(me.device_label);
+  const joined = asText(me.joined);
+  return (
+    <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+      <View style={styles.headRow}>
+        <Gradient fill={navyGradient} style={styles.avatar}>
+          <Txt style={styles.avatarLetter}>{avatarLetter(name, email)}</Txt>
+        </Gradient>
+        <Txt style={styles.name} numberOfLines={2}>
+          {name || tr('Student', 'વિદ્યાર્થી')}
+        </Txt>
+        <Pressable
+          onPress={() => void showEditDetailsSheet()}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Edit', 'સુધારો')}
+          hitSlop={8}
+        >
+          <Icon name="create-outline" size={24} color={accentGold} />
+        </Pressable>
+      </View>
+      {email ? <InfoRow icon="mail-outline" text={email} /> : null}
+      <InfoRow
+        icon="call-outline"
+        text={phone ? `+91 ${phone}` : tr('Mobile number not added', 'મોબાઇલ નંબર ઉમેર્યો નથી')}
+      />
+      {deviceLabel ? (
+        <InfoRow
+          icon="phone-portrait-outline"
+          text={`${tr('Registered phone', 'નોંધાયેલો ફોન')}: ${deviceLabel}`}
+        />
+      ) : null}
+      {joined ? (
+        <InfoRow icon="calendar-outline" text={`${tr('Member since', 'સભ્ય તારીખ')} ${joined}`} />
+      ) : null}
+      <Pressable
+        onPress={() => void openExternalLink(`${appConfigSettings.serviceOrigin}/delete-account`)}
+        accessibilityRole="button"
+        style={styles.delete}
+      >
+        <Txt style={styles.deleteText}>{tr('Delete my account and data', 'મારું એકાઉન્ટ અને ડેટા કાઢી નાખો')}</Txt>
+      </Pressable>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { fontSize: 24, lineHeight: 34, fontWeight: '900', color: brand.lightGold },
+  name: { flex: 1, fontSize: 19, fontWeight: '900' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  infoText: { fontSize: 14, flexShrink: 1 },
+  delete: { marginTop: 10, paddingVertical: 6 },
+  deleteText: { fontSize: 14, fontWeight: '700', color: '#FF5252' },
+});

@@ -1,0 +1,211 @@
+import { memo, useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { appConfigSettings } from '../core/config';
+import { asMapList } from '../core/json';
+import { tr, useAppLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
+import { useObservable } from '../core/observable';
+import { authToken, signOut } from '../core/session';
+import { appData, dataVersion, forgetAccountLists, reloadAccountData } from '../core/startup/appData';
+import { accentGold, useTheme } from '../core/theme';
+import { Icon, type IconName } from '../core/views/Icon';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { startBookScan } from '../courses/startBookScan';
+import { useIsMounted } from '../catalogue/useIsMounted';
+import { pushPage } from '../navigation/rootNavigation';
+import { ensureSignedIn } from './ensureSignedIn';
+import { MyCourseTile } from './MyCourseTile';
+import { MyEbookTile } from './MyEbookTile';
+import { ProfileCard } from './ProfileCard';
+
+function ActionCard({
+  icon,
+  label,
+  onPress,
+  chevron,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  chevron: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <SurfaceCard padding={16} margin={{ marginBottom: 12 }} onPress={onPress} accessibilityLabel={label}>
+      <View style={styles.actionRow}>
+        <Icon name={icon} size={22} color={accentGold} />
+        <Txt style={styles.actionText}>{label}</Txt>
+        {chevron ? <Icon name="chevron-forward" size={20} color={theme.mutedText} /> : null}
+      </View>
+    </SurfaceCard>
+  );
+}
+
+function Footer() {
+  const theme = useTheme();
+  return (
+    <Txt style={[styles.footer, { color: theme.mutedText }]}>
+      {`${appConfigSettings.publisherName} · ${appConfigSettings.footerLine}`}
+    </Txt>
+  );
+}
+
+// Depends on nothing loaded, so a data reload leaves it alone.
+const SignedOut = memo(function SignedOut() {
+  const theme = useTheme();
+  return (
+    <>
+      <SectionHeader title={tr('My profile', 'મારી પ્રોફાઇલ')} />
+      <SectionHeader title={tr('Courses', 'કોર્સ')} />
+      <SurfaceCard padding={20} margin={{ marginBottom: 12 }}>
+        <View style={styles.centred}>
+          <Icon name="lock-open-outline" size={40} color={accentGold} />
+          <Txt style={styles.loginTitle}>{tr('Log in to see your courses', 'તમારા કોર્સ જોવા લૉગિન કરો')}</Txt>
+          <Txt style={[styles.centredText, { color: theme.mutedText }]}>
+            {tr(
+              'We send a code to your e-mail. No password needed.',
+              'અમે તમારા ઇમેઇલ પર કોડ મોકલીએ છીએ. પાસવર્ડ જરૂરી નથી.',
+            )}
+          </Txt>
+          <PrimaryButton
+            label={tr('Log in', 'લૉગિન')}
+            icon="log-in-outline"
+            onPress={() => void ensureSignedIn()}
+          />
+        </View>
+      </SurfaceCard>
+    </>
+  );
+});
+
+function SignedIn({ isMounted }: { isMounted: () => boolean }) {
+  const theme = useTheme();
+  const courses = asMapList(appData.myCourses);
+  const ebooks = asMapList(appData.myEbooks);
+  const scan = () => void startBookScan(isMounted);
+  return (
+    <>
+      <SectionHeader title={tr('My profile', 'મારી પ્રોફાઇલ')} />
+      <ProfileCard />
+      <SectionHeader title={tr('Courses', 'કોર્સ')} />
+      {courses.length === 0 ? (
+        <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
+          <View style={styles.centred}>
+            <Txt style={[styles.centredText, { color: theme.mutedText }]}>
+              {tr(
+                'You have no course yet. Scan the QR inside your book.',
+                'તમારો હજી કોઈ કોર્સ નથી. પુસ્તકમાંનો QR સ્કેન કરો.',
+              )}
+            </Txt>
+            <PrimaryButton
+              label={tr('Scan book QR', 'પુસ્તકનો QR સ્કેન કરો')}
+              icon="qr-code-outline"
+              onPress={scan}
+            />
+          </View>
+        </SurfaceCard>
+      ) : (
+        <>
+          {courses.map((course, index) => (
+            <MyCourseTile key={index} course={course} />
+          ))}
+          <PrimaryButton
+            label={tr('Scan another book QR', 'બીજા પુસ્તકનો QR સ્કેન કરો')}
+            icon="qr-code-outline"
+            outlined
+            onPress={scan}
+          />
+        </>
+      )}
+      <SectionHeader title={tr('Books', 'બુક્સ')} />
+      {ebooks.length === 0 ? (
+        <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
+          <View style={styles.emptyEbooks}>
+            <Icon name="book" size={26} color={accentGold} />
+            <Txt style={[styles.emptyEbooksText, { color: theme.mutedText }]}>
+              {tr(
+                'Your e-books appear here. They can be read only inside this app.',
+                'તમારી ઈ-બુક અહીં દેખાશે. તે ફક્ત આ એપમાં વાંચી શકાય છે.',
+              )}
+            </Txt>
+          </View>
+        </SurfaceCard>
+      ) : (
+        ebooks.map((ebook, index) => <MyEbookTile key={index} ebook={ebook} />)
+      )}
+      <View style={styles.actions}>
+        <ActionCard
+          icon="lock-closed-outline"
+          label={tr('Change PIN / fingerprint', 'PIN / ફિંગરપ્રિન્ટ બદલો')}
+          chevron
+          onPress={() => lockGate.set('setup')}
+        />
+        <ActionCard
+          icon="phone-portrait-outline"
+          label={tr('Change my phone', 'મારો ફોન બદલો')}
+          chevron
+          onPress={() => pushPage('ChangePhone')}
+        />
+        <ActionCard
+          icon="log-out-outline"
+          label={tr('Log out', 'લૉગ આઉટ')}
+          chevron={false}
+          onPress={() => void logOut()}
+        />
+      </View>
+    </>
+  );
+}
+
+async function logOut(): Promise<void> {
+  await signOut();
+  forgetAccountLists();
+}
+
+/** The reader's own corner: profile, courses, e-books and account actions; an invitation when signed out. */
+export function ProfileTab() {
+  useAppLanguage();
+  useObservable(dataVersion);
+  const signedIn = useObservable(authToken) !== null;
+  const isMounted = useIsMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reloadAccountData().finally(() => {
+      if (isMounted()) setRefreshing(false);
+    });
+  }, [isMounted]);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[accentGold]}
+          tintColor={accentGold}
+        />
+      }
+    >
+      {signedIn ? <SignedIn isMounted={isMounted} /> : <SignedOut />}
+      <Footer />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  centred: { alignItems: 'center', gap: 12 },
+  centredText: { textAlign: 'center', lineHeight: 21, fontSize: 15 },
+  loginTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  emptyEbooks: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  emptyEbooksText: { flex: 1, lineHeight: 21, fontSize: 15 },
+  actions: { marginTop: 16 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  actionText: { flex: 1, fontSize: 15.5, fontWeight: '700' },
+  footer: { fontSize: 12, textAlign: 'center', marginTop: 20 },
+});

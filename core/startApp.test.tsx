@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appLanguage } from './language';
+import { authToken } from './session';
+import { App } from './startApp';
+import { resetAppDataForTests } from './startup/appData';
+import { fakeSecureStore } from './testing/fakeSecureStore';
+import { startLocalService } from './testing/localService';
+
+let service: Awaited<ReturnType<typeof startLocalService>>;
+
+beforeEach(async () => {
+  fakeSecureStore.reset();
+  resetAppDataForTests();
+  appLanguage.set(true);
+  authToken.set(null);
+  // No catalogue: the start itself is what is under test.
+  service = await startLocalService();
+});
+
+afterEach(() => service.close());
+
+describe('start', () => {
+  it('a fresh installation opens signed out, in Gujarati, and the toggle switches the shell at once', async () => {
+    render(<App />);
+    expect(await screen.findByText('હોમ')).toBeOnTheScreen();
+    expect(authToken.get()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ગુજરાતી' })).toBeOnTheScreen();
+  });
+
+  it('opens in English with "en" stored, and restores the stored token', async () => {
+    fakeSecureStore.values.set('lang', 'en');
+    fakeSecureStore.values.set('token', 'tok');
+    render(<App />);
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(authToken.get()).toBe('tok');
+  });
+
+  it('a token that cannot be read starts signed out instead of failing', async () => {
+    fakeSecureStore.values.set('token', 'tok');
+    fakeSecureStore.fail('read', 'token');
+    render(<App />);
+    expect(await screen.findByText('હોમ')).toBeOnTheScreen();
+    expect(authToken.get()).toBeNull();
+  });
+});
