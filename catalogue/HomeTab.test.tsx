@@ -7,6 +7,7 @@ import { authToken } from '../core/session';
 import { loadAppConfig } from '../core/startup/appData';
 import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
 import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { openReader } from '../reader/openReader';
 import { course, renderApp, startWithService } from './fixtures';
 import { storeMode } from './storeMode';
 
@@ -15,6 +16,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../reader/openReader', () => ({ openReader: jest.fn() }));
 
 // Every drawing of a card, by its label, to see what a reload redraws.
 const mockCardDrawings: string[] = [];
@@ -47,6 +49,7 @@ beforeEach(() => {
   currentTab.set(0);
   storeMode.set(0);
   signIn.mockReset();
+  jest.mocked(openReader).mockClear();
 });
 
 it('shows exactly the pinned courses in the course row', async () => {
@@ -155,7 +158,7 @@ describe('e-book tiles', () => {
     expect(screen.queryByTestId('shell-dialog')).toBeNull();
   });
 
-  it('after a sign-in, reloads the library and finds the e-book there', async () => {
+  it("after a sign-in, reloads the library and opens the reader's own entry", async () => {
     const fetchMock = await showHome({ ebooks: [ebook('e1')] });
     signIn.mockImplementationOnce(async () => {
       authToken.set('tok');
@@ -164,14 +167,22 @@ describe('e-book tiles', () => {
     const base = fetchMock.getMockImplementation()!;
     fetchMock.mockImplementation(async (input: RequestInfo | URL) =>
       String(input).endsWith('/api/v1/ebooks')
-        ? new Response(JSON.stringify({ ebooks: [{ slug: 'e1' }] }))
+        ? new Response(
+            JSON.stringify({
+              ebooks: [
+                { slug: 'e1', last_page: 2 },
+                { slug: 'e1', last_page: 7 },
+              ],
+            }),
+          )
         : base(input),
     );
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Locked' }));
     });
     expect(screen.queryByTestId('shell-dialog')).toBeNull();
-    expect(screen.getByText('Reading in the app arrives in the next update')).toBeTruthy();
+    // The reader's own entry, the last of several, rather than the catalogue item.
+    expect(openReader).toHaveBeenCalledWith({ slug: 'e1', last_page: 7 });
     expect(screen.getByRole('button', { name: 'Ebook e1, Purchased · tap to read' })).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 import { ensureSignedIn } from '../account/ensureSignedIn';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, tr } from '../core/language';
-import { showMessage } from '../core/messageBar';
 import { isSignedIn } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { showShellDialog } from '../navigation/shellDialog';
+import { openReader } from '../reader/openReader';
 import { libraryEntry } from './ebookOwned';
 
 /** Opens an e-book of the catalogue from the reader's library, signing in first when needed. */
@@ -24,6 +24,6 @@ export async function openEbook(isMounted: () => boolean, item: JsonMap): Promis
     });
     return;
   }
-  // The in-app reader is not part of this build yet; the reader's entry is what it will open.
-  showMessage(tr('Reading in the app arrives in the next update', 'એપમાં વાંચવાનું આગામી અપડેટમાં આવશે'));
+  // The reader's own entry, not the catalogue item: it carries the reading position.
+  openReader(entry);
 }
