@@ -114,3 +114,10 @@ export async function expectColour(
   if (actual !== rgb(hex))
     throw new Error(`${what}: ${property} is ${actual}, expected ${rgb(hex)} (${hex})`);
 }
+
+/** The navigator's back arrow (the toolkit labels it in English, after the page below). */
+export async function goBack(page: Page): Promise<void> {
+  await tap(
+    page.getByRole('link', { name: /\bback$/i }).or(page.getByRole('button', { name: /^go back$/i })),
+  );
+}

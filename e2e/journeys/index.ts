@@ -1,8 +1,10 @@
 import type { Journey } from '../harness/journey';
+import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import { firstStart } from './firstStart';
 import { offlineStart } from './offlineStart';
+import { signInAndLock } from './signInAndLock';
 
 /** Every journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -10,5 +12,9 @@ export const journeys: Journey[] = [
   offlineStart,
   courseWithoutAccess('gu'),
   courseWithoutAccess('en'),
+  courseWithAccess('gu'),
+  courseWithAccess('en'),
+  signInAndLock('gu'),
+  signInAndLock('en'),
   darkTheme,
 ];

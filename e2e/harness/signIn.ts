@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+
+import { bilingualTexts, texts } from '../texts';
+import { button, inLanguage, notSee, see, shown, tap, text, type Language } from './app';
+import type { ServiceControl } from './serviceControl';
+
+export interface Reader {
+  email: string;
+  /** Typed in the name and mobile step; absent for readers the service already knows. */
+  details?: { name: string; mobile: string };
+}
+
+function field(page: Page, label: string) {
+  return shown(page.getByLabel(label, { exact: true }));
+}
+
+/**
+ * Goes through the sign-in page that a locked action or the Me tab opened: the e-mail, the code
+ * that the service mailed (read from its outbox), and the name and mobile step when asked.
+ */
+export async function signInThroughForm(page: Page, service: ServiceControl, reader: Reader): Promise<void> {
+  await see(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), 'the e-mail field');
+  await field(page, bilingualTexts.emailLabel).fill(reader.email);
+  await tap(button(page, bilingualTexts.sendCode));
+  await see(page.getByLabel(bilingualTexts.codeLabel, { exact: true }), 'the code field');
+  await field(page, bilingualTexts.codeLabel).fill(await service.latestCode(reader.email));
+  await tap(button(page, bilingualTexts.login));
+  if (reader.details) {
+    await see(page.getByLabel(bilingualTexts.nameLabel, { exact: true }), 'the name field');
+    await field(page, bilingualTexts.nameLabel).fill(reader.details.name);
+    await field(page, bilingualTexts.mobileLabel).fill(reader.details.mobile);
+    await tap(button(page, bilingualTexts.save));
+  }
+  await notSee(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), 'the sign-in form');
+}
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await tap(button(page, digit));
+}
+
+/** The PIN setup cover that follows a first sign-in: the PIN twice, and the cover goes. */
+export async function choosePin(page: Page, pin: string, language: Language): Promise<void> {
+  await see(text(page, inLanguage(texts.choosePin, language)), 'the PIN setup cover');
+  await typePin(page, pin);
+  await see(text(page, inLanguage(texts.pinAgain, language)), 'the second PIN entry');
+  await typePin(page, pin);
+  await notSee(text(page, inLanguage(texts.pinAgain, language)), 'the PIN setup cover');
+}
