@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProfileTab } from '../account/ProfileTab';
 import { CoursesTab } from '../catalogue/CoursesTab';
+import { FreeMaterialTab } from '../catalogue/FreeMaterialTab';
 import { HomeTab } from '../catalogue/HomeTab';
 import { tr, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
@@ -19,11 +20,7 @@ function BooksTab() {
   return <PendingTab title={tr('Books', 'પુસ્તકો')} />;
 }
 
-function FreeTab() {
-  return <PendingTab title={tr('Free material', 'ફ્રી મટિરિયલ')} />;
-}
-
-const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeTab, ProfileTab];
+const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeMaterialTab, ProfileTab];
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {

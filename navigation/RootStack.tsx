@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ChangePhoneScreen, CHANGE_PHONE_TITLE } from '../account/ChangePhoneScreen';
 import { SignInPage } from '../account/SignInPage';
+import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from '../core/RootScreen';
 import { fontFamilyFor } from '../core/fonts';
 import { asText } from '../core/json';
@@ -30,6 +31,7 @@ export function RootStack() {
       <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
       <Stack.Screen name="ChangePhone" component={ChangePhoneScreen} options={{ title: CHANGE_PHONE_TITLE }} />
       <Stack.Screen name="Course" component={CourseScreen} options={{ title: '' }} />
+      <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
       <Stack.Screen name="LectureList" component={LectureListScreen} options={({ route }) => ({ title: asText(route.params?.title) })} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>

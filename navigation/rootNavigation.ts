@@ -1,10 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { JsonMap } from '../core/json';
+
 /** Every page of the app and what it is opened with. */
 export type RootStackParamList = {
   Root: undefined;
   ChangePhone: undefined;
   Course: { slug: string };
+  FreeFolder: { node: JsonMap };
   LectureList: { slug: string; title: string };
   SignIn: undefined;
 };

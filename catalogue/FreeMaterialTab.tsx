@@ -1,0 +1,62 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import { asMapList } from '../core/json';
+import { tr } from '../core/language';
+import { StartupDataView } from '../core/startup/StartupDataView';
+import { appData } from '../core/startup/appData';
+import { useTheme } from '../core/theme';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { Txt } from '../core/views/Txt';
+import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
+
+function TabIntro() {
+  const theme = useTheme();
+  return (
+    <>
+      <SectionHeader title={tr('Free material', 'ફ્રી મટિરિયલ')} />
+      <Txt style={[styles.note, { color: theme.mutedText }]}>
+        {tr(
+          'Free papers, notes and links. Some are read inside the app only (login needed).',
+          'ફ્રી પેપર, નોટ્સ અને લિન્ક અહીં મેળવો, અમુક ફક્ત એપમાં જ એક્સેસ કરી શકાય છે. (લૉગિન જરૂરી)',
+        )}
+      </Txt>
+    </>
+  );
+}
+
+function ComingSoon() {
+  const theme = useTheme();
+  return (
+    <Txt style={[styles.empty, { color: theme.mutedText }]}>
+      {tr('Free material will appear here soon.', 'ફ્રી મટિરિયલ ટૂંક સમયમાં અહીં મેળવી શકાશે.')}
+    </Txt>
+  );
+}
+
+/** The publisher's free papers, notes, links and e-books, folder by folder from the top. */
+export function FreeMaterialTab() {
+  return (
+    <StartupDataView>
+      {(refreshControl) => (
+        <FlatList
+          data={asMapList(appData.appConfig.free)}
+          keyExtractor={freeNodeKey}
+          renderItem={renderFreeNode}
+          refreshControl={refreshControl}
+          ListHeaderComponent={<TabIntro />}
+          ListEmptyComponent={<ComingSoon />}
+          initialNumToRender={10}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </StartupDataView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  note: { fontSize: 14, lineHeight: 21, marginBottom: 14, paddingHorizontal: 2 },
+  empty: { textAlign: 'center', fontSize: 15, lineHeight: 22, marginTop: 32 },
+});

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, tr, useAppLanguage } from '../core/language';
+import { accentGold, brand, useTheme } from '../core/theme';
+import { Gradient, navyGradient } from '../core/views/Gradient';
+import { Icon, type IconName } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { pushPage } from '../navigation/rootNavigation';
+import { freeKids, freeNodeKind, type FreeNodeKind } from './freeNodeKind';
+import { openFreeLeaf } from './openFreeLeaf';
+import { sameJson } from './sameJson';
+import { useIsMounted } from './useIsMounted';
+
+const kindIcon: Record<FreeNodeKind, IconName> = {
+  folder: 'folder',
+  ebook: 'book-outline',
+  file: 'document-text-outline',
+  link: 'link-outline',
+  empty: 'link-outline',
+};
+
+function actionIcon(kind: FreeNodeKind): IconName {
+  if (kind === 'folder') return 'chevron-forward';
+  return kind === 'ebook' ? 'book-outline' : 'download-outline';
+}
+
+/** One node of the free material: a folder opens its own page, a leaf opens what it holds. */
+export const FreeNodeCard = memo(
+  function FreeNodeCard({ node }: { node: JsonMap }) {
+    useAppLanguage();
+    const theme = useTheme();
+    const isMounted = useIsMounted();
+    const kind = freeNodeKind(node);
+    const title = localizedField(node, 'title');
+    const body = localizedField(node, 'body').trim();
+    const count = kind === 'folder' ? `${freeKids(node).length} ${tr('items', 'વસ્તુઓ')}` : null;
+    const open = () => {
+      if (kind === 'folder') pushPage('FreeFolder', { node });
+      else void openFreeLeaf(isMounted, node);
+    };
+    return (
+      <SurfaceCard
+        padding={14}
+        margin={{ marginBottom: 12 }}
+        onPress={open}
+        accessibilityLabel={count === null ? title : `${title}, ${count}`}
+      >
+        <View style={styles.row}>
+          <Gradient fill={navyGradient} style={styles.tile}>
+            <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />
+          </Gradient>
+          <View style={styles.column}>
+            <Txt style={styles.title}>{title}</Txt>
+            {body.length > 0 ? (
+              <Txt style={[styles.body, { color: theme.mutedText }]} numberOfLines={2}>
+                {body}
+              </Txt>
+            ) : null}
+            {count !== null ? <Txt style={styles.count}>{count}</Txt> : null}
+          </View>
+          <Icon name={actionIcon(kind)} size={22} color={accentGold} />
+        </View>
+      </SurfaceCard>
+    );
+  },
+  (before, after) => sameJson(before.node, after.node),
+);
+
+export const renderFreeNode: ListRenderItem<JsonMap> = ({ item }) => <FreeNodeCard node={item} />;
+
+/** Nodes carry no identity of their own; the place in the list and the title keep keys stable. */
+export function freeNodeKey(node: JsonMap, index: number): string {
+  return `${index}:${asText(node.title)}`;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, gap: 3 },
+  title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
+  body: { fontSize: 13, lineHeight: 19 },
+  count: { color: accentGold, fontSize: 13, fontWeight: '700' },
+});

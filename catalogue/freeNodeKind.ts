@@ -1,0 +1,28 @@
+import { asMapList, asText, type JsonMap } from '../core/json';
+
+/** What a leaf of the free material opens. */
+export type FreeLeafKind = 'ebook' | 'file' | 'link' | 'empty';
+
+export type FreeNodeKind = 'folder' | FreeLeafKind;
+
+const leafFields = ['ebook', 'file', 'link'] as const;
+
+/** The nodes inside a folder; members that are not maps are skipped. */
+export function freeKids(node: JsonMap): JsonMap[] {
+  return asMapList(node.kids);
+}
+
+/** A leaf's "ebook", "file" or "link" as text; white space alone counts as empty. */
+export function freeLeafValue(node: JsonMap, field: (typeof leafFields)[number]): string {
+  return asText(node[field]).trim();
+}
+
+/** The first of "ebook", "file", "link" that holds text decides what a leaf opens. */
+export function freeLeafKind(node: JsonMap): FreeLeafKind {
+  return leafFields.find((field) => freeLeafValue(node, field).length > 0) ?? 'empty';
+}
+
+/** A node with kids is a folder whatever else it carries. */
+export function freeNodeKind(node: JsonMap): FreeNodeKind {
+  return freeKids(node).length > 0 ? 'folder' : freeLeafKind(node);
+}

@@ -1,0 +1,38 @@
+import { ensureSignedIn } from '../account/ensureSignedIn';
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asList, type JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { showMessage } from '../core/messageBar';
+import { openExternalLink } from '../core/openExternalLink';
+import { appData, reloadAccountData } from '../core/startup/appData';
+import { openReader } from '../reader/openReader';
+import { libraryEntry } from './ebookOwned';
+import { freeLeafKind, freeLeafValue } from './freeNodeKind';
+
+/** Opens a leaf of the free material: an e-book in the reader, a file or link in another app. */
+export async function openFreeLeaf(isMounted: () => boolean, node: JsonMap): Promise<void> {
+  switch (freeLeafKind(node)) {
+    case 'ebook': {
+      if (!(await ensureSignedIn())) return;
+      // A library that already holds e-books is trusted as it is; only an empty one is asked again.
+      if (asList(appData.myEbooks).length === 0) await reloadAccountData();
+      const entry = libraryEntry(freeLeafValue(node, 'ebook'));
+      if (!isMounted()) return;
+      if (entry === null) {
+        showMessage(tr('This material is not available right now', 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી'));
+        return;
+      }
+      openReader(entry);
+      return;
+    }
+    case 'file':
+      await openExternalLink(absoluteUrl(freeLeafValue(node, 'file')));
+      return;
+    case 'link':
+      // A full web address is kept as it is; a service path goes on the service origin.
+      await openExternalLink(absoluteUrl(freeLeafValue(node, 'link')));
+      return;
+    case 'empty':
+      showMessage(tr('Nothing to open here yet', 'અહીં હજી કંઈ નથી'));
+  }
+}
