@@ -39,6 +39,8 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
       // Added by the native project template; nothing in the app vibrates.
       'android.permission.VIBRATE',
+      // The brightness package asks for it to change the system setting; the player only dims its own window.
+      'android.permission.WRITE_SETTINGS',
     ],
     intentFilters: [
       {

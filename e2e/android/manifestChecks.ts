@@ -28,6 +28,7 @@ export const forbiddenPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_SETTINGS',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.READ_PHONE_STATE',
