@@ -9,7 +9,10 @@ import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
 import { freeKids } from './freeNodeKind';
 
 /** One folder of the free material, as it was when it was opened; only the language follows along. */
-export function FreeFolderPage({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'FreeFolder'>) {
+export function FreeFolderPage({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'FreeFolder'>) {
   useAppLanguage();
   const node = asMap(route.params?.node);
   const title = localizedField(node, 'title');

@@ -49,6 +49,7 @@ export function FreeMaterialTab() {
           maxToRenderPerBatch={8}
           windowSize={7}
           contentContainerStyle={styles.content}
+          testID="free-material-list"
         />
       )}
     </StartupDataView>
