@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { courseAccessActive, courseEntry } from '../catalogue/courseAccessActive';
 import { useIsMounted } from '../catalogue/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
-import { asList, asMap, asText, type JsonMap } from '../core/json';
+import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, tr, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { dataVersion } from '../core/startup/appData';
@@ -120,8 +120,9 @@ function CourseBody({ slug }: { slug: string }) {
   const count = course.episode_count;
   const description = courseDescription(course);
   const access = courseAccessActive(slug);
-  const lectures = asList(course.episodes);
-  const listed = lectures.slice(0, maxListedLectures).map(asMap);
+  // Members that are not lecture summaries are neither listed nor counted.
+  const lectures = asMapList(course.episodes);
+  const listed = lectures.slice(0, maxListedLectures);
   const unlisted = lectures.length - listed.length;
   const renderLecture: ListRenderItem<JsonMap> = ({ item }) => (
     <LectureTitleRow title={localizedField(item, 'title')} access={access} />
