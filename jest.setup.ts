@@ -22,3 +22,6 @@ jest.mock(
 
 // Real HTTP in tests goes through Node's client (see jest.environment.js).
 globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+jest.mock('./core/platform/checkout', () => ({
+  checkout: require('./core/testing/fakeCheckout').fakeCheckout.module,
+}));

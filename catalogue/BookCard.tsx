@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
-import { showMessage } from '../core/messageBar';
+import { localizedField, useAppLanguage } from '../core/language';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
+import { pushPage } from '../navigation/rootNavigation';
 import { CARD_GAP } from './CourseCard';
 import { sameJson } from './sameJson';
 
@@ -27,9 +27,7 @@ export const BookCard = memo(
         padding={0}
         width={BOOK_CARD_WIDTH}
         margin={{ marginRight: CARD_GAP }}
-        onPress={() =>
-          showMessage(tr('The book page arrives in the next update', 'પુસ્તકનું પેજ આગામી અપડેટમાં આવશે'))
-        }
+        onPress={() => pushPage('BookPage', { book: item })}
         accessibilityLabel={title}
       >
         <CoverImage

@@ -126,11 +126,11 @@ it('switching language on the Books tab rebuilds the shell in the other language
   renderApp();
   await act(async () => {});
   fireEvent.press(screen.getByRole('tab', { name: 'Books' }));
-  expect(screen.getByRole('header', { name: 'Books' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Buy books' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'ગુજરાતી' }));
   expect(currentTab.get()).toBe(BOOKS_TAB);
   expect(screen.getByRole('tab', { name: 'પુસ્તકો' })).toHaveProp('accessibilityState', { selected: true });
-  expect(screen.getByRole('header', { name: 'પુસ્તકો' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'પુસ્તકો ખરીદો' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'વીડિયો કોર્સ' })).toBeNull();
 });

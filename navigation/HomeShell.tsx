@@ -5,22 +5,18 @@ import { ProfileTab } from '../account/ProfileTab';
 import { CoursesTab } from '../catalogue/CoursesTab';
 import { FreeMaterialTab } from '../catalogue/FreeMaterialTab';
 import { HomeTab } from '../catalogue/HomeTab';
-import { tr, useAppLanguage } from '../core/language';
+import { useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { loadAppConfig } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
+import { BookStore } from '../shop/BookStore';
 import { BottomTabBar } from './BottomTabBar';
 import { currentTab } from './currentTab';
 import { KeptTab } from './KeptTab';
-import { PendingTab } from './PendingTab';
 import { ShellAppBar } from './ShellAppBar';
 import { ShellDialogHost } from './shellDialog';
 
-function BooksTab() {
-  return <PendingTab title={tr('Books', 'પુસ્તકો')} />;
-}
-
-const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BooksTab, FreeMaterialTab, ProfileTab];
+const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BookStore, FreeMaterialTab, ProfileTab];
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {

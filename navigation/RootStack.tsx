@@ -9,6 +9,7 @@ import { asText } from '../core/json';
 import { useTheme } from '../core/theme';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
+import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from './rootNavigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +30,7 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="BookPage" component={BookPage} options={{ title: '' }} />
       <Stack.Screen name="ChangePhone" component={ChangePhoneScreen} options={{ title: CHANGE_PHONE_TITLE }} />
       <Stack.Screen name="Course" component={CourseScreen} options={{ title: '' }} />
       <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />

@@ -5,6 +5,7 @@ import type { JsonMap } from '../core/json';
 /** Every page of the app and what it is opened with. */
 export type RootStackParamList = {
   Root: undefined;
+  BookPage: { book: JsonMap };
   ChangePhone: undefined;
   Course: { slug: string };
   FreeFolder: { node: JsonMap };

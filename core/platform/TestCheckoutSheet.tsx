@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { appConfigSettings } from '../config';
+import { asMap, asText } from '../json';
+import { createObservable, useObservable } from '../observable';
+import { useTheme } from '../theme';
+import { PrimaryButton } from '../views/PrimaryButton';
+import { Txt } from '../views/Txt';
+import type { CheckoutOptions, CheckoutResult } from './checkoutTypes';
+
+// The browser build has no payment gateway. This sheet stands in for the gateway's own sheet
+// and asks the reference service's development gateway (/dev/test-checkout) for a signed
+// result, which the app then verifies like a real one. It exists only in the browser build
+// and only works against a service started in development mode.
+
+interface SheetRequest {
+  options: CheckoutOptions;
+  finish: (result: CheckoutResult) => void;
+}
+
+const openSheet = createObservable<SheetRequest | null>(null);
+
+/** Shows the test sheet for one payment; settles when the reader pays or cancels. */
+export function showTestCheckout(options: CheckoutOptions): Promise<CheckoutResult> {
+  return new Promise((resolve) => {
+    // A sheet opened over another one abandons the first payment, as the gateway's does.
+    openSheet.get()?.finish({ event: 'payment.error', message: null });
+    const request: SheetRequest = {
+      options,
+      finish: (result) => {
+        if (openSheet.get() === request) openSheet.set(null);
+        resolve(result);
+      },
+    };
+    openSheet.set(request);
+  });
+}
+
+async function payOnTestGateway(orderId: string): Promise<CheckoutResult> {
+  try {
+    const response = await fetch(`${appConfigSettings.serviceOrigin}/dev/test-checkout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ razorpay_order_id: orderId }),
+    });
+    const answer = asMap(await response.json());
+    if (!response.ok) return { event: 'payment.error', message: null };
+    return {
+      event: 'payment.success',
+      payment: {
+        razorpay_payment_id: asText(answer.razorpay_payment_id),
+        razorpay_order_id: asText(answer.razorpay_order_id),
+        razorpay_signature: asText(answer.razorpay_signature),
+      },
+    };
+  } catch {
+    return { event: 'payment.error', message: null };
+  }
+}
+
+/** Paise as rupees, with paise shown only when there are some. */
+function rupees(paise: number): string {
+  return Number.isInteger(paise / 100) ? `₹${paise / 100}` : `₹${(paise / 100).toFixed(2)}`;
+}
+
+/** Where the test sheet is drawn: its own root above the app (see checkout.web.ts). */
+export function TestCheckoutSheetHost() {
+  const request = useObservable(openSheet);
+  return request ? <TestCheckoutSheet key={request.options.order_id} request={request} /> : null;
+}
+
+function TestCheckoutSheet({ request }: { request: SheetRequest }) {
+  const theme = useTheme();
+  const [paying, setPaying] = useState(false);
+  const { options } = request;
+  const cancel = () => {
+    if (!paying) request.finish({ event: 'payment.error', message: null });
+  };
+  const pay = async () => {
+    setPaying(true);
+    request.finish(await payOnTestGateway(options.order_id));
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={cancel}>
+      <View style={styles.layer}>
+        <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel="Cancel" />
+        <View
+          style={[styles.sheet, { backgroundColor: theme.surface }]}
+          accessibilityRole="summary"
+          accessibilityLabel="Test checkout"
+        >
+          <Txt style={[styles.badge, { color: theme.mutedText, borderColor: theme.hairline }]}>
+            Test checkout · no money is taken
+          </Txt>
+          <Txt style={styles.merchant}>{options.name}</Txt>
+          <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
+            {options.description}
+          </Txt>
+          <Txt style={styles.amount}>{rupees(options.amount)}</Txt>
+          <View style={styles.actions}>
+            <PrimaryButton label="Pay (test)" busy={paying} onPress={() => void pay()} />
+            <Pressable
+              onPress={cancel}
+              disabled={paying}
+              accessibilityRole="button"
+              hitSlop={8}
+              style={styles.cancel}
+            >
+              <Txt style={[styles.cancelLabel, { color: theme.text }]}>Cancel</Txt>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 22,
+    paddingTop: 18,
+    paddingBottom: 28,
+    gap: 6,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    fontSize: 12,
+    fontWeight: '700',
+    borderWidth: 1,
+    borderRadius: 99,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    marginBottom: 6,
+  },
+  merchant: { fontSize: 18, fontWeight: '900' },
+  description: { fontSize: 14, lineHeight: 20 },
+  amount: { fontSize: 30, fontWeight: '900', marginVertical: 10 },
+  actions: { gap: 10 },
+  cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  cancelLabel: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,177 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
+
+import { EbookTile } from '../catalogue/EbookTile';
+import { itemKey } from '../catalogue/itemKey';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
+import { asMapList, type JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { useObservable } from '../core/observable';
+import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
+import { appData } from '../core/startup/appData';
+import { useTheme } from '../core/theme';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { Txt } from '../core/views/Txt';
+import { bookCategories, bookCategory } from './bookCategories';
+import { CategoryChips } from './CategoryChips';
+import { StoreBookTile } from './StoreBookTile';
+import { StoreModeSwitch } from './StoreModeSwitch';
+
+const SIDE_PADDING = 16;
+const COLUMN_GAP = 12;
+
+/** Half of the width left after the side padding and the gap between the columns. */
+export function storeTileWidth(screenWidth: number): number {
+  return (screenWidth - 2 * SIDE_PADDING - COLUMN_GAP) / 2;
+}
+
+function Note({ text }: { text: string }) {
+  const theme = useTheme();
+  return <Txt style={[styles.note, { color: theme.mutedText }]}>{text}</Txt>;
+}
+
+function TileGrid({
+  items,
+  renderTile,
+  header,
+  empty,
+  refreshControl,
+  testID,
+}: {
+  items: JsonMap[];
+  renderTile: ListRenderItem<JsonMap>;
+  header: ReactElement;
+  empty: ReactElement | null;
+  refreshControl: RefreshControlElement;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      data={items}
+      numColumns={2}
+      keyExtractor={itemKey}
+      renderItem={renderTile}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      columnWrapperStyle={styles.columns}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+      initialNumToRender={6}
+      windowSize={5}
+      testID={testID}
+    />
+  );
+}
+
+function PrintedBooksPage({
+  selectedCategory,
+  onCategory,
+  showSwitch,
+  refreshControl,
+}: {
+  selectedCategory: string;
+  onCategory: (category: string) => void;
+  showSwitch: boolean;
+  refreshControl: RefreshControlElement;
+}) {
+  const theme = useTheme();
+  const tileWidth = storeTileWidth(useWindowDimensions().width);
+  const renderTile = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <StoreBookTile book={item} width={tileWidth} />,
+    [tileWidth],
+  );
+  const books = asMapList(appData.appConfig.books);
+  const categories = bookCategories(books);
+  // The filter holds even when there are too few categories for the chips to show.
+  const shown =
+    selectedCategory.length === 0 ? books : books.filter((book) => bookCategory(book) === selectedCategory);
+  return (
+    <TileGrid
+      items={shown}
+      renderTile={renderTile}
+      testID="store-books"
+      refreshControl={refreshControl}
+      header={
+        <>
+          {showSwitch ? <StoreModeSwitch mode={PRINTED_BOOKS} /> : null}
+          <SectionHeader title={tr('Buy books', 'પુસ્તકો ખરીદો')} />
+          <Note
+            text={tr(
+              'No login needed. Pay online, we courier the book to your address.',
+              'લૉગિનની જરૂર નથી. ઓનલાઇન ચૂકવો, પુસ્તક તમારા સરનામે કુરિયરથી આવશે.',
+            )}
+          />
+          {categories.length >= 2 ? (
+            <CategoryChips categories={categories} selected={selectedCategory} onSelect={onCategory} />
+          ) : null}
+        </>
+      }
+      empty={
+        <Txt style={[styles.empty, { color: theme.mutedText }]}>
+          {tr('Books will appear here soon.', 'પુસ્તકો ટૂંક સમયમાં અહીં દેખાશે.')}
+        </Txt>
+      }
+    />
+  );
+}
+
+function EbooksPage({ refreshControl }: { refreshControl: RefreshControlElement }) {
+  const tileWidth = storeTileWidth(useWindowDimensions().width);
+  const renderTile = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <EbookTile item={item} width={tileWidth} />,
+    [tileWidth],
+  );
+  return (
+    <TileGrid
+      items={asMapList(appData.appConfig.ebooks)}
+      renderTile={renderTile}
+      testID="store-ebooks"
+      refreshControl={refreshControl}
+      header={
+        <>
+          <StoreModeSwitch mode={EBOOKS} />
+          <SectionHeader title={tr('E-books', 'ઈ-બુક્સ')} />
+          <Note
+            text={tr(
+              'E-books open only inside this app. They cannot be downloaded.',
+              'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
+            )}
+          />
+        </>
+      }
+      empty={null}
+    />
+  );
+}
+
+/** The Books tab: printed books to order, with a category filter, or the catalogue's e-books. */
+export function BookStore() {
+  const mode = useObservable(storeMode);
+  // Kept while other tabs are shown, since the home shell keeps this tab built; never stored.
+  const [selectedCategory, setSelectedCategory] = useState('');
+  return (
+    <StartupDataView>
+      {(refreshControl) => {
+        const hasEbooks = asMapList(appData.appConfig.ebooks).length > 0;
+        return mode === EBOOKS && hasEbooks ? (
+          <EbooksPage key="ebooks" refreshControl={refreshControl} />
+        ) : (
+          <PrintedBooksPage
+            key="books"
+            selectedCategory={selectedCategory}
+            onCategory={setSelectedCategory}
+            showSwitch={hasEbooks}
+            refreshControl={refreshControl}
+          />
+        );
+      }}
+    </StartupDataView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 24 },
+  columns: { gap: COLUMN_GAP, marginBottom: COLUMN_GAP },
+  note: { fontSize: 14, lineHeight: 21, marginBottom: 12 },
+  empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { brand, useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+
+/** A pill that is either chosen (light gold) or not (the surface colour). */
+export const ChoiceChip = memo(function ChoiceChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        selected ? styles.selected : { backgroundColor: theme.surface, borderColor: theme.hairline },
+      ]}
+    >
+      <Txt style={[styles.label, { color: selected ? brand.darkBrown : theme.text }]} numberOfLines={1}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 36,
+    borderRadius: 99,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: brand.lightGold, borderColor: brand.lightGold },
+  label: { fontSize: 14, fontWeight: '700' },
+});

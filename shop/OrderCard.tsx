@@ -1,0 +1,143 @@
+import { StyleSheet, View, type TextInputProps } from 'react-native';
+
+import { tr } from '../core/language';
+import { brand, useTheme } from '../core/theme';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import type { OrderTotals } from './orderTotals';
+import { OrderField } from './OrderField';
+import type { OrderFieldKey, OrderFields } from './placeBookOrder';
+import { QuantityPicker } from './QuantityPicker';
+
+interface FieldSpec {
+  key: OrderFieldKey;
+  label: () => string;
+  maxLength: number;
+  keyboardType: TextInputProps['keyboardType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  hint?: string;
+}
+
+const FIELD_SPECS: readonly FieldSpec[] = [
+  {
+    key: 'name',
+    label: () => tr('Full name', 'પૂરું નામ'),
+    maxLength: 80,
+    keyboardType: 'default',
+    autoComplete: 'name',
+  },
+  {
+    key: 'mobile',
+    label: () => tr('Mobile number', 'મોબાઇલ નંબર'),
+    maxLength: 20,
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+    hint: '10-digit',
+  },
+  {
+    key: 'addr1',
+    label: () => tr('Address line 1', 'સરનામું લાઇન ૧'),
+    maxLength: 150,
+    keyboardType: 'default',
+  },
+  {
+    key: 'addr2',
+    label: () => tr('Address line 2', 'સરનામું લાઇન ૨'),
+    maxLength: 150,
+    keyboardType: 'default',
+  },
+  {
+    key: 'addr3',
+    label: () => tr('Address line 3 (village / taluka / district)', 'સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)'),
+    maxLength: 150,
+    keyboardType: 'default',
+  },
+  { key: 'city', label: () => tr('City / Town', 'શહેર / નગર'), maxLength: 100, keyboardType: 'default' },
+  {
+    key: 'pincode',
+    label: () => tr('Pin code', 'પિન કોડ'),
+    maxLength: 6,
+    keyboardType: 'number-pad',
+    autoComplete: 'postal-code',
+  },
+];
+
+function shippingLine(totals: OrderTotals): string {
+  return totals.shipping === 0
+    ? tr('Shipping: free', 'શિપિંગ: ફ્રી')
+    : `${tr('Shipping', 'શિપિંગ')}: ₹${totals.shipping}`;
+}
+
+function payLabel(totals: OrderTotals | null): string {
+  // Without a price in the catalogue the amount is the service's, shown by the checkout.
+  const amount = totals === null ? '' : ` ₹${totals.total}`;
+  return `${tr('Pay', 'ચૂકવો')}${amount} & ${tr('place order', 'ઓર્ડર આપો')}`;
+}
+
+/** The delivery form, the quantity, what the order costs, and the button that places and pays it. */
+export function OrderCard({
+  fields,
+  setters,
+  quantity,
+  onQuantity,
+  totals,
+  busy,
+  message,
+  onPay,
+}: {
+  fields: OrderFields;
+  setters: Record<OrderFieldKey, (text: string) => void>;
+  quantity: number;
+  onQuantity: (quantity: number) => void;
+  totals: OrderTotals | null;
+  busy: boolean;
+  message: string | null;
+  onPay: () => void;
+}) {
+  const theme = useTheme();
+  const quantityLabel = tr('Quantity', 'નંગ');
+  return (
+    <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+      <View style={styles.column}>
+        <Txt style={styles.heading} accessibilityRole="header">
+          {tr('Buy this book', 'આ પુસ્તક ખરીદો')}
+        </Txt>
+        {FIELD_SPECS.map((spec) => (
+          <OrderField
+            key={spec.key}
+            label={spec.label()}
+            value={fields[spec.key]}
+            onChangeText={setters[spec.key]}
+            maxLength={spec.maxLength}
+            keyboardType={spec.keyboardType}
+            autoComplete={spec.autoComplete}
+            hint={spec.hint}
+          />
+        ))}
+        <View style={styles.quantityRow}>
+          <Txt style={styles.quantityLabel}>{quantityLabel}</Txt>
+          <QuantityPicker label={quantityLabel} value={quantity} onChange={onQuantity} />
+        </View>
+        {totals !== null && totals.ship > 0 ? (
+          <Txt style={[styles.shipping, { color: theme.mutedText }]}>{shippingLine(totals)}</Txt>
+        ) : null}
+        {message !== null ? (
+          <Txt style={styles.message} accessibilityRole="alert">
+            {message}
+          </Txt>
+        ) : null}
+        <PrimaryButton label={payLabel(totals)} busy={busy} onPress={onPay} testID="pay-button" />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  heading: { fontSize: 18, fontWeight: '900' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  quantityLabel: { fontSize: 15, fontWeight: '700' },
+  shipping: { fontSize: 14.5, fontWeight: '700' },
+  message: { color: brand.errorRed, fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
+});

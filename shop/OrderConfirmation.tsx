@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../core/language';
+import { brand } from '../core/theme';
+import { navyGradient } from '../core/views/Gradient';
+import { Icon } from '../core/views/Icon';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+
+/** Takes the form's place once an order is paid: its number, and a notice when there is one. */
+export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice: string | null }) {
+  return (
+    <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
+      <View style={styles.column} accessibilityLiveRegion="polite">
+        <Icon name="checkmark-circle" size={48} color={brand.lightGold} />
+        <Txt style={styles.thanks}>
+          {`${tr('Thank you! Your order', 'આભાર! તમારો ઓર્ડર')} ${orderNo} ${tr(
+            'is confirmed. We will courier it soon.',
+            'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.',
+          )}`}
+        </Txt>
+        {notice !== null ? <Txt style={styles.notice}>{notice}</Txt> : null}
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 10 },
+  thanks: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center', lineHeight: 24 },
+  notice: { color: brand.lightGold, fontSize: 14, textAlign: 'center', lineHeight: 21 },
+});

@@ -1,0 +1,142 @@
+import { apiRequest } from '../core/api/apiRequest';
+import { errorText } from '../core/api/errorText';
+import { asText, type JsonMap } from '../core/json';
+import { tr } from '../core/language';
+import { checkout } from '../core/platform/checkout';
+import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/platform/checkoutTypes';
+
+/** The delivery form's fields, in screen order and in the order they are sent. */
+export const ORDER_FIELDS = ['name', 'mobile', 'addr1', 'addr2', 'addr3', 'city', 'pincode'] as const;
+
+export type OrderFieldKey = (typeof ORDER_FIELDS)[number];
+export type OrderFields = Record<OrderFieldKey, string>;
+
+export const emptyOrderFields: OrderFields = {
+  name: '',
+  mobile: '',
+  addr1: '',
+  addr2: '',
+  addr3: '',
+  city: '',
+  pincode: '',
+};
+
+/** A line for the page in the language shown when it is drawn. */
+export type PageText = () => string;
+
+/** What the book page shows of an order: the form, busy, or the confirmation. */
+export interface OrderProgress {
+  busy: boolean;
+  message: PageText | null;
+  /** Set once the payment is through: the confirmation replaces the form. */
+  orderNo: string | null;
+}
+
+/** The page an order belongs to; it may close while the order is placed or paid. */
+export interface OrderPage {
+  isMounted(): boolean;
+  show(progress: OrderProgress): void;
+}
+
+/** An answer without a whole-rupee amount cannot be paid; shown like a transport failure. */
+class AmountMissingError extends Error {
+  constructor() {
+    super('the order answer has no whole-rupee amount');
+    this.name = 'AmountMissingError';
+  }
+}
+
+export function bookOrderBody(book: JsonMap, quantity: number, fields: OrderFields): JsonMap {
+  const body: JsonMap = { book_id: book.id, qty: quantity };
+  // Exactly as typed: the service does the trimming and the checks.
+  for (const key of ORDER_FIELDS) body[key] = fields[key];
+  return body;
+}
+
+export function checkoutOptions(book: JsonMap, fields: OrderFields, answer: JsonMap): CheckoutOptions {
+  const amount = answer.amount_inr;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1) throw new AmountMissingError();
+  const options: CheckoutOptions = {
+    order_id: asText(answer.razorpay_order_id),
+    amount: amount * 100,
+    currency: 'INR',
+    name: 'Velandra',
+    // The gateway's receipt is in English whatever language the app shows.
+    description: asText(book.title),
+    prefill: { name: fields.name, contact: fields.mobile },
+  };
+  if (answer.key_id !== undefined && answer.key_id !== null) options.key = asText(answer.key_id);
+  return options;
+}
+
+/**
+ * Places the order with the service and opens the checkout for it. Each call is a new order
+ * with its own order number, kept here until its payment ends.
+ */
+export async function placeBookOrder(
+  book: JsonMap,
+  quantity: number,
+  fields: OrderFields,
+  page: OrderPage,
+): Promise<void> {
+  page.show({ busy: true, message: null, orderNo: null });
+  let orderNo: string;
+  let options: CheckoutOptions;
+  try {
+    const answer = await apiRequest('POST', '/api/public/book-order', bookOrderBody(book, quantity, fields));
+    orderNo = asText(answer.order_no);
+    options = checkoutOptions(book, fields, answer);
+  } catch (failure) {
+    const message = errorText(failure);
+    if (page.isMounted()) page.show({ busy: false, message: () => message, orderNo: null });
+    return;
+  }
+  // The page stays busy until the sheet reports back; nothing waits for it here.
+  void checkout
+    .openCheckout(options)
+    .catch((): CheckoutResult => ({ event: 'payment.error', message: null }))
+    .then((result) =>
+      result.event === 'payment.success'
+        ? confirmPayment(result.payment, orderNo, page)
+        : showPaymentFailure(result.message, page),
+    );
+}
+
+/** The service checks the payment even when the page is gone; only the drawing waits for the page. */
+async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderPage): Promise<void> {
+  let verified = true;
+  try {
+    await apiRequest('POST', '/api/public/book-order/verify', {
+      razorpay_order_id: payment.razorpay_order_id,
+      razorpay_payment_id: payment.razorpay_payment_id,
+      razorpay_signature: payment.razorpay_signature,
+    });
+  } catch {
+    verified = false;
+  }
+  if (!page.isMounted()) return;
+  // The money was taken either way: the order stands, and an unchecked one is followed up.
+  page.show({
+    busy: false,
+    orderNo,
+    message: verified
+      ? null
+      : () =>
+          tr(
+            'Payment received. If you do not see a confirmation, we will contact you.',
+            'ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.',
+          ),
+  });
+}
+
+function showPaymentFailure(message: string | null, page: OrderPage): void {
+  if (!page.isMounted()) return;
+  page.show({
+    busy: false,
+    orderNo: null,
+    message:
+      message !== null && message.trim().length > 0
+        ? () => message
+        : () => tr('Payment failed', 'ચુકવણી નિષ્ફળ'),
+  });
+}
