@@ -18,12 +18,18 @@ function field(page: Page, label: string) {
  * Goes through the sign-in page that a locked action or the Me tab opened: the e-mail, the code
  * that the service mailed (read from its outbox), and the name and mobile step when asked.
  */
-export async function signInThroughForm(page: Page, service: ServiceControl, reader: Reader): Promise<void> {
+export async function signInThroughForm(
+  page: Page,
+  service: ServiceControl,
+  reader: Reader,
+  hooks: { atCodeStep?: () => Promise<void> } = {},
+): Promise<void> {
   await see(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), 'the e-mail field');
   await field(page, bilingualTexts.emailLabel).fill(reader.email);
   await tap(button(page, bilingualTexts.sendCode));
   await see(page.getByLabel(bilingualTexts.codeLabel, { exact: true }), 'the code field');
   await field(page, bilingualTexts.codeLabel).fill(await service.latestCode(reader.email));
+  await hooks.atCodeStep?.();
   await tap(button(page, bilingualTexts.login));
   if (reader.details) {
     await see(page.getByLabel(bilingualTexts.nameLabel, { exact: true }), 'the name field');
@@ -39,8 +45,14 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** The PIN setup cover that follows a first sign-in: the PIN twice, and the cover goes. */
-export async function choosePin(page: Page, pin: string, language: Language): Promise<void> {
+export async function choosePin(
+  page: Page,
+  pin: string,
+  language: Language,
+  hooks: { atFirstEntry?: () => Promise<void> } = {},
+): Promise<void> {
   await see(text(page, inLanguage(texts.choosePin, language)), 'the PIN setup cover');
+  await hooks.atFirstEntry?.();
   await typePin(page, pin);
   await see(text(page, inLanguage(texts.pinAgain, language)), 'the second PIN entry');
   await typePin(page, pin);

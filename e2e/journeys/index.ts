@@ -14,7 +14,7 @@ export const journeys: Journey[] = [
   courseWithoutAccess('en'),
   courseWithAccess('gu'),
   courseWithAccess('en'),
-  signInAndLock('gu'),
-  signInAndLock('en'),
+  signInAndLock('gu', 'Me tab'),
+  signInAndLock('en', 'locked action'),
   darkTheme,
 ];

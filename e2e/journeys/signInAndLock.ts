@@ -21,33 +21,48 @@ import { texts } from '../texts';
 const pin = '2580';
 const wrongPin = '1111';
 
+/** Where the sign-in page is opened from: the Me tab's log-in card, or a feature that needs an account. */
+export type SignInEntry = 'Me tab' | 'locked action';
+
 /**
- * A new reader signs in from a locked action (the Scan button of a course page): e-mail, mailed
- * code, name and mobile, then a PIN. From then on every start is locked; the right PIN opens the
- * app and five wrong ones sign the reader out.
+ * A new reader signs in: e-mail, mailed code, name and mobile, then a PIN. From then on every
+ * start is locked; the right PIN opens the app and five wrong ones sign the reader out.
  */
-export function signInAndLock(language: Language): Journey {
+export function signInAndLock(language: Language, entry: SignInEntry): Journey {
   const reader = {
     email: `new.reader.${language}@example.com`,
     details: { name: language === 'gu' ? 'મીરા શાહ' : 'Mira Shah', mobile: '9812345678' },
   };
   const firstName = reader.details.name.split(' ')[0];
   return {
-    name: `sign-in and lock (${language}): code from the outbox, details, PIN setup, lock, five wrong PINs`,
+    name: `sign-in from the ${entry} and lock (${language}): mailed code, details, PIN setup, lock, five wrong PINs`,
     async run({ page, appOrigin, service, screenshot }) {
       await openApp(page, appOrigin);
       await chooseLanguage(page, language);
-      await tap(tab(page, inLanguage(texts.tabCourses, language)));
-      const course = catalogueCourses(await publicCatalogue(service))[0];
-      if (course === undefined) throw new Error('the seeded catalogue has no courses');
-      await tap(button(page, titleOf(course, language)));
-      await see(text(page, inLanguage(texts.scanHint, language)), 'the course page');
-      await tap(button(page, inLanguage(texts.scan, language)));
+      if (entry === 'Me tab') {
+        await tap(tab(page, inLanguage(texts.tabMe, language)));
+        await see(text(page, inLanguage(texts.logInToSee, language)), 'the log-in card');
+        await tap(button(page, inLanguage(texts.logIn, language)));
+      } else {
+        // The Scan button of a course page needs an account.
+        await tap(tab(page, inLanguage(texts.tabCourses, language)));
+        const course = catalogueCourses(await publicCatalogue(service))[0];
+        if (course === undefined) throw new Error('the seeded catalogue has no courses');
+        await tap(button(page, titleOf(course, language)));
+        await see(text(page, inLanguage(texts.scanHint, language)), 'the course page');
+        await tap(button(page, inLanguage(texts.scan, language)));
+      }
 
-      await signInThroughForm(page, service, reader);
-      await choosePin(page, pin, language);
-      await see(text(page, inLanguage(texts.scanHint, language)), 'the course page again');
-      await goBack(page);
+      await signInThroughForm(page, service, reader, { atCodeStep: () => screenshot('sign-in-code-step') });
+      await choosePin(page, pin, language, { atFirstEntry: () => screenshot('pin-setup') });
+      if (entry === 'Me tab') {
+        await see(text(page, inLanguage(texts.myProfile, language)), 'the profile of the signed-in reader');
+        await see(text(page, reader.details.name), 'the name on the profile card');
+        await notSee(text(page, inLanguage(texts.logInToSee, language)), 'the log-in card');
+      } else {
+        await see(text(page, inLanguage(texts.scanHint, language)), 'the course page again');
+        await goBack(page);
+      }
       await see(tab(page, firstName), `the Me tab named "${firstName}"`);
 
       // Signed in with a PIN: a new start is locked, and the right PIN opens the app.
@@ -76,6 +91,8 @@ export function signInAndLock(language: Language): Journey {
       await page.reload();
       await see(tab(page, inLanguage(texts.tabMe, language)), 'the Me tab after a reload');
       await notSee(lockTitle, 'a lock screen after signing out');
+      await tap(tab(page, inLanguage(texts.tabMe, language)));
+      await see(text(page, inLanguage(texts.logInToSee, language)), 'the log-in card after signing out');
     },
   };
 }
