@@ -92,7 +92,13 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <Modal visible={!coverShown} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={!coverShown}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}
@@ -110,7 +116,13 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
           <Txt style={styles.title} accessibilityRole="header">
             {tr('Edit my details', 'મારી વિગતો સુધારો')}
           </Txt>
-          <FormField label={tr('Name', 'નામ')} value={name} onChangeText={setName} keyboardType="default" autoComplete="name" />
+          <FormField
+            label={tr('Name', 'નામ')}
+            value={name}
+            onChangeText={setName}
+            keyboardType="default"
+            autoComplete="name"
+          />
           <FormField
             label={tr('Mobile number', 'મોબાઇલ નંબર')}
             value={mobile}
@@ -133,7 +145,14 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

@@ -16,10 +16,22 @@ export interface FormFieldProps {
   prefix?: string;
   /** A limit on the length; the counter under the field shows how much of it is used. */
   maxLength?: number;
+  /** The keyboard's own "go" key; the field then offers it. */
+  onSubmit?: () => void;
 }
 
 /** A filled, outlined text field with its label above the text, as the app's forms draw them. */
-export function FormField({ label, value, onChangeText, keyboardType, autoComplete, editable = true, prefix, maxLength }: FormFieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  autoComplete,
+  editable = true,
+  prefix,
+  maxLength,
+  onSubmit,
+}: FormFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const plainText = keyboardType === 'visible-password' || keyboardType === 'email-address';
@@ -47,6 +59,8 @@ export function FormField({ label, value, onChangeText, keyboardType, autoComple
             spellCheck={!plainText}
             editable={editable}
             maxLength={maxLength}
+            returnKeyType={onSubmit ? 'go' : 'default'}
+            onSubmitEditing={onSubmit}
             numberOfLines={1}
             multiline={false}
             onFocus={() => setFocused(true)}
@@ -71,7 +85,8 @@ const styles = StyleSheet.create({
   focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
   readOnly: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { fontSize: 16, marginRight: 2 },
+  // The same vertical padding as the input keeps the prefix on the typed text's line.
+  prefix: { fontSize: 16, paddingTop: 2, paddingBottom: 8, marginRight: 2 },
   input: { flex: 1, fontSize: 16, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
   label: { fontSize: 12, lineHeight: 16 },
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4, marginRight: 12 },

@@ -9,7 +9,10 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { json, startLocalService } from '../core/testing/localService';
 import { SignInScreen } from './SignInScreen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const OTP = '/api/v1/auth/email-otp';
 const VERIFY = '/api/v1/auth/email-verify';
@@ -51,16 +54,19 @@ async function reachCodeStep(email = 'asha@example.in') {
 }
 
 describe('steps', () => {
-  it.each([[undefined], [false], [1], ['true']])('needs_mobile of %j finishes sign-in at once', async (flag) => {
-    service.route(VERIFY, (_req, res) => json(res, 200, { token: 't-1', user: { needs_mobile: flag } }));
-    await reachCodeStep();
-    fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '123456');
-    await press(LOGIN);
-    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(authToken.get()).toBe('t-1');
-    expect(fakeSecureStore.values.get('token')).toBe('t-1');
-    expect(screen.queryByText(DETAILS_NOTICE)).toBeNull();
-  });
+  it.each([[undefined], [false], [1], ['true']])(
+    'needs_mobile of %j finishes sign-in at once',
+    async (flag) => {
+      service.route(VERIFY, (_req, res) => json(res, 200, { token: 't-1', user: { needs_mobile: flag } }));
+      await reachCodeStep();
+      fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '123456');
+      await press(LOGIN);
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      expect(authToken.get()).toBe('t-1');
+      expect(fakeSecureStore.values.get('token')).toBe('t-1');
+      expect(screen.queryByText(DETAILS_NOTICE)).toBeNull();
+    },
+  );
 
   it('needs_mobile true moves on to the name and mobile, signed in already; "Later" finishes without saving', async () => {
     service.route(VERIFY, (_req, res) => json(res, 200, { token: 't-2', user: { needs_mobile: true } }));
@@ -84,7 +90,9 @@ describe('steps', () => {
     await screen.findByText(DETAILS_NOTICE);
     fireEvent.changeText(screen.getByLabelText('મોબાઇલ નંબર · Mobile number'), '12345');
     await press('સાચવો · Save');
-    expect(await screen.findByText('સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('મોબાઇલ નંબર · Mobile number').props.value).toBe('12345');
     expect(onDone).not.toHaveBeenCalled();
     expect(authToken.get()).toBe('t-3');
@@ -146,7 +154,9 @@ describe('failures and busy', () => {
     await reachCodeStep();
     fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '123456');
     await press(LOGIN);
-    expect(await screen.findByText('કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again'),
+    ).toBeOnTheScreen();
     expect(authToken.get()).toBeNull();
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -178,6 +188,10 @@ describe('texts', () => {
     expect(screen.getByRole('button', { name: 'કોડ ફરી મોકલો' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'ઇમેઇલ બદલો' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: LOGIN })).toBeOnTheScreen();
-    expect(screen.getByText('આ ફોન તમારો એકમાત્ર નોંધાયેલો ફોન બનશે.\nThis phone becomes your only registered device.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'આ ફોન તમારો એકમાત્ર નોંધાયેલો ફોન બનશે.\nThis phone becomes your only registered device.',
+      ),
+    ).toBeOnTheScreen();
   });
 });

@@ -103,11 +103,20 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
               keyboardType="email-address"
               autoComplete="email"
               editable={!codeSent}
+              onSubmit={codeSent ? undefined : () => void submit('email')}
             />
           ) : (
             <>
-              <Txt style={styles.notice}>{'તમારો મોબાઇલ નંબર આપો (ફક્ત એક વાર)\nPlease give your mobile number (only once)'}</Txt>
-              <FormField label="નામ · Name" value={name} onChangeText={setName} keyboardType="default" autoComplete="name" />
+              <Txt style={styles.notice}>
+                {'તમારો મોબાઇલ નંબર આપો (ફક્ત એક વાર)\nPlease give your mobile number (only once)'}
+              </Txt>
+              <FormField
+                label="નામ · Name"
+                value={name}
+                onChangeText={setName}
+                keyboardType="default"
+                autoComplete="name"
+              />
               <FormField
                 label="મોબાઇલ નંબર · Mobile number"
                 value={mobile}
@@ -115,6 +124,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 prefix="+91 "
+                onSubmit={() => void submit('details')}
               />
             </>
           )}
@@ -127,6 +137,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
               keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
               autoComplete="one-time-code"
               maxLength={CODE_MAX_LENGTH}
+              onSubmit={() => void submit('code')}
             />
           ) : null}
 
@@ -161,7 +172,14 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32, gap: 16 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+    gap: 16,
+  },
   appName: { fontSize: 26, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
   notice: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
   error: { color: brand.errorRed, fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },

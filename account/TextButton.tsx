@@ -4,7 +4,15 @@ import { useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 
 /** A flat button of bold text, for the secondary actions of the sign-in and lock screens. */
-export function TextButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const theme = useTheme();
   return (
     <Pressable

@@ -23,7 +23,10 @@ import { EditDetailsSheetHost } from './EditDetailsSheet';
 import { ensureSignedIn } from './ensureSignedIn';
 import { SignInPage } from './SignInPage';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomePage = () => <Text>home page</Text>;
@@ -158,7 +161,10 @@ describe('sign-in against the reference service', () => {
       device_label: 'Xiaomi Redmi Note 9',
     });
     expect(bodiesFor('/api/v1/me/mobile')).toEqual([{ mobile: ' 9876543210', name: '  Asha  Patel ' }]);
-    expect(server.service.state.accounts.get('asha.patel@example.in')).toMatchObject({ name: 'Asha Patel', phone: '9876543210' });
+    expect(server.service.state.accounts.get('asha.patel@example.in')).toMatchObject({
+      name: 'Asha Patel',
+      phone: '9876543210',
+    });
 
     // First sign-in on this phone: the PIN setup covers the app, and the profile is loaded.
     expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
@@ -182,7 +188,9 @@ describe('sign-in against the reference service', () => {
     fakeDeviceIdentity.phone.androidId = 'phone-b';
     const outcome = await openSignIn();
     await typeEmailAndCode('meera@example.in');
-    expect(await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone'),
+    ).toBeOnTheScreen();
     expect(authToken.get()).toBeNull();
 
     fakeDeviceIdentity.phone.androidId = 'phone-a';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { savePin } from '../lock/PinStore';
@@ -10,7 +10,10 @@ import { fakeAppLifecycle } from './testing/fakeAppLifecycle';
 import { fakeBiometrics } from './testing/fakeBiometrics';
 import { fakeSecureStore } from './testing/fakeSecureStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const LOCK_TITLE = 'Enter your PIN';
 const SETUP_TITLE = 'Choose a 4-digit PIN';
@@ -45,13 +48,16 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('cover at start', () => {
-  it.each(['none', 'lock', 'setup'] as const)('signed out with the gate at %j shows no cover', async (gate) => {
-    lockGate.set(gate);
-    await showApp();
-    expect(screen.getByText('page underneath')).toBeOnTheScreen();
-    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
-    expect(screen.queryByText(SETUP_TITLE)).toBeNull();
-  });
+  it.each(['none', 'lock', 'setup'] as const)(
+    'signed out with the gate at %j shows no cover',
+    async (gate) => {
+      lockGate.set(gate);
+      await showApp();
+      expect(screen.getByText('page underneath')).toBeOnTheScreen();
+      expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+      expect(screen.queryByText(SETUP_TITLE)).toBeNull();
+    },
+  );
 
   it('signed in with a PIN: the first frame already shows the lock screen, over the built page', async () => {
     authToken.set('tok');

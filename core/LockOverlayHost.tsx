@@ -68,7 +68,8 @@ export function LockOverlayHost() {
     if (token === null) lockGate.set('none');
   }, [token]);
 
-  const cover = token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
+  const cover =
+    token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
   // A Modal of its own puts the cover above every other window of the app, a sheet that is
   // already open included; the system back gesture reaches its onRequestClose and is ignored.
   return (

@@ -9,7 +9,10 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { LockScreen } from './LockScreen';
 import { savePin } from './PinStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const store = fakeSecureStore.values;
 
@@ -47,16 +50,21 @@ describe('PIN entry', () => {
     [false, 1, 'Wrong PIN · 4 tries left'],
     [false, 4, 'Wrong PIN · 1 tries left'],
     [true, 1, 'PIN ખોટો છે · 4 તક બાકી'],
-  ])('Gujarati %s: after wrong PIN number %d the line reads %j and the dots are empty', async (gujarati, wrongs, line) => {
-    appLanguage.set(gujarati);
-    store.set('pinfail', String(wrongs - 1));
-    await showLockScreen();
-    typePin('1111');
-    expect(await screen.findByText(line)).toBeOnTheScreen();
-    expect(screen.getByLabelText(gujarati ? '4 માંથી 0 આંકડા લખાયા' : '0 of 4 digits entered')).toBeOnTheScreen();
-    expect(lockGate.get()).toBe('lock');
-    expect(store.get('pinfail')).toBe(String(wrongs));
-  });
+  ])(
+    'Gujarati %s: after wrong PIN number %d the line reads %j and the dots are empty',
+    async (gujarati, wrongs, line) => {
+      appLanguage.set(gujarati);
+      store.set('pinfail', String(wrongs - 1));
+      await showLockScreen();
+      typePin('1111');
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+      expect(
+        screen.getByLabelText(gujarati ? '4 માંથી 0 આંકડા લખાયા' : '0 of 4 digits entered'),
+      ).toBeOnTheScreen();
+      expect(lockGate.get()).toBe('lock');
+      expect(store.get('pinfail')).toBe(String(wrongs));
+    },
+  );
 
   it('the right PIN after four wrong ones unlocks and sets the count back to 0', async () => {
     store.set('pinfail', '4');
@@ -104,7 +112,9 @@ describe('forgotten PIN', () => {
     await showLockScreen();
     typePin('12');
     fireEvent.press(screen.getByRole('button', { name: 'Forgot PIN?' }));
-    expect(screen.getByText('You will be logged out and must log in again with a code. Your courses stay safe.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('You will be logged out and must log in again with a code. Your courses stay safe.'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('button', { name: 'Forgot PIN?' })).toBeOnTheScreen();
     dots(2);
@@ -159,7 +169,11 @@ describe('biometric unlock', () => {
     await showLockScreen();
     typePin('1111');
     expect(await screen.findByText('Wrong PIN · 4 tries left')).toBeOnTheScreen();
-    for (const [pin, left] of [['2222', 3], ['3333', 2], ['4444', 1]] as const) {
+    for (const [pin, left] of [
+      ['2222', 3],
+      ['3333', 2],
+      ['4444', 1],
+    ] as const) {
       typePin(pin);
       await screen.findByText(`Wrong PIN · ${left} tries left`);
     }

@@ -144,7 +144,14 @@ export function LockScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    gap: 12,
+  },
   title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
   errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
   error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },

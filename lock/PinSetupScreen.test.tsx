@@ -8,7 +8,10 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { PinSetupScreen } from './PinSetupScreen';
 import { verifyPin } from './PinStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const store = fakeSecureStore.values;
 const SWITCH = 'Also unlock with fingerprint / face';
@@ -79,7 +82,9 @@ describe('choosing a PIN', () => {
   });
 
   it('a new PIN replaces the old one and its salt, resets the count and writes bio anew', async () => {
-    Object.entries({ pinh: 'old-hash', pins: 'old-salt', pinfail: '3', bio: '1' }).forEach(([k, v]) => store.set(k, v));
+    Object.entries({ pinh: 'old-hash', pins: 'old-salt', pinfail: '3', bio: '1' }).forEach(([k, v]) =>
+      store.set(k, v),
+    );
     fakeBiometrics.phone.enrolled = [];
     await showSetup();
     typePin('5555');

@@ -56,7 +56,9 @@ export function PinSetupScreen() {
       await savePin(next);
       const recognised =
         bioAvailable && useBiometric
-          ? await authenticateBiometric(tr('Confirm to enable fingerprint unlock', 'ફિંગરપ્રિન્ટ અનલૉક ચાલુ કરવા ખાતરી કરો'))
+          ? await authenticateBiometric(
+              tr('Confirm to enable fingerprint unlock', 'ફિંગરપ્રિન્ટ અનલૉક ચાલુ કરવા ખાતરી કરો'),
+            )
           : false;
       // Biometric unlock is on only when the reader has just been recognised.
       await setBiometricEnabled(recognised);
@@ -79,7 +81,9 @@ export function PinSetupScreen() {
       <ScrollView contentContainerStyle={styles.column}>
         <BrandMark />
         <Txt style={styles.title} accessibilityRole="header">
-          {confirming ? tr('Enter the PIN again', 'PIN ફરીથી નાખો') : tr('Choose a 4-digit PIN', '૪ આંકડાનો PIN પસંદ કરો')}
+          {confirming
+            ? tr('Enter the PIN again', 'PIN ફરીથી નાખો')
+            : tr('Choose a 4-digit PIN', '૪ આંકડાનો PIN પસંદ કરો')}
         </Txt>
         <Txt style={[styles.explain, { color: theme.mutedText }]}>
           {tr(
@@ -97,7 +101,9 @@ export function PinSetupScreen() {
         <PinKeypad digits={digits} onChange={(next) => void digitsChanged(next)} />
         {!confirming && bioAvailable ? (
           <View style={styles.switchRow}>
-            <Txt style={styles.switchLabel}>{tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}</Txt>
+            <Txt style={styles.switchLabel}>
+              {tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}
+            </Txt>
             <Switch
               value={useBiometric}
               onValueChange={setUseBiometric}
@@ -114,11 +120,24 @@ export function PinSetupScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    gap: 12,
+  },
   title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
   explain: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
   errorBox: { height: 26, alignSelf: 'stretch', justifyContent: 'center' },
   error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
   switchLabel: { fontWeight: '700', flexShrink: 1 },
 });

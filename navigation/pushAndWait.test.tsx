@@ -6,7 +6,10 @@ import { Text } from 'react-native';
 import { pushAndWait } from './pushAndWait';
 import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from './rootNavigation';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const FirstPage = () => <Text>first page</Text>;
@@ -49,7 +52,9 @@ describe('pushAndWait', () => {
 
   it('tells the pushed page from an earlier page of the same name', async () => {
     render(<Navigator />);
-    act(() => rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'Course', params: { slug: 'a' } } }));
+    act(() =>
+      rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'Course', params: { slug: 'a' } } }),
+    );
     let waiting!: ReturnType<typeof tracked>;
     act(() => {
       waiting = tracked(pushAndWait('Course', { slug: 'b' }));
@@ -67,7 +72,9 @@ describe('pushAndWait', () => {
       waiting = tracked(pushAndWait('Course', { slug: 'a' }));
     });
     await act(async () => undefined);
-    act(() => rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'Course', params: { slug: 'z' } } }));
+    act(() =>
+      rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'Course', params: { slug: 'z' } } }),
+    );
     await act(async () => undefined);
     expect(waiting.settled).toBe(false);
     await act(async () => popToFirstPage());
