@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { WrongDeviceView } from '../core/WrongDeviceView';
 import { authToken } from '../core/session';
@@ -14,10 +15,17 @@ beforeEach(async () => {
 
 afterEach(() => service.close());
 
+function pageProps(deviceToken?: string) {
+  return {
+    route: { key: 'change-phone', name: 'ChangePhone', params: deviceToken ? { deviceToken } : undefined },
+    navigation: {},
+  } as unknown as ComponentProps<typeof ChangePhoneScreen>;
+}
+
 describe('ChangePhoneScreen', () => {
   it('sends the reason exactly as typed (also empty) and shows the outcome, keeping the input', async () => {
     service.route('/api/v1/device/request', (_req, res) => json(res, 200, { ok: true }));
-    render(<ChangePhoneScreen />);
+    render(<ChangePhoneScreen {...pageProps()} />);
     fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
     expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
     expect(JSON.parse(service.seen[0]!.body)).toEqual({ reason: '' });
@@ -30,6 +38,15 @@ describe('ChangePhoneScreen', () => {
     expect(await screen.findByText('વિનંતી પહેલેથી મોકલાઈ છે · A request is already pending')).toBeOnTheScreen();
     expect(JSON.parse(service.seen[1]!.body)).toEqual({ reason: '  new phone ' });
     expect(screen.getByLabelText('કારણ · Reason').props.value).toBe('  new phone ');
+  });
+
+  it('a refused new phone sends its request with the token the refusal carried', async () => {
+    authToken.set(null);
+    service.route('/api/v1/device/request', (_req, res) => json(res, 200, { ok: true }));
+    render(<ChangePhoneScreen {...pageProps('device-tok')} />);
+    fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
+    expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
+    expect(service.seen[0]!.headers.authorization).toBe('Bearer device-tok');
   });
 });
 

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -7,11 +8,13 @@ import { fontFamilyFor } from '../core/fonts';
 import { useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
+import type { RootStackParamList } from '../navigation/rootNavigation';
 
 export const CHANGE_PHONE_TITLE = 'ફોન બદલો · Change phone';
 
 /** Asks the publisher to move the account to this phone. Its texts carry both languages at once. */
-export function ChangePhoneScreen() {
+export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ChangePhone'>) {
+  const deviceToken = route.params?.deviceToken;
   const theme = useTheme();
   const [reason, setReason] = useState('');
   const [status, setStatus] = useState<string | null>(null);
@@ -26,7 +29,7 @@ export function ChangePhoneScreen() {
   async function send() {
     let line: string;
     try {
-      await apiRequest('POST', '/api/v1/device/request', { reason });
+      await apiRequest('POST', '/api/v1/device/request', { reason }, { token: deviceToken });
       line = '✅ વિનંતી મોકલી · Request sent';
     } catch (failure) {
       line = errorText(failure);

@@ -2,14 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { isTrue } from '../core/json';
+import { asText, isTrue } from '../core/json';
 import { tr, useAppLanguage } from '../core/language';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { BrandMark } from './BrandMark';
 import { FormField } from './FormField';
+import { pushPage } from '../navigation/rootNavigation';
 import { TextButton } from './TextButton';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
 
@@ -35,6 +37,8 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
   const [needsMobile, setNeedsMobile] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A refused phone may still ask for the move, with the short-lived token the refusal carries.
+  const [deviceToken, setDeviceToken] = useState('');
   // The state flag redraws the spinner; the ref stops a second tap before that redraw.
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -52,6 +56,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    setDeviceToken('');
     try {
       if (current === 'details') {
         await saveMyDetails(mobile, name);
@@ -68,7 +73,12 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
         if (mounted.current) setCodeSent(true);
       }
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
+      if (mounted.current) {
+        setError(errorText(failure));
+        if (failure instanceof ApiError && failure.code === 'wrong_device') {
+          setDeviceToken(asText(failure.body.device_token));
+        }
+      }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -145,6 +155,13 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
             <Txt style={styles.error} accessibilityRole="alert">
               {error}
             </Txt>
+          ) : null}
+
+          {deviceToken.length > 0 ? (
+            <TextButton
+              label="ફોન બદલવા વિનંતી · Request phone change"
+              onPress={() => pushPage('ChangePhone', { deviceToken })}
+            />
           ) : null}
 
           <View style={styles.button}>

@@ -6,10 +6,13 @@ import type { JsonMap } from '../core/json';
 export type RootStackParamList = {
   Root: undefined;
   BookPage: { book: JsonMap };
-  ChangePhone: undefined;
+  /** Opened from the sign-in refusal of a new phone with the token that refusal carries. */
+  ChangePhone: { deviceToken?: string } | undefined;
   Course: { slug: string };
   FreeFolder: { node: JsonMap };
   LectureList: { slug: string; title: string };
+  LecturePlayer: { slug: string };
+  Scan: { code?: string };
   SignIn: undefined;
 };
 

@@ -14,9 +14,19 @@ export class AnswerParseError extends Error {
   }
 }
 
+export interface RequestOptions {
+  /** Sent instead of the reader's token: a refused new phone asks for the move with the token it was given. */
+  token?: string;
+}
+
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
-export async function apiRequest(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonMap> {
-  const token = authToken.get();
+export async function apiRequest(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: JsonMap,
+  options: RequestOptions = {},
+): Promise<JsonMap> {
+  const token = options.token || authToken.get();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
 
