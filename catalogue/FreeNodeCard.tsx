@@ -49,7 +49,7 @@ export const FreeNodeCard = memo(
         accessibilityLabel={count === null ? title : `${title}, ${count}`}
       >
         <View style={styles.row}>
-          <Gradient fill={navyGradient} style={styles.tile}>
+          <Gradient fill={navyGradient} style={[styles.tile, theme.dark && styles.tileEdge]}>
             <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />
           </Gradient>
           <View style={styles.column}>
@@ -79,6 +79,8 @@ export function freeNodeKey(node: JsonMap, index: number): string {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  // On the dark surface the navy tile would all but vanish; a faint gold edge keeps its shape.
+  tileEdge: { borderWidth: 1, borderColor: 'rgba(243, 223, 166, 0.28)' },
   column: { flex: 1, gap: 3 },
   title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
   body: { fontSize: 13, lineHeight: 19 },
