@@ -19,6 +19,7 @@ import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { rootNavigatorKey, type RootStackParamList } from '../navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
+import { ChangePhoneScreen } from './ChangePhoneScreen';
 import { EditDetailsSheetHost } from './EditDetailsSheet';
 import { ensureSignedIn } from './ensureSignedIn';
 import { SignInPage } from './SignInPage';
@@ -49,6 +50,7 @@ function App() {
         <Stack.Navigator>
           <Stack.Screen name="Root" component={HomePage} />
           <Stack.Screen name="SignIn" component={SignInPage} />
+          <Stack.Screen name="ChangePhone" component={ChangePhoneScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <EditDetailsSheetHost />
@@ -192,6 +194,11 @@ describe('sign-in against the reference service', () => {
       await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone'),
     ).toBeOnTheScreen();
     expect(authToken.get()).toBeNull();
+    // The refused phone is offered the request for a move, which the service accepts.
+    await press('ફોન બદલવા વિનંતી · Request phone change');
+    await press('વિનંતી મોકલો · Send request');
+    expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
+    act(() => rootNavigatorKey.goBack());
 
     fakeDeviceIdentity.phone.androidId = 'phone-a';
     await press('Resend code');
