@@ -3,6 +3,7 @@ import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import { firstStart } from './firstStart';
+import { freeMaterialFile } from './freeMaterial';
 import { offlineStart } from './offlineStart';
 import { signInAndLock } from './signInAndLock';
 
@@ -16,5 +17,7 @@ export const journeys: Journey[] = [
   courseWithAccess('en'),
   signInAndLock('gu', 'Me tab'),
   signInAndLock('en', 'locked action'),
+  freeMaterialFile('gu'),
+  freeMaterialFile('en'),
   darkTheme,
 ];
