@@ -67,7 +67,8 @@ export function serveBuild(root: string): Promise<HttpServer> {
       const ext = extname(file);
       const headers: Record<string, string> = {
         'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        // Cacheable as a host would serve it: a file asked for twice in one load comes from the cache.
+        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
       };
       let body: Buffer = await readFile(file);
       if (compressible.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {

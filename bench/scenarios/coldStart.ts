@@ -46,32 +46,30 @@ interface LoadResult {
   bytesBefore: number;
   /** Script URLs that had arrived before `ready`. */
   scriptsBefore: string[];
+  /** Every request of the load: path, bytes received, and when it ended, in page time. */
+  requests: { path: string; bytes: number; end: number | null }[];
 }
 
-/** Runs in the page before any of its scripts: notes the paint timings and when the first card shows. */
-function installProbe(selector: string) {
-  const probe: Probe = {
-    firstCard: null,
-    fcp: null,
-    lcp: null,
-    lcpElement: '',
-    timeOrigin: performance.timeOrigin,
-  };
-  (window as unknown as { __benchProbe: Probe }).__benchProbe = probe;
+/**
+ * Runs in the page before any of its scripts: notes the paint timings and when the first card
+ * shows. Kept as plain text: the TypeScript runner would add helpers to a function that the
+ * page does not have.
+ */
+const probeScript = `(() => {
+  const selector = ${JSON.stringify(firstCardSelector)};
+  const probe = { firstCard: null, fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
+  window.__benchProbe = probe;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+    for (const entry of list.getEntries()) {
       probe.lcp = entry.startTime;
       const element = entry.element;
-      probe.lcpElement = element
-        ? `${element.tagName.toLowerCase()} ${(element.textContent ?? '').slice(0, 30)}`
-        : '';
+      probe.lcpElement = element ? element.tagName.toLowerCase() + ' ' + (element.textContent || '').slice(0, 30) : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const check = () => {
+  const observer = new MutationObserver(() => {
     if (probe.firstCard !== null) return;
     const card = document.querySelector(selector);
     if (!card) return;
@@ -79,13 +77,10 @@ function installProbe(selector: string) {
     if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return;
     observer.disconnect();
     // The frame that draws the card starts with this callback.
-    requestAnimationFrame(() => {
-      probe.firstCard = performance.now();
-    });
-  };
-  const observer = new MutationObserver(check);
+    requestAnimationFrame(() => { probe.firstCard = performance.now(); });
+  });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 interface RequestRecord {
   url: string;
@@ -124,6 +119,7 @@ function watchNetwork(cdp: CDPSession) {
 }
 
 async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Promise<LoadResult> {
+  // A new context starts with an empty cache: every load is a first visit.
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
@@ -135,14 +131,13 @@ async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Pr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', slow4g);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const network = watchNetwork(cdp);
-    await page.addInitScript(installProbe, firstCardSelector);
+    await page.addInitScript(probeScript);
     await page.goto(url, { waitUntil: 'commit' });
 
-    const read = () => page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe);
+    const read = () => page.evaluate('window.__benchProbe') as Promise<Probe>;
     const started = Date.now();
     let probe = await read();
     while ((waitForCard ? probe.firstCard : probe.lcp) === null) {
@@ -167,6 +162,11 @@ async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Pr
       requestsBefore: before.length,
       bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0),
       scriptsBefore: before.filter((r) => r.type === 'Script' || r.url.endsWith('.js')).map((r) => r.url),
+      requests: [...network.requests.values()].map((r) => ({
+        path: new URL(r.url).pathname,
+        bytes: r.bytes,
+        end: r.end === null ? null : Math.round(r.end - probe.timeOrigin),
+      })),
     };
   } finally {
     await context.close();
@@ -180,11 +180,13 @@ interface Variant {
   service: { size: number; gzip: boolean } | null;
 }
 
-// Code that must wait until its screen opens, by the module paths a source map names.
+// Code that must wait until its screen opens, by the module paths a source map names. The small
+// actions that open those screens (startBookScan, openReader) are not part of them.
 const lazyCode: { name: string; sourcePattern: RegExp }[] = [
   { name: 'scanner', sourcePattern: /\/courses\/[^/]*Scan(ner|Screen)[^/]*$|\/expo-camera\//i },
-  { name: 'player', sourcePattern: /\/courses\/[^/]*Player[^/]*$|\/react-native-webview\/|playerChannel/i },
-  { name: 'reader', sourcePattern: /\/reader\/[^/]+$/ },
+  { name: 'player', sourcePattern: /\/courses\/[^/]*player[^/]*$|\/react-native-webview\//i },
+  // openReader only pushes the reader's page; it belongs with the cards that call it.
+  { name: 'reader', sourcePattern: /\/reader\/(?!openReader\.)[^/]+$/ },
 ];
 
 /** Which of the scanner, the player and the reader the app's code has at all. */
@@ -359,6 +361,6 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   });
   figures[0]!.note =
     `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
-    '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped; floor first paint = its largest contentful paint';
+    '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped and cacheable, each load in a fresh context; floor first paint = its largest contentful paint';
   return figures;
 }

@@ -22,7 +22,6 @@ interface DataReloadOutput {
 }
 
 interface KeypadOutput {
-  state: 'measured' | 'not built yet';
   keyPresses: number;
   /** Renders of components outside the keypad, per key press. */
   outsidePerPress: number[];
@@ -96,10 +95,12 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
   return figures;
 }
 
-function keypadFigure(output: KeypadOutput | null): Figure {
+function keypadFigure(output: KeypadOutput | null, built: boolean, failure: string): Figure {
   const figure = 'renders outside PinKeypad per key press';
-  if (!output || output.state !== 'measured') {
-    return { scenario, figure, app: 'not built yet', reference: '', ratio: null, target: '0', met: null };
+  if (!output) {
+    return built
+      ? { scenario, figure, app: 'failed', reference: '', ratio: null, target: '0', met: null, note: failure }
+      : { scenario, figure, app: 'not built yet', reference: '', ratio: null, target: '0', met: null };
   }
   const outside = median(output.outsidePerPress);
   const names = Object.entries(output.outsideComponents)
@@ -132,25 +133,27 @@ export async function renderCounts(context: BenchContext): Promise<{ figures: Fi
   );
   const dataReload = readJson<DataReloadOutput>(join(out, 'dataReload.json'));
   const keypad = readJson<KeypadOutput>(join(out, 'keypadPress.json'));
-  const figures: Figure[] = [];
-  if (dataReload) figures.push(...reloadFigures(dataReload));
-  else {
-    figures.push({
-      scenario,
-      figure: 'data reloads',
-      app: 'failed',
-      reference: '',
-      ratio: null,
-      target: '',
-      met: null,
-      note: result.output
-        .split('\n')
-        .filter((line) => /●|Error|Cannot/.test(line))
-        .slice(0, 4)
-        .join(' ')
-        .slice(0, 400),
-    });
-  }
-  figures.push(keypadFigure(keypad));
+  const failure = result.output
+    .split('\n')
+    .filter((line) => /●|Error|Cannot|Unable/.test(line))
+    .slice(0, 4)
+    .join(' ')
+    .slice(0, 400);
+  const figures: Figure[] = dataReload
+    ? reloadFigures(dataReload)
+    : [
+        {
+          scenario,
+          figure: 'data reloads',
+          app: 'failed',
+          reference: '',
+          ratio: null,
+          target: '',
+          met: null,
+          note: failure,
+        },
+      ];
+  const keypadBuilt = existsSync(join(context.projectRoot, 'lock', 'PinKeypad.tsx'));
+  figures.push(keypadFigure(keypad, keypadBuilt, failure));
   return { figures, raw: { dataReload, keypad, jestExit: result.code } };
 }
