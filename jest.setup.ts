@@ -25,3 +25,19 @@ globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__no
 jest.mock('./core/platform/checkout', () => ({
   checkout: require('./core/testing/fakeCheckout').fakeCheckout.module,
 }));
+jest.mock('./core/platform/webView', () => ({
+  EmbeddedWebView: require('./core/testing/fakeWebView').fakeWebView.EmbeddedWebView,
+}));
+jest.mock('./core/platform/orientation', () => ({
+  orientation: require('./core/testing/fakeOrientation').fakeOrientation.module,
+}));
+jest.mock('./core/platform/systemUi', () => ({
+  systemUi: require('./core/testing/fakeSystemUi').fakeSystemUi.module,
+}));
+jest.mock('./core/platform/playerChannelHandler', () => ({
+  playerChannelHandler: require('./core/testing/fakePlayerChannel').fakePlayerChannel.handler,
+}));
+// Jest's Babel has no transform for import(): the player's code is required instead.
+jest.mock('./courses/loadLecturePlayer', () => ({
+  loadLecturePlayer: async () => ({ default: require('./courses/LecturePlayerScreen').LecturePlayerScreen }),
+}));

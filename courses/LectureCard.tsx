@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
-import type { JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
-import { showMessage } from '../core/messageBar';
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, useAppLanguage } from '../core/language';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
+import { pushPage } from '../navigation/rootNavigation';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
@@ -24,10 +24,7 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
     <SurfaceCard
       padding={12}
       margin={{ marginBottom: 12 }}
-      // The lecture player is not part of this build yet; the reader is told so instead.
-      onPress={() =>
-        showMessage(tr('The lecture player arrives in the next update', 'લેક્ચર પ્લેયર આગામી અપડેટમાં આવશે'))
-      }
+      onPress={() => pushPage('LecturePlayer', { slug: asText(item.slug) })}
       accessibilityLabel={`${number}. ${title}`}
     >
       <View style={styles.row}>

@@ -92,9 +92,13 @@ it('an empty list shows no message', async () => {
   expect(screen.queryByText(/·/)).toBeNull();
 });
 
-it('a lecture tap says plainly that the player is not available yet', async () => {
-  answerService({ '/api/v1/courses/c1/episodes': ok({ episodes: [{ slug: 'e1', title: 'Intro' }] }) });
+it('a lecture tap opens the player with the lecture slug as text', async () => {
+  const fetchMock = answerService({
+    '/api/v1/courses/c1/episodes': ok({ episodes: [{ slug: 17, title: 'Intro' }] }),
+    '/api/v1/episodes/17/play': { status: 403, body: { error: 'expired' } },
+  });
   await openList('c1');
-  fireEvent.press(await screen.findByRole('button', { name: '1. Intro' }));
-  expect(screen.getByText('The lecture player arrives in the next update')).toBeTruthy();
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: '1. Intro' })));
+  expect(await screen.findByText('તમારી મુદત પૂરી થઈ · Your access has expired')).toBeTruthy();
+  expect(fetchMock.mock.calls.map(([input]) => String(input))).toContain('/api/v1/episodes/17/play');
 });

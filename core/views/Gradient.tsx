@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type GradientDirection = 'diagonal' | 'horizontal';
+export type GradientDirection = 'diagonal' | 'horizontal' | 'vertical';
 
 export interface GradientFill {
   colors: readonly [string, string];
@@ -14,6 +14,7 @@ export const navyGradient: GradientFill = { colors: ['#0E1A3A', '#1D2E6B'], dire
 const ends = {
   diagonal: { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } },
   horizontal: { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } },
+  vertical: { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } },
 } as const;
 
 export function Gradient({

@@ -1,0 +1,6 @@
+import type { SystemUiModule } from './systemUiTypes';
+
+// A browser page has no system bars to hide.
+export const systemUi = {
+  setSystemUiMode() {},
+} satisfies SystemUiModule;

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ApiError } from '../core/api/ApiError';
+import { errorText } from '../core/api/errorText';
+import { tr } from '../core/language';
+import { useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+
+/**
+ * The player's answer to "not_enrolled" and "expired": the service's message and the way to
+ * free days. The refusal also lists the course's plans; no plan is offered in this build, so
+ * nothing of them is shown.
+ */
+export function AccessRefusedPanel({ code }: { code: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.panel}>
+      <Txt style={styles.message}>{errorText(new ApiError(code))}</Txt>
+      <Txt style={[styles.hint, { color: theme.mutedText }]}>
+        {tr(
+          'Scan the QR inside your book to get free days, or contact support.',
+          'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
+        )}
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', gap: 12 },
+  message: { fontSize: 18, lineHeight: 28, textAlign: 'center', fontWeight: '700' },
+  hint: { fontSize: 14.5, lineHeight: 22, textAlign: 'center' },
+});

@@ -1,0 +1,513 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { answerService, ok, renderApp, type ServiceAnswer } from '../catalogue/fixtures';
+import { NETWORK_PROBLEM } from '../core/api/errorText';
+import { appConfigSettings } from '../core/config';
+import type { JsonMap } from '../core/json';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
+import { resetAppDataForTests } from '../core/startup/appData';
+import { fakeOrientation } from '../core/testing/fakeOrientation';
+import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
+import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { fakeSystemUi } from '../core/testing/fakeSystemUi';
+import { fakeWebView } from '../core/testing/fakeWebView';
+import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+
+jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+
+const ORIGIN = 'https://api.velandra.test';
+const PLAY_PATH = '/api/v1/episodes/e1/play';
+const HEARTBEAT = '/api/v1/stream/heartbeat';
+const STOP = '/api/v1/stream/stop';
+const LANDSCAPE = ['landscapeLeft', 'landscapeRight'];
+const EVERY_ORIENTATION = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'];
+
+const playAnswer: JsonMap = {
+  url: 'https://player.cdn.test/watch/abc',
+  title: 'Trigonometry, part 1',
+  wm_mobile: '9876543210',
+  watermark: 'Asha Patel',
+  wm_email: 'asha.patel@example.com',
+};
+
+const saved = { ...appConfigSettings };
+let fetchMock: jest.Mock;
+
+function paths(): string[] {
+  return fetchMock.mock.calls.map(([input]) => new URL(String(input)).pathname);
+}
+
+function count(path: string): number {
+  return paths().filter((seen) => seen === path).length;
+}
+
+function serve(play: ServiceAnswer | (() => ServiceAnswer | Promise<ServiceAnswer>)) {
+  fetchMock = answerService({
+    [PLAY_PATH]: play,
+    [HEARTBEAT]: ok({ ok: true, active: true }),
+    [STOP]: ok({ ok: true }),
+  });
+}
+
+async function openPlayer(slug = 'e1') {
+  renderApp();
+  await act(async () => {
+    pushPage('LecturePlayer', { slug });
+  });
+  // The player's code arrives first, then the play answer.
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function leave() {
+  await act(async () => {
+    rootNavigatorKey.goBack();
+  });
+}
+
+function topBarShown(): boolean {
+  return screen.queryByRole('button', { name: 'Lock' }) !== null;
+}
+
+function unlockShown(): boolean {
+  return screen.queryByRole('button', { name: 'Unlock' }) !== null;
+}
+
+async function touchPlayer() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('embedded-web-view'), 'touchStart');
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAppDataForTests();
+  fakeSecureStore.reset();
+  fakeWebView.reset();
+  fakeOrientation.reset();
+  fakeSystemUi.reset();
+  fakePlayerChannel.reset();
+  authToken.set('tok');
+  appLanguage.set(false);
+  appConfigSettings.serviceOrigin = ORIGIN;
+  appConfigSettings.videoHosts = ['player.cdn.test'];
+});
+
+afterEach(() => {
+  Object.assign(appConfigSettings, saved);
+});
+
+describe('playing', () => {
+  it('asks for the lecture, loads its page with the service origin as Referer, and turns to landscape', async () => {
+    serve(ok(playAnswer));
+    await openPlayer();
+    expect(await screen.findByTestId('embedded-web-view')).toBeTruthy();
+    expect(paths()).toContain(PLAY_PATH);
+    expect(fakeWebView.loads).toEqual([
+      { url: 'https://player.cdn.test/watch/abc', headers: { Referer: ORIGIN } },
+    ]);
+    expect(fakeWebView.allowedOrigins()).toEqual(['https://player.cdn.test', 'https://*.player.cdn.test']);
+    expect(fakeWebView.navigate('https://cdn.player.cdn.test/v.mp4')).toBe(true);
+    expect(fakeWebView.navigate('https://evilplayer.cdn.test/')).toBe(false);
+    expect(screen.getByText('Trigonometry, part 1')).toBeTruthy();
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    expect(screen.getByText('asha.patel@example.com')).toBeTruthy();
+    expect(fakeOrientation.requests).toEqual([LANDSCAPE]);
+    expect(fakeSystemUi.modes).toEqual(['immersiveSticky']);
+  });
+
+  it('puts the slug into the path as one encoded segment', async () => {
+    serve(ok(playAnswer));
+    await openPlayer('a/b?c');
+    expect(paths()).toContain('/api/v1/episodes/a%2Fb%3Fc/play');
+  });
+
+  it('beats every 30 s from the answer on; leaving stops the stream and gives the screen back', async () => {
+    serve(ok(playAnswer));
+    await openPlayer();
+    await advance(29_999);
+    expect(count(HEARTBEAT)).toBe(0);
+    await advance(1);
+    expect(count(HEARTBEAT)).toBe(1);
+    await advance(60_000);
+    expect(count(HEARTBEAT)).toBe(3);
+    expect(count(STOP)).toBe(0);
+
+    await leave();
+    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+    expect(count(STOP)).toBe(1);
+    expect(fakeOrientation.requests).toEqual([LANDSCAPE, EVERY_ORIENTATION]);
+    expect(fakeSystemUi.modes).toEqual(['immersiveSticky', 'edgeToEdge']);
+    expect(fakePlayerChannel.methods()).toEqual(['resetBrightness']);
+    await advance(120_000);
+    expect(count(HEARTBEAT)).toBe(3);
+  });
+
+  it('keeps beating and playing whatever the heartbeat and stop answers say', async () => {
+    fetchMock = answerService({
+      [PLAY_PATH]: ok(playAnswer),
+      [HEARTBEAT]: { status: 500, body: { error: 'server_error' } },
+      [STOP]: { status: 500, body: {} },
+    });
+    await openPlayer();
+    await advance(90_000);
+    expect(count(HEARTBEAT)).toBe(3);
+    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+    await leave();
+    expect(count(STOP)).toBe(1);
+  });
+
+  it('closing before the answer arrives sends two stops and never turns to landscape', async () => {
+    let answer: (value: ServiceAnswer) => void = () => undefined;
+    serve(() => new Promise<ServiceAnswer>((resolve) => (answer = resolve)));
+    await openPlayer();
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    await leave();
+    expect(count(STOP)).toBe(1);
+    await act(async () => answer(ok(playAnswer)));
+    expect(count(STOP)).toBe(2);
+    expect(fakeWebView.loads).toEqual([]);
+    expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
+    await advance(60_000);
+    expect(count(HEARTBEAT)).toBe(0);
+  });
+});
+
+describe('watermark lines', () => {
+  it.each<[string, JsonMap, string[]]>([
+    [
+      '"watermark" stands in for a missing "wm_mobile"',
+      { wm_mobile: undefined },
+      ['Asha Patel', 'asha.patel@example.com'],
+    ],
+    ['a blank "wm_mobile" counts as missing', { wm_mobile: '' }, ['Asha Patel', 'asha.patel@example.com']],
+    ['blank lines are not drawn', { wm_mobile: '  ', watermark: undefined, wm_email: '' }, []],
+  ])('%s', async (_name, fields, expected) => {
+    serve(ok({ ...playAnswer, ...fields }));
+    await openPlayer();
+    for (const text of ['9876543210', 'Asha Patel', 'asha.patel@example.com']) {
+      expect(screen.queryByText(text) !== null).toBe(expected.includes(text));
+    }
+  });
+});
+
+describe('controls', () => {
+  beforeEach(() => serve(ok(playAnswer)));
+
+  it('the top bar hides 3 s after the page opens; a touch shows it for 3 s from that touch', async () => {
+    await openPlayer();
+    await advance(2_999);
+    expect(topBarShown()).toBe(true);
+    await advance(1);
+    expect(topBarShown()).toBe(false);
+
+    await touchPlayer();
+    expect(topBarShown()).toBe(true);
+    await advance(2_000);
+    await touchPlayer();
+    await advance(2_999);
+    expect(topBarShown()).toBe(true);
+    await advance(1);
+    expect(topBarShown()).toBe(false);
+  });
+
+  it('back in the top bar closes the page', async () => {
+    await openPlayer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.queryByTestId('embedded-web-view')).toBeNull();
+    expect(count(STOP)).toBe(1);
+  });
+
+  it('locked, taps reach neither video nor top bar; each tap shows Unlock for 3 s; Unlock brings the bar back', async () => {
+    await openPlayer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lock' })));
+    expect(topBarShown()).toBe(false);
+    expect(unlockShown()).toBe(false);
+
+    const shield = screen.getByTestId('lock-shield');
+    await act(async () => fireEvent.press(shield));
+    expect(unlockShown()).toBe(true);
+    expect(topBarShown()).toBe(false);
+    await advance(2_000);
+    await act(async () => fireEvent.press(shield));
+    await advance(2_999);
+    expect(unlockShown()).toBe(true);
+    await advance(1);
+    expect(unlockShown()).toBe(false);
+    expect(topBarShown()).toBe(false);
+
+    await act(async () => fireEvent.press(shield));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+    expect(screen.queryByTestId('lock-shield')).toBeNull();
+    expect(topBarShown()).toBe(true);
+    await advance(3_000);
+    expect(topBarShown()).toBe(false);
+  });
+
+  it('the system back still closes a locked player', async () => {
+    await openPlayer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lock' })));
+    await leave();
+    expect(screen.queryByTestId('lock-shield')).toBeNull();
+    expect(count(STOP)).toBe(1);
+  });
+
+  it('shows the controls in Gujarati', async () => {
+    appLanguage.set(true);
+    await openPlayer();
+    expect(screen.getByRole('button', { name: 'પાછા' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'લૉક' })));
+    await act(async () => fireEvent.press(screen.getByTestId('lock-shield')));
+    expect(screen.getByRole('button', { name: 'અનલૉક' })).toBeTruthy();
+  });
+});
+
+describe('brightness and volume strips', () => {
+  const pageHeight = Dimensions.get('window').height;
+
+  beforeEach(() => serve(ok(playAnswer)));
+
+  /** A finger down on the strip, past the slop, then moved by each step (in shares of the height). */
+  async function drag(strip: 'brightness-strip' | 'volume-strip', steps: number[]) {
+    const target = screen.getByTestId(strip);
+    let y = pageHeight / 2;
+    await act(async () => {
+      fireEvent(target, 'touchStart');
+      fireEvent(target, 'responderGrant', { nativeEvent: { pageY: y } });
+      y -= 12;
+      fireEvent(target, 'responderMove', { nativeEvent: { pageY: y } });
+    });
+    for (const step of steps) {
+      y += step * pageHeight;
+      await act(async () => {
+        fireEvent(target, 'responderMove', { nativeEvent: { pageY: y } });
+      });
+    }
+  }
+
+  function sent(method: 'setBrightness' | 'setVolume'): number[] {
+    return fakePlayerChannel.calls.filter((call) => call.method === method).map((call) => call.argument!.v);
+  }
+
+  function pill(name: string) {
+    return screen.queryByRole('progressbar', { name });
+  }
+
+  it('a brightness drag reads the level once, then moves it by the drag: 70 % of the height is the whole range', async () => {
+    await openPlayer();
+    await drag('brightness-strip', [-0.07, -0.07]);
+    expect(fakePlayerChannel.methods().filter((m) => m === 'getBrightness')).toHaveLength(1);
+    expect(sent('setBrightness')).toEqual([expect.closeTo(0.7), expect.closeTo(0.8)]);
+    expect(pill('Brightness')?.props.accessibilityValue.now).toBe(80);
+  });
+
+  it('brightness stops at 0.02; volume reaches 0 and then shows the volume-off icon', async () => {
+    await openPlayer();
+    await drag('brightness-strip', [0.7]);
+    expect(sent('setBrightness')).toEqual([0.02]);
+    await drag('volume-strip', [0.14, 0.7]);
+    expect(sent('setVolume')).toEqual([expect.closeTo(0.2), 0]);
+    expect(pill('Volume off')).toBeTruthy();
+    await drag('volume-strip', [-0.07]);
+    expect(pill('Volume')?.props.accessibilityValue.now).toBe(10);
+  });
+
+  it('a "get" answer of null starts at 0.5', async () => {
+    fakePlayerChannel.phone.volume = null;
+    await openPlayer();
+    await drag('volume-strip', [-0.07]);
+    expect(sent('setVolume')).toEqual([expect.closeTo(0.6)]);
+  });
+
+  it('later drags continue from the cached level, not from what the phone says now', async () => {
+    await openPlayer();
+    await drag('volume-strip', [-0.07]);
+    fakePlayerChannel.phone.volume = 0.9;
+    await drag('volume-strip', [-0.07]);
+    expect(fakePlayerChannel.methods().filter((m) => m === 'getVolume')).toHaveLength(1);
+    expect(sent('setVolume')).toEqual([expect.closeTo(0.5), expect.closeTo(0.6)]);
+  });
+
+  it('the pill goes 900 ms after the last step; dragging on keeps it', async () => {
+    await openPlayer();
+    await drag('brightness-strip', [-0.01]);
+    await advance(800);
+    await drag('brightness-strip', [-0.01]);
+    await advance(899);
+    expect(pill('Brightness')).toBeTruthy();
+    await advance(1);
+    expect(pill('Brightness')).toBeNull();
+  });
+
+  it('without a native handler nothing changes and no pill shows; the video plays on', async () => {
+    fakePlayerChannel.phone.noHandler = true;
+    await openPlayer();
+    await drag('brightness-strip', [-0.2]);
+    await drag('volume-strip', [-0.2]);
+    expect(pill('Brightness')).toBeNull();
+    expect(pill('Volume')).toBeNull();
+    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+  });
+
+  it('a tap on a strip changes no level', async () => {
+    await openPlayer();
+    const strip = screen.getByTestId('brightness-strip');
+    await act(async () => {
+      fireEvent(strip, 'responderGrant', { nativeEvent: { pageY: 300 } });
+      fireEvent(strip, 'responderMove', { nativeEvent: { pageY: 304 } });
+    });
+    expect(fakePlayerChannel.calls).toEqual([]);
+  });
+
+  it('starting a drag on an unlocked player also shows the top bar', async () => {
+    await openPlayer();
+    await advance(3_000);
+    expect(topBarShown()).toBe(false);
+    await drag('volume-strip', [-0.05]);
+    expect(topBarShown()).toBe(true);
+  });
+
+  it('two drag steps before the first answer each ask; the answer that comes last sets the level', async () => {
+    fakePlayerChannel.phone.holdGets = true;
+    await openPlayer();
+    await drag('brightness-strip', [-0.07, -0.14]);
+    expect(fakePlayerChannel.methods()).toEqual(['getBrightness', 'getBrightness']);
+    await act(async () => fakePlayerChannel.answerGet(0.5));
+    await act(async () => fakePlayerChannel.answerGet(0.3));
+    expect(sent('setBrightness')).toEqual([expect.closeTo(0.6), expect.closeTo(0.5)]);
+  });
+
+  it('a level read that ends after the page was left sets nothing', async () => {
+    fakePlayerChannel.phone.holdGets = true;
+    await openPlayer();
+    await drag('brightness-strip', [-0.07]);
+    await leave();
+    await act(async () => fakePlayerChannel.answerGet(0.5));
+    expect(fakePlayerChannel.methods()).toEqual(['getBrightness', 'resetBrightness']);
+  });
+});
+
+describe('refusals and failures', () => {
+  const HINT = 'Scan the QR inside your book to get free days, or contact support.';
+
+  it.each([
+    ['not_enrolled', 'આ એકાઉન્ટમાં આ કોર્સની ઍક્સેસ નથી · This account has no access to this course'],
+    ['expired', 'તમારી મુદત પૂરી થઈ · Your access has expired'],
+  ])('%s shows the access panel with the scan hint', async (code, message) => {
+    serve({ status: 403, body: { error: code, plans: [{ id: 'p1', price: 499 }] } });
+    await openPlayer();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.queryByText(/499/)).toBeNull();
+    expect(fakeOrientation.requests).toEqual([]);
+    expect(fakeSystemUi.modes).toEqual([]);
+  });
+
+  it('the hint follows the language, the service message stays bilingual', async () => {
+    appLanguage.set(true);
+    serve({ status: 403, body: { error: 'expired' } });
+    await openPlayer();
+    expect(await screen.findByText('તમારી મુદત પૂરી થઈ · Your access has expired')).toBeTruthy();
+    expect(screen.getByText('ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.')).toBeTruthy();
+  });
+
+  it('wrong_device shows the wrong-phone panel with its phone-change button', async () => {
+    serve({ status: 403, body: { error: 'wrong_device' } });
+    await openPlayer();
+    expect(
+      await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ફોન બદલવા વિનંતી · Request phone change' })).toBeTruthy();
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+
+  it.each([
+    ['another_stream_active', 'બીજા સ્થળે વીડિયો ચાલુ છે · Video is playing elsewhere'],
+    ['video_not_ready', 'આ વીડિયો ટૂંક સમયમાં આવશે · This video is coming soon'],
+    ['not_found', 'મળ્યું નહીં · Not found'],
+    ['something_new', 'કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again'],
+  ])('%s shows its message alone, and no heartbeat is sent', async (code, message) => {
+    serve({ status: 409, body: { error: code } });
+    await openPlayer();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(HINT)).toBeNull();
+    await advance(60_000);
+    expect(count(HEARTBEAT)).toBe(0);
+    expect(fakeWebView.loads).toEqual([]);
+  });
+
+  it('a slug that would climb out of its path is refused without a request', async () => {
+    serve(ok(playAnswer));
+    await openPlayer('..');
+    expect(await screen.findByText('મળ્યું નહીં · Not found')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(0);
+  });
+
+  it('leaving a refusal still stops and gives the screen back', async () => {
+    serve({ status: 403, body: { error: 'expired' } });
+    await openPlayer();
+    await leave();
+    expect(count(STOP)).toBe(1);
+    expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
+    expect(fakePlayerChannel.methods()).toEqual(['resetBrightness']);
+  });
+
+  it('a sign-in the service no longer accepts signs the reader out and closes the player', async () => {
+    fakeSecureStore.values.set('token', 'tok');
+    serve({ status: 401, body: { error: 'not_logged_in' } });
+    await openPlayer();
+    await act(async () => {});
+    expect(authToken.get()).toBeNull();
+    expect(fakeSecureStore.values.has('token')).toBe(false);
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
+  });
+
+  it('a transport failure shows the network message', async () => {
+    fetchMock = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await openPlayer();
+    expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
+  });
+
+  it('gives up after 25 s without an answer', async () => {
+    // The service never answers; only the request's own time limit ends it.
+    fetchMock = jest.fn(
+      (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await openPlayer();
+    await advance(24_999);
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    await advance(1);
+    expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
+  });
+
+  it.each([
+    ['no "url"', undefined],
+    ['a "url" without a scheme', 'player.cdn.test/watch/abc'],
+    ['a host outside the allow-list', 'https://evil.example/watch/abc'],
+    ['a host that only ends like an allowed one', 'https://evilplayer.cdn.test/watch'],
+    ['plain HTTP to an allowed host', 'http://player.cdn.test/watch/abc'],
+    ['about:blank', 'about:blank'],
+  ])('an answer with %s is never loaded and closes its stream', async (_name, url) => {
+    serve(ok({ ...playAnswer, url }));
+    await openPlayer();
+    expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
+    expect(fakeWebView.loads).toEqual([]);
+    expect(count(STOP)).toBe(1);
+    expect(fakeOrientation.requests).toEqual([]);
+  });
+});

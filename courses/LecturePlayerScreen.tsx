@@ -1,0 +1,252 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ApiError } from '../core/api/ApiError';
+import { apiPath } from '../core/api/apiPath';
+import { apiRequest } from '../core/api/apiRequest';
+import { errorText } from '../core/api/errorText';
+import { appConfigSettings } from '../core/config';
+import { asText, type JsonMap } from '../core/json';
+import { useAppLanguage } from '../core/language';
+import { orientation } from '../core/platform/orientation';
+import { systemUi } from '../core/platform/systemUi';
+import { EmbeddedWebView } from '../core/platform/webView';
+import { accentGold, useTheme } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+import { WrongDeviceView } from '../core/WrongDeviceView';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { AccessRefusedPanel } from './AccessRefusedPanel';
+import { GestureStrips } from './GestureStrips';
+import { allowedPlaybackOrigins, isAllowedNavigation } from './isAllowedNavigation';
+import { LevelPill } from './LevelPill';
+import { LockShield } from './LockShield';
+import { PlayerChannel } from './playerChannel';
+import { PlayerTopBar } from './PlayerTopBar';
+import { PlayerWatermark } from './PlayerWatermark';
+import { sendHeartbeat, stopStream } from './playerStream';
+import { usePlayerLevels } from './usePlayerLevels';
+
+export const HEARTBEAT_INTERVAL_MS = 30_000;
+export const CONTROLS_HIDE_DELAY_MS = 3000;
+export const UNLOCK_BUTTON_HIDE_DELAY_MS = 3000;
+
+/** The play answer holds no address the player may open. */
+class UnplayableAddressError extends Error {
+  constructor() {
+    super('the play answer has no address on an allowed video host');
+    this.name = 'UnplayableAddressError';
+  }
+}
+
+interface Playback {
+  url: string;
+  title: string;
+  firstLine: string;
+  secondLine: string;
+}
+
+type PlayerState =
+  | { kind: 'loading' }
+  | { kind: 'playing'; playback: Playback }
+  | { kind: 'refused'; refusal: ApiError }
+  | { kind: 'failed'; text: string };
+
+/** The playback page of the answer, only when it is an absolute address on an allowed host. */
+function playbackOf(answer: JsonMap): Playback {
+  const url = asText(answer.url);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new UnplayableAddressError();
+  }
+  // The page is loaded with the service origin as Referer, so it must be on a video host.
+  if (parsed.href === 'about:blank' || !isAllowedNavigation(parsed.href)) throw new UnplayableAddressError();
+  const mobile = asText(answer.wm_mobile);
+  return {
+    url: parsed.href,
+    title: asText(answer.title),
+    firstLine: mobile !== '' ? mobile : asText(answer.watermark),
+    secondLine: asText(answer.wm_email),
+  };
+}
+
+const landscape = ['landscapeLeft', 'landscapeRight'] as const;
+const everyOrientation = ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'] as const;
+
+/**
+ * One lecture, played full screen in landscape: the service's playback page in a web view under a
+ * moving watermark, with a heartbeat to the service while it is open and a stop when it closes.
+ */
+export function LecturePlayerScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
+  useAppLanguage();
+  const theme = useTheme();
+  const slug = asText(route.params?.slug);
+  const [state, setState] = useState<PlayerState>({ kind: 'loading' });
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [locked, setLocked] = useState(false);
+  const [unlockVisible, setUnlockVisible] = useState(false);
+
+  const shown = useRef(true);
+  const isShown = useCallback(() => shown.current, []);
+  const timers = useRef<{
+    controls: ReturnType<typeof setTimeout> | null;
+    unlock: ReturnType<typeof setTimeout> | null;
+    heartbeat: ReturnType<typeof setInterval> | null;
+  }>({ controls: null, unlock: null, heartbeat: null });
+  const { pill, applyVerticalDrag } = usePlayerLevels(isShown);
+
+  const restartControlsTimer = useCallback(() => {
+    if (timers.current.controls !== null) clearTimeout(timers.current.controls);
+    timers.current.controls = setTimeout(() => {
+      timers.current.controls = null;
+      if (shown.current) setControlsVisible(false);
+    }, CONTROLS_HIDE_DELAY_MS);
+  }, []);
+
+  const restartUnlockTimer = useCallback(() => {
+    if (timers.current.unlock !== null) clearTimeout(timers.current.unlock);
+    timers.current.unlock = setTimeout(() => {
+      timers.current.unlock = null;
+      if (shown.current) setUnlockVisible(false);
+    }, UNLOCK_BUTTON_HIDE_DELAY_MS);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const running = timers.current;
+    void (async () => {
+      try {
+        const answer = await apiRequest('GET', apiPath`/api/v1/episodes/${slug}/play`);
+        if (!shown.current) {
+          // The service opened a stream for this answer: close it too.
+          stopStream();
+          return;
+        }
+        let playback: Playback;
+        try {
+          playback = playbackOf(answer);
+        } catch (unplayable) {
+          stopStream();
+          throw unplayable;
+        }
+        setState({ kind: 'playing', playback });
+        orientation.setPlayerOrientations(landscape);
+        systemUi.setSystemUiMode('immersiveSticky');
+        restartControlsTimer();
+        running.heartbeat = setInterval(sendHeartbeat, HEARTBEAT_INTERVAL_MS);
+      } catch (failure) {
+        if (!shown.current) return;
+        setState(
+          failure instanceof ApiError
+            ? { kind: 'refused', refusal: failure }
+            : { kind: 'failed', text: errorText(failure) },
+        );
+      }
+    })();
+    return () => {
+      shown.current = false;
+      if (running.heartbeat !== null) clearInterval(running.heartbeat);
+      if (running.controls !== null) clearTimeout(running.controls);
+      if (running.unlock !== null) clearTimeout(running.unlock);
+      stopStream();
+      orientation.setPlayerOrientations(everyOrientation);
+      systemUi.setSystemUiMode('edgeToEdge');
+      PlayerChannel.resetBrightness();
+    };
+  }, [slug, restartControlsTimer]);
+
+  // Refusals and failures are shown on a page with an (empty) app bar, whose back arrow closes it.
+  const withAppBar = state.kind === 'refused' || state.kind === 'failed';
+  useEffect(() => {
+    navigation.setOptions({ headerShown: withAppBar });
+  }, [navigation, withAppBar]);
+
+  const onPlayerTap = useCallback(() => {
+    if (locked) {
+      setUnlockVisible(true);
+      restartUnlockTimer();
+      return;
+    }
+    setControlsVisible(true);
+    restartControlsTimer();
+  }, [locked, restartControlsTimer, restartUnlockTimer]);
+
+  const lock = useCallback(() => {
+    setLocked(true);
+    setControlsVisible(false);
+    setUnlockVisible(false);
+  }, []);
+
+  const unlock = useCallback(() => {
+    setLocked(false);
+    setUnlockVisible(false);
+    setControlsVisible(true);
+    restartControlsTimer();
+  }, [restartControlsTimer]);
+
+  const headers = useMemo(() => ({ Referer: appConfigSettings.serviceOrigin }), []);
+  const allowedOrigins = useMemo(() => allowedPlaybackOrigins(), []);
+  const drag = useCallback(
+    (isBrightness: boolean, dy: number, pageHeight: number) =>
+      void applyVerticalDrag(isBrightness, dy, pageHeight),
+    [applyVerticalDrag],
+  );
+
+  if (state.kind === 'failed' || state.kind === 'refused') {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.background }]}>
+        {state.kind === 'failed' ? (
+          <Txt style={styles.message}>{state.text}</Txt>
+        ) : state.refusal.code === 'not_enrolled' || state.refusal.code === 'expired' ? (
+          <AccessRefusedPanel code={state.refusal.code} />
+        ) : state.refusal.code === 'wrong_device' ? (
+          <WrongDeviceView />
+        ) : (
+          <Txt style={styles.message}>{errorText(state.refusal)}</Txt>
+        )}
+      </View>
+    );
+  }
+  if (state.kind === 'loading') {
+    return (
+      <View style={[styles.black, styles.centreOnly]}>
+        <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+      </View>
+    );
+  }
+  const { playback } = state;
+  return (
+    // Every touch that goes down on the player shows the controls and still reaches what is below.
+    <View testID="lecture-player" style={styles.black} onTouchStart={onPlayerTap}>
+      <EmbeddedWebView
+        url={playback.url}
+        headers={headers}
+        allowNavigation={isAllowedNavigation}
+        allowedOrigins={allowedOrigins}
+        style={StyleSheet.absoluteFill}
+      />
+      <GestureStrips onDrag={drag} />
+      <PlayerWatermark first={playback.firstLine} second={playback.secondLine} />
+      <PlayerTopBar
+        title={playback.title}
+        shown={controlsVisible && !locked}
+        onBack={() => navigation.goBack()}
+        onLock={lock}
+      />
+      {pill.visible ? <LevelPill icon={pill.icon} level={pill.level} /> : null}
+      {locked ? <LockShield unlockShown={unlockVisible} onTap={onPlayerTap} onUnlock={unlock} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000' },
+  centreOnly: { alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { fontSize: 16, lineHeight: 25, textAlign: 'center' },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../core/language';
+import { brand } from '../core/theme';
+import { Icon, type IconName } from '../core/views/Icon';
+import type { LevelIcon } from './usePlayerLevels';
+
+const ICONS: Record<LevelIcon, IconName> = {
+  brightness: 'sunny',
+  volumeUp: 'volume-high',
+  volumeOff: 'volume-mute',
+};
+
+function labelOf(icon: LevelIcon): string {
+  if (icon === 'brightness') return tr('Brightness', 'તેજ');
+  return icon === 'volumeUp' ? tr('Volume', 'અવાજ') : tr('Volume off', 'અવાજ બંધ');
+}
+
+/** The new brightness or volume, shown for a moment in the middle of the player. */
+export function LevelPill({ icon, level }: { icon: LevelIcon; level: number }) {
+  return (
+    <View style={styles.centre} pointerEvents="none">
+      <View
+        style={styles.pill}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={labelOf(icon)}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(level * 100) }}
+      >
+        <Icon name={ICONS[icon]} size={22} color={brand.lightGold} />
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${level * 100}%` }]} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(201, 162, 75, 0.5)',
+    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+  },
+  track: {
+    width: 110,
+    height: 6,
+    marginLeft: 10,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+  },
+  fill: { height: '100%', borderRadius: 3, backgroundColor: brand.gold },
+});

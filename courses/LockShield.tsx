@@ -1,0 +1,63 @@
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { tr } from '../core/language';
+import { brand } from '../core/theme';
+import { Icon } from '../core/views/Icon';
+import { Txt } from '../core/views/Txt';
+import { useFade } from './useFade';
+
+const UNLOCK_FADE_MS = 200;
+
+/**
+ * Covers the locked player: every touch lands here, none reaches the video, the strips or the
+ * top bar. A tap shows the "Unlock" button, which takes no touches while it is hidden.
+ */
+export function LockShield({
+  unlockShown,
+  onTap,
+  onUnlock,
+}: {
+  unlockShown: boolean;
+  onTap: () => void;
+  onUnlock: () => void;
+}) {
+  const opacity = useFade(unlockShown, UNLOCK_FADE_MS);
+  return (
+    <Pressable testID="lock-shield" style={styles.shield} onPress={onTap} accessible={false}>
+      <Animated.View
+        style={[styles.place, { opacity }]}
+        pointerEvents={unlockShown ? 'auto' : 'none'}
+        accessibilityElementsHidden={!unlockShown}
+        importantForAccessibility={unlockShown ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!unlockShown}
+      >
+        <Pressable
+          onPress={onUnlock}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Unlock', 'અનલૉક')}
+          style={styles.unlock}
+        >
+          <Icon name="lock-open" size={18} color={brand.lightGold} />
+          <Txt style={styles.label}>{tr('Unlock', 'અનલૉક')}</Txt>
+        </Pressable>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shield: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'flex-end' },
+  place: { marginRight: 22 },
+  unlock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 11,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: brand.gold,
+    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+  },
+  label: { color: '#FFFFFF', fontSize: 14.5, fontWeight: '700' },
+});

@@ -1,0 +1,93 @@
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../core/language';
+import { brand } from '../core/theme';
+import { Gradient, type GradientFill } from '../core/views/Gradient';
+import { Icon } from '../core/views/Icon';
+import { Txt } from '../core/views/Txt';
+import { useFade } from './useFade';
+
+const TOP_BAR_FADE_MS = 250;
+const fade: GradientFill = {
+  colors: ['rgba(14, 26, 58, 0.9)', 'rgba(14, 26, 58, 0)'],
+  direction: 'vertical',
+};
+
+/**
+ * Back, the lecture title and "Lock" over the top of the video. While hidden it takes no touches
+ * and is hidden from screen readers too.
+ */
+export function PlayerTopBar({
+  title,
+  shown,
+  onBack,
+  onLock,
+}: {
+  title: string;
+  shown: boolean;
+  onBack: () => void;
+  onLock: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const opacity = useFade(shown, TOP_BAR_FADE_MS);
+  return (
+    <Animated.View
+      style={[styles.bar, { opacity }]}
+      pointerEvents={shown ? 'box-none' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
+      <Gradient
+        fill={fade}
+        style={[
+          styles.fill,
+          { paddingTop: insets.top + 6, paddingLeft: insets.left + 4, paddingRight: insets.right + 12 },
+        ]}
+      >
+        <View style={styles.row}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Back', 'પાછા')}
+            hitSlop={6}
+            style={styles.back}
+          >
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Txt style={styles.title} numberOfLines={1}>
+            {title}
+          </Txt>
+          <Pressable
+            onPress={onLock}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Lock', 'લૉક')}
+            style={styles.lock}
+          >
+            <Icon name="lock-closed" size={16} color={brand.lightGold} />
+            <Txt style={styles.lockLabel}>{tr('Lock', 'લૉક')}</Txt>
+          </Pressable>
+        </View>
+      </Gradient>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  fill: { paddingBottom: 22 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  lock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  lockLabel: { color: '#FFFFFF', fontSize: 13.5, fontWeight: '700' },
+});
