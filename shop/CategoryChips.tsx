@@ -35,6 +35,7 @@ export function CategoryChips({
       ItemSeparatorComponent={Gap}
       showsHorizontalScrollIndicator={false}
       style={styles.row}
+      testID="category-chips"
       contentContainerStyle={styles.content}
     />
   );

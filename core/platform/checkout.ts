@@ -7,7 +7,7 @@ import { refusalWithoutKey, type CheckoutModule, type CheckoutResult } from './c
  * The gateway reports failures with a description that is sometimes plain text and sometimes a
  * JSON error object in text form; the reader should see the sentence inside, never the JSON.
  */
-export function gatewayMessage(failure: unknown): string | null {
+function gatewayMessage(failure: unknown): string | null {
   const description = asText(asMap(failure).description).trim();
   if (description.length === 0) return null;
   if (!description.startsWith('{')) return description;

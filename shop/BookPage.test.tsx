@@ -1,0 +1,379 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ok, type ServiceAnswer } from '../catalogue/fixtures';
+import { NETWORK_PROBLEM, SOMETHING_WRONG } from '../core/api/errorText';
+import { appConfigSettings } from '../core/config';
+import type { JsonMap } from '../core/json';
+import { appLanguage } from '../core/language';
+import { KEY_REQUIRED } from '../core/platform/checkoutTypes';
+import { openInOtherApp } from '../core/platform/externalLinks';
+import { fakeCheckout } from '../core/testing/fakeCheckout';
+import { rootNavigatorKey } from '../navigation/rootNavigation';
+import {
+  chooseQuantity,
+  ENGLISH_LABELS,
+  fillOrderForm,
+  openBookPage,
+  sentBodies,
+  TYPED_ADDRESS,
+} from './fixtures';
+
+jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
+
+const ORDER = '/api/public/book-order';
+const VERIFY = '/api/public/book-order/verify';
+
+const book: JsonMap = { id: 101, title: 'Maths Guide', title_gu: 'ગણિત ગાઇડ', price: 240, mrp: 280 };
+
+function orderAnswer(fields: JsonMap = {}): ServiceAnswer {
+  return ok({
+    order_no: 'VEL-7',
+    key_id: 'rzp_test_key',
+    razorpay_order_id: 'order_abc',
+    amount_inr: 540,
+    ...fields,
+  });
+}
+
+const CONFIRMED_VEL_7 = 'Thank you! Your order VEL-7 is confirmed. We will courier it soon.';
+const RECEIVED_NOTICE = 'Payment received. If you do not see a confirmation, we will contact you.';
+
+function payButton() {
+  return screen.getByTestId('pay-button');
+}
+
+async function pay() {
+  await act(async () => fireEvent.press(payButton()));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appLanguage.set(false);
+  fakeCheckout.reset();
+  jest.mocked(openInOtherApp).mockClear();
+});
+
+describe('shipping and total', () => {
+  it.each<[string, JsonMap | undefined, number, string | null, number]>([
+    ['charged below free_above', { ship: 50, free_above: 500 }, 2, 'Shipping: ₹50', 530],
+    ['free from free_above', { ship: 50, free_above: 500 }, 3, 'Shipping: free', 720],
+    ['free at exactly free_above', { ship: 50, free_above: 480 }, 2, 'Shipping: free', 480],
+    ['always charged when free_above is 0', { ship: 50, free_above: 0 }, 10, 'Shipping: ₹50', 2450],
+    ['no line when ship is 0', { ship: 0, free_above: 500 }, 1, null, 240],
+    ['no line without shipping settings', undefined, 4, null, 960],
+  ])('%s', async (_, shipping, quantity, line, total) => {
+    await openBookPage(book, shipping === undefined ? {} : { shipping });
+    chooseQuantity(quantity);
+    if (line === null) expect(screen.queryByText(/^Shipping/)).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(payButton()).toHaveAccessibleName(`Pay ₹${total} & place order`);
+  });
+
+  it('follows the quantity at once, in Gujarati too', async () => {
+    appLanguage.set(true);
+    await openBookPage(book, { shipping: { ship: 50, free_above: 500 } });
+    expect(screen.getByText('શિપિંગ: ₹50')).toBeOnTheScreen();
+    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹290 & ઓર્ડર આપો');
+    chooseQuantity(3);
+    expect(screen.getByText('શિપિંગ: ફ્રી')).toBeOnTheScreen();
+    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹720 & ઓર્ડર આપો');
+  });
+
+  it('a book without a whole-rupee price shows no price and no total', async () => {
+    await openBookPage({ ...book, price: '240' }, { shipping: { ship: 50, free_above: 500 } });
+    expect(screen.queryByText(/₹/)).toBeNull();
+    expect(payButton()).toHaveAccessibleName('Pay & place order');
+  });
+});
+
+describe('page content', () => {
+  it('shows the trimmed summary, the demo button and the About card only when the book has them', async () => {
+    const origin = appConfigSettings.serviceOrigin;
+    appConfigSettings.serviceOrigin = 'https://books.example';
+    await openBookPage({
+      ...book,
+      short: '  Chapter-wise theory.  ',
+      description: ' Written by teachers. ',
+      demo_pdf: '/media/demo-101.pdf',
+    });
+    expect(screen.getByText('Chapter-wise theory.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'About this book' })).toBeOnTheScreen();
+    expect(screen.getByText('Written by teachers.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Read free demo (PDF)' })));
+    expect(openInOtherApp).toHaveBeenCalledWith('https://books.example/media/demo-101.pdf');
+    appConfigSettings.serviceOrigin = origin;
+  });
+
+  it('a book with blank or absent extras shows none of them', async () => {
+    await openBookPage({ ...book, short: '   ', description_gu: 'ફક્ત ગુજરાતીમાં' });
+    expect(screen.getByRole('header', { name: 'Maths Guide' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'About this book' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Read free demo (PDF)' })).toBeNull();
+  });
+
+  it('keeps each field within its length while typing; the mobile field takes 20 characters', async () => {
+    await openBookPage(book);
+    fillOrderForm({ mobile: '+91 98765 43210 ext 12345', pincode: '3800012', name: 'x'.repeat(90) });
+    expect(screen.getByLabelText(ENGLISH_LABELS.mobile)).toHaveDisplayValue('+91 98765 43210 ext ');
+    expect(screen.getByLabelText(ENGLISH_LABELS.pincode)).toHaveDisplayValue('380001');
+    expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('x'.repeat(80));
+  });
+
+  it('a language switch relabels the form and keeps every typed value and the quantity', async () => {
+    await openBookPage(book);
+    fillOrderForm(TYPED_ADDRESS);
+    chooseQuantity(4);
+    act(() => appLanguage.set(true));
+    expect(screen.getByRole('header', { name: 'આ પુસ્તક ખરીદો' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('પૂરું નામ')).toHaveDisplayValue(TYPED_ADDRESS.name);
+    expect(screen.getByLabelText('સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)')).toHaveDisplayValue(
+      TYPED_ADDRESS.addr3,
+    );
+    expect(screen.getByLabelText('પિન કોડ')).toHaveDisplayValue(TYPED_ADDRESS.pincode);
+    expect(screen.getByRole('combobox', { name: 'નંગ' })).toHaveAccessibilityValue({ text: '4' });
+  });
+});
+
+describe('placing the order', () => {
+  it('sends the fields exactly as typed and in order, and opens the checkout with the amount in paise', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm(TYPED_ADDRESS);
+    chooseQuantity(2);
+    act(() => appLanguage.set(true));
+    await pay();
+
+    const [body] = sentBodies(fetchMock, ORDER) as JsonMap[];
+    expect(Object.keys(body!)).toEqual([
+      'book_id',
+      'qty',
+      'name',
+      'mobile',
+      'addr1',
+      'addr2',
+      'addr3',
+      'city',
+      'pincode',
+    ]);
+    expect(body).toEqual({ book_id: 101, qty: 2, ...TYPED_ADDRESS });
+    expect(fakeCheckout.openSheets).toEqual([
+      {
+        key: 'rzp_test_key',
+        order_id: 'order_abc',
+        amount: 54000,
+        currency: 'INR',
+        name: 'Velandra',
+        // The English title, though the app shows Gujarati.
+        description: 'Maths Guide',
+        prefill: { name: ' Asha Patel ', contact: ' 9876543210' },
+      },
+    ]);
+    expect(payButton()).toBeBusy();
+  });
+
+  it('two taps in a row place one order', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    await act(async () => {
+      fireEvent.press(payButton());
+      fireEvent.press(payButton());
+    });
+    expect(sentBodies(fetchMock, ORDER)).toHaveLength(1);
+    expect(fakeCheckout.openSheets).toHaveLength(1);
+  });
+
+  it('an answer without key_id shows the checkout key message and frees the button', async () => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer({ key_id: undefined }) });
+    await pay();
+    expect(screen.getByText(KEY_REQUIRED)).toBeOnTheScreen();
+    expect(payButton()).not.toBeBusy();
+    expect(fakeCheckout.asked).toHaveLength(1);
+    expect(fakeCheckout.openSheets).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['text', '540'],
+    ['fractional', 540.5],
+    ['null', null],
+  ])('an amount_inr that is %s fails with the network message and opens nothing', async (_, amount) => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer({ amount_inr: amount }) });
+    await pay();
+    expect(screen.getByText(NETWORK_PROBLEM)).toBeOnTheScreen();
+    expect(fakeCheckout.asked).toEqual([]);
+    expect(payButton()).not.toBeBusy();
+  });
+
+  it.each<[string, ServiceAnswer | (() => never), string]>([
+    [
+      'pincode_invalid',
+      { status: 400, body: { error: 'pincode_invalid' } },
+      'સાચો ૬ આંકડાનો પિન કોડ લખો · Enter a valid 6-digit pin code',
+    ],
+    [
+      'mobile_invalid',
+      { status: 400, body: { error: 'mobile_invalid' } },
+      'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number',
+    ],
+    [
+      'payments_not_configured',
+      { status: 503, body: { error: 'payments_not_configured' } },
+      'ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon',
+    ],
+    ['an unknown code', { status: 400, body: { error: 'shelf_empty' } }, SOMETHING_WRONG],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      NETWORK_PROBLEM,
+    ],
+  ])('a refusal for %s shows its message and keeps what was typed', async (_, answer, message) => {
+    await openBookPage(book, {}, { [ORDER]: answer });
+    fillOrderForm(TYPED_ADDRESS);
+    chooseQuantity(3);
+    await pay();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(payButton()).not.toBeBusy();
+    for (const [key, label] of Object.entries(ENGLISH_LABELS) as [keyof typeof TYPED_ADDRESS, string][])
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED_ADDRESS[key]);
+    expect(screen.getByRole('combobox')).toHaveAccessibilityValue({ text: '3' });
+    expect(fakeCheckout.asked).toEqual([]);
+  });
+});
+
+describe('after the checkout', () => {
+  it('a payment is verified with its three ids, then the confirmation replaces the form', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
+    fillOrderForm(TYPED_ADDRESS);
+    await pay();
+    await act(async () => {
+      fakeCheckout.succeed({ razorpay_payment_id: 'pay_1', razorpay_signature: 'sig_1' });
+    });
+    expect(sentBodies(fetchMock, VERIFY)).toEqual([
+      { razorpay_order_id: 'order_abc', razorpay_payment_id: 'pay_1', razorpay_signature: 'sig_1' },
+    ]);
+    expect(screen.getByText(CONFIRMED_VEL_7)).toBeOnTheScreen();
+    expect(screen.queryByText(RECEIVED_NOTICE)).toBeNull();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
+    expect(screen.queryByLabelText(ENGLISH_LABELS.name)).toBeNull();
+  });
+
+  it.each<[string, ServiceAnswer | (() => never)]>([
+    ['refused', { status: 400, body: { error: 'payment_signature_bad' } }],
+    [
+      'unreachable',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])(
+    'a verification that is %s still confirms the order, with the payment-received notice',
+    async (_, answer) => {
+      appLanguage.set(true);
+      await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: answer });
+      await pay();
+      await act(async () => {
+        fakeCheckout.succeed();
+      });
+      expect(
+        screen.getByText('આભાર! તમારો ઓર્ડર VEL-7 નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.')).toBeOnTheScreen();
+      act(() => appLanguage.set(false));
+      expect(screen.getByText(RECEIVED_NOTICE)).toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, string | null, boolean, string]>([
+    [
+      "the gateway's message",
+      'Payment processing cancelled by user',
+      false,
+      'Payment processing cancelled by user',
+    ],
+    ['"Payment failed" without one', null, false, 'Payment failed'],
+    ['"Payment failed" for a blank one', '  ', false, 'Payment failed'],
+    ['the Gujarati fallback', null, true, 'ચુકવણી નિષ્ફળ'],
+  ])('a failed payment shows %s and leaves the form filled', async (_, gatewayMessage, gujarati, shown) => {
+    appLanguage.set(gujarati);
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    act(() => appLanguage.set(false));
+    fillOrderForm({ name: 'Asha', city: 'Surat' });
+    act(() => appLanguage.set(gujarati));
+    await pay();
+    await act(async () => fakeCheckout.fail(gatewayMessage));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(payButton()).not.toBeBusy();
+    expect(sentBodies(fetchMock, VERIFY)).toEqual([]);
+    act(() => appLanguage.set(false));
+    expect(screen.getByLabelText(ENGLISH_LABELS.city)).toHaveDisplayValue('Surat');
+  });
+
+  it('a new tap after a failed payment places a new order, and its number is the one confirmed', async () => {
+    const numbers = ['VEL-1', 'VEL-2'];
+    const fetchMock = await openBookPage(
+      book,
+      {},
+      {
+        [ORDER]: () =>
+          orderAnswer({ order_no: numbers.shift(), razorpay_order_id: `order_${numbers.length}` }),
+        [VERIFY]: ok({ ok: true }),
+      },
+    );
+    await pay();
+    await act(async () => fakeCheckout.fail(null));
+    await pay();
+    expect(screen.queryByText('Payment failed')).toBeNull();
+    await act(async () => {
+      fakeCheckout.succeed();
+    });
+    expect(sentBodies(fetchMock, ORDER)).toHaveLength(2);
+    expect(sentBodies(fetchMock, VERIFY)).toEqual([
+      expect.objectContaining({ razorpay_order_id: 'order_0' }),
+    ]);
+    expect(
+      screen.getByText('Thank you! Your order VEL-2 is confirmed. We will courier it soon.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('closing the page while the sheet is open shows nothing afterwards, yet the payment is verified', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
+    await pay();
+    await act(async () => rootNavigatorKey.goBack());
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+    await act(async () => {
+      fakeCheckout.succeed({ razorpay_payment_id: 'pay_late' });
+    });
+    expect(sentBodies(fetchMock, VERIFY)).toEqual([
+      expect.objectContaining({ razorpay_payment_id: 'pay_late' }),
+    ]);
+    expect(screen.queryByText(CONFIRMED_VEL_7)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a payment failing after the page closed shows no message either', async () => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    await pay();
+    await act(async () => rootNavigatorKey.goBack());
+    await act(async () => fakeCheckout.fail('Payment processing cancelled by user'));
+    expect(screen.queryByText('Payment processing cancelled by user')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reopening the book after an order shows a fresh, empty form', async () => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
+    fillOrderForm({ name: 'Asha' });
+    await pay();
+    await act(async () => {
+      fakeCheckout.succeed();
+    });
+    await act(async () => rootNavigatorKey.goBack());
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByTestId('home-book-row')).getByRole('button', { name: 'Maths Guide' }),
+      );
+    });
+    expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'BookPage', params: { book } });
+    expect(screen.queryByText(CONFIRMED_VEL_7)).toBeNull();
+    expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('');
+  });
+});

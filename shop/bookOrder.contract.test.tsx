@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../catalogue/fixtures';
+import { appConfigSettings } from '../core/config';
+import { asMapList, type JsonMap } from '../core/json';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
+import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { fakeCheckout } from '../core/testing/fakeCheckout';
+import { pushPage } from '../navigation/rootNavigation';
+import { startTestServer, type TestServer } from '../server/testing/harness';
+import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
+
+let server: TestServer | null = null;
+const defaultOrigin = appConfigSettings.serviceOrigin;
+
+async function openSeededBook(options: Parameters<typeof startTestServer>[0] = {}): Promise<JsonMap> {
+  server = await startTestServer(options);
+  appConfigSettings.serviceOrigin = server.url;
+  await act(() => loadAppConfig());
+  const book = asMapList(appData.appConfig.books).find((item) => item.price === 240);
+  if (book === undefined) throw new Error('the seed has no book at ₹240');
+  renderApp();
+  await act(async () => {
+    pushPage('BookPage', { book });
+  });
+  return book;
+}
+
+/** Orders as the service recorded them, for one order number. */
+async function recordedOrders(orderNo: string): Promise<JsonMap[]> {
+  const answer = await server!.get(`/dev/orders?order_no=${encodeURIComponent(orderNo)}`);
+  return answer.body.orders;
+}
+
+async function payAndWaitForSheet() {
+  fireEvent.press(screen.getByTestId('pay-button'));
+  await waitFor(() => expect(fakeCheckout.openSheets).toHaveLength(1));
+}
+
+/** Pays the open sheet through the service's test gateway, as the browser build's sheet does. */
+async function payOnTestGateway(change: JsonMap = {}) {
+  const [sheet] = fakeCheckout.openSheets;
+  const paid = await server!.post('/dev/test-checkout', { razorpay_order_id: sheet!.order_id });
+  await act(async () => {
+    fakeCheckout.succeed({ ...paid.body, ...change });
+  });
+}
+
+beforeEach(() => {
+  resetAppDataForTests();
+  authToken.set(null);
+  appLanguage.set(false);
+  fakeCheckout.reset();
+});
+
+afterEach(async () => {
+  appConfigSettings.serviceOrigin = defaultOrigin;
+  await server?.close();
+  server = null;
+});
+
+describe('book orders against the reference service', () => {
+  it('places, pays and verifies an order: the amount is the service’s and the order ends paid', async () => {
+    const book = await openSeededBook();
+    fillOrderForm(TYPED_ADDRESS);
+    chooseQuantity(2);
+    // The seed ships for ₹50 below ₹500.
+    expect(screen.getByText('Shipping: ₹50')).toBeOnTheScreen();
+    expect(screen.getByTestId('pay-button')).toHaveAccessibleName('Pay ₹530 & place order');
+    await payAndWaitForSheet();
+
+    const [sheet] = fakeCheckout.openSheets;
+    expect(sheet).toMatchObject({ amount: 53000, currency: 'INR', description: book.title });
+    expect(sheet!.key).toEqual(expect.stringMatching(/\S/));
+    await payOnTestGateway();
+
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    const [order] = await recordedOrders(orderNo);
+    expect(order).toMatchObject({
+      paid: true,
+      times_paid: 1,
+      amount_inr: 530,
+      qty: 2,
+      book_id: book.id,
+      customer: { name: 'Asha Patel', mobile: '9876543210', addr1: '12, Shanti Nagar', pincode: '380001' },
+    });
+    expect(screen.queryByText(/Payment received/)).toBeNull();
+  });
+
+  it('a forged signature is refused by the service: the order shows as confirmed with the notice, and stays unpaid', async () => {
+    await openSeededBook();
+    fillOrderForm(TYPED_ADDRESS);
+    await payAndWaitForSheet();
+    await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
+
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    expect(
+      screen.getByText('Payment received. If you do not see a confirmation, we will contact you.'),
+    ).toBeOnTheScreen();
+    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
+  });
+
+  it.each<[string, Partial<typeof TYPED_ADDRESS>, Parameters<typeof startTestServer>[0], string]>([
+    [
+      'a five-digit pin code',
+      { pincode: '38000' },
+      {},
+      'સાચો ૬ આંકડાનો પિન કોડ લખો · Enter a valid 6-digit pin code',
+    ],
+    [
+      'a nine-digit mobile',
+      { mobile: '987654321' },
+      {},
+      'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number',
+    ],
+    ['a blank name', { name: '   ' }, {}, 'નામ લખો · Please enter your name'],
+    [
+      'payments switched off',
+      {},
+      { paymentKeyId: null },
+      'ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon',
+    ],
+  ])('%s is refused with its message, and nothing opens', async (_, change, options, message) => {
+    await openSeededBook(options);
+    fillOrderForm({ ...TYPED_ADDRESS, ...change });
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('pay-button')).not.toBeBusy();
+    expect(fakeCheckout.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, startWithService, type ServiceRoutes } from '../catalogue/fixtures';
+import type { JsonMap } from '../core/json';
+import { pushPage } from '../navigation/rootNavigation';
+import type { OrderFieldKey, OrderFields } from './placeBookOrder';
+
+export const ENGLISH_LABELS: Record<OrderFieldKey, string> = {
+  name: 'Full name',
+  mobile: 'Mobile number',
+  addr1: 'Address line 1',
+  addr2: 'Address line 2',
+  addr3: 'Address line 3 (village / taluka / district)',
+  city: 'City / Town',
+  pincode: 'Pin code',
+};
+
+/** A delivery address as a reader types it, stray spaces included. */
+export const TYPED_ADDRESS: OrderFields = {
+  name: ' Asha Patel ',
+  mobile: ' 9876543210',
+  addr1: '12, Shanti Nagar ',
+  addr2: '',
+  addr3: 'Sanand / Sanand / Ahmedabad',
+  city: 'Ahmedabad',
+  pincode: '380001',
+};
+
+/** Types into the delivery form's fields, found by their English labels. */
+export function fillOrderForm(values: Partial<OrderFields>): void {
+  for (const [key, value] of Object.entries(values) as [OrderFieldKey, string][]) {
+    fireEvent.changeText(screen.getByLabelText(ENGLISH_LABELS[key]), value);
+  }
+}
+
+export function chooseQuantity(quantity: number): void {
+  fireEvent.press(screen.getByRole('combobox'));
+  fireEvent.press(screen.getByRole('menuitem', { name: String(quantity) }));
+}
+
+/** Starts the app on a service holding this catalogue and opens the book's page. */
+export async function openBookPage(book: JsonMap, config: JsonMap = {}, extra: ServiceRoutes = {}) {
+  const fetchMock = await startWithService({ config: { books: [book], ...config }, extra });
+  renderApp();
+  await act(async () => {});
+  await act(async () => {
+    pushPage('BookPage', { book });
+  });
+  return fetchMock;
+}
+
+/** The JSON bodies the app sent to one path, in order. */
+export function sentBodies(fetchMock: jest.Mock, path: string): unknown[] {
+  return fetchMock.mock.calls
+    .filter(([input]) => new URL(String(input), 'http://service.test').pathname === path)
+    .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+}
