@@ -56,7 +56,20 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'Velandra', lang: 'gu' },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    'expo-font',
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'પુસ્તકનો QR કોડ સ્કેન કરવા Velandra ને કેમેરા જોઈએ છે · Velandra uses the camera to scan the QR code in your book',
+        // The scanner only reads QR codes; nothing is recorded.
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: {
     serviceOrigin,
     videoHosts: videoHosts

@@ -41,3 +41,15 @@ jest.mock('./core/platform/playerChannelHandler', () => ({
 jest.mock('./courses/loadLecturePlayer', () => ({
   loadLecturePlayer: async () => ({ default: require('./courses/LecturePlayerScreen').LecturePlayerScreen }),
 }));
+jest.mock('./core/platform/qrScanner', () => ({
+  qrScanner: require('./core/testing/fakeQrScanner').fakeQrScanner.module,
+}));
+jest.mock('./core/platform/appLinks', () => ({
+  appLinks: require('./core/testing/fakeAppLinks').fakeAppLinks.module,
+}));
+jest.mock('./core/platform/installReferrer', () => ({
+  installReferrer: require('./core/testing/fakeInstallReferrer').fakeInstallReferrer.module,
+}));
+jest.mock('./courses/loadScanScreen', () => ({
+  loadScanScreen: async () => ({ default: require('./courses/ScanScreen').ScanScreen }),
+}));

@@ -14,7 +14,7 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { startBookScan } from '../courses/startBookScan';
+import { scanBookQr } from '../courses/scanBookQr';
 import { useIsMounted } from '../catalogue/useIsMounted';
 import { pushPage } from '../navigation/rootNavigation';
 import { ensureSignedIn } from './ensureSignedIn';
@@ -86,7 +86,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
   const theme = useTheme();
   const courses = asMapList(appData.myCourses);
   const ebooks = asMapList(appData.myEbooks);
-  const scan = () => void startBookScan(isMounted);
+  const scan = () => void scanBookQr(isMounted);
   return (
     <>
       <SectionHeader title={tr('My profile', 'મારી પ્રોફાઇલ')} />

@@ -7,7 +7,7 @@ import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { startBookScan } from '../courses/startBookScan';
+import { scanBookQr } from '../courses/scanBookQr';
 import { useIsMounted } from './useIsMounted';
 
 /** The invitation to scan the QR code printed in a book. */
@@ -23,7 +23,7 @@ export const HomeBanner = memo(function HomeBanner() {
       padding={16}
       margin={{ marginBottom: 14 }}
       gradient={navyGradient}
-      onPress={() => void startBookScan(isMounted)}
+      onPress={() => void scanBookQr(isMounted)}
       accessibilityLabel={text}
     >
       <View style={styles.row}>

@@ -187,7 +187,7 @@ describe('e-book tiles', () => {
   });
 });
 
-it('the banner asks for a sign-in first and then says plainly that scanning is not available yet', async () => {
+it('the banner asks for a sign-in first and then opens the scanner', async () => {
   await showHome({ courses: [] });
   signIn.mockResolvedValueOnce(true);
   await act(async () => {
@@ -195,7 +195,8 @@ it('the banner asks for a sign-in first and then says plainly that scanning is n
       screen.getByRole('button', { name: 'Scan the QR in your book to unlock its video course' }),
     );
   });
-  expect(screen.getByText('Scanning arrives in the next update')).toBeTruthy();
+  expect(signIn).toHaveBeenCalledTimes(1);
+  expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
 });
 
 it('draws items with absent, null or wrongly typed fields', async () => {

@@ -150,20 +150,21 @@ describe('access box', () => {
   });
 });
 
-it('"Scan" asks for a sign-in and then says plainly that scanning is not available yet', async () => {
+it('"Scan" asks for a sign-in and opens the scanner only for a signed-in reader', async () => {
   await startWithService({ config: { courses: [course('c1')] } });
   await openCourse('c1');
   signIn.mockResolvedValueOnce(false);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
   });
-  expect(screen.queryByText('Scanning arrives in the next update')).toBeNull();
+  expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Course');
   signIn.mockResolvedValueOnce(true);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
   });
   expect(signIn).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Scanning arrives in the next update')).toBeTruthy();
+  expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
+  expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Scan');
 });
 
 it('of two items with one slug shows the later one', async () => {

@@ -19,7 +19,7 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { pushPage, type RootStackParamList } from '../navigation/rootNavigation';
 import { findCourse } from './findCourse';
-import { startBookScan } from './startBookScan';
+import { scanBookQr } from './scanBookQr';
 
 /** How many lecture titles the page lists; the rest are counted. */
 export const maxListedLectures = 40;
@@ -97,7 +97,7 @@ function ScanHints() {
             )}
           </Txt>
           <Pressable
-            onPress={() => void startBookScan(isMounted)}
+            onPress={() => void scanBookQr(isMounted)}
             accessibilityRole="button"
             hitSlop={8}
             style={styles.scan}

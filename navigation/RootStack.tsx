@@ -9,6 +9,7 @@ import { asText } from '../core/json';
 import { useTheme } from '../core/theme';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
+import { LazyScanScreen, SCAN_TITLE } from '../courses/LazyScanScreen';
 import { LecturePlayerPage } from '../courses/LecturePlayerPage';
 import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from './rootNavigation';
@@ -37,6 +38,7 @@ export function RootStack() {
       <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
       <Stack.Screen name="LectureList" component={LectureListScreen} options={({ route }) => ({ title: asText(route.params?.title) })} />
       <Stack.Screen name="LecturePlayer" component={LecturePlayerPage} options={{ headerShown: false, title: '' }} />
+      <Stack.Screen name="Scan" component={LazyScanScreen} options={{ title: SCAN_TITLE }} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>
   );

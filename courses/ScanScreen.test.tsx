@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { course, ok, renderApp, startWithService, type ServiceAnswer } from '../catalogue/fixtures';
+import { NETWORK_PROBLEM } from '../core/api/errorText';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
+import { fakeQrScanner } from '../core/testing/fakeQrScanner';
+import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+import { scanBookQr } from './scanBookQr';
+
+const SITE = 'https://velandra.example';
+const GRANT = {
+  ok: true,
+  course: { slug: 'std10-maths', title: 'Std 10 Mathematics', title_gu: 'ધોરણ 10 ગણિત' },
+  free_days: 30,
+  free_months: 0,
+  expires_at: '2026-02-14T09:00:00.000Z',
+};
+const GRANT_TEXT = '✅ Std 10 Mathematics\n30 દિવસ ફ્રી · free days\n2026-02-14 સુધી';
+const asWritten = { normalizer: (text: string) => text };
+
+/** A redeem answer that waits until the test lets it go. */
+function heldAnswer() {
+  let release: (answer: ServiceAnswer) => void = () => undefined;
+  const answer = new Promise<ServiceAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { route: () => answer, release: (value: ServiceAnswer) => release(value) };
+}
+
+let fetchMock: jest.Mock;
+
+async function startSignedIn(redeem: ServiceAnswer | (() => Promise<ServiceAnswer>) = ok(GRANT)) {
+  fetchMock = await startWithService({
+    config: { courses: [course('std10-maths')] },
+    token: 'tok',
+    extra: { '/api/v1/redeem': redeem },
+  });
+  renderApp();
+  await act(async () => {});
+}
+
+function requestsTo(path: string) {
+  return fetchMock.mock.calls.filter(
+    ([input]) => new URL(String(input), 'http://service.test').pathname === path,
+  );
+}
+
+function redeemBodies() {
+  return requestsTo('/api/v1/redeem').map(([, init]) => JSON.parse((init as RequestInit).body as string));
+}
+
+/** Runs the "Scan" action as a button would; the returned flag tells when it has finished. */
+async function openScanner() {
+  const outcome = { done: false };
+  await act(async () => {
+    void scanBookQr(() => true).then(() => {
+      outcome.done = true;
+    });
+  });
+  await screen.findByTestId('qr-scanner');
+  return outcome;
+}
+
+async function scan(...texts: (string | null)[]) {
+  await act(async () => fakeQrScanner.scan(...texts));
+}
+
+function routeNames() {
+  return rootNavigatorKey.getRootState()?.routes.map((route) => route.name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeQrScanner.reset();
+  appLanguage.set(false);
+});
+
+describe('scanning a book', () => {
+  it('redeems the code of a book link and shows the grant; OK closes the page and the data is reloaded', async () => {
+    await startSignedIn();
+    const outcome = await openScanner();
+    await scan(`${SITE}/courses/course_detail/?c=VLD-M10-D030`);
+
+    expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+    expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    expect(fakeQrScanner.isOpen()).toBe(false);
+
+    const reloadsBefore = requestsTo('/api/v1/me/courses').length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(routeNames()).toEqual(['Root']);
+    expect(outcome.done).toBe(true);
+    expect(requestsTo('/api/v1/me/courses').length).toBe(reloadsBefore + 1);
+  });
+
+  it('redeems the last path segment of a book-course link without "c"', async () => {
+    await startSignedIn();
+    await openScanner();
+    await scan(`${SITE}/courses/course_detail/VLD-P12-M006/`);
+    expect(redeemBodies()).toEqual([{ code: 'VLD-P12-M006' }]);
+  });
+
+  it('ignores bare codes, plain text, other links and empty detections, and keeps scanning', async () => {
+    await startSignedIn();
+    await openScanner();
+    await scan('VLD-M10-D030', 'Velandra', 'https://example.org/books/1', null, '', 'http://[::1');
+    await act(async () => fakeQrScanner.detect([]));
+    await act(async () => fakeQrScanner.detect([{ rawValue: null }, { rawValue: `${SITE}/?c=SECOND` }]));
+    expect(redeemBodies()).toEqual([]);
+    expect(fakeQrScanner.isOpen()).toBe(true);
+
+    await scan(`${SITE}/?c=VLD-M10-D030`);
+    expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+  });
+
+  it('drops codes seen while a request runs; the camera stays until the answer', async () => {
+    const held = heldAnswer();
+    await startSignedIn(held.route);
+    await openScanner();
+    await scan(`${SITE}/?c=VLD-M10-D030`, `${SITE}/?c=VLD-M10-D030`, `${SITE}/?c=VLD-P12-M006`);
+    expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+    expect(fakeQrScanner.isOpen()).toBe(true);
+
+    await act(async () => held.release(ok(GRANT)));
+    expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    expect(redeemBodies()).toHaveLength(1);
+  });
+
+  it('shows the failure as its message with OK, also for a network failure', async () => {
+    await startSignedIn({ status: 400, body: { error: 'code_invalid' } });
+    await openScanner();
+    await scan(`${SITE}/?c=VLD-NOT-A-CODE`);
+    expect(screen.getByText('આ કોડ માન્ય નથી · Invalid code')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await openScanner();
+    await scan(`${SITE}/?c=VLD-M10-D030`);
+    expect(screen.getByText(NETWORK_PROBLEM)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
+  });
+
+  it('a lecture link puts the player in the scanner’s place, once; back leads to the opener', async () => {
+    await startSignedIn();
+    await act(async () => {
+      pushPage('Course', { slug: 'std10-maths' });
+    });
+    const outcome = await openScanner();
+    const reloadsBefore = requestsTo('/api/v1/me/courses').length;
+    await scan(`${SITE}/courses/episodes/algebra-1`, `${SITE}/episodes/episode_detail/other-lecture`);
+
+    expect(routeNames()).toEqual(['Root', 'Course', 'LecturePlayer']);
+    expect(rootNavigatorKey.getCurrentRoute()?.params).toEqual({ slug: 'algebra-1' });
+    expect(redeemBodies()).toEqual([]);
+    // The scanner's caller saw it close when the player took its place.
+    expect(outcome.done).toBe(true);
+    expect(requestsTo('/api/v1/me/courses').length).toBe(reloadsBefore + 1);
+
+    await act(async () => rootNavigatorKey.goBack());
+    expect(routeNames()).toEqual(['Root', 'Course']);
+  });
+
+  it('a lecture link still opens while a code is being redeemed', async () => {
+    const held = heldAnswer();
+    await startSignedIn(held.route);
+    await openScanner();
+    await scan(`${SITE}/?c=VLD-M10-D030`, `${SITE}/courses/episodes/algebra-1`);
+    expect(routeNames()).toEqual(['Root', 'LecturePlayer']);
+    await act(async () => held.release(ok(GRANT)));
+    expect(routeNames()).toEqual(['Root', 'LecturePlayer']);
+  });
+
+  it('a code handed over when the page opens is redeemed at once, the camera showing until the answer', async () => {
+    const held = heldAnswer();
+    await startSignedIn(held.route);
+    await act(async () => {
+      pushPage('Scan', { code: 'VLD-M10-D030' });
+    });
+    await screen.findByTestId('qr-scanner');
+    expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+
+    await act(async () => held.release(ok(GRANT)));
+    expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    expect(redeemBodies()).toHaveLength(1);
+  });
+
+  it('a reader who cancels the sign-in never sees the scanner', async () => {
+    await startWithService({ config: { courses: [] } });
+    renderApp();
+    await act(async () => {});
+    const outcome = { done: false };
+    await act(async () => {
+      void scanBookQr(() => true).then(() => {
+        outcome.done = true;
+      });
+    });
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('SignIn');
+    await act(async () => rootNavigatorKey.goBack());
+    await act(async () => {});
+    expect(outcome.done).toBe(true);
+    expect(routeNames()).toEqual(['Root']);
+    expect(fakeQrScanner.isOpen()).toBe(false);
+    expect(authToken.get()).toBeNull();
+  });
+});
+
+describe('the camera', () => {
+  it.each([
+    ['denied', 'Allow the camera to scan the QR code in your book.', 'Allow camera'],
+    [
+      'blocked',
+      "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
+      'Open settings',
+    ],
+  ] as const)('%s: the page says so and its button asks again', async (access, text, action) => {
+    await startSignedIn();
+    fakeQrScanner.setAccess(access);
+    await act(async () => {
+      pushPage('Scan', {});
+    });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(fakeQrScanner.isOpen()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    expect(fakeQrScanner.camera.asks).toBe(1);
+
+    await act(async () => fakeQrScanner.setAccess('granted'));
+    expect(fakeQrScanner.isOpen()).toBe(true);
+  });
+
+  it('a camera that cannot start shows a notice; "Try again" starts it afresh', async () => {
+    await startSignedIn();
+    await act(async () => {
+      pushPage('Scan', {});
+    });
+    await screen.findByTestId('qr-scanner');
+    await act(async () => fakeQrScanner.failCamera());
+    expect(fakeQrScanner.isOpen()).toBe(false);
+    expect(
+      screen.getByText('The camera could not be started. Close other apps that use it and try again.'),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(fakeQrScanner.isOpen()).toBe(true);
+  });
+});

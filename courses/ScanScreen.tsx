@@ -1,0 +1,221 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useIsMounted } from '../catalogue/useIsMounted';
+import { tr, useAppLanguage } from '../core/language';
+import { qrScanner } from '../core/platform/qrScanner';
+import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
+import { brand, useTheme } from '../core/theme';
+import { Icon, type IconName } from '../core/views/Icon';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { Txt } from '../core/views/Txt';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { readScannedText } from './bookCode';
+import { redeemBookCode } from './redeemBookCode';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Scan'>;
+
+/**
+ * The camera page for the QR code printed in a book: redeems the code it carries and shows what
+ * was granted, or opens the lecture a lecture link names. A code handed over by a link is redeemed
+ * at once, without a scan.
+ */
+export function ScanScreen({ navigation, route }: Props) {
+  useAppLanguage();
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  // Detections arrive many times a second: the guards must hold before the next render.
+  const busyNow = useRef(false);
+  const navigated = useRef(false);
+
+  const redeem = useCallback(
+    async (code: string) => {
+      if (busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      const text = await redeemBookCode(code);
+      if (!isMounted()) return;
+      busyNow.current = false;
+      setBusy(false);
+      setResult(text);
+    },
+    [isMounted],
+  );
+
+  const initialCode = route.params?.code;
+  const startedWith = useRef<string | null>(null);
+  useEffect(() => {
+    if (initialCode === undefined || startedWith.current !== null) return;
+    startedWith.current = initialCode;
+    void redeem(initialCode);
+  }, [initialCode, redeem]);
+
+  const onCodeScanned = useCallback(
+    (barcodes: ScannedBarcode[]) => {
+      const first = barcodes[0];
+      if (first === undefined) return;
+      const found = readScannedText(first.rawValue ?? '');
+      if (found === null) return;
+      if (found.kind === 'code') {
+        void redeem(found.code);
+        return;
+      }
+      if (navigated.current) return;
+      navigated.current = true;
+      // The player takes the scanner's place: back from it leads to the page that opened the scanner.
+      navigation.replace('LecturePlayer', { slug: found.slug });
+    },
+    [navigation, redeem],
+  );
+
+  if (result !== null) {
+    return (
+      <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
+        <Txt style={styles.resultText}>{result}</Txt>
+        <View style={styles.okButton}>
+          <PrimaryButton label="OK" onPress={() => navigation.goBack()} />
+        </View>
+      </View>
+    );
+  }
+  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} />;
+}
+
+function ScannerBody({
+  busy,
+  onCodeScanned,
+}: {
+  busy: boolean;
+  onCodeScanned: (barcodes: ScannedBarcode[]) => void;
+}) {
+  const { access, ask } = qrScanner.useCameraAccess();
+  const [failedCamera, setFailedCamera] = useState(false);
+  // A new key starts the camera afresh after it failed.
+  const [attempt, setAttempt] = useState(0);
+  const onUnavailable = useCallback(() => setFailedCamera(true), []);
+
+  if (access === 'checking') {
+    return (
+      <View style={styles.cameraPage}>
+        <ActivityIndicator size="large" color={brand.lightGold} />
+      </View>
+    );
+  }
+  if (access === 'denied' || access === 'blocked') {
+    const blocked = access === 'blocked';
+    return (
+      <CameraNotice
+        icon="camera-outline"
+        text={
+          blocked
+            ? tr(
+                "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
+                'આ એપ માટે કેમેરા બંધ છે. પુસ્તકનો QR સ્કેન કરવા ફોનના સેટિંગ્સમાં કેમેરાની પરવાનગી આપો.',
+              )
+            : tr(
+                'Allow the camera to scan the QR code in your book.',
+                'પુસ્તકનો QR કોડ સ્કેન કરવા કેમેરાની પરવાનગી આપો.',
+              )
+        }
+        action={blocked ? tr('Open settings', 'સેટિંગ્સ ખોલો') : tr('Allow camera', 'કેમેરાની પરવાનગી આપો')}
+        onAction={ask}
+      />
+    );
+  }
+  if (failedCamera) {
+    return (
+      <CameraNotice
+        icon="videocam-off-outline"
+        text={tr(
+          'The camera could not be started. Close other apps that use it and try again.',
+          'કેમેરા શરૂ થઈ શક્યો નહીં. કેમેરા વાપરતી બીજી એપ બંધ કરી ફરી પ્રયાસ કરો.',
+        )}
+        action={tr('Try again', 'ફરી પ્રયાસ કરો')}
+        onAction={() => {
+          setFailedCamera(false);
+          setAttempt((value) => value + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <View style={styles.cameraPage}>
+      <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.frame}>
+          <View style={[styles.corner, styles.topLeft]} />
+          <View style={[styles.corner, styles.topRight]} />
+          <View style={[styles.corner, styles.bottomLeft]} />
+          <View style={[styles.corner, styles.bottomRight]} />
+          {busy ? <ActivityIndicator size="large" color={brand.lightGold} /> : null}
+        </View>
+        <View style={styles.hintPill}>
+          <Txt style={styles.hintText}>
+            {busy
+              ? tr('Checking the code…', 'કોડ તપાસી રહ્યા છીએ…')
+              : tr('Hold the QR code of your book inside the frame', 'પુસ્તકનો QR કોડ ચોકઠાની અંદર રાખો')}
+          </Txt>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function CameraNotice({
+  icon,
+  text,
+  action,
+  onAction,
+}: {
+  icon: IconName;
+  text: string;
+  action: string;
+  onAction: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
+      <Icon name={icon} size={48} color={theme.mutedText} />
+      <Txt style={[styles.noticeText, { color: theme.mutedText }]}>{text}</Txt>
+      <View style={styles.okButton}>
+        <PrimaryButton label={action} onPress={onAction} />
+      </View>
+    </View>
+  );
+}
+
+const FRAME = 240;
+const CORNER = 34;
+
+const styles = StyleSheet.create({
+  cameraPage: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: brand.lightGold },
+  topLeft: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
+  topRight: { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
+  bottomLeft: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: 4,
+    borderRightWidth: 4,
+    borderBottomRightRadius: 14,
+  },
+  hintPill: {
+    maxWidth: 320,
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: 'rgba(8, 13, 32, 0.72)',
+  },
+  hintText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', textAlign: 'center', lineHeight: 21 },
+  resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  resultText: { fontSize: 18, textAlign: 'center', lineHeight: 30 },
+  noticeText: { fontSize: 16, textAlign: 'center', lineHeight: 25, marginTop: 14 },
+  okButton: { marginTop: 24, minWidth: 180 },
+});

@@ -1,0 +1,26 @@
+import { AnswerParseError, apiRequest } from '../core/api/apiRequest';
+import { errorText } from '../core/api/errorText';
+import { asInt, asText, isMap, type JsonMap } from '../core/json';
+
+/** The lines shown for a granted code: the course, the free days or months, the new end of access. */
+export function grantText(answer: JsonMap): string {
+  const course = answer.course;
+  const expiresAt = answer.expires_at;
+  // The code has been used up by now, but an answer without its course or date cannot be shown.
+  if (!isMap(course) || typeof expiresAt !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(expiresAt)) {
+    throw new AnswerParseError();
+  }
+  const days = asInt(answer.free_days);
+  const grant =
+    days >= 1 ? `${days} દિવસ ફ્રી · free days` : `${asInt(answer.free_months)} મહિના ફ્રી · free months`;
+  return `✅ ${asText(course.title)}\n${grant}\n${expiresAt.slice(0, 10)} સુધી`;
+}
+
+/** Redeems one book code; answers the text to show, the message of the failure included. */
+export async function redeemBookCode(code: string): Promise<string> {
+  try {
+    return grantText(await apiRequest('POST', '/api/v1/redeem', { code }));
+  } catch (failure) {
+    return errorText(failure);
+  }
+}

@@ -1,0 +1,15 @@
+import { ensureSignedIn } from '../account/ensureSignedIn';
+import { reloadAccountData } from '../core/startup/appData';
+import { pushAndWait } from '../navigation/pushAndWait';
+
+/**
+ * What every "Scan" button does: the reader signs in first, since a code is redeemed for an
+ * account; then the scanner page opens, and once it has closed, however it went, the reader's
+ * data is reloaded so that a newly opened course shows everywhere.
+ */
+export async function scanBookQr(isMounted: () => boolean): Promise<void> {
+  if (!(await ensureSignedIn())) return;
+  if (!isMounted()) return;
+  await pushAndWait('Scan', {});
+  await reloadAccountData();
+}
