@@ -68,7 +68,7 @@ it('aligns a line inside the player: -1 is the left or top edge, 1 the right or 
 describe('PlayerWatermark', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  /** The box around a line: the nearest element above its text that is placed. */
+  /** The box around a line: the nearest element above its text that is moved. */
   function lineBox(text: string) {
     let node = screen.getByText(text).parent;
     while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
@@ -77,8 +77,11 @@ describe('PlayerWatermark', () => {
   }
 
   function placeOf(text: string) {
-    const style = StyleSheet.flatten(lineBox(text).props.style);
-    return { x: style.left, y: style.top };
+    const [x, y] = StyleSheet.flatten(lineBox(text).props.style).transform as [
+      { translateX: number },
+      { translateY: number },
+    ];
+    return { x: x.translateX, y: y.translateY };
   }
 
   function layOut(text: string) {

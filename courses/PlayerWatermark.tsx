@@ -43,16 +43,21 @@ function WatermarkLine({ text, place, area }: { text: string; place: number; are
     area === null || size === null ? null : alignedOffset(watermarkPositions[place]!, area, size);
   const targetX = target?.x ?? 0;
   const targetY = target?.y ?? 0;
-  // The line stands on its new place at once; a shift from the old place back to zero makes the glide.
+  // The line stands on its place at once; a shift from the old place back to zero makes the glide.
+  // Only a new place glides: a new size of the player (a turn of the phone) moves the line at once.
   const [shift] = useState(() => new Animated.ValueXY());
-  const previous = useRef<{ x: number; y: number } | null>(null);
+  const previous = useRef<{ place: number; x: number; y: number } | null>(null);
   const measured = target !== null;
 
   useLayoutEffect(() => {
     if (!measured) return;
     const from = previous.current;
-    previous.current = { x: targetX, y: targetY };
-    if (from === null) return;
+    previous.current = { place, x: targetX, y: targetY };
+    if (from === null || from.place === place) {
+      shift.stopAnimation();
+      shift.setValue({ x: 0, y: 0 });
+      return;
+    }
     shift.setValue({ x: from.x - targetX, y: from.y - targetY });
     const glide = Animated.timing(shift, {
       toValue: { x: 0, y: 0 },
@@ -62,19 +67,27 @@ function WatermarkLine({ text, place, area }: { text: string; place: number; are
     });
     glide.start();
     return () => glide.stop();
-  }, [measured, targetX, targetY, shift]);
+  }, [measured, place, targetX, targetY, shift]);
 
   const measure = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
   return (
+    // Moved by transforms only, so that the line keeps its natural size wherever it stands.
     <Animated.View
       onLayout={measure}
       style={[
         styles.line,
-        { left: targetX, top: targetY, opacity: measured ? 1 : 0 },
-        { transform: shift.getTranslateTransform() },
+        { opacity: measured ? 1 : 0 },
+        {
+          transform: [
+            { translateX: targetX },
+            { translateY: targetY },
+            { translateX: shift.x },
+            { translateY: shift.y },
+          ],
+        },
       ]}
     >
       <Txt style={styles.text}>{text}</Txt>
@@ -128,7 +141,7 @@ export function PlayerWatermark({
 }
 
 const styles = StyleSheet.create({
-  line: { position: 'absolute' },
+  line: { position: 'absolute', left: 0, top: 0 },
   text: {
     color: 'rgba(255, 255, 255, 0.34)',
     fontSize: 11,

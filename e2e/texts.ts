@@ -32,6 +32,9 @@ export const texts = {
   forgotPin: { en: 'Forgot PIN?', gu: 'PIN ભૂલી ગયા?' },
   logOut: { en: 'Log out', gu: 'લૉગ આઉટ' },
   myProfile: { en: 'My profile', gu: 'મારી પ્રોફાઇલ' },
+  lock: { en: 'Lock', gu: 'લૉક' },
+  unlock: { en: 'Unlock', gu: 'અનલૉક' },
+  back: { en: 'Back', gu: 'પાછા' },
 } as const;
 
 export const bilingualTexts = {

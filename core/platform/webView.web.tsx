@@ -7,7 +7,8 @@ import type { EmbeddedWebViewProps } from './webViewTypes';
  * frames nor set their Referer header, so `allowNavigation`, `allowedOrigins` and `headers` are
  * not enforced here: the first address is checked by the caller, and the sandbox keeps the frame
  * from navigating the app itself or opening windows. The frame's origin differs from the app's,
- * so scripts in it cannot lift the sandbox.
+ * so scripts in it cannot lift the sandbox. Touches inside the frame stay in its own document:
+ * a tap on the video does not reach the player's listeners here.
  */
 export function EmbeddedWebView({ url, style }: EmbeddedWebViewProps) {
   return (

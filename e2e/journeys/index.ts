@@ -4,6 +4,7 @@ import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
+import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
 import { signInAndLock } from './signInAndLock';
 
@@ -20,4 +21,5 @@ export const journeys: Journey[] = [
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
   darkTheme,
+  lecturePlayer,
 ];

@@ -1,0 +1,95 @@
+import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
+import { SEEDED_ACCOUNTS } from '../../server/app';
+import {
+  button,
+  catalogueCourses,
+  openApp,
+  publicCatalogue,
+  see,
+  tab,
+  tap,
+  text,
+  titleOf,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { choosePin, signInThroughForm } from '../harness/signIn';
+import { texts } from '../texts';
+
+// The seeded reader's current course.
+const currentCourse = 'std10-maths';
+const expiredMessage = 'તમારી મુદત પૂરી થઈ · Your access has expired';
+
+/**
+ * A signed-in reader with access opens a lecture: the playback page of the service plays under a
+ * watermark with the reader's mobile number and e-mail. A lecture the service refuses shows the
+ * access panel with the scan hint instead. In Gujarati, on a phone set to dark mode.
+ */
+export const lecturePlayer: Journey = {
+  name: 'lecture player (gu, dark): a reader with access plays a lecture under the watermark; a refusal shows its panel',
+  colorScheme: 'dark',
+  async run({ page, appOrigin, service, screenshot }) {
+    const reader = SEEDED_ACCOUNTS.reader;
+    const course = catalogueCourses(await publicCatalogue(service)).find(
+      (item) => asText(item.slug) === currentCourse,
+    );
+    if (course === undefined) throw new Error(`the seeded catalogue lacks ${currentCourse}`);
+
+    await openApp(page, appOrigin);
+    await tap(tab(page, texts.tabCourses.gu));
+    await tap(button(page, titleOf(course, 'gu')));
+    await tap(button(page, texts.scan.gu));
+    await signInThroughForm(page, service, { email: reader.email });
+    await choosePin(page, '3917', 'gu');
+
+    // The lecture list as the service gives it to this reader names the lectures' slugs.
+    const listed = page.waitForResponse((response) =>
+      response.url().endsWith(`/api/v1/courses/${currentCourse}/episodes`),
+    );
+    await tap(button(page, texts.openLectures.gu));
+    const answer: unknown = await (await listed).json();
+    const lectures: JsonMap[] = asList(isMap(answer) ? answer.episodes : undefined).map(asMap);
+    const [first, second] = lectures;
+    if (first === undefined || second === undefined)
+      throw new Error('the course lists fewer than two lectures');
+
+    await tap(button(page, `1. ${titleOf(first, 'gu')}`));
+    await see(text(page, reader.email), "the watermark with the reader's e-mail");
+    await see(text(page, reader.phone), "the watermark with the reader's mobile number");
+    await see(text(page, asText(first.title)), 'the lecture title in the top bar');
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    const address = (await frame.getAttribute('src')) ?? '';
+    if (!address.startsWith(`${service.origin}/watch/`)) {
+      throw new Error(`the player shows ${address}, not a playback page of the service`);
+    }
+    await see(page.frameLocator('iframe').locator('canvas'), 'the playback page inside the player');
+    await screenshot('player-with-watermark');
+    // On a phone the player plays in landscape.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await see(text(page, reader.email), 'the watermark in landscape');
+    await screenshot('player-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await tap(button(page, texts.lock.gu));
+    await page.locator('body').tap({ position: { x: 195, y: 420 } });
+    await see(button(page, texts.unlock.gu), 'the Unlock button on the locked player');
+    // Let the top bar and the Unlock button finish their fades.
+    await page.waitForTimeout(400);
+    await screenshot('player-locked');
+    await tap(button(page, texts.unlock.gu));
+    await tap(button(page, texts.back.gu));
+
+    // The service refuses the next lecture as if the reader's access had run out.
+    const fault = await service.call('POST', '/dev/faults', {
+      path: `/api/v1/episodes/${asText(second.slug)}/play`,
+      mode: 'status',
+      status: 403,
+      error: 'expired',
+    });
+    if (fault.status !== 200) throw new Error(`the fault was refused: ${fault.status}`);
+    await tap(button(page, `2. ${titleOf(second, 'gu')}`));
+    await see(text(page, expiredMessage), 'the expired message');
+    await see(text(page, texts.scanHint.gu), 'the scan hint under it');
+    await screenshot('refusal-expired');
+  },
+};
