@@ -187,7 +187,7 @@ describe('watermark lines', () => {
       { wm_mobile: undefined },
       ['Asha Patel', 'asha.patel@example.com'],
     ],
-    ['a blank "wm_mobile" counts as missing', { wm_mobile: '' }, ['Asha Patel', 'asha.patel@example.com']],
+    ['a blank "wm_mobile" counts as missing', { wm_mobile: ' ' }, ['Asha Patel', 'asha.patel@example.com']],
     ['blank lines are not drawn', { wm_mobile: '  ', watermark: undefined, wm_email: '' }, []],
   ])('%s', async (_name, fields, expected) => {
     serve(ok({ ...playAnswer, ...fields }));

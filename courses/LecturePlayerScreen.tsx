@@ -67,7 +67,7 @@ function playbackOf(answer: JsonMap): Playback {
   return {
     url: parsed.href,
     title: asText(answer.title),
-    firstLine: mobile !== '' ? mobile : asText(answer.watermark),
+    firstLine: mobile.trim() !== '' ? mobile : asText(answer.watermark),
     secondLine: asText(answer.wm_email),
   };
 }
