@@ -1,4 +1,5 @@
 import type { Journey } from '../harness/journey';
+import { buyBook } from './buyBook';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
@@ -20,6 +21,8 @@ export const journeys: Journey[] = [
   signInAndLock('en', 'locked action'),
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
+  buyBook('gu', 'light'),
+  buyBook('en', 'dark'),
   darkTheme,
   lecturePlayer,
 ];

@@ -1,0 +1,153 @@
+import type { Locator } from 'playwright-core';
+
+import { asInt, asList, asMap, asText, type JsonMap } from '../../core/json';
+import {
+  button,
+  chooseLanguage,
+  inLanguage,
+  notSee,
+  openApp,
+  publicCatalogue,
+  see,
+  shown,
+  tab,
+  tap,
+  text,
+  titleOf,
+  type Language,
+  type TextPair,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { texts } from '../texts';
+
+// The shop's own texts, English and Gujarati.
+const shopTexts = {
+  buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },
+  printedBooks: { en: 'Printed books', gu: 'છાપેલા પુસ્તકો' },
+  ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
+  ebooksNote: {
+    en: 'E-books open only inside this app. They cannot be downloaded.',
+    gu: 'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
+  },
+  buyThisBook: { en: 'Buy this book', gu: 'આ પુસ્તક ખરીદો' },
+  quantity: { en: 'Quantity', gu: 'નંગ' },
+  shipping: { en: 'Shipping', gu: 'શિપિંગ' },
+  pay: { en: 'Pay', gu: 'ચૂકવો' },
+  placeOrder: { en: 'place order', gu: 'ઓર્ડર આપો' },
+  paymentFailed: { en: 'Payment failed', gu: 'ચુકવણી નિષ્ફળ' },
+  thankYou: { en: 'Thank you! Your order', gu: 'આભાર! તમારો ઓર્ડર' },
+  confirmed: {
+    en: 'is confirmed. We will courier it soon.',
+    gu: 'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.',
+  },
+} satisfies Record<string, TextPair>;
+
+const formLabels: [TextPair, string][] = [
+  [{ en: 'Full name', gu: 'પૂરું નામ' }, 'Asha Patel'],
+  [{ en: 'Mobile number', gu: 'મોબાઇલ નંબર' }, '9876543210'],
+  [{ en: 'Address line 1', gu: 'સરનામું લાઇન ૧' }, '12, Shanti Nagar'],
+  [
+    { en: 'Address line 3 (village / taluka / district)', gu: 'સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)' },
+    'Sanand',
+  ],
+  [{ en: 'City / Town', gu: 'શહેર / નગર' }, 'Ahmedabad'],
+  [{ en: 'Pin code', gu: 'પિન કોડ' }, '380001'],
+];
+
+/** Waits until a match stops moving, so that a sliding sheet is pictured where it comes to rest. */
+async function settled(locator: Locator): Promise<void> {
+  let before = await shown(locator).boundingBox();
+  for (let tries = 0; tries < 40; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await shown(locator).boundingBox();
+    if (before !== null && now !== null && before.y === now.y && before.x === now.x) return;
+    before = now;
+  }
+  throw new Error(`${String(locator)} kept moving`);
+}
+
+function shippingCharge(catalogue: JsonMap, subtotal: number): number {
+  const settings = asMap(catalogue.shipping);
+  const ship = asInt(settings.ship);
+  const freeAbove = asInt(settings.free_above);
+  return ship > 0 && (freeAbove < 1 || subtotal < freeAbove) ? ship : 0;
+}
+
+/**
+ * Without an account: the Books tab on both pages, a book page, the delivery form, the test
+ * checkout, and the confirmation of an order that the service then holds as paid.
+ */
+export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Journey {
+  const say = (pair: TextPair) => inLanguage(pair, language);
+  return {
+    name: `buy a book (${language}, ${colorScheme}): Books tab, book page, test checkout, confirmation`,
+    colorScheme,
+    async run({ page, appOrigin, service, screenshot }) {
+      const catalogue = await publicCatalogue(service);
+      const book = asList(catalogue.books)
+        .map(asMap)
+        .find((item) => asInt(item.price) > 0);
+      if (book === undefined) throw new Error('the seeded catalogue has no priced book');
+      const title = titleOf(book, language);
+      const quantity = 2;
+      const subtotal = asInt(book.price) * quantity;
+      const total = subtotal + shippingCharge(catalogue, subtotal);
+
+      await openApp(page, appOrigin);
+      await chooseLanguage(page, language);
+      await tap(tab(page, inLanguage(texts.tabBooks, language)));
+      await see(text(page, say(shopTexts.buyBooks)), 'the Buy books header');
+      await see(button(page, title), `the tile of "${title}"`);
+      await screenshot('books-tab');
+
+      if (asList(catalogue.ebooks).length > 0) {
+        await tap(button(page, say(shopTexts.ebooks)));
+        await see(text(page, say(shopTexts.ebooksNote)), 'the e-books note');
+        await screenshot('ebooks-tab');
+        await tap(button(page, say(shopTexts.printedBooks)));
+      }
+
+      await tap(button(page, title));
+      await see(text(page, say(shopTexts.buyThisBook)), 'the order card');
+      for (const [label, value] of formLabels)
+        await shown(page.getByLabel(say(label), { exact: true })).fill(value);
+      await tap(page.getByRole('combobox', { name: say(shopTexts.quantity) }));
+      await tap(page.getByRole('menuitem', { name: String(quantity), exact: true }));
+      await notSee(page.getByRole('menu'), 'the quantity list');
+      const payLabel = `${say(shopTexts.pay)} ₹${total} & ${say(shopTexts.placeOrder)}`;
+      await see(button(page, payLabel), `the button "${payLabel}"`);
+      await see(page.getByText(say(shopTexts.shipping)), 'the shipping line');
+      await screenshot('book-form');
+
+      await tap(button(page, payLabel));
+      await see(button(page, 'Pay (test)'), 'the test checkout sheet');
+      await see(text(page, `₹${total}`), 'the amount on the sheet');
+      await settled(button(page, 'Pay (test)'));
+      await screenshot('test-checkout');
+
+      // Cancelling the sheet leaves the form filled; the next tap places a new order.
+      await tap(button(page, 'Cancel'));
+      await see(text(page, say(shopTexts.paymentFailed)), 'the payment-failed line');
+      await screenshot('payment-cancelled');
+      await tap(button(page, payLabel));
+      await settled(button(page, 'Pay (test)'));
+      await tap(button(page, 'Pay (test)'));
+      const confirmation = page.getByText(say(shopTexts.thankYou));
+      await see(confirmation, 'the order confirmation');
+      const shownText = (await shown(confirmation).textContent()) ?? '';
+      if (!shownText.endsWith(say(shopTexts.confirmed)))
+        throw new Error(`unexpected confirmation: ${shownText}`);
+      const orderNo = /VEL-\d+/.exec(shownText)?.[0];
+      if (orderNo === undefined) throw new Error(`no order number in "${shownText}"`);
+      await screenshot('confirmation');
+
+      const orders = await service.call('GET', `/dev/orders?order_no=${encodeURIComponent(orderNo)}`);
+      const order = asMap(asList(orders.body.orders)[0]);
+      if (order.paid !== true || asText(order.amount_inr) !== String(total))
+        throw new Error(`the service holds ${orderNo} as ${JSON.stringify(order)}`);
+      const all = await service.call('GET', '/dev/orders');
+      if (asList(all.body.orders).length !== 2)
+        throw new Error('expected the cancelled order and the paid one');
+    },
+  };
+}
