@@ -19,7 +19,8 @@ const config: ExpoConfig = {
   name: 'Velandra',
   slug: 'velandra',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Pages follow the phone; the lecture player turns itself to landscape for its full-screen mode.
+  orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'velandra',
