@@ -87,8 +87,8 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
         <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel="Cancel" />
         <View
           style={[styles.sheet, { backgroundColor: theme.surface }]}
-          accessibilityRole="summary"
-          accessibilityLabel="Test checkout"
+          role="dialog"
+          aria-label="Test checkout"
         >
           <Txt style={[styles.badge, { color: theme.mutedText, borderColor: theme.hairline }]}>
             Test checkout · no money is taken
