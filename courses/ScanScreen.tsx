@@ -120,7 +120,7 @@ function ScannerBody({
                 'પુસ્તકનો QR કોડ સ્કેન કરવા કેમેરાની પરવાનગી આપો.',
               )
         }
-        action={blocked ? tr('Open settings', 'સેટિંગ્સ ખોલો') : tr('Allow camera', 'કેમેરાની પરવાનગી આપો')}
+        action={blocked ? tr('Open settings', 'સેટિંગ્સ ખોલો') : tr('Allow camera', 'કેમેરા ચાલુ કરો')}
         onAction={ask}
       />
     );
@@ -144,8 +144,17 @@ function ScannerBody({
   return (
     <View style={styles.cameraPage}>
       <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
-      <View style={styles.overlay} pointerEvents="none">
-        <View style={styles.frame}>
+      <View style={styles.overlay}>
+        <View style={styles.shade} />
+        <View style={styles.frameRow}>
+          <View style={styles.shade} />
+          <View style={styles.window} />
+          <View style={styles.shade} />
+        </View>
+        <View style={styles.shade} />
+      </View>
+      <View style={styles.overlayCentre}>
+        <View style={styles.window}>
           <View style={[styles.corner, styles.topLeft]} />
           <View style={[styles.corner, styles.topRight]} />
           <View style={[styles.corner, styles.bottomLeft]} />
@@ -192,20 +201,33 @@ const CORNER = 34;
 
 const styles = StyleSheet.create({
   cameraPage: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 28 },
-  frame: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
+  // The picture around the frame is dimmed, so the frame stands out on a white book page too.
+  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  frameRow: { flexDirection: 'row', height: FRAME },
+  overlayCentre: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  window: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
+  // The corners sit just outside the clear window, on the dimmed picture.
   corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: brand.lightGold },
-  topLeft: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
-  topRight: { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
-  bottomLeft: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
+  topLeft: { top: -4, left: -4, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
+  topRight: { top: -4, right: -4, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
+  bottomLeft: { bottom: -4, left: -4, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
   bottomRight: {
-    bottom: 0,
-    right: 0,
+    bottom: -4,
+    right: -4,
     borderBottomWidth: 4,
     borderRightWidth: 4,
     borderBottomRightRadius: 14,
   },
   hintPill: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: FRAME / 2 + 28,
     maxWidth: 320,
     marginHorizontal: 24,
     paddingHorizontal: 16,

@@ -1,19 +1,48 @@
-import { prepareZXingModule } from 'barcode-detector';
+import { useEffect, useState } from 'react';
 import readerWasmPath from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { QrCameraView, useCameraAccessWith } from './qrCamera';
-import type { QrScannerModule } from './qrScannerTypes';
+import type { QrScannerModule, QrScannerViewProps } from './qrScannerTypes';
+
+let readerReady: Promise<void> | null = null;
 
 // Browsers without a built-in barcode detector read the picture with a WebAssembly reader that
-// would otherwise be fetched from a public CDN; the app serves its own copy from its assets.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmPath : prefix + path),
-  },
-});
+// would otherwise be fetched from a public CDN: it is pointed at the app's own copy before the
+// camera starts. The reader's code is fetched only then, and not at all where the browser has one.
+function prepareReader(): Promise<void> {
+  if ('BarcodeDetector' in globalThis) return Promise.resolve();
+  readerReady ??= import('barcode-detector').then(({ prepareZXingModule }) =>
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? readerWasmPath : prefix + path,
+      },
+    }),
+  );
+  return readerReady;
+}
+
+function QrScannerView(props: QrScannerViewProps) {
+  const [ready, setReady] = useState(false);
+  const { onUnavailable } = props;
+  useEffect(() => {
+    let shown = true;
+    prepareReader().then(
+      () => shown && setReady(true),
+      () => {
+        readerReady = null;
+        if (shown) onUnavailable();
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [onUnavailable]);
+  return ready ? <QrCameraView {...props} /> : null;
+}
 
 // A browser has no settings page the app could open: a refusal can always be asked again.
 export const qrScanner = {
-  QrScannerView: QrCameraView,
+  QrScannerView,
   useCameraAccess: () => useCameraAccessWith(null),
 } satisfies QrScannerModule;
