@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { extname, join, relative } from 'node:path';
+import { basename, extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Platform } from './appImports';
@@ -74,6 +74,10 @@ export interface BuildSizes {
   codeBytes: number;
   /** The same code gzipped at level 9, as a static host would send it; web only. */
   codeGzipBytes: number;
+  /** Gzipped bytes of the scripts that index.html loads; the rest are chunks loaded on demand. */
+  startGzipBytes: number;
+  /** Chunks loaded on demand, by file name, gzipped bytes. */
+  lazyChunks: Record<string, number>;
   codeFiles: number;
   fonts: ShippedFiles;
   images: ShippedFiles;
@@ -96,11 +100,21 @@ function assetExtensions(outputDir: string): Map<string, string> {
   return byPath;
 }
 
+/** The scripts index.html names, as paths inside the build. */
+function scriptsOfPage(outputDir: string): Set<string> {
+  const file = join(outputDir, 'index.html');
+  const html = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]!));
+}
+
 export async function measureBuild(outputDir: string, platform: Platform): Promise<BuildSizes> {
   const extensions = assetExtensions(outputDir);
+  const startScripts = platform === 'web' ? scriptsOfPage(outputDir) : new Set<string>();
   const sizes: BuildSizes = {
     codeBytes: 0,
     codeGzipBytes: 0,
+    startGzipBytes: 0,
+    lazyChunks: {},
     codeFiles: 0,
     fonts: { bytes: 0, count: 0 },
     images: { bytes: 0, count: 0 },
@@ -112,8 +126,13 @@ export async function measureBuild(outputDir: string, platform: Platform): Promi
     if (isCode) {
       const code = withoutMapComment(await readFile(path));
       sizes.codeBytes += code.length;
-      if (platform === 'web') sizes.codeGzipBytes += gzipSize(code);
       sizes.codeFiles += 1;
+      if (platform === 'web') {
+        const gzipped = gzipSize(code);
+        sizes.codeGzipBytes += gzipped;
+        if (startScripts.has(name)) sizes.startGzipBytes += gzipped;
+        else sizes.lazyChunks[basename(name)] = gzipped;
+      }
     } else if (fontExtensions.has(ext)) {
       sizes.fonts.bytes += (await stat(path)).size;
       sizes.fonts.count += 1;

@@ -97,6 +97,16 @@ export async function prepareFloor(projectRoot: string, workDir: string): Promis
   return { dir, template };
 }
 
+/** The app's bundler and compiler settings, so its packages are built as in the app (wasm assets, say). */
+function bundlerSettings(projectRoot: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of ['metro.config.js', 'babel.config.js']) {
+    const file = join(projectRoot, name);
+    if (existsSync(file)) files[name] = readFileSync(file, 'utf8');
+  }
+  return files;
+}
+
 function appDependencies(projectRoot: string): string[] {
   const manifest = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
@@ -135,6 +145,7 @@ export async function prepareFloorWithLibraries(
     // screens resolve as they do in the app; App imports only what the app's code imports.
     [...appDependencies(projectRoot), ...specifiers.web, ...specifiers.android].map(packageOf),
     {
+      ...bundlerSettings(projectRoot),
       'App.tsx': `import { libraries } from './libraries';\n${app}\n// Holds the libraries in the bundle as the app's own imports do.\nObject.freeze(libraries);\n`,
       'libraries.web.ts': librariesModule('web', specifiers.web),
       'libraries.android.ts': librariesModule('android', specifiers.android),

@@ -16,7 +16,7 @@ import { takeCounts, type RenderCount } from './renderCounter';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const repeats = 5;

@@ -13,7 +13,7 @@ import { takeCounts } from './renderCounter';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // Fewer than four digits, so no PIN check starts; then the delete key.

@@ -105,6 +105,7 @@ export async function bundleSize(context: BenchContext): Promise<{ figures: Figu
     compare('web JS gzip vs floor', web.app, web.floor, 'floor', gzip),
     compare('web JS gzip vs floor+libs', web.app, web.libraries, 'floor+libs', gzip, webGzipTarget),
     compare('web JS raw vs floor+libs', web.app, web.libraries, 'floor+libs', raw),
+    compare('web JS gzip at start vs floor', web.app, web.floor, 'floor', (s) => s.startGzipBytes),
     compare('Hermes bundle vs floor', android.app, android.floor, 'floor', raw),
     compare('Hermes bundle vs floor+libs', android.app, android.libraries, 'floor+libs', raw),
     shipped('fonts shipped, web', web, (s) => s.fonts),
@@ -118,5 +119,11 @@ export async function bundleSize(context: BenchContext): Promise<{ figures: Figu
     (libraries ? ` ${libraries.template}` : '') +
     ' at the app’s package versions, plus react-dom, react-native-web and @expo/metro-runtime for the web build';
   if (libraries) figures[1]!.note = `floor+libs imports: ${libraries.specifiers.web.join(', ')}`;
+  if (!(web.app instanceof Error)) {
+    const lazy = Object.entries(web.app.lazyChunks).map(
+      ([name, bytes]) => `${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(bytes)}`,
+    );
+    figures[3]!.note = `scripts index.html loads; loaded when their page opens: ${lazy.join(', ') || 'none'}`;
+  }
   return { figures, raw: { web, android, librariesImported: libraries?.specifiers ?? null } };
 }

@@ -180,13 +180,13 @@ interface Variant {
   service: { size: number; gzip: boolean } | null;
 }
 
-// Code that must wait until its screen opens, by the module paths a source map names. The small
-// actions that open those screens (startBookScan, openReader) are not part of them.
+// Code that must wait until its screen opens: the screen modules, and the heavy packages only
+// they use, by the paths a source map names. The small pages and actions that load those
+// screens on demand (LazyScanScreen, LecturePlayerPage, openReader) are not part of them.
 const lazyCode: { name: string; sourcePattern: RegExp }[] = [
-  { name: 'scanner', sourcePattern: /\/courses\/[^/]*Scan(ner|Screen)[^/]*$|\/expo-camera\//i },
-  { name: 'player', sourcePattern: /\/courses\/[^/]*player[^/]*$|\/react-native-webview\//i },
-  // openReader only pushes the reader's page; it belongs with the cards that call it.
-  { name: 'reader', sourcePattern: /\/reader\/(?!openReader\.)[^/]+$/ },
+  { name: 'scanner', sourcePattern: /\/courses\/ScanScreen\.tsx$|\/expo-camera\// },
+  { name: 'player', sourcePattern: /\/courses\/LecturePlayerScreen\.tsx$|\/react-native-webview\// },
+  { name: 'reader', sourcePattern: /\/reader\/Reader(Screen|Page)\.tsx$/ },
 ];
 
 /** Which of the scanner, the player and the reader the app's code has at all. */
