@@ -53,3 +53,9 @@ jest.mock('./core/platform/installReferrer', () => ({
 jest.mock('./courses/loadScanScreen', () => ({
   loadScanScreen: async () => ({ default: require('./courses/ScanScreen').ScanScreen }),
 }));
+jest.mock('./core/platform/authImage', () => ({
+  authImage: require('./core/testing/fakeAuthImage').fakeAuthImage.module,
+}));
+jest.mock('./reader/loadReaderScreen', () => ({
+  loadReaderScreen: async () => ({ default: require('./reader/ReaderScreen').ReaderScreen }),
+}));

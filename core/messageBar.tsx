@@ -15,6 +15,11 @@ export function showMessage(text: string): void {
   currentMessage.set({ text, id: nextId++ });
 }
 
+/** Takes the message bar away at once, when a page opens that it would cover. */
+export function hideMessage(): void {
+  currentMessage.set(null);
+}
+
 /** The floating bar; one sibling above the navigator. */
 export function MessageBarHost() {
   const message = useObservable(currentMessage);

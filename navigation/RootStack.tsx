@@ -11,6 +11,7 @@ import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
 import { LazyScanScreen, SCAN_TITLE } from '../courses/LazyScanScreen';
 import { LecturePlayerPage } from '../courses/LecturePlayerPage';
+import { ReaderRoute } from '../reader/ReaderRoute';
 import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from './rootNavigation';
 
@@ -38,6 +39,7 @@ export function RootStack() {
       <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
       <Stack.Screen name="LectureList" component={LectureListScreen} options={({ route }) => ({ title: asText(route.params?.title) })} />
       <Stack.Screen name="LecturePlayer" component={LecturePlayerPage} options={{ headerShown: false, title: '' }} />
+      <Stack.Screen name="Reader" component={ReaderRoute} options={{ headerShown: false, title: '', statusBarStyle: 'light' }} />
       <Stack.Screen name="Scan" component={LazyScanScreen} options={{ title: SCAN_TITLE }} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>

@@ -12,6 +12,8 @@ export type RootStackParamList = {
   FreeFolder: { node: JsonMap };
   LectureList: { slug: string; title: string };
   LecturePlayer: { slug: string };
+  /** The reader's own library entry, shared: the reader writes the page reached into it. */
+  Reader: { entry: JsonMap };
   Scan: { code?: string };
   SignIn: undefined;
 };

@@ -1,11 +1,9 @@
 import type { JsonMap } from '../core/json';
-import { tr } from '../core/language';
-import { showMessage } from '../core/messageBar';
+import { hideMessage } from '../core/messageBar';
+import { pushPage } from '../navigation/rootNavigation';
 
-/**
- * Opens an e-book of the reader's library. The page-by-page reader is not part of this build
- * yet, so the reader is told so plainly instead of seeing an empty page.
- */
-export function openReader(_entry: JsonMap): void {
-  showMessage(tr('Reading in the app arrives in the next update', 'એપમાં વાંચવાનું આગામી અપડેટમાં આવશે'));
+/** Opens an e-book of the reader's library in the reader, with the library's own entry. */
+export function openReader(entry: JsonMap): void {
+  hideMessage();
+  pushPage('Reader', { entry });
 }

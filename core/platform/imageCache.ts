@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
+import { authImage } from './authImage';
 
 /** Drops every decoded picture held in memory, so nothing loaded while signed in survives sign-out. */
 export async function clearImageCache(): Promise<void> {
-  await Image.clearMemoryCache();
+  await authImage.clear();
 }

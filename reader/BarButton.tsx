@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { showMessage } from '../core/messageBar';
+import { Icon, type IconName } from '../core/views/Icon';
+
+/** A white icon button of the reader's navy bars; a long press tells what it does. */
+export function BarButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={() => showMessage(label)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  disabled: { opacity: 0.38 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../core/language';
+import { brand } from '../core/theme';
+import { Txt } from '../core/views/Txt';
+import { BarButton } from './BarButton';
+import { modeIcon, type ReaderMode } from './readerModes';
+import { readerTexts } from './readerTexts';
+
+export interface ReaderAppBarProps {
+  title: string;
+  mode: ReaderMode;
+  vertical: boolean;
+  /** "5 / 120". */
+  counter: string;
+  onBack: () => void;
+  onMode: () => void;
+  onDirection: () => void;
+  onCounter: () => void;
+}
+
+/** The reader's navy app bar: back, the book's title, mode, direction and the page counter. */
+export function ReaderAppBar({
+  title,
+  mode,
+  vertical,
+  counter,
+  onBack,
+  onMode,
+  onDirection,
+  onCounter,
+}: ReaderAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <BarButton icon="arrow-back" label={tr(readerTexts.back.en, readerTexts.back.gu)} onPress={onBack} />
+        <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Txt>
+        <BarButton
+          icon={modeIcon[mode]}
+          label={tr(readerTexts.modeTooltip.en, readerTexts.modeTooltip.gu)}
+          onPress={onMode}
+        />
+        <BarButton
+          icon={vertical ? 'swap-vertical' : 'swap-horizontal'}
+          label={tr(readerTexts.directionTooltip.en, readerTexts.directionTooltip.gu)}
+          onPress={onDirection}
+        />
+        <Pressable
+          onPress={onCounter}
+          accessibilityRole="button"
+          accessibilityLabel={`${tr(readerTexts.goToPage.en, readerTexts.goToPage.gu)}: ${counter}`}
+          hitSlop={4}
+          style={styles.counter}
+        >
+          <Txt style={styles.counterText}>{counter}</Txt>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: brand.navy },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '700', marginHorizontal: 8 },
+  counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10 },
+  counterText: { color: brand.lightGold, fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,115 @@
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../core/language';
+import { useObservable } from '../core/observable';
+import { authImage } from '../core/platform/authImage';
+import { authToken } from '../core/session';
+import { Icon } from '../core/views/Icon';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { Txt } from '../core/views/Txt';
+import { ModeFilter } from './ModeFilter';
+import { pageImageFor } from './pageLoader';
+import { ProgressRing } from './ProgressRing';
+import type { ReaderMode } from './readerModes';
+import { readerTexts } from './readerTexts';
+import { usePageZoom } from './usePageZoom';
+
+type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
+
+export interface ReaderPageProps {
+  slug: string;
+  /** Counted from 1. */
+  page: number;
+  mode: ReaderMode;
+  /** Hears whether the page is magnified whenever a pinch, pan or double tap ends. */
+  onZoom: (zoomed: boolean) => void;
+}
+
+/** One page of the reader: its picture fitted whole, magnified by pinch or double tap, with a retry when it fails. */
+export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }: ReaderPageProps) {
+  const token = useObservable(authToken);
+  // One source object per page and token: a new object would start a new load.
+  const source = useMemo(() => pageImageFor(slug, page, token), [slug, page, token]);
+  const [phase, setPhase] = useState<Phase>('waiting');
+  const [fraction, setFraction] = useState<number | null>(null);
+  const { transform, size, handlers, onLayout } = usePageZoom(onZoom);
+  const failed = source === null || phase === 'failed';
+
+  // The transformation is measured from the top left corner; the platform scales about the centre.
+  const placed = {
+    transform: [
+      { translateX: transform.x - (size.width / 2) * (1 - transform.scale) },
+      { translateY: transform.y - (size.height / 2) * (1 - transform.scale) },
+      { scale: transform.scale },
+    ],
+  };
+
+  return (
+    <View
+      style={styles.page}
+      onLayout={onLayout}
+      accessibilityLabel={`${tr(readerTexts.page.en, readerTexts.page.gu)} ${page}`}
+      {...(failed ? null : handlers)}
+    >
+      {failed ? null : (
+        <ModeFilter mode={mode} style={[StyleSheet.absoluteFill, placed]}>
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <authImage.Picture
+              source={source}
+              style={StyleSheet.absoluteFill}
+              onProgress={(received) => {
+                setFraction(received);
+                setPhase((current) => (current === 'shown' ? current : 'loading'));
+              }}
+              onLoad={() => setPhase('shown')}
+              onError={() => setPhase('failed')}
+            />
+          </View>
+        </ModeFilter>
+      )}
+      {phase === 'loading' && !failed ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ProgressRing fraction={fraction} />
+        </View>
+      ) : null}
+      {failed ? (
+        <View style={styles.centre}>
+          <Icon name="cloud-offline-outline" size={44} color="rgba(255, 255, 255, 0.54)" />
+          <Txt style={styles.failedText}>{tr(readerTexts.pageFailed.en, readerTexts.pageFailed.gu)}</Txt>
+          {source === null ? null : (
+            // The failed picture is gone from the tree: a new one loads from scratch.
+            <PrimaryButton
+              label={tr(readerTexts.tryAgain.en, readerTexts.tryAgain.gu)}
+              onPress={() => {
+                setFraction(null);
+                setPhase('waiting');
+              }}
+            />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failedText: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 16,
+  },
+});

@@ -1,0 +1,361 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { answerService, ok, renderApp } from '../catalogue/fixtures';
+import { appConfigSettings } from '../core/config';
+import type { JsonMap } from '../core/json';
+import { appLanguage } from '../core/language';
+import { showMessage } from '../core/messageBar';
+import { authToken } from '../core/session';
+import { fakeAuthImage } from '../core/testing/fakeAuthImage';
+import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { openReader } from './openReader';
+import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+function pageUri(page: number, slug = 'maths'): string {
+  return `${appConfigSettings.serviceOrigin}/api/v1/ebooks/${slug}/pages/${page}`;
+}
+
+function book(fields: JsonMap = {}): JsonMap {
+  return { slug: 'maths', title: 'Maths workbook', title_gu: 'ગણિત', pages: 20, ...fields };
+}
+
+let fetchMock: jest.Mock;
+
+/** The page numbers of the progress reports sent, in order. */
+function progressReports(): number[] {
+  return fetchMock.mock.calls
+    .filter(([input]) => String(input).endsWith('/api/v1/ebooks/maths/progress'))
+    .map(([, init]) => JSON.parse(String((init as RequestInit).body)).page);
+}
+
+async function openBook(entry: JsonMap) {
+  renderApp();
+  await act(async () => {
+    openReader(entry);
+  });
+  await screen.findByLabelText(/^(Go to page|પાના પર જાઓ): /);
+  await act(async () => {});
+}
+
+function counter(): string {
+  return String(screen.getByLabelText(/^Go to page: /).props.accessibilityLabel).replace('Go to page: ', '');
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
+async function goToPage(typed: string, how: 'button' | 'keyboard' = 'button') {
+  fireEvent.press(screen.getByLabelText(/^Go to page: /));
+  const field = screen.getByPlaceholderText(/^1 - \d+$/);
+  fireEvent.changeText(field, typed);
+  if (how === 'keyboard') fireEvent(field, 'submitEditing');
+  else fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+  await act(async () => {});
+}
+
+/** A finger moved across the pager the way the responder system hands it over. */
+async function swipe(dx: number, dy = 0): Promise<boolean> {
+  const pager = screen.getByTestId('reader-pager');
+  const at = (x: number, y: number, timestamp: number, down = true) => ({
+    nativeEvent: {
+      pageX: x,
+      pageY: y,
+      locationX: x,
+      locationY: y,
+      timestamp,
+      touches: down ? [{ pageX: x, pageY: y }] : [],
+      changedTouches: [{ pageX: x, pageY: y }],
+    },
+  });
+  fireEvent(pager, 'startShouldSetResponderCapture', at(200, 300, 0));
+  const taken = fireEvent(pager, 'moveShouldSetResponderCapture', at(200 + dx / 4, 300 + dy / 4, 40));
+  if (taken === true) {
+    fireEvent(pager, 'responderGrant', at(200 + dx / 4, 300 + dy / 4, 40));
+    fireEvent(pager, 'responderMove', at(200 + dx, 300 + dy, 400));
+    fireEvent(pager, 'responderRelease', at(200 + dx, 300 + dy, 420, false));
+  }
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  return taken === true;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appLanguage.set(false);
+  authToken.set('tok');
+  fakeSecureStore.reset();
+  fakeAuthImage.reset();
+  fetchMock = answerService({ '/api/v1/ebooks/maths/progress': ok({ ok: true }) });
+});
+
+describe('opening', () => {
+  it.each([
+    ['no last page', {}, '1 / 20', 1],
+    ['last page 0', { last_page: 0 }, '1 / 20', 1],
+    ['a last page beyond the book', { last_page: 21 }, '1 / 20', 1],
+    ['last page 7', { last_page: 7 }, '7 / 20', 7],
+    ['a real page count and position', { pages: 20.9, last_page: 20.4 }, '20 / 20', 20],
+  ])('with %s opens at the right page', async (_case, fields, shown, page) => {
+    await openBook(book(fields));
+    expect(counter()).toBe(shown);
+    expect(fakeAuthImage.drawnUris()).toContain(pageUri(page));
+  });
+
+  it('loads the page shown and its neighbours, and fetches the two pages after it ahead', async () => {
+    await openBook(book({ last_page: 7 }));
+    expect(fakeAuthImage.drawnUris().sort()).toEqual([pageUri(6), pageUri(7), pageUri(8)].sort());
+    expect(fakeAuthImage.prefetches.map((source) => source.uri)).toEqual([pageUri(8), pageUri(9)]);
+    expect(fakeAuthImage.loads[0].headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('hides a message bar that is shown', async () => {
+    renderApp();
+    act(() => showMessage('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    await act(async () => {
+      openReader(book());
+    });
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('shows the title in the language chosen and a book of one page without the bottom bar', async () => {
+    appLanguage.set(true);
+    await openBook(book({ pages: 1 }));
+    expect(screen.getByText('ગણિત')).toBeTruthy();
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.queryByLabelText('આગલું પાનું')).toBeNull();
+    fireEvent.press(screen.getByLabelText('પાના પર જાઓ: 1 / 1'));
+    expect(screen.getByPlaceholderText('1 - 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('1 - 1'), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'જાઓ' }));
+    await act(async () => {});
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('1 - 1')).toBeNull();
+  });
+});
+
+describe('go to page', () => {
+  it.each([
+    ['500', '120 / 120'],
+    ['0', '1 / 120'],
+    ['-4', '1 / 120'],
+    [' 12 ', '12 / 120'],
+    ['૧૫', '15 / 120'],
+    ['abc', '5 / 120'],
+    ['12.5', '5 / 120'],
+    ['', '5 / 120'],
+  ])('typing %j shows %s', async (typed, shown) => {
+    await openBook(book({ pages: 120, last_page: 5 }));
+    await goToPage(typed);
+    expect(counter()).toBe(shown);
+  });
+
+  it('goes from the keyboard too, and Cancel leaves the page alone', async () => {
+    await openBook(book({ pages: 120, last_page: 5 }));
+    await goToPage('30', 'keyboard');
+    expect(counter()).toBe('30 / 120');
+    expect(fakeAuthImage.drawnUris()).toContain(pageUri(30));
+    fireEvent.press(screen.getByLabelText(/^Go to page: /));
+    fireEvent.changeText(screen.getByPlaceholderText('1 - 120'), '90');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(counter()).toBe('30 / 120');
+  });
+});
+
+describe('turning pages', () => {
+  it('previous and next turn one page and are disabled at the ends', async () => {
+    await openBook(book({ pages: 3 }));
+    expect(screen.getByLabelText('Previous page')).toBeDisabled();
+    await press('Next page');
+    await press('Next page');
+    expect(counter()).toBe('3 / 3');
+    expect(screen.getByLabelText('Next page')).toBeDisabled();
+    await press('Previous page');
+    expect(counter()).toBe('2 / 3');
+  });
+
+  it('a swipe along the direction turns a page; one across it does not', async () => {
+    await openBook(book({ last_page: 5 }));
+    expect(await swipe(-200)).toBe(true);
+    expect(counter()).toBe('6 / 20');
+    expect(await swipe(0, -200)).toBe(false);
+    expect(await swipe(200)).toBe(true);
+    expect(counter()).toBe('5 / 20');
+  });
+
+  it('the slider moves the counter while dragged and the pages only when let go', async () => {
+    await openBook(book({ last_page: 2 }));
+    const slider = screen.getByRole('adjustable');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 210, height: 44 } } });
+    const at = (x: number) => ({
+      nativeEvent: { pageX: x, pageY: 700, locationX: x, locationY: 20, touches: [] },
+    });
+    fireEvent(slider, 'responderGrant', at(10));
+    fireEvent(slider, 'responderMove', at(110));
+    expect(counter()).toBe('11 / 20');
+    expect(fakeAuthImage.drawnUris()).not.toContain(pageUri(11));
+    fireEvent(slider, 'responderMove', at(200));
+    fireEvent(slider, 'responderRelease', at(200));
+    await act(async () => {});
+    expect(counter()).toBe('20 / 20');
+    expect(fakeAuthImage.drawnUris()).toContain(pageUri(20));
+  });
+
+  it('a magnified page stops page turning until it is restored', async () => {
+    await openBook(book({ last_page: 5 }));
+    const page = screen.getByLabelText('Page 5');
+    const tap = (timestamp: number) => {
+      const event = {
+        nativeEvent: { pageX: 100, pageY: 200, locationX: 100, locationY: 150, timestamp, touches: [] },
+      };
+      fireEvent(page, 'responderGrant', event);
+      fireEvent(page, 'responderRelease', event);
+    };
+    act(() => {
+      tap(1000);
+      tap(1200);
+    });
+    expect(await swipe(-200)).toBe(false);
+    expect(counter()).toBe('5 / 20');
+    act(() => {
+      tap(3000);
+      tap(3150);
+    });
+    expect(await swipe(-200)).toBe(true);
+    expect(counter()).toBe('6 / 20');
+  });
+});
+
+describe('modes and direction', () => {
+  function pageFilter(page: number): unknown {
+    const box = screen.getByLabelText(`Page ${page}`);
+    const filtered = box.findAll(
+      (node) => typeof node.type === 'string' && 'filter' in (node.props.style ?? {}),
+    );
+    const flat = (style: unknown): Record<string, unknown> =>
+      Array.isArray(style)
+        ? Object.assign({}, ...style.map(flat))
+        : ((style as Record<string, unknown>) ?? {});
+    return filtered.length === 0 ? undefined : flat(filtered[0].props.style).filter;
+  }
+
+  it.each([
+    ['1', 'night', [{ invert: 1 }]],
+    ['2', 'sepia', expect.arrayContaining([{ sepia: 0.6021 }])],
+    ['7', 'sepia (clamped)', expect.arrayContaining([{ sepia: 0.6021 }])],
+    ['-3', 'day (clamped)', undefined],
+    ['night', 'day (not a number)', undefined],
+  ])('a stored mode of %j opens in %s', async (stored, _name, filter) => {
+    fakeSecureStore.values.set('p_rd_mode', stored);
+    await openBook(book());
+    expect(pageFilter(1)).toEqual(filter);
+  });
+
+  it('three presses of the mode button come back to day, storing each mode under p_rd_mode', async () => {
+    await openBook(book());
+    const stored: (string | undefined)[] = [];
+    for (let press = 0; press < 3; press++) {
+      fireEvent.press(screen.getByLabelText('Day / night / sepia'));
+      await act(async () => {});
+      stored.push(fakeSecureStore.values.get('p_rd_mode'));
+    }
+    expect(stored).toEqual(['1', '2', '0']);
+    expect(pageFilter(1)).toBeUndefined();
+  });
+
+  it('a stored vertical direction turns pages by vertical swipes, and the button stores the change', async () => {
+    fakeSecureStore.values.set('p_rd_vert', '1');
+    await openBook(book());
+    expect(await swipe(-200)).toBe(false);
+    expect(await swipe(0, -200)).toBe(true);
+    expect(counter()).toBe('2 / 20');
+    fireEvent.press(screen.getByLabelText('Swipe direction'));
+    await act(async () => {});
+    expect(fakeSecureStore.values.get('p_rd_vert')).toBe('0');
+    expect(await swipe(-200)).toBe(true);
+    expect(counter()).toBe('3 / 20');
+  });
+
+  it('preferences that cannot be read leave day mode and horizontal turning', async () => {
+    fakeSecureStore.values.set('p_rd_mode', '1');
+    fakeSecureStore.values.set('p_rd_vert', '1');
+    fakeSecureStore.fail('read', '*');
+    await openBook(book());
+    expect(pageFilter(1)).toBeUndefined();
+    expect(await swipe(-200)).toBe(true);
+  });
+});
+
+describe('reading progress', () => {
+  it('three turns within two seconds send one report, for the last page; leaving sends one more', async () => {
+    const entry = book({ last_page: 5 });
+    await openBook(entry);
+    await press('Next page');
+    await goToPage('7');
+    await goToPage('8');
+    await act(async () => {
+      jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS - 1);
+    });
+    expect(progressReports()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(progressReports()).toEqual([8]);
+    expect(entry.last_page).toBe(8);
+    await press('Previous page');
+    await press('Back');
+    expect(progressReports()).toEqual([8, 7]);
+    await act(async () => {
+      jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS * 2);
+    });
+    expect(progressReports()).toEqual([8, 7]);
+  });
+
+  it('a failed report is lost silently but the entry keeps the page', async () => {
+    fetchMock = answerService({});
+    const entry = book();
+    await openBook(entry);
+    await press('Next page');
+    await act(async () => {
+      jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS);
+    });
+    expect(entry.last_page).toBe(2);
+    expect(screen.getByText('2 / 20')).toBeTruthy();
+  });
+
+  it('sends nothing and keeps the entry as it was once the reader is signed out', async () => {
+    const entry = book({ last_page: 3 });
+    await openBook(entry);
+    act(() => authToken.set(null));
+    await press('Next page');
+    await act(async () => {
+      jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS);
+    });
+    await press('Back');
+    expect(progressReports()).toEqual([]);
+    expect(entry.last_page).toBe(3);
+  });
+
+  it('each turn fetches ahead the two pages after the new one', async () => {
+    await openBook(book({ pages: 4 }));
+    fakeAuthImage.prefetches.length = 0;
+    await press('Next page');
+    await press('Next page');
+    expect(fakeAuthImage.prefetches.map((source) => source.uri)).toEqual([
+      pageUri(3),
+      pageUri(4),
+      pageUri(4),
+    ]);
+  });
+});

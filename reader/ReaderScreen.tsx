@@ -1,0 +1,139 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { asText, type JsonMap } from '../core/json';
+import { localizedField, useAppLanguage } from '../core/language';
+import { readPref, writePref } from '../core/preferences';
+import type { RootStackParamList } from '../navigation/rootNavigation';
+import { GoToPageDialog } from './GoToPageDialog';
+import { PagePager, type PagePagerHandle } from './PagePager';
+import { prefetchFollowingPages } from './pageLoader';
+import { parseWholeNumber } from './parseWholeNumber';
+import { ReaderAppBar } from './ReaderAppBar';
+import { ReaderBottomBar } from './ReaderBottomBar';
+import { nextMode, storedMode, type ReaderMode } from './readerModes';
+import { ReaderPage } from './ReaderPage';
+import { useProgressSaver } from './readingProgress';
+
+/** Fixed when the reader opens: later changes of the library do not move an open book. */
+export function readerOpening(entry: JsonMap): { slug: string; pageCount: number; startIndex: number } {
+  const whole = (value: unknown, absent: number) =>
+    typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : absent;
+  // A book always has its first page, even when the service counts none.
+  const pageCount = Math.max(1, whole(entry.pages, 1));
+  const last = whole(entry.last_page, 0);
+  return { slug: asText(entry.slug), pageCount, startIndex: last >= 1 && last <= pageCount ? last - 1 : 0 };
+}
+
+/** One e-book of the reader's library, page by page, opened where the reader stopped. */
+export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Reader'>) {
+  const entry = route.params.entry;
+  useAppLanguage();
+  const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry));
+  const [current, setCurrent] = useState(startIndex);
+  const [sliderPage, setSliderPage] = useState<number | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const [mode, setMode] = useState<ReaderMode>(0);
+  const [vertical, setVertical] = useState(false);
+  const [askingPage, setAskingPage] = useState(false);
+  const pager = useRef<PagePagerHandle>(null);
+  const live = useRef({ shown: startIndex, modeChosen: false, directionChosen: false });
+  const scheduleSave = useProgressSaver(entry, () => live.current.shown + 1);
+
+  useEffect(() => {
+    let open = true;
+    prefetchFollowingPages(slug, pageCount, startIndex + 1);
+    // A stored choice arrives late; one the reader has made meanwhile wins.
+    void readPref('rd_mode').then((value) => {
+      if (open && value !== null && !live.current.modeChosen) setMode(storedMode(value));
+    });
+    void readPref('rd_vert').then((value) => {
+      if (open && value === '1' && !live.current.directionChosen) setVertical(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [slug, pageCount, startIndex]);
+
+  const onSettle = useCallback(
+    (index: number) => {
+      live.current.shown = index;
+      setCurrent(index);
+      setZoomed(false);
+      prefetchFollowingPages(slug, pageCount, index + 1);
+      scheduleSave();
+    },
+    [slug, pageCount, scheduleSave],
+  );
+
+  const renderPage = useCallback(
+    (index: number) => <ReaderPage slug={slug} page={index + 1} mode={mode} onZoom={setZoomed} />,
+    [slug, mode],
+  );
+
+  const changeMode = () => {
+    const next = nextMode(mode);
+    live.current.modeChosen = true;
+    setMode(next);
+    void writePref('rd_mode', String(next));
+  };
+
+  const changeDirection = () => {
+    const next = !vertical;
+    live.current.directionChosen = true;
+    setVertical(next);
+    void writePref('rd_vert', next ? '1' : '0');
+  };
+
+  const closeDialog = (typed: string | null) => {
+    setAskingPage(false);
+    if (typed === null) return;
+    const number = parseWholeNumber(typed);
+    if (number === null || pager.current === null) return;
+    pager.current.jumpTo(Math.min(pageCount, Math.max(1, number)) - 1);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ReaderAppBar
+        title={localizedField(entry, 'title')}
+        mode={mode}
+        vertical={vertical}
+        counter={`${sliderPage ?? current + 1} / ${pageCount}`}
+        onBack={() => navigation.goBack()}
+        onMode={changeMode}
+        onDirection={changeDirection}
+        onCounter={() => setAskingPage(true)}
+      />
+      <PagePager
+        ref={pager}
+        pageCount={pageCount}
+        initialIndex={startIndex}
+        vertical={vertical}
+        locked={zoomed}
+        renderPage={renderPage}
+        onSettle={onSettle}
+      />
+      {pageCount > 1 ? (
+        <ReaderBottomBar
+          current={current}
+          sliderPage={sliderPage ?? current + 1}
+          pageCount={pageCount}
+          onPrevious={() => pager.current?.turn(-1)}
+          onNext={() => pager.current?.turn(1)}
+          onSlide={setSliderPage}
+          onSlideEnd={(page) => {
+            setSliderPage(null);
+            pager.current?.jumpTo(page - 1);
+          }}
+        />
+      ) : null}
+      {askingPage ? <GoToPageDialog pageCount={pageCount} onClose={closeDialog} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#161616' },
+});

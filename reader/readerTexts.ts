@@ -1,0 +1,14 @@
+/** The reader's own texts, English and Gujarati. */
+export const readerTexts = {
+  modeTooltip: { en: 'Day / night / sepia', gu: 'દિવસ / રાત / સેપિયા' },
+  directionTooltip: { en: 'Swipe direction', gu: 'સ્વાઇપ દિશા' },
+  goToPage: { en: 'Go to page', gu: 'પાના પર જાઓ' },
+  cancel: { en: 'Cancel', gu: 'રદ' },
+  go: { en: 'Go', gu: 'જાઓ' },
+  pageFailed: { en: 'This page could not load', gu: 'આ પાનું ખુલ્યું નહીં' },
+  tryAgain: { en: 'Try again', gu: 'ફરી પ્રયાસ કરો' },
+  back: { en: 'Back', gu: 'પાછા' },
+  page: { en: 'Page', gu: 'પાનું' },
+  previousPage: { en: 'Previous page', gu: 'પાછલું પાનું' },
+  nextPage: { en: 'Next page', gu: 'આગલું પાનું' },
+} as const;
