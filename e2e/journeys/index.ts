@@ -7,6 +7,7 @@ import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
+import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
 
 /** Every journey, in the order they run. */
@@ -25,4 +26,6 @@ export const journeys: Journey[] = [
   buyBook('en', 'dark'),
   darkTheme,
   lecturePlayer,
+  scanBookCode('gu', 'dark'),
+  scanBookCode('en', 'light'),
 ];
