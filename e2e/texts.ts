@@ -48,6 +48,7 @@ export const bilingualTexts = {
   save: 'સાચવો · Save',
   later: 'પછી · Later',
   wrongOtp: 'OTP ખોટો છે · Wrong OTP',
+  scanTitle: 'QR સ્કેન · Scan book QR',
 } as const;
 
 /** The language toggle names the other language. */

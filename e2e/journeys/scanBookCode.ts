@@ -24,9 +24,8 @@ import { findChromium, newPhoneContext } from '../harness/browser';
 import { writeQrCameraFile } from '../harness/fakeCameraVideo';
 import type { Journey } from '../harness/journey';
 import { choosePin, signInThroughForm } from '../harness/signIn';
-import { texts } from '../texts';
+import { bilingualTexts, texts } from '../texts';
 
-const SCAN_TITLE = 'QR સ્કેન · Scan book QR';
 const MONTHS_LINE = '6 મહિના ફ્રી · free months';
 // The seeded months code opens a course that the seeded reader does not have yet.
 const courseSlug = 'std12-physics';
@@ -108,7 +107,7 @@ export function scanBookCode(language: Language, colorScheme: 'light' | 'dark'):
         await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
         await choosePin(page, '4826', language);
 
-        await see(text(page, SCAN_TITLE), 'the scanner page');
+        await see(text(page, bilingualTexts.scanTitle), 'the scanner page');
         await page.waitForFunction(() => {
           const video = document.querySelector('video');
           return video !== null && video.readyState >= 2;

@@ -16,7 +16,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
-import { texts } from '../texts';
+import { bilingualTexts, texts } from '../texts';
 
 const pin = '2580';
 const wrongPin = '1111';
@@ -60,6 +60,9 @@ export function signInAndLock(language: Language, entry: SignInEntry): Journey {
         await see(text(page, reader.details.name), 'the name on the profile card');
         await notSee(text(page, inLanguage(texts.logInToSee, language)), 'the log-in card');
       } else {
+        // Signed in, the Scan button goes on to the scanner; back from it is the course page.
+        await see(text(page, bilingualTexts.scanTitle), 'the scanner page');
+        await goBack(page);
         await see(text(page, inLanguage(texts.scanHint, language)), 'the course page again');
         await goBack(page);
       }
