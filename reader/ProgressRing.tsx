@@ -18,6 +18,7 @@ export function ProgressRing({ fraction }: { fraction: number | null }) {
   return (
     <View
       style={styles.ring}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="loading"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(degrees / 3.6) }}

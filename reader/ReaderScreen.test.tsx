@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { answerService, ok, renderApp } from '../catalogue/fixtures';
 import { appConfigSettings } from '../core/config';
@@ -10,11 +11,6 @@ import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 function pageUri(page: number, slug = 'maths'): string {
   return `${appConfigSettings.serviceOrigin}/api/v1/ebooks/${slug}/pages/${page}`;
@@ -237,17 +233,20 @@ describe('turning pages', () => {
   });
 });
 
+interface DrawnNode {
+  type: unknown;
+  props: { style?: StyleProp<ViewStyle> };
+}
+
 describe('modes and direction', () => {
+  /** The colour filter drawn over the page's picture, if any. */
   function pageFilter(page: number): unknown {
     const box = screen.getByLabelText(`Page ${page}`);
-    const filtered = box.findAll(
-      (node) => typeof node.type === 'string' && 'filter' in (node.props.style ?? {}),
-    );
-    const flat = (style: unknown): Record<string, unknown> =>
-      Array.isArray(style)
-        ? Object.assign({}, ...style.map(flat))
-        : ((style as Record<string, unknown>) ?? {});
-    return filtered.length === 0 ? undefined : flat(filtered[0].props.style).filter;
+    const filters = box
+      .findAll((node: DrawnNode) => typeof node.type === 'string')
+      .map((node: DrawnNode) => StyleSheet.flatten(node.props.style)?.filter)
+      .filter((filter: unknown) => filter !== undefined);
+    return filters[0];
   }
 
   it.each([
