@@ -9,7 +9,7 @@ import { stopChildProcesses } from './lib/processes';
 import { formatTable, type Figure } from './lib/report';
 import { bundleSize } from './scenarios/bundleSize';
 import { coldStart } from './scenarios/coldStart';
-import { readerScenario } from './scenarios/reader';
+import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
 
 type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
@@ -18,7 +18,7 @@ const scenarios: Record<string, Scenario> = {
   size: bundleSize,
   cold: coldStart,
   renders: renderCounts,
-  reader: readerScenario,
+  reader: readerTurns,
 };
 
 const projectRoot = resolve(__dirname, '..');

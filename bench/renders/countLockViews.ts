@@ -3,5 +3,5 @@
 import { viewModules, wrapModule } from './renderCounter';
 
 for (const path of viewModules(['lock', 'account', 'core/views'])) {
-  wrapModule(path, (name) => (name === 'PinKeypad' ? 'keypad' : 'counted'));
+  wrapModule(path, (name) => (name === 'PinKeypad' ? 'marker' : 'counted'));
 }

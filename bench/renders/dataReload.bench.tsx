@@ -12,7 +12,8 @@ import { AppRoot } from '../../core/AppRoot';
 import { appData, dataVersion, loadAppConfig } from '../../core/startup/appData';
 import { buildCatalogue } from '../../server/seed';
 import { publicConfigJson } from '../../server/wire';
-import { takeCounts, type RenderCount } from './renderCounter';
+import type { RenderCount } from './renderCount';
+import { takeCounts } from './renderCounter';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -21,7 +22,8 @@ jest.mock(
 
 const repeats = 5;
 
-type Config = Record<string, unknown> & { courses: Record<string, unknown>[] };
+type Item = Record<string, unknown>;
+type Config = Record<string, unknown> & { courses: Item[]; books: Item[]; ebooks: Item[] };
 
 function catalogueText(size: number, edit?: (config: Config) => void): string {
   const config = publicConfigJson(buildCatalogue(size)) as Config;
@@ -54,11 +56,14 @@ it('counts renders per data reload', async () => {
 
   const small = catalogueText(500);
   const large = catalogueText(2000);
+  // The first course, book and e-book get a new title: each tab has one changed item to redraw.
   const edited = (round: number) =>
     catalogueText(500, (config) => {
-      const first = config.courses[0]!;
-      first.title = `${String(first.title)} (edition ${round})`;
-      first.title_gu = `${String(first.title_gu)} (આવૃત્તિ ${round})`;
+      for (const list of [config.courses, config.books, config.ebooks]) {
+        const first = list[0]!;
+        first.title = `${String(first.title)} (edition ${round})`;
+        first.title_gu = `${String(first.title_gu)} (આવૃત્તિ ${round})`;
+      }
     });
 
   render(<AppRoot />);

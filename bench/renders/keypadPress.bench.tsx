@@ -37,9 +37,9 @@ it('counts renders per key press', async () => {
     fireEvent.press(screen.getByRole('button', { name }));
     await settle();
     const { counts } = takeCounts();
-    outsidePerPress.push(counts.filter((c) => !c.inKeypad).reduce((sum, c) => sum + c.renders, 0));
-    insidePerPress.push(counts.filter((c) => c.inKeypad).reduce((sum, c) => sum + c.renders, 0));
-    for (const c of counts.filter((c) => !c.inKeypad && c.renders > 0)) {
+    outsidePerPress.push(counts.filter((c) => c.inside === null).reduce((sum, c) => sum + c.renders, 0));
+    insidePerPress.push(counts.filter((c) => c.inside !== null).reduce((sum, c) => sum + c.renders, 0));
+    for (const c of counts.filter((c) => c.inside === null && c.renders > 0)) {
       outsideComponents[c.component] = (outsideComponents[c.component] ?? 0) + c.renders;
     }
   }

@@ -10,10 +10,12 @@ import {
   type ReactNode,
 } from 'react';
 
+import { tabPrefix, type RenderCount } from './renderCount';
+
 /** Which tab a component is drawn in; set by the wrapped tab views. */
 const TabContext = createContext('outside the tabs');
-/** Whether a component is drawn inside the PIN keypad. */
-const KeypadContext = createContext(false);
+/** The marked component (the PIN keypad, a reader page) a component is drawn inside, if any. */
+const MarkContext = createContext<string | null>(null);
 
 export interface Tally {
   renders: number;
@@ -61,8 +63,8 @@ function counted(name: string, component: unknown): unknown {
   const body = component as (props: Record<string, unknown>) => ReactNode;
   function Counted(props: Record<string, unknown>) {
     const tab = useContext(TabContext);
-    const inKeypad = useContext(KeypadContext);
-    const key = `${tab}|${name}|${inKeypad ? 'keypad' : 'outside'}`;
+    const inside = useContext(MarkContext);
+    const key = `${tab}|${name}|${inside ?? ''}`;
     tally(key).renders += 1;
     useEffect(() => {
       tally(key).mounted += 1;
@@ -91,16 +93,18 @@ function asTab(tab: string, component: unknown): unknown {
   return CountedTab;
 }
 
-function asKeypad(component: unknown): unknown {
-  const Keypad = counted('PinKeypad', component) as AnyComponent;
-  function MarkedKeypad(props: Record<string, unknown>) {
+/** A component whose subtree is told apart from the rest: renders inside it count as inside. */
+function asMarker(name: string, component: unknown): unknown {
+  const Marked = counted(name, component) as AnyComponent;
+  function Marker(props: Record<string, unknown>) {
     return (
-      <KeypadContext.Provider value>
-        <Keypad {...props} />
-      </KeypadContext.Provider>
+      <MarkContext.Provider value={name}>
+        <Marked {...props} />
+      </MarkContext.Provider>
     );
   }
-  return MarkedKeypad;
+  // A memo component stays one: the pager and the keypad rely on it to skip unchanged pages.
+  return isMemo(component) ? memo(Marker, component.compare ?? undefined) : Marker;
 }
 
 const projectRoot = resolve(__dirname, '..', '..');
@@ -116,7 +120,8 @@ export function viewModules(folders: string[]): string[] {
   });
 }
 
-export type Role = 'tab' | 'counted' | 'keypad';
+/** A tab view (with the tab's name), a counted component, or a marker of its subtree. */
+export type Role = { tab: string } | 'counted' | 'marker';
 
 /**
  * Replaces a module of the app with itself, its exported components wrapped as `role` says:
@@ -129,27 +134,20 @@ export function wrapModule(path: string, pick: (exportName: string) => Role | nu
     for (const [name, value] of Object.entries(actual)) {
       if (!/^[A-Z]/.test(name) || (typeof value !== 'function' && !isMemo(value))) continue;
       const role = pick(name);
-      if (role === 'tab') wrapped[name] = asTab(name.replace(/Tab$/, ''), counted(name, value));
-      else if (role === 'keypad') wrapped[name] = asKeypad(value);
+      if (role === null) continue;
+      if (typeof role === 'object') wrapped[name] = asTab(role.tab, counted(`${tabPrefix}${name}`, value));
+      else if (role === 'marker') wrapped[name] = asMarker(name, value);
       else if (role === 'counted') wrapped[name] = counted(name, value);
     }
     return wrapped;
   });
 }
 
-export interface RenderCount {
-  tab: string;
-  component: string;
-  inKeypad: boolean;
-  renders: number;
-  mounted: number;
-}
-
 /** Every counter, then all render counts back to zero (mounts stay as they are). */
 export function takeCounts(): { counts: RenderCount[]; commits: Record<string, number> } {
   const counts = [...tallies.entries()].map(([key, value]) => {
-    const [tab, component, place] = key.split('|') as [string, string, string];
-    return { tab, component, inKeypad: place === 'keypad', ...value };
+    const [tab, component, inside] = key.split('|') as [string, string, string];
+    return { tab, component, inside: inside === '' ? null : inside, ...value };
   });
   const taken = { counts, commits: Object.fromEntries(commits) };
   for (const value of tallies.values()) value.renders = 0;

@@ -1,11 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BenchContext } from '../lib/context';
-import { runCommand } from '../lib/processes';
+import { runRenderBenches } from '../lib/renderBench';
 import { median, type Figure } from '../lib/report';
-import type { RenderCount } from '../renders/renderCounter';
+import { tabPrefix, type RenderCount } from '../renders/renderCount';
 
 const scenario = 'renders';
 const tabs = ['Home', 'Courses', 'Books'];
@@ -32,19 +31,19 @@ interface KeypadOutput {
 const reloads: { key: keyof DataReloadOutput['runs']; label: string; target: string }[] = [
   { key: 'bump', label: 'dataVersion bump, same data', target: '≤ visible, ideally 0' },
   { key: 'identical', label: 'reload, identical data', target: '≤ visible, ideally 0' },
-  { key: 'oneChanged', label: 'reload, one changed item', target: '≤ visible' },
+  { key: 'oneChanged', label: 'reload, first item of each list changed', target: '≤ visible' },
   { key: 'grown', label: 'reload, 500 → 2,000 items', target: '≤ visible, not ∝ catalogue' },
 ];
 
 function cardRenders(counts: RenderCount[], tab: string): number {
   return counts
-    .filter((c) => c.tab === tab && !c.component.endsWith('Tab'))
+    .filter((c) => c.tab === tab && !c.component.startsWith(tabPrefix))
     .reduce((sum, c) => sum + c.renders, 0);
 }
 
 function breakdown(counts: RenderCount[], tab: string, read: (c: RenderCount) => number): string {
   return counts
-    .filter((c) => c.tab === tab && !c.component.endsWith('Tab') && read(c) > 0)
+    .filter((c) => c.tab === tab && !c.component.startsWith(tabPrefix) && read(c) > 0)
     .map((c) => `${c.component} ${read(c)}`)
     .join(', ');
 }
@@ -66,7 +65,7 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
       continue;
     }
     const visible = output.shown
-      .filter((c) => c.tab === tab && !c.component.endsWith('Tab'))
+      .filter((c) => c.tab === tab && !c.component.startsWith(tabPrefix))
       .reduce((sum, c) => sum + c.mounted, 0);
     for (const reload of reloads) {
       const runs = output.runs[reload.key];
@@ -118,27 +117,14 @@ function keypadFigure(output: KeypadOutput | null, built: boolean, failure: stri
   };
 }
 
-function readJson<T>(file: string): T | null {
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
-}
-
-/** Runs the render-count files under Jest with the app's own setup and reads what they wrote. */
+/** Card renders per data reload in the home shell's tabs, and renders per key press on the lock screen. */
 export async function renderCounts(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
-  const out = join(context.runDir, 'renders');
-  await rm(out, { recursive: true, force: true });
-  const result = await runCommand(
-    'npx',
-    ['jest', '--config', 'bench/renders/jest.config.js', '--runInBand', '--silent', '--ci'],
-    { cwd: context.projectRoot, env: { BENCH_RENDERS_OUT: out } },
-  );
-  const dataReload = readJson<DataReloadOutput>(join(out, 'dataReload.json'));
-  const keypad = readJson<KeypadOutput>(join(out, 'keypadPress.json'));
-  const failure = result.output
-    .split('\n')
-    .filter((line) => /●|Error|Cannot|Unable/.test(line))
-    .slice(0, 4)
-    .join(' ')
-    .slice(0, 400);
+  const run = await runRenderBenches(context, 'tabs', [
+    'bench/renders/dataReload.bench.tsx',
+    'bench/renders/keypadPress.bench.tsx',
+  ]);
+  const dataReload = run.read<DataReloadOutput>('dataReload');
+  const keypad = run.read<KeypadOutput>('keypadPress');
   const figures: Figure[] = dataReload
     ? reloadFigures(dataReload)
     : [
@@ -150,10 +136,10 @@ export async function renderCounts(context: BenchContext): Promise<{ figures: Fi
           ratio: null,
           target: '',
           met: null,
-          note: failure,
+          note: run.failure,
         },
       ];
   const keypadBuilt = existsSync(join(context.projectRoot, 'lock', 'PinKeypad.tsx'));
-  figures.push(keypadFigure(keypad, keypadBuilt, failure));
-  return { figures, raw: { dataReload, keypad, jestExit: result.code } };
+  figures.push(keypadFigure(keypad, keypadBuilt, run.failure));
+  return { figures, raw: { dataReload, keypad } };
 }
