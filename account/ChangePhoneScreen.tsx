@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../core/api/apiRequest';
@@ -8,6 +8,7 @@ import { fontFamilyFor } from '../core/fonts';
 import { useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
+import { useIsMounted } from '../core/useIsMounted';
 import type { RootStackParamList } from '../navigation/rootNavigation';
 
 export const CHANGE_PHONE_TITLE = 'ફોન બદલો · Change phone';
@@ -18,13 +19,7 @@ export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackPar
   const theme = useTheme();
   const [reason, setReason] = useState('');
   const [status, setStatus] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
 
   async function send() {
     let line: string;
@@ -34,7 +29,7 @@ export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackPar
     } catch (failure) {
       line = errorText(failure);
     }
-    if (mounted.current) setStatus(line);
+    if (isMounted()) setStatus(line);
   }
 
   return (

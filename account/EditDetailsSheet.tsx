@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { appData, reloadAccountData } from '../core/startup/appData';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
+import { useIsMounted } from '../core/useIsMounted';
 import { FormField } from './FormField';
 import { saveMyDetails } from './signInRequests';
 
@@ -66,13 +67,7 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
   const [mobile, setMobile] = useState(() => asText(appData.me.phone));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
   // The lock and PIN setup covers lie above everything: while one is up the sheet waits hidden.
   const coverShown = useLockCoverShown();
 
@@ -82,9 +77,9 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
     try {
       await saveMyDetails(mobile, name);
       await reloadAccountData();
-      if (mounted.current) onClose();
+      if (isMounted()) onClose();
     } catch (failure) {
-      if (mounted.current) {
+      if (isMounted()) {
         setBusy(false);
         setError(errorText(failure));
       }

@@ -15,7 +15,7 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { scanBookQr } from '../courses/scanBookQr';
-import { useIsMounted } from '../catalogue/useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 import { pushPage } from '../navigation/rootNavigation';
 import { ensureSignedIn } from './ensureSignedIn';
 import { MyCourseTile } from './MyCourseTile';

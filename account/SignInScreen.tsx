@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { tr, useAppLanguage } from '../core/language';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
+import { useIsMounted } from '../core/useIsMounted';
 import { BrandMark } from './BrandMark';
 import { FormField } from './FormField';
 import { pushPage } from '../navigation/rootNavigation';
@@ -41,13 +42,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
   const [deviceToken, setDeviceToken] = useState('');
   // The state flag redraws the spinner; the ref stops a second tap before that redraw.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
 
   const step: Step = needsMobile ? 'details' : codeSent ? 'code' : 'email';
 
@@ -64,16 +59,16 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
       } else if (current === 'code') {
         const user = await verifyEmailCode(email, code);
         if (isTrue(user.needs_mobile)) {
-          if (mounted.current) setNeedsMobile(true);
+          if (isMounted()) setNeedsMobile(true);
         } else {
           onDone();
         }
       } else {
         await requestEmailCode(email);
-        if (mounted.current) setCodeSent(true);
+        if (isMounted()) setCodeSent(true);
       }
     } catch (failure) {
-      if (mounted.current) {
+      if (isMounted()) {
         setError(errorText(failure));
         if (failure instanceof ApiError && failure.code === 'wrong_device') {
           setDeviceToken(asText(failure.body.device_token));
@@ -81,7 +76,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
       }
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   }
 

@@ -13,7 +13,7 @@ import { ebookOwned } from './ebookOwned';
 import { openEbook } from './openEbook';
 import { sameJson } from './sameJson';
 import { useDataSelector } from './useDataSelector';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 
 export const EBOOK_COVER_HEIGHT = 170;
 

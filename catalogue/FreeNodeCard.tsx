@@ -12,7 +12,7 @@ import { pushPage } from '../navigation/rootNavigation';
 import { freeKids, freeNodeKind, type FreeNodeKind } from './freeNodeKind';
 import { openFreeLeaf } from './openFreeLeaf';
 import { sameJson } from './sameJson';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 
 const kindIcon: Record<FreeNodeKind, IconName> = {
   folder: 'folder',

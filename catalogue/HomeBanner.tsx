@@ -8,7 +8,7 @@ import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { scanBookQr } from '../courses/scanBookQr';
-import { useIsMounted } from './useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 
 /** The invitation to scan the QR code printed in a book. */
 export const HomeBanner = memo(function HomeBanner() {

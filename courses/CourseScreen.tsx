@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { courseAccessActive, courseEntry } from '../catalogue/courseAccessActive';
-import { useIsMounted } from '../catalogue/useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, tr, useAppLanguage } from '../core/language';

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useIsMounted } from '../catalogue/useIsMounted';
+import { useIsMounted } from '../core/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, asMap, asText, type JsonMap } from '../core/json';
 import { localizedField, tr, useAppLanguage } from '../core/language';
