@@ -11,6 +11,7 @@ import { signOut } from '../core/session';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
+import { coverStyles } from './coverStyles';
 import { PIN_LENGTH, PinKeypad } from './PinKeypad';
 import {
   authenticateBiometric,
@@ -107,15 +108,15 @@ export function LockScreen() {
   ) : undefined;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={coverStyles.column} keyboardShouldPersistTaps="handled">
         <BrandMark />
-        <Txt style={styles.title} accessibilityRole="header">
+        <Txt style={coverStyles.title} accessibilityRole="header">
           {tr('Enter your PIN', 'તમારો PIN નાખો')}
         </Txt>
         <View style={styles.errorBox}>
           {error !== null ? (
-            <Txt style={styles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
+            <Txt style={coverStyles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
               {error}
             </Txt>
           ) : null}
@@ -143,18 +144,7 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    gap: 12,
-  },
-  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
   errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   extraKey: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   confirm: { alignItems: 'center', gap: 4, maxWidth: 340 },
   confirmText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

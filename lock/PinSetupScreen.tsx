@@ -7,6 +7,7 @@ import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
+import { coverStyles } from './coverStyles';
 import { PIN_LENGTH, PinKeypad } from './PinKeypad';
 import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
 
@@ -77,10 +78,10 @@ export function PinSetupScreen() {
   }
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.column}>
+    <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={coverStyles.column}>
         <BrandMark />
-        <Txt style={styles.title} accessibilityRole="header">
+        <Txt style={coverStyles.title} accessibilityRole="header">
           {confirming
             ? tr('Enter the PIN again', 'PIN ફરીથી નાખો')
             : tr('Choose a 4-digit PIN', '૪ આંકડાનો PIN પસંદ કરો')}
@@ -93,7 +94,7 @@ export function PinSetupScreen() {
         </Txt>
         <View style={styles.errorBox}>
           {error !== null ? (
-            <Txt style={styles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
+            <Txt style={coverStyles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
               {error}
             </Txt>
           ) : null}
@@ -119,19 +120,8 @@ export function PinSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    gap: 12,
-  },
-  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
   explain: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
   errorBox: { height: 26, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+
+import { brand } from '../core/theme';
+
+/** The layout both covers share: a centred column with the mark, a title and an error line. */
+export const coverStyles = StyleSheet.create({
+  page: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    gap: 12,
+  },
+  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
+  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+});
