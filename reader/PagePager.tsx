@@ -194,10 +194,8 @@ export function PagePager({
     };
   }, [controls, position]);
 
-  const first = Math.max(0, index - 1);
-  const last = Math.min(pageCount - 1, index + 1);
-  const built: number[] = [];
-  for (let page = first; page <= last; page++) built.push(page);
+  // The page shown comes first, so that its picture is asked for before its neighbours'.
+  const built = [index, index + 1, index - 1].filter((page) => page >= 0 && page < pageCount);
 
   return (
     <View

@@ -94,7 +94,8 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }:
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
+  // A double tap must not select the picture in the browser.
+  page: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   centre: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
@@ -41,9 +41,13 @@ export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootS
   const live = useRef({ shown: startIndex, modeChosen: false, directionChosen: false });
   const scheduleSave = useProgressSaver(entry, () => live.current.shown + 1);
 
+  // After the pages around the one shown have asked for their pictures: fetch the next two ahead.
+  useEffect(() => {
+    prefetchFollowingPages(slug, pageCount, current + 1);
+  }, [slug, pageCount, current]);
+
   useEffect(() => {
     let open = true;
-    prefetchFollowingPages(slug, pageCount, startIndex + 1);
     // A stored choice arrives late; one the reader has made meanwhile wins.
     void readPref('rd_mode').then((value) => {
       if (open && value !== null && !live.current.modeChosen) setMode(storedMode(value));
@@ -54,17 +58,16 @@ export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootS
     return () => {
       open = false;
     };
-  }, [slug, pageCount, startIndex]);
+  }, []);
 
   const onSettle = useCallback(
     (index: number) => {
       live.current.shown = index;
       setCurrent(index);
       setZoomed(false);
-      prefetchFollowingPages(slug, pageCount, index + 1);
       scheduleSave();
     },
-    [slug, pageCount, scheduleSave],
+    [scheduleSave],
   );
 
   const renderPage = useCallback(
@@ -134,6 +137,10 @@ export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootS
   );
 }
 
+// The browser must leave pinches and swipes in the reader to the reader instead of zooming or
+// scrolling the whole app; the style is the browser's own and unknown to the phone's types.
+const browserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#161616' },
+  screen: { flex: 1, backgroundColor: '#161616', ...browserGestures },
 });

@@ -7,6 +7,7 @@ import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
+import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
 
@@ -28,4 +29,6 @@ export const journeys: Journey[] = [
   lecturePlayer,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
+  readOwnedEbook('gu', 'light'),
+  readOwnedEbook('en', 'dark'),
 ];
