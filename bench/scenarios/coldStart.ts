@@ -300,7 +300,9 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ratio: ratioOf(lcp, floorPaint),
       target: '',
       met: null,
-      note: `largest element: ${elements || 'none reported'}; floor first contentful paint ${ms(med('floor', (r) => r.fcp))}`,
+      note:
+        `largest element: ${elements || 'none reported'}; floor first contentful paint ${ms(med('floor', (r) => r.fcp))}; ` +
+        'the element Chrome picks varies between loads, so the first card is the figure that counts',
     });
   }
   for (const [big, small, label] of [
@@ -319,6 +321,27 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ratio,
       target: `≤ ${growthTarget}×`,
       met: ratio === null ? null : ratio <= growthTarget,
+    });
+  }
+  // From the catalogue's arrival to the first card: what the app itself does with the data
+  // (parse, cache, draw), without the network.
+  const afterCatalogue = (r: LoadResult) => {
+    const answers = r.requests.filter((q) => q.path === '/api/public/app' && q.end !== null && q.bytes > 0);
+    const arrived = Math.max(...answers.map((q) => q.end!));
+    return answers.length > 0 ? r.ready - arrived : Number.NaN;
+  };
+  for (const [big, small, label] of [
+    ['app@2000', 'app@500', ''],
+    ['app@2000 gzip', 'app@500 gzip', ', JSON gzipped'],
+  ] as const) {
+    figures.push({
+      scenario,
+      figure: `catalogue arrived → first card, 2,000 vs 500${label}`,
+      app: ms(med(big, afterCatalogue)),
+      reference: `500: ${ms(med(small, afterCatalogue))}`,
+      ratio: ratioOf(med(big, afterCatalogue), med(small, afterCatalogue)),
+      target: '',
+      met: null,
     });
   }
   for (const variant of ['app@500', 'app@2000', 'app@2000 gzip']) {

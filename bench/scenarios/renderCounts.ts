@@ -90,7 +90,8 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
   const first = figures[0]!;
   first.note =
     `medians of ${output.repeats} reloads each (counts are deterministic); the whole app rendered in Jest, ` +
-    `signed out; cards counted through their own modules${first.note ? `; ${first.note}` : ''}`;
+    `signed out; cards counted through their own modules; visible = the cards the lists build at start ` +
+    `(Jest lays nothing out)${first.note ? `; ${first.note}` : ''}`;
   return figures;
 }
 
