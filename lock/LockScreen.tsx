@@ -8,7 +8,7 @@ import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { showMessage } from '../core/messageBar';
 import { signOut } from '../core/session';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
