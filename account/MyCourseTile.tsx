@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/json';
-import { tr } from '../core/language';
+import { tr, useAppLanguage } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -12,6 +12,7 @@ import { pushPage } from '../navigation/rootNavigation';
 
 /** One of the reader's courses with its validity; opens its lectures. */
 export const MyCourseTile = memo(function MyCourseTile({ course }: { course: JsonMap }) {
+  useAppLanguage();
   const theme = useTheme();
   const active = isTrue(course.active);
   const title = asText(course.title);

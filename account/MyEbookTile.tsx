@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, type JsonMap } from '../core/json';
-import { localizedField, tr } from '../core/language';
+import { localizedField, tr, useAppLanguage } from '../core/language';
 import { useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
@@ -22,6 +22,7 @@ export function ebookProgressLine(ebook: JsonMap): string {
 
 /** One e-book of the reader's library; opens it in the reader. */
 export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap }) {
+  useAppLanguage();
   const theme = useTheme();
   const title = localizedField(ebook, 'title');
   return (

@@ -57,6 +57,23 @@ describe('ProfileTab', () => {
     expect(screen.getByRole('button', { name: 'Scan another book QR' })).toBeOnTheScreen();
   });
 
+  it('a language switch relabels the log-in card and the course tiles at once', async () => {
+    await startWithService({ config: CONFIG });
+    render(<ProfileTab />);
+    act(() => appLanguage.set(true));
+    expect(screen.getByText('તમારા કોર્સ જોવા લૉગિન કરો')).toBeOnTheScreen();
+
+    await startWithService({
+      config: CONFIG,
+      token: 'tok',
+      courses: [{ slug: 'maths', title: 'Maths', active: true, expires_at: '2026-03-31' }],
+    });
+    act(() => appLanguage.set(false));
+    expect(screen.getByText('Valid until 2026-03-31')).toBeOnTheScreen();
+    act(() => appLanguage.set(true));
+    expect(screen.getByText('સુધી 2026-03-31')).toBeOnTheScreen();
+  });
+
   it('"Change PIN / fingerprint" brings up the PIN setup cover', async () => {
     await startWithService({ config: CONFIG, token: 'tok', user: { name: 'Asha' } });
     render(<ProfileTab />);

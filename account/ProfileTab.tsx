@@ -56,6 +56,7 @@ function Footer() {
 
 // Depends on nothing loaded, so a data reload leaves it alone.
 const SignedOut = memo(function SignedOut() {
+  useAppLanguage();
   const theme = useTheme();
   return (
     <>
