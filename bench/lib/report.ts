@@ -14,6 +14,11 @@ export interface Figure {
   note?: string;
 }
 
+/** Adds a sentence to a figure's note, after what it says already. */
+export function addNote(figure: Figure, text: string): void {
+  figure.note = figure.note ? `${figure.note}; ${text}` : text;
+}
+
 export function median(values: number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

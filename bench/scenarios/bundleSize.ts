@@ -1,7 +1,7 @@
 import type { Platform } from '../lib/appImports';
 import type { BenchContext } from '../lib/context';
 import { measureBuild, type BuildSizes } from '../lib/exportBuild';
-import { kb, ratioOf, type Figure } from '../lib/report';
+import { addNote, kb, ratioOf, type Figure } from '../lib/report';
 
 const scenario = 'size';
 const webGzipTarget = 1.25;
@@ -114,16 +114,21 @@ export async function bundleSize(context: BenchContext): Promise<{ figures: Figu
     shipped('images shipped, Android', android, (s) => s.images),
   ];
   const libraries = await context.floorWithLibraries().catch(() => null);
-  figures[0]!.note =
+  addNote(
+    figures[0]!,
     'sizes are deterministic: one export of each build; floor = blank template' +
-    (libraries ? ` ${libraries.template}` : '') +
-    ' at the app’s package versions, plus react-dom, react-native-web and @expo/metro-runtime for the web build';
-  if (libraries) figures[1]!.note = `floor+libs imports: ${libraries.specifiers.web.join(', ')}`;
+      (libraries ? ` ${libraries.template}` : '') +
+      ' at the app’s package versions, plus react-dom, react-native-web and @expo/metro-runtime for the web build',
+  );
+  if (libraries) addNote(figures[1]!, `floor+libs imports: ${libraries.specifiers.web.join(', ')}`);
   if (!(web.app instanceof Error)) {
     const lazy = Object.entries(web.app.lazyChunks).map(
       ([name, bytes]) => `${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(bytes)}`,
     );
-    figures[3]!.note = `scripts index.html loads; loaded when their page opens: ${lazy.join(', ') || 'none'}`;
+    addNote(
+      figures[3]!,
+      `scripts index.html loads; loaded when their page opens: ${lazy.join(', ') || 'none'}`,
+    );
   }
   return { figures, raw: { web, android, librariesImported: libraries?.specifiers ?? null } };
 }

@@ -5,7 +5,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { appImports } from '../lib/appImports';
 import type { BenchContext } from '../lib/context';
-import { kb, median, ms, ratioOf, type Figure } from '../lib/report';
+import { addNote, kb, median, ms, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront, type ServiceFront } from '../lib/serviceFront';
 import { serveBuild, type HttpServer } from '../lib/staticSite';
 
@@ -382,8 +382,10 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
     target: 'none',
     met: present.length === 0 ? null : loaded.size === 0,
   });
-  figures[0]!.note =
+  addNote(
+    figures[0]!,
     `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
-    '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped and cacheable, each load in a fresh context; floor first paint = its largest contentful paint';
+      '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped and cacheable, each load in a fresh context; floor first paint = its largest contentful paint',
+  );
   return figures;
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { BenchContext } from '../lib/context';
 import { runRenderBenches } from '../lib/renderBench';
-import { median, type Figure } from '../lib/report';
+import { addNote, median, type Figure } from '../lib/report';
 import { tabPrefix, type RenderCount } from '../renders/renderCount';
 
 const scenario = 'renders';
@@ -84,8 +84,10 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
         note: `tab commits ${commits}${detail ? `; ${detail}` : ''}`,
       });
     }
-    figures[figures.length - reloads.length]!.note +=
-      `; visible cards: ${breakdown(output.shown, tab, (c) => c.mounted)}`;
+    addNote(
+      figures[figures.length - reloads.length]!,
+      `visible cards: ${breakdown(output.shown, tab, (c) => c.mounted)}`,
+    );
   }
   const first = figures[0]!;
   first.note =
