@@ -54,8 +54,11 @@ function storeKey(): Promise<CryptoKey> {
 }
 
 function toBase64(bytes: Uint8Array): string {
+  // In slices: the cached catalogue runs to megabytes, and one character at a time is slow.
   let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
   return btoa(binary);
 }
 
