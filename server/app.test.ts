@@ -1,3 +1,6 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
 import { type TestServer, startTestServer, type Json } from './testing/harness';
 
 const GUJARATI = /[\u0A80-\u0AFF]/;
@@ -337,5 +340,45 @@ describe('outside development mode', () => {
       pincode: '388001',
     });
     expect(order.body).toEqual({ error: 'payments_not_configured' });
+  });
+});
+
+describe('compression', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  async function rawGet(path: string, acceptEncoding?: string) {
+    return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : undefined;
+      request(`${server.url}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it('gzips the catalogue for clients that accept it, and only for them', async () => {
+    const plain = await rawGet('/api/public/app');
+    expect(plain.encoding).toBeUndefined();
+    const zipped = await rawGet('/api/public/app', 'gzip, deflate');
+    expect(zipped.encoding).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 3);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
+  });
+
+  it('leaves small answers as they are', async () => {
+    const small = await rawGet('/api/v1/me', 'gzip');
+    expect(small.encoding).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8'))).toEqual({ error: 'not_logged_in' });
   });
 });

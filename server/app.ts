@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
 import Fastify, {
@@ -18,6 +19,8 @@ import { registerEbookRoutes } from './routes/ebooks';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { Service } from './service';
+
+const GZIP_FROM_BYTES = 1024;
 
 export type { ServerOptions } from './config';
 export { SEEDED_ACCOUNTS, SEEDED_CODES } from './seed';
@@ -117,6 +120,18 @@ export function buildApp(service: Service): FastifyInstance {
       authenticate(service, request);
     }
     return undefined;
+  });
+
+  // JSON answers go gzipped to clients that accept it, as a real host sends them: on a slow
+  // mobile link the catalogue is most of what the first screen waits for.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < GZIP_FROM_BYTES) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload;
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', 'Accept-Encoding');
+    reply.removeHeader('content-length');
+    return gzipSync(payload);
   });
 
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
