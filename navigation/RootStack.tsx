@@ -34,12 +34,28 @@ export function RootStack() {
     >
       <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
       <Stack.Screen name="BookPage" component={BookPage} options={{ title: '' }} />
-      <Stack.Screen name="ChangePhone" component={ChangePhoneScreen} options={{ title: CHANGE_PHONE_TITLE }} />
+      <Stack.Screen
+        name="ChangePhone"
+        component={ChangePhoneScreen}
+        options={{ title: CHANGE_PHONE_TITLE }}
+      />
       <Stack.Screen name="Course" component={CourseScreen} options={{ title: '' }} />
       <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
-      <Stack.Screen name="LectureList" component={LectureListScreen} options={({ route }) => ({ title: asText(route.params?.title) })} />
-      <Stack.Screen name="LecturePlayer" component={LecturePlayerPage} options={{ headerShown: false, title: '' }} />
-      <Stack.Screen name="Reader" component={ReaderRoute} options={{ headerShown: false, title: '', statusBarStyle: 'light' }} />
+      <Stack.Screen
+        name="LectureList"
+        component={LectureListScreen}
+        options={({ route }) => ({ title: asText(route.params?.title) })}
+      />
+      <Stack.Screen
+        name="LecturePlayer"
+        component={LecturePlayerPage}
+        options={{ headerShown: false, title: '' }}
+      />
+      <Stack.Screen
+        name="Reader"
+        component={ReaderRoute}
+        options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
+      />
       <Stack.Screen name="Scan" component={LazyScanScreen} options={{ title: SCAN_TITLE }} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>

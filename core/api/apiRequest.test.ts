@@ -138,12 +138,14 @@ describe('apiPath', () => {
   it.each(['', '.', '..', '%2e%2e', '%2E.', '%252e%252e', 'a\nb', 'x%00y'])(
     'refuses %j without a request',
     (value) => {
-      expect(() => apiPath`/api/v1/courses/${value}/episodes`).toThrow(ApiError);
+      let failure: unknown = null;
       try {
-        apiPath`/api/v1/courses/${value}/episodes`;
-      } catch (failure) {
-        expect(errorText(failure)).toBe('મળ્યું નહીં · Not found');
+        void apiPath`/api/v1/courses/${value}/episodes`;
+      } catch (thrown) {
+        failure = thrown;
       }
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(errorText(failure)).toBe('મળ્યું નહીં · Not found');
     },
   );
 });
