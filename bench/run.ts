@@ -9,6 +9,7 @@ import { stopChildProcesses } from './lib/processes';
 import { formatTable, type Figure } from './lib/report';
 import { bundleSize } from './scenarios/bundleSize';
 import { coldStart } from './scenarios/coldStart';
+import { readerBrowser } from './scenarios/readerBrowser';
 import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
 
@@ -19,6 +20,7 @@ const scenarios: Record<string, Scenario> = {
   cold: coldStart,
   renders: renderCounts,
   reader: readerTurns,
+  'reader-browser': readerBrowser,
 };
 
 const projectRoot = resolve(__dirname, '..');
