@@ -1,7 +1,8 @@
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import { listenOnLoopback, type HttpServer } from './staticSite';
+import { listenOnLoopback } from '../../e2e/harness/staticServer';
+import type { HttpServer } from './staticSite';
 
 export interface ServiceFront extends HttpServer {
   /** Sends the following requests to this service; `gzip` compresses its JSON answers. */

@@ -16,14 +16,11 @@ interface AppDataState {
   me: JsonMap;
 }
 
-const state: AppDataState = {
-  appConfig: {},
-  configLoaded: false,
-  configError: null,
-  myCourses: [],
-  myEbooks: [],
-  me: {},
-};
+function freshState(): AppDataState {
+  return { appConfig: {}, configLoaded: false, configError: null, myCourses: [], myEbooks: [], me: {} };
+}
+
+const state: AppDataState = freshState();
 
 /** Raised by one after every load; the data tabs rebuild on it. */
 export const dataVersion = createObservable(0);
@@ -113,13 +110,6 @@ export function forgetAccountLists(): void {
 
 /** Test seam: back to the state of a fresh start. */
 export function resetAppDataForTests(): void {
-  Object.assign(state, {
-    appConfig: {},
-    configLoaded: false,
-    configError: null,
-    myCourses: [],
-    myEbooks: [],
-    me: {},
-  });
+  Object.assign(state, freshState());
   dataVersion.set(0);
 }
