@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './core/startApp';
+import { App } from './app/startApp';
 
 registerRootComponent(App);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLockCoverShown } from '../core/LockOverlayHost';
+import { useLockCoverShown } from '../core/lockGate';
 import { errorText } from '../core/api/errorText';
 import { asText } from '../core/json';
 import { tr, useAppLanguage } from '../core/language';
@@ -12,7 +12,7 @@ import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
-import { FormField } from './FormField';
+import { FormField } from '../core/views/FormField';
 import { saveMyDetails } from './signInRequests';
 
 interface SheetRequest {

@@ -7,8 +7,8 @@ import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { accessDate } from '../courses/CourseScreen';
-import { pushPage } from '../navigation/rootNavigation';
+import { accessDate } from '../core/startup/courseAccess';
+import { pushPage } from '../core/navigation/rootNavigation';
 
 /** One of the reader's courses with its validity; opens its lectures. */
 export const MyCourseTile = memo(function MyCourseTile({ course }: { course: JsonMap }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startWithService } from '../catalogue/fixtures';
+import { startWithService } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';

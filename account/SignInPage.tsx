@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
-import type { RootStackParamList } from '../navigation/rootNavigation';
-import { finishSignInPage } from './ensureSignedIn';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { finishSignInPage } from './signInFlow';
 import { SignInScreen } from './SignInScreen';
 
 /** The sign-in page: an empty app bar with the back arrow, and the form. */

@@ -10,10 +10,10 @@ import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
-import { BrandMark } from './BrandMark';
-import { FormField } from './FormField';
-import { pushPage } from '../navigation/rootNavigation';
-import { TextButton } from './TextButton';
+import { BrandMark } from '../core/views/BrandMark';
+import { FormField } from '../core/views/FormField';
+import { pushPage } from '../core/navigation/rootNavigation';
+import { TextButton } from '../core/views/TextButton';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
 
 export const CODE_MAX_LENGTH = 32;

@@ -11,17 +11,17 @@ import { Text } from 'react-native';
 import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
-import { LockOverlayHost } from '../core/LockOverlayHost';
+import { LockOverlayHost } from '../app/LockOverlayHost';
 import { authToken } from '../core/session';
 import { appData, dataVersion, resetAppDataForTests } from '../core/startup/appData';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
-import { rootNavigatorKey, type RootStackParamList } from '../navigation/rootNavigation';
+import { rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { ChangePhoneScreen } from './ChangePhoneScreen';
 import { EditDetailsSheetHost } from './EditDetailsSheet';
-import { ensureSignedIn } from './ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import { SignInPage } from './SignInPage';
 
 jest.mock(

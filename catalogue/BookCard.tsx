@@ -8,9 +8,9 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 import { CARD_GAP } from './CourseCard';
-import { sameJson } from './sameJson';
+import { sameJson } from '../core/sameJson';
 
 export const BOOK_CARD_WIDTH = 150;
 

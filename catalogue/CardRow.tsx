@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { JsonMap } from '../core/json';
-import { itemKey } from './itemKey';
+import { itemKey } from '../core/itemKey';
 
 export const ROW_PADDING = 16;
 

@@ -7,8 +7,8 @@ import { localizedField, useAppLanguage } from '../core/language';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../navigation/rootNavigation';
-import { sameJson } from './sameJson';
+import { pushPage } from '../core/navigation/rootNavigation';
+import { sameJson } from '../core/sameJson';
 
 export const COURSE_CARD_WIDTH = 200;
 export const CARD_GAP = 12;

@@ -8,9 +8,9 @@ import { accentGold, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../navigation/rootNavigation';
-import { courseAccessActive } from './courseAccessActive';
-import { sameJson } from './sameJson';
+import { pushPage } from '../core/navigation/rootNavigation';
+import { courseAccessActive } from '../core/startup/courseAccess';
+import { sameJson } from '../core/sameJson';
 import { useDataSelector } from './useDataSelector';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
-import { COURSES_TAB, currentTab } from '../navigation/currentTab';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
-import { course, renderApp, startWithService } from './fixtures';
+import { COURSES_TAB, currentTab } from '../core/navigation/currentTab';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const ACCESS = '✓ You have access';
 

@@ -8,7 +8,7 @@ import { useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { CourseRow } from './CourseRow';
-import { itemKey } from './itemKey';
+import { itemKey } from '../core/itemKey';
 
 const renderRow: ListRenderItem<JsonMap> = ({ item }) => <CourseRow item={item} />;
 

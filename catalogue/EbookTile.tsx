@@ -11,7 +11,7 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { ebookOwned } from './ebookOwned';
 import { openEbook } from './openEbook';
-import { sameJson } from './sameJson';
+import { sameJson } from '../core/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/useIsMounted';
 

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { asMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
 import { freeKids } from './freeNodeKind';
 

@@ -5,11 +5,11 @@ import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { MESSAGE_DURATION_MS } from '../core/messageBar';
 import { openInOtherApp } from '../core/platform/externalLinks';
-import { currentTab } from '../navigation/currentTab';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
-import { renderApp, startWithService } from './fixtures';
+import { currentTab } from '../core/navigation/currentTab';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { renderApp, startWithService } from '../app/testing/appFixtures';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 
 const ORIGIN = 'https://service.test';

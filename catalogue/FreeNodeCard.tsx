@@ -8,10 +8,10 @@ import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 import { freeKids, freeNodeKind, type FreeNodeKind } from './freeNodeKind';
 import { openFreeLeaf } from './openFreeLeaf';
-import { sameJson } from './sameJson';
+import { sameJson } from '../core/sameJson';
 import { useIsMounted } from '../core/useIsMounted';
 
 const kindIcon: Record<FreeNodeKind, IconName> = {

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { loadAppConfig } from '../core/startup/appData';
-import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/navigation/currentTab';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { openReader } from '../reader/openReader';
-import { course, renderApp, startWithService } from './fixtures';
+import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 import { storeMode } from './storeMode';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../reader/openReader', () => ({ openReader: jest.fn() }));
 
 // Every drawing of a card, by its label, to see what a reload redraws.

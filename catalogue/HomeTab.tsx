@@ -7,7 +7,7 @@ import { appData } from '../core/startup/appData';
 import { accentGold } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
-import { BOOKS_TAB, COURSES_TAB, currentTab } from '../navigation/currentTab';
+import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/navigation/currentTab';
 import { BOOK_CARD_WIDTH, BookCard } from './BookCard';
 import { CardRow, ROW_PADDING } from './CardRow';
 import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';

@@ -6,7 +6,7 @@ import { accentGold } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../navigation/currentTab';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/navigation/currentTab';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from './storeMode';
 
 /** Shows the Books tab on printed books or e-books; the mode is set first so the tab opens on it. */

@@ -1,9 +1,9 @@
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, tr } from '../core/language';
 import { isSignedIn } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
-import { showShellDialog } from '../navigation/shellDialog';
+import { showShellDialog } from '../core/views/shellDialog';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from './ebookOwned';
 

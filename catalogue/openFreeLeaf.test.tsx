@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { MESSAGE_DURATION_MS } from '../core/messageBar';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { authToken } from '../core/session';
-import { currentTab, FREE_TAB } from '../navigation/currentTab';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { currentTab, FREE_TAB } from '../core/navigation/currentTab';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { openReader } from '../reader/openReader';
-import { ok, renderApp, startWithService, type ServiceAnswer } from './fixtures';
+import { ok, renderApp, startWithService, type ServiceAnswer } from '../app/testing/appFixtures';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../reader/openReader', () => ({ openReader: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 

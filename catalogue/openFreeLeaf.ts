@@ -1,4 +1,4 @@
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asList, type JsonMap } from '../core/json';
 import { tr } from '../core/language';

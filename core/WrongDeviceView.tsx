@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from './navigation/rootNavigation';
 import { ApiError } from './api/ApiError';
 import { errorText } from './api/errorText';
 import { PrimaryButton } from './views/PrimaryButton';

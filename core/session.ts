@@ -1,4 +1,3 @@
-import { clearPin } from '../lock/PinStore';
 import { createObservable } from './observable';
 import { clearImageCache } from './platform/imageCache';
 import { secureStore } from './platform/secureStore';
@@ -11,6 +10,15 @@ export function isSignedIn(): boolean {
 }
 
 let backToHome: (() => void) | null = null;
+const signOutSteps: (() => Promise<void> | void)[] = [];
+
+/**
+ * Adds work that every sign-out does after the token is gone, in the order registered; the
+ * features that keep reader data (the PIN keys, open sheets) register theirs at start.
+ */
+export function registerSignOutStep(step: () => Promise<void> | void): void {
+  if (!signOutSteps.includes(step)) signOutSteps.push(step);
+}
 
 /** Set once by the root page: closes every page above the home shell and reloads the account data. */
 export function setBackToHome(action: () => void): void {
@@ -42,7 +50,7 @@ export async function signOut(): Promise<void> {
   try {
     await secureStore.remove('token');
   } catch {
-    // Keep going: the PIN keys must be cleared even when the token cannot be deleted.
+    // Keep going: the registered steps (the PIN keys among them) must run even so.
   }
-  await clearPin();
+  for (const step of signOutSteps) await step();
 }

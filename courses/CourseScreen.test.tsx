@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../account/ensureSignedIn';
-import { course, ok, renderApp, startWithService } from '../catalogue/fixtures';
+import { ensureSignedIn } from '../core/signInGate';
+import { course, ok, renderApp, startWithService } from '../app/testing/appFixtures';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { appData, loadAppConfig, reloadAccountData } from '../core/startup/appData';
-import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const signIn = jest.mocked(ensureSignedIn);
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { courseAccessActive, courseEntry } from '../catalogue/courseAccessActive';
+import { accessDate, courseAccessActive, courseEntry } from '../core/startup/courseAccess';
 import { useIsMounted } from '../core/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asMapList, asText, type JsonMap } from '../core/json';
@@ -17,17 +17,12 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage, type RootStackParamList } from '../navigation/rootNavigation';
+import { pushPage, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { findCourse } from './findCourse';
 import { scanBookQr } from './scanBookQr';
 
 /** How many lecture titles the page lists; the rest are counted. */
 export const maxListedLectures = 40;
-
-/** The date part of an ISO date-time; a shorter value whole. */
-export function accessDate(expiresAt: unknown): string {
-  return asText(expiresAt).padEnd(10, ' ').slice(0, 10).trim();
-}
 
 /** The long description when it holds text in the current language, else the short one. */
 export function courseDescription(course: JsonMap): string {

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand } from '../core/theme';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { loadScanScreen } from './loadScanScreen';
 
 /** The scanner page's title, the same in both languages. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answerService, ok, renderApp } from '../catalogue/fixtures';
+import { answerService, ok, renderApp } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 async function openList(slug: string, title = 'Opener title') {
   renderApp();

@@ -9,7 +9,7 @@ import { asMapList, asText, type JsonMap } from '../core/json';
 import { useAppLanguage } from '../core/language';
 import { accentGold } from '../core/theme';
 import { Txt } from '../core/views/Txt';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { LectureCard } from './LectureCard';
 
 type Loaded = { lectures: JsonMap[] } | { error: string } | null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { answerService, ok, renderApp, type ServiceAnswer } from '../catalogue/fixtures';
+import { answerService, ok, renderApp, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
@@ -13,9 +13,9 @@ import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeWebView } from '../core/testing/fakeWebView';
-import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const ORIGIN = 'https://api.velandra.test';
 const PLAY_PATH = '/api/v1/episodes/e1/play';

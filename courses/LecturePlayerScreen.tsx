@@ -15,7 +15,7 @@ import { EmbeddedWebView } from '../core/platform/webView';
 import { accentGold, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { WrongDeviceView } from '../core/WrongDeviceView';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { AccessRefusedPanel } from './AccessRefusedPanel';
 import { GestureStrips } from './GestureStrips';
 import { allowedPlaybackOrigins, isAllowedNavigation } from './isAllowedNavigation';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { course, ok, renderApp, startWithService, type ServiceAnswer } from '../catalogue/fixtures';
+import { course, ok, renderApp, startWithService, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
-import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { scanBookQr } from './scanBookQr';
 
 const SITE = 'https://velandra.example';

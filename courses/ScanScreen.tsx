@@ -10,7 +10,7 @@ import { brand, useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { readScannedText } from './bookCode';
 import { redeemBookCode } from './redeemBookCode';
 

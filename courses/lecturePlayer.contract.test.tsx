@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../catalogue/fixtures';
+import { renderApp } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
@@ -10,11 +10,11 @@ import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeWebView } from '../core/testing/fakeWebView';
-import { pushPage, rootNavigatorKey } from '../navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { SEEDED_ACCOUNTS } from '../server/app';
 import { PHONE_A, PHONE_B, startTestServer, type TestServer } from '../server/testing/harness';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const reader = SEEDED_ACCOUNTS.reader;
 const CURRENT_LECTURE = 'std10-maths-l01';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../catalogue/fixtures';
+import { renderApp } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import { asMapList, asText } from '../core/json';
 import { appLanguage } from '../core/language';
@@ -8,7 +8,7 @@ import { authToken } from '../core/session';
 import { appData, resetAppDataForTests } from '../core/startup/appData';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../server/app';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { redeemBookCode } from './redeemBookCode';

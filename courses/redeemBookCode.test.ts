@@ -1,4 +1,4 @@
-import { answerService, ok } from '../catalogue/fixtures';
+import { answerService, ok } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import type { JsonMap } from '../core/json';
 import { grantText, redeemBookCode } from './redeemBookCode';

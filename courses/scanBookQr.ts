@@ -1,6 +1,6 @@
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import { reloadAccountData } from '../core/startup/appData';
-import { pushAndWait } from '../navigation/pushAndWait';
+import { pushAndWait } from '../core/navigation/pushAndWait';
 
 /**
  * What every "Scan" button does: the reader signs in first, since a code is redeemed for an

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandMark } from '../account/BrandMark';
-import { TextButton } from '../account/TextButton';
+import { BrandMark } from '../core/views/BrandMark';
+import { TextButton } from '../core/views/TextButton';
 import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { showMessage } from '../core/messageBar';

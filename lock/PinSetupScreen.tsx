@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandMark } from '../account/BrandMark';
+import { BrandMark } from '../core/views/BrandMark';
 import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { accentGold, brand, useTheme } from '../core/theme';

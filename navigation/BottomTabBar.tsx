@@ -8,7 +8,7 @@ import { dataVersion } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
-import { currentTab } from './currentTab';
+import { currentTab } from '../core/navigation/currentTab';
 import { shellTabLabel } from './shellTabLabel';
 
 interface Destination {

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accentGold } from '../core/theme';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { loadReaderScreen } from './loadReaderScreen';
 
 const ReaderScreen = lazy(loadReaderScreen);

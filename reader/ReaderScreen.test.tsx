@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { answerService, ok, renderApp } from '../catalogue/fixtures';
+import { answerService, ok, renderApp } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';

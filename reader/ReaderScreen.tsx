@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { readPref, writePref } from '../core/preferences';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { GoToPageDialog } from './GoToPageDialog';
 import { PagePager, type PagePagerHandle } from './PagePager';
 import { prefetchFollowingPages } from './pageLoader';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 
 /**
  * Fetches the reader's code: in the browser build a chunk of its own, asked for when an e-book is

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../catalogue/fixtures';
+import { renderApp } from '../app/testing/appFixtures';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { openReader } from './openReader';

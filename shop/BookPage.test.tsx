@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok, type ServiceAnswer } from '../catalogue/fixtures';
+import { ok, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM, SOMETHING_WRONG } from '../core/api/errorText';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
@@ -8,7 +8,7 @@ import { appLanguage } from '../core/language';
 import { KEY_REQUIRED } from '../core/platform/checkoutTypes';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import {
   chooseQuantity,
   ENGLISH_LABELS,

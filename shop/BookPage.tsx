@@ -22,7 +22,7 @@ import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import type { RootStackParamList } from '../navigation/rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { OrderCard } from './OrderCard';
 import { OrderConfirmation } from './OrderConfirmation';
 import { orderTotals } from './orderTotals';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, startWithService } from '../catalogue/fixtures';
+import { renderApp, startWithService } from '../app/testing/appFixtures';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
-import { BOOKS_TAB, currentTab } from '../navigation/currentTab';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { BOOKS_TAB, currentTab } from '../core/navigation/currentTab';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { StoreBookTile } from './StoreBookTile';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn(async () => false) }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 
 // The phone's width, which sets the width of the tiles.
 const mockWindowWidth = { value: 390 };

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { EbookTile } from '../catalogue/EbookTile';
-import { itemKey } from '../catalogue/itemKey';
+import { itemKey } from '../core/itemKey';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
 import { asMapList, type JsonMap } from '../core/json';
 import { tr } from '../core/language';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sameJson } from '../catalogue/sameJson';
+import { sameJson } from '../core/sameJson';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
@@ -9,7 +9,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 
 export const STORE_COVER_HEIGHT = 170;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../catalogue/fixtures';
+import { renderApp } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import { asMapList, type JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
 

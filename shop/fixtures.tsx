@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, startWithService, type ServiceRoutes } from '../catalogue/fixtures';
+import { renderApp, startWithService, type ServiceRoutes } from '../app/testing/appFixtures';
 import type { JsonMap } from '../core/json';
-import { pushPage } from '../navigation/rootNavigation';
+import { pushPage } from '../core/navigation/rootNavigation';
 import type { OrderFieldKey, OrderFields } from './placeBookOrder';
 
 export const ENGLISH_LABELS: Record<OrderFieldKey, string> = {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '../../core/AppRoot';
+import { AppRoot } from '../../app/AppRoot';
 import { appData, dataVersion, loadAppConfig } from '../../core/startup/appData';
 import { buildCatalogue } from '../../server/seed';
 import { publicConfigJson } from '../../server/wire';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answerService, ok, renderApp } from '../../catalogue/fixtures';
+import { answerService, ok, renderApp } from '../../app/testing/appFixtures';
 import { appLanguage } from '../../core/language';
 import { authToken } from '../../core/session';
 import { fakeAuthImage } from '../../core/testing/fakeAuthImage';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChangePhoneScreen, CHANGE_PHONE_TITLE } from '../account/ChangePhoneScreen';
 import { SignInPage } from '../account/SignInPage';
 import { FreeFolderPage } from '../catalogue/FreeFolderPage';
-import { RootScreen } from '../core/RootScreen';
+import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/fonts';
 import { asText } from '../core/json';
 import { useTheme } from '../core/theme';
@@ -13,7 +13,7 @@ import { LazyScanScreen, SCAN_TITLE } from '../courses/LazyScanScreen';
 import { LecturePlayerPage } from '../courses/LecturePlayerPage';
 import { ReaderRoute } from '../reader/ReaderRoute';
 import { BookPage } from '../shop/BookPage';
-import type { RootStackParamList } from './rootNavigation';
+import type { RootStackParamList } from '../core/navigation/rootNavigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

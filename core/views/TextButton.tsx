@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../core/theme';
-import { Txt } from '../core/views/Txt';
+import { useTheme } from '../theme';
+import { Txt } from './Txt';
 
 /** A flat button of bold text, for the secondary actions of the sign-in and lock screens. */
 export function TextButton({

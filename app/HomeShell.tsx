@@ -10,11 +10,11 @@ import { useObservable } from '../core/observable';
 import { loadAppConfig } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
 import { BookStore } from '../shop/BookStore';
-import { BottomTabBar } from './BottomTabBar';
-import { currentTab } from './currentTab';
-import { KeptTab } from './KeptTab';
-import { ShellAppBar } from './ShellAppBar';
-import { ShellDialogHost } from './shellDialog';
+import { BottomTabBar } from '../navigation/BottomTabBar';
+import { currentTab } from '../core/navigation/currentTab';
+import { KeptTab } from '../navigation/KeptTab';
+import { ShellAppBar } from '../navigation/ShellAppBar';
+import { ShellDialogHost } from '../core/views/shellDialog';
 
 const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BookStore, FreeMaterialTab, ProfileTab];
 

@@ -10,11 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
-import { RootStack } from '../navigation/RootStack';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { RootStack } from './RootStack';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { LockOverlayHost } from './LockOverlayHost';
-import { MessageBarHost } from './messageBar';
-import { useTheme } from './theme';
+import { MessageBarHost } from '../core/messageBar';
+import { useTheme } from '../core/theme';
 
 /** The application object: themed navigator, and the covers that lie above every page. */
 export function AppRoot() {

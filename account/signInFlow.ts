@@ -3,11 +3,9 @@ import { lockGate } from '../core/lockGate';
 import { isSignedIn } from '../core/session';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { hasPin } from '../lock/PinStore';
-import { pushAndWait } from '../navigation/pushAndWait';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import { pushAndWait } from '../core/navigation/pushAndWait';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { showEditDetailsSheet } from './EditDetailsSheet';
-
-let running: Promise<boolean> | null = null;
 
 /**
  * What the sign-in page does when its form reports success: look for a PIN in the background,
@@ -20,7 +18,8 @@ export function finishSignInPage(closePage: () => void): void {
   closePage();
 }
 
-async function signInFlow(): Promise<boolean> {
+/** Opens the sign-in page, then the PIN setup and the details sheet where they are due. */
+export async function signInFlow(): Promise<boolean> {
   await pushAndWait('SignIn');
   // The same check as when the page closed, this time awaited, so the setup cover is up
   // before anything else happens after a first sign-in on this phone.
@@ -31,15 +30,4 @@ async function signInFlow(): Promise<boolean> {
     await showEditDetailsSheet();
   }
   return isSignedIn();
-}
-
-/** True when the reader is signed in at the end; opens the sign-in page when no one is. */
-export function ensureSignedIn(): Promise<boolean> {
-  if (isSignedIn()) return Promise.resolve(true);
-  if (!rootNavigatorKey.isReady()) return Promise.resolve(false);
-  // Two features asking at once share one sign-in page.
-  running ??= signInFlow().finally(() => {
-    running = null;
-  });
-  return running;
 }

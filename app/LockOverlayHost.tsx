@@ -5,20 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasPin } from '../lock/PinStore';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
-import { lockGate } from './lockGate';
-import { useObservable } from './observable';
-import { appLifecycle } from './platform/appLifecycle';
-import { authToken } from './session';
+import { lockGate } from '../core/lockGate';
+import { useObservable } from '../core/observable';
+import { appLifecycle } from '../core/platform/appLifecycle';
+import { authToken } from '../core/session';
 
 /** Whole seconds in the background after which the app locks again. */
 export const RELOCK_AFTER_SECONDS = 30;
-
-/** Whether a lock or PIN setup cover lies over the app; sheets and dialogs stay hidden while it does. */
-export function useLockCoverShown(): boolean {
-  const token = useObservable(authToken);
-  const gate = useObservable(lockGate);
-  return token !== null && gate !== 'none';
-}
 
 function lockIfPinStored() {
   void hasPin().then((has) => {

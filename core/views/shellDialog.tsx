@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { createObservable, useObservable } from '../core/observable';
-import { accentGold, useTheme } from '../core/theme';
-import { Txt } from '../core/views/Txt';
+import { createObservable, useObservable } from '../observable';
+import { accentGold, useTheme } from '../theme';
+import { Txt } from './Txt';
 
 interface ShellDialog {
   title: string;

@@ -1,4 +1,4 @@
-import { asText, type JsonMap } from '../core/json';
+import { asText, type JsonMap } from './json';
 
 /** List key of a service item: stable across reloads of the same list, unique even for repeated slugs. */
 export function itemKey(item: JsonMap, index: number): string {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../json';
 
 /** Every page of the app and what it is opened with. */
 export type RootStackParamList = {

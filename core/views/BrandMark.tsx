@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { brand } from '../core/theme';
-import { Gradient, navyGradient } from '../core/views/Gradient';
-import { Txt } from '../core/views/Txt';
+import { brand } from '../theme';
+import { Gradient, navyGradient } from './Gradient';
+import { Txt } from './Txt';
 
 /** The app's initial on the navy tile, at the top of the sign-in, lock and PIN setup screens. */
 export function BrandMark() {

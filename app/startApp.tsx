@@ -2,9 +2,12 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { AppRoot } from './AppRoot';
-import { appFonts } from './fonts';
-import { restoreLanguage } from './language';
-import { restoreToken } from './session';
+import { registerFeatureHooks } from './featureHooks';
+import { appFonts } from '../core/fonts';
+import { restoreLanguage } from '../core/language';
+import { restoreToken } from '../core/session';
+
+registerFeatureHooks();
 
 /** Restores the sign-in and the language before the first frame. */
 export async function restoreSession(): Promise<void> {

@@ -1,12 +1,12 @@
-import { ensureSignedIn } from '../account/ensureSignedIn';
+import { ensureSignedIn } from '../core/signInGate';
 import { appLinks } from '../core/platform/appLinks';
 import { installReferrer } from '../core/platform/installReferrer';
 import { secureStore } from '../core/platform/secureStore';
 import { isSignedIn } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { safeLinkValue, segmentAfterMarker } from '../courses/bookCode';
-import { pushAndWait } from './pushAndWait';
-import { pushPage, rootNavigatorKey } from './rootNavigation';
+import { pushAndWait } from '../core/navigation/pushAndWait';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 
 const REFERRER_DONE = 'f_refdone';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fontFamilyFor } from '../core/fonts';
-import { accentGold, useTheme } from '../core/theme';
-import { Txt } from '../core/views/Txt';
+import { fontFamilyFor } from '../fonts';
+import { accentGold, useTheme } from '../theme';
+import { Txt } from './Txt';
 
 export interface FormFieldProps {
   label: string;

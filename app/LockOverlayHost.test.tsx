@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { savePin } from '../lock/PinStore';
-import { appLanguage } from './language';
-import { lockGate } from './lockGate';
+import { appLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
 import { LockOverlayHost } from './LockOverlayHost';
-import { authToken } from './session';
-import { fakeAppLifecycle } from './testing/fakeAppLifecycle';
-import { fakeBiometrics } from './testing/fakeBiometrics';
-import { fakeSecureStore } from './testing/fakeSecureStore';
+import { authToken } from '../core/session';
+import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
+import { fakeBiometrics } from '../core/testing/fakeBiometrics';
+import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 
 jest.mock(
   'react-native-safe-area-context',

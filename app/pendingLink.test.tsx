@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../account/ensureSignedIn';
-import { ok, renderApp, startWithService } from '../catalogue/fixtures';
+import { ensureSignedIn } from '../core/signInGate';
+import { ok, renderApp, startWithService } from './testing/appFixtures';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { fakeAppLinks } from '../core/testing/fakeAppLinks';
@@ -9,9 +9,9 @@ import { fakeInstallReferrer } from '../core/testing/fakeInstallReferrer';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { resetPendingLinkForTests, setPendingLink } from './pendingLink';
-import { rootNavigatorKey } from './rootNavigation';
+import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 
-jest.mock('../account/ensureSignedIn', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const SITE = 'https://velandra.example';
 const GRANT = {

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '../core/json';
-import { MessageBarHost } from '../core/messageBar';
-import { authToken } from '../core/session';
-import { loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
-import { RootStack } from '../navigation/RootStack';
-import { rootNavigatorKey } from '../navigation/rootNavigation';
+import type { JsonMap } from '../../core/json';
+import { MessageBarHost } from '../../core/messageBar';
+import { authToken } from '../../core/session';
+import { loadAppConfig, resetAppDataForTests } from '../../core/startup/appData';
+import { RootStack } from '../RootStack';
+import { rootNavigatorKey } from '../../core/navigation/rootNavigation';
 
 export interface ServiceAnswer {
   status: number;

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { HomeShell } from '../navigation/HomeShell';
-import { startLinkHandling } from '../navigation/pendingLink';
-import { popToFirstPage } from '../navigation/rootNavigation';
-import { setBackToHome } from './session';
-import { reloadAccountData } from './startup/appData';
+import { HomeShell } from './HomeShell';
+import { startLinkHandling } from './pendingLink';
+import { popToFirstPage } from '../core/navigation/rootNavigation';
+import { setBackToHome } from '../core/session';
+import { reloadAccountData } from '../core/startup/appData';
 
 /** The first page of the navigator: always the home shell; it opens the app links and the install referrer. */
 export function RootScreen() {

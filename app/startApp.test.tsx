@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLanguage } from './language';
-import { authToken } from './session';
+import { appLanguage } from '../core/language';
+import { authToken } from '../core/session';
 import { App } from './startApp';
-import { resetAppDataForTests } from './startup/appData';
-import { fakeSecureStore } from './testing/fakeSecureStore';
-import { startLocalService } from './testing/localService';
+import { resetAppDataForTests } from '../core/startup/appData';
+import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { startLocalService } from '../core/testing/localService';
 
 let service: Awaited<ReturnType<typeof startLocalService>>;
 
