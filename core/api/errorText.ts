@@ -1,7 +1,8 @@
 import { ApiError } from './ApiError';
+import type { KnownErrorCode } from './errorCodes';
 
 // Every failure becomes one line, shown in both languages whatever language is selected.
-const MESSAGES: Record<string, string> = {
+const MESSAGES: Record<KnownErrorCode, string> = {
   email_invalid: 'ઇમેઇલ ખોટો છે · Invalid email address',
   email_not_sent: 'ઇમેઇલ મોકલી શકાયો નહીં, ફરી પ્રયાસ કરો · Could not send the email, try again',
   phone_invalid: 'ફોન નંબર ખોટો છે · Invalid phone number',
@@ -47,7 +48,6 @@ export const SOMETHING_WRONG = 'કંઈક ખોટું થયું, ફ�
 
 export function errorText(failure: unknown): string {
   if (!(failure instanceof ApiError)) return NETWORK_PROBLEM;
-  return Object.prototype.hasOwnProperty.call(MESSAGES, failure.code)
-    ? MESSAGES[failure.code]!
-    : SOMETHING_WRONG;
+  const code = failure.code;
+  return code === 'null' || code === 'unknown' ? SOMETHING_WRONG : MESSAGES[code];
 }
