@@ -113,7 +113,6 @@ describe('playing', () => {
     expect(fakeWebView.loads).toEqual([
       { url: 'https://player.cdn.test/watch/abc', headers: { Referer: ORIGIN } },
     ]);
-    expect(fakeWebView.allowedOrigins()).toEqual(['https://player.cdn.test', 'https://*.player.cdn.test']);
     expect(fakeWebView.navigate('https://cdn.player.cdn.test/v.mp4')).toBe(true);
     expect(fakeWebView.navigate('https://evilplayer.cdn.test/')).toBe(false);
     expect(screen.getByText('Trigonometry, part 1')).toBeTruthy();

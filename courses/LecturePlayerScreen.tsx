@@ -18,7 +18,7 @@ import { WrongDeviceView } from '../core/WrongDeviceView';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { AccessRefusedPanel } from './AccessRefusedPanel';
 import { GestureStrips } from './GestureStrips';
-import { allowedPlaybackOrigins, isAllowedNavigation } from './isAllowedNavigation';
+import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
 import { LockShield } from './LockShield';
 import { PlayerChannel } from './playerChannel';
@@ -190,7 +190,6 @@ export function LecturePlayerScreen({
   }, [restartControlsTimer]);
 
   const headers = useMemo(() => ({ Referer: appConfigSettings.serviceOrigin }), []);
-  const allowedOrigins = useMemo(() => allowedPlaybackOrigins(), []);
   const drag = useCallback(
     (isBrightness: boolean, dy: number, pageHeight: number) =>
       void applyVerticalDrag(isBrightness, dy, pageHeight),
@@ -227,7 +226,6 @@ export function LecturePlayerScreen({
         url={playback.url}
         headers={headers}
         allowNavigation={isAllowedNavigation}
-        allowedOrigins={allowedOrigins}
         style={StyleSheet.absoluteFill}
       />
       <GestureStrips onDrag={drag} />

@@ -10,26 +10,25 @@ function allowedDomains(): string[] {
   return appConfigSettings.videoHosts.map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
 }
 
+// The web view hands over addresses in their canonical form: printable ASCII, international
+// names in their "xn--" form. Anything else did not come from the engine, and the phone's URL
+// parser does not map international names, so it could judge such a host differently.
+const canonicalText = /^[\x21-\x7e]+$/;
+
 /**
  * The web view's navigation decision: "about:blank", or a page on one of the video hosts or a
  * sub-domain of one. Anything that cannot be parsed has no host and is refused.
  */
 export function isAllowedNavigation(url: string): boolean {
-  if (url === 'about:blank') return true;
+  if (!canonicalText.test(url)) return false;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return false;
   }
+  if (parsed.href === 'about:blank') return true;
   if (!allowedSchemes().includes(parsed.protocol)) return false;
   const host = parsed.hostname.toLowerCase();
   return allowedDomains().some((domain) => host === domain || host.endsWith(`.${domain}`));
-}
-
-/** Origin patterns of the same hosts, for the web view's own (prefix-matching) origin list. */
-export function allowedPlaybackOrigins(): string[] {
-  return allowedSchemes().flatMap((scheme) =>
-    allowedDomains().flatMap((domain) => [`${scheme}//${domain}`, `${scheme}//*.${domain}`]),
-  );
 }

@@ -1,34 +1,29 @@
 import { useMemo } from 'react';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
+import { webViewNavigationProps } from './webViewNavigation';
 import type { EmbeddedWebViewProps } from './webViewTypes';
 
 /**
  * The Android web view. Its navigation filter is asked in JavaScript for top-level navigations
  * only (never for sub-frames), and the native side lets a navigation through when the answer is
- * slower than a quarter second; the origin list is matched by prefix. So the decision is kept
- * synchronous, both fences are set, and the first address is checked before it is loaded.
+ * slower than a quarter second. So the decision is kept synchronous, every navigation reaches it,
+ * and the first address is checked before it is loaded.
  */
-export function EmbeddedWebView({
-  url,
-  headers,
-  allowNavigation,
-  allowedOrigins,
-  style,
-}: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, headers, allowNavigation, style }: EmbeddedWebViewProps) {
   const headerText = JSON.stringify(headers);
   // A new source object reloads the page, and headers go with the first load only.
   const source = useMemo(
     () => ({ uri: url, headers: JSON.parse(headerText) as Record<string, string> }),
     [url, headerText],
   );
-  const originWhitelist = useMemo(() => [...allowedOrigins], [allowedOrigins]);
+  const navigation = useMemo(() => webViewNavigationProps(allowNavigation), [allowNavigation]);
   return (
     <WebView
       source={source}
       style={style}
-      originWhitelist={originWhitelist}
-      onShouldStartLoadWithRequest={(request: WebViewNavigation) => allowNavigation(request.url)}
+      originWhitelist={navigation.originWhitelist}
+      onShouldStartLoadWithRequest={navigation.onShouldStartLoadWithRequest}
       javaScriptEnabled
       domStorageEnabled
       allowsFullscreenVideo

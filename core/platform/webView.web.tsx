@@ -4,7 +4,7 @@ import type { EmbeddedWebViewProps } from './webViewTypes';
 
 /**
  * The browser build shows the page in an iframe. A page cannot filter the navigations of its
- * frames nor set their Referer header, so `allowNavigation`, `allowedOrigins` and `headers` are
+ * frames nor set their Referer header, so `allowNavigation` and `headers` are
  * not enforced here: the first address is checked by the caller, and the sandbox keeps the frame
  * from navigating the app itself or opening windows. The frame's origin differs from the app's,
  * so scripts in it cannot lift the sandbox. Touches inside the frame stay in its own document:

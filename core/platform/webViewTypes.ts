@@ -8,10 +8,5 @@ export interface EmbeddedWebViewProps {
   headers: Readonly<Record<string, string>>;
   /** The navigation decision: true allows. It must answer at once, without awaiting anything. */
   allowNavigation: (url: string) => boolean;
-  /**
-   * Origin patterns ("https://host", "https://*.host") the view may show at all; a second,
-   * coarser fence in front of `allowNavigation`, which matches prefixes only.
-   */
-  allowedOrigins: readonly string[];
   style?: StyleProp<ViewStyle>;
 }
