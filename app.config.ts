@@ -60,7 +60,17 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-image',
-    'expo-font',
+    // Built into the Android app under their file names, which are the families the texts ask
+    // for: there from the first frame, with nothing to load at start.
+    [
+      'expo-font',
+      {
+        fonts: ['400Regular', '700Bold', '800ExtraBold', '900Black'].map(
+          (weight) =>
+            `./node_modules/@expo-google-fonts/noto-sans-gujarati/${weight}/NotoSansGujarati_${weight}.ttf`,
+        ),
+      },
+    ],
     [
       'expo-camera',
       {

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './app/startApp';
+import { App, startEarly } from './app/startApp';
 
+startEarly();
 registerRootComponent(App);

@@ -5,6 +5,8 @@ const clearPinStep = () => require('./lock/PinStore').clearPin();
 const signInFlowStep = () => require('./account/signInFlow').signInFlow();
 
 beforeEach(() => {
+  // Every test starts as a fresh installation, without a saved catalogue.
+  require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.reset();
   require('./core/session').registerSignOutStep?.(clearPinStep);
   // Tests that mock the gate whole leave out its registration.
   require('./core/signInGate').registerSignInFlow?.(signInFlowStep);

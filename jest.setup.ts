@@ -3,6 +3,9 @@ jest.mock('./core/platform/imageCache', () => ({ clearImageCache: jest.fn(async 
 jest.mock('./core/platform/secureStore', () => ({
   secureStore: require('./core/testing/fakeSecureStore').fakeSecureStore.store,
 }));
+jest.mock('./core/platform/catalogueStore', () => ({
+  catalogueStore: require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.module,
+}));
 jest.mock('./core/platform/crypto', () => ({
   crypto: require('./core/testing/fakeCrypto').fakeCrypto,
 }));

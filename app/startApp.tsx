@@ -1,27 +1,39 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { AppRoot } from './AppRoot';
 import { registerFeatureHooks } from './featureHooks';
-import { appFonts } from '../core/fonts';
 import { restoreLanguage } from '../core/language';
+import { declareAppFonts } from '../core/platform/appFonts';
 import { restoreToken } from '../core/session';
+import { startAppConfigLoad } from '../core/startup/appData';
 
 registerFeatureHooks();
 
 /** Restores the sign-in and the language before the first frame. */
 export async function restoreSession(): Promise<void> {
-  await restoreToken();
-  await restoreLanguage();
+  await Promise.all([restoreToken(), restoreLanguage()]);
 }
 
-/** The program's entry view: nothing is drawn until the session and the font are ready. */
+let earlyRestore: Promise<void> | null = null;
+
+/**
+ * Run by the entry as soon as the code is loaded: the catalogue request, the stored catalogue,
+ * the session and the fonts all start side by side, none waiting for a frame or for another.
+ */
+export function startEarly(): void {
+  startAppConfigLoad();
+  declareAppFonts();
+  earlyRestore = restoreSession();
+}
+
+/** The program's entry view: drawn once the session is restored; it waits for no font. */
 export function App() {
   const [restored, setRestored] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
-    void restoreSession().then(() => setRestored(true));
+    const restoring = earlyRestore ?? restoreSession();
+    earlyRestore = null;
+    void restoring.then(() => setRestored(true));
   }, []);
-  if (!restored || (!fontsLoaded && !fontError)) return null;
+  if (!restored) return null;
   return <AppRoot />;
 }

@@ -29,7 +29,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('apiRequest', () => {
-  it('sends the JSON content type, the token, and "{}" for a POST without a body; GET sends no body', async () => {
+  it('sends the JSON content type, the token, and "{}" for a POST without a body; GET sends neither body nor content type', async () => {
     service.route('/api/v1/x', (_req, res) => json(res, 200, { ok: true }));
     authToken.set('tok-1');
     await apiRequest('POST', '/api/v1/x');
@@ -40,6 +40,9 @@ describe('apiRequest', () => {
     expect(post!.body).toBe('{}');
     expect(get!.method).toBe('GET');
     expect(get!.body).toBe('');
+    // A body header on a GET would cost every cross-origin request a preflight in the browser.
+    expect(get!.headers['content-type']).toBeUndefined();
+    expect(get!.headers.authorization).toBe('Bearer tok-1');
   });
 
   it('sends no Authorization header when signed out', async () => {

@@ -27,7 +27,8 @@ export async function apiRequest(
   options: RequestOptions = {},
 ): Promise<JsonMap> {
   const token = options.token || authToken.get();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // A GET has no body to describe: without the header the browser sends it without a preflight.
+  const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();

@@ -1,48 +1,23 @@
+import { inBrowserDb } from './browserDb';
 import type { SecureStoreModule } from './secureStoreTypes';
 
-// Browser layer: values are sealed with AES-GCM under a non-extractable key that lives in
-// IndexedDB; only the sealed form (IV + ciphertext, base64) reaches localStorage.
-const DB_NAME = 'velandra-keys';
+// Browser layer: values are sealed with AES-GCM under a non-extractable key; the key and the
+// sealed values (IV + ciphertext, base64) live in IndexedDB, which has no small size limit.
 const KEY_ID = 'store-key';
-const PREFIX = 'velandra:';
+// Where earlier builds kept the sealed values; each is moved over when first read.
+const LEGACY_PREFIX = 'velandra:';
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('keys');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function idb<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const request = run(db.transaction('keys', mode).objectStore('keys'));
-    request.onsuccess = () => resolve(request.result as T);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 async function loadKey(): Promise<CryptoKey> {
-  const db = await openDb();
-  try {
-    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-    return key;
-  } finally {
-    db.close();
-  }
+  const existing = await inBrowserDb<CryptoKey | undefined>('keys', 'readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await inBrowserDb('keys', 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
 }
 
 function storeKey(): Promise<CryptoKey> {
@@ -51,6 +26,21 @@ function storeKey(): Promise<CryptoKey> {
     throw error;
   });
   return keyPromise;
+}
+
+async function readSealed(key: string): Promise<string | null> {
+  const sealed = await inBrowserDb<unknown>('values', 'readonly', (s) => s.get(key));
+  if (typeof sealed === 'string') return sealed;
+  const legacy = localStorage.getItem(LEGACY_PREFIX + key);
+  if (legacy === null) return null;
+  await inBrowserDb('values', 'readwrite', (s) => s.put(legacy, key));
+  localStorage.removeItem(LEGACY_PREFIX + key);
+  return legacy;
+}
+
+async function removeSealed(key: string): Promise<void> {
+  await inBrowserDb('values', 'readwrite', (s) => s.delete(key));
+  localStorage.removeItem(LEGACY_PREFIX + key);
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -71,7 +61,7 @@ function fromBase64(text: string): Uint8Array {
 
 export const secureStore = {
   async read(key) {
-    const sealed = localStorage.getItem(PREFIX + key);
+    const sealed = await readSealed(key);
     if (sealed === null) return null;
     try {
       const bytes = fromBase64(sealed);
@@ -88,7 +78,7 @@ export const secureStore = {
   },
   async write(key, value) {
     if (value === null) {
-      localStorage.removeItem(PREFIX + key);
+      await removeSealed(key);
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -98,9 +88,8 @@ export const secureStore = {
     const joined = new Uint8Array(iv.length + sealed.length);
     joined.set(iv);
     joined.set(sealed, iv.length);
-    localStorage.setItem(PREFIX + key, toBase64(joined));
+    await inBrowserDb('values', 'readwrite', (s) => s.put(toBase64(joined), key));
+    localStorage.removeItem(LEGACY_PREFIX + key);
   },
-  async remove(key) {
-    localStorage.removeItem(PREFIX + key);
-  },
+  remove: removeSealed,
 } satisfies SecureStoreModule;

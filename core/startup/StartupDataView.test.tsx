@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { appLanguage } from '../language';
 import { authToken } from '../session';
+import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, startLocalService } from '../testing/localService';
 import { Txt } from '../views/Txt';
@@ -60,4 +61,22 @@ it('shows the content and keeps it when a pull-to-refresh fails', async () => {
   });
   expect(screen.getByText('catalogue shown')).toBeOnTheScreen();
   expect(screen.queryByText(/Network problem/)).toBeNull();
+});
+
+it('draws the stored catalogue at once, notes it while offline, and lets a fresh one replace it in the same list', async () => {
+  fakeCatalogueStore.text = JSON.stringify({ courses: [{ slug: 'old' }] });
+  service.route('/api/public/app', (_req, res) => res.destroy());
+  appLanguage.set(false);
+  render(<Tab />);
+  await act(() => loadAppConfig());
+  expect(screen.getByText('catalogue shown')).toBeOnTheScreen();
+  expect(screen.getByText('Offline · showing the saved catalogue')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  const list = screen.UNSAFE_getByType(ScrollView);
+
+  service.route('/api/public/app', (_req, res) => json(res, 200, { courses: [{ slug: 'new' }] }));
+  await act(() => loadAppConfig());
+  expect(screen.queryByTestId('stored-catalogue-note')).toBeNull();
+  // The same list instance: its scroll position is not lost to a remount.
+  expect(screen.UNSAFE_getByType(ScrollView)).toBe(list);
 });

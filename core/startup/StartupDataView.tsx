@@ -7,7 +7,7 @@ import { accentGold, useTheme } from '../theme';
 import { Icon } from '../views/Icon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
-import { appData, dataVersion, loadAppConfig } from './appData';
+import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
 
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
@@ -29,14 +29,16 @@ export function StartupDataView({
     void loadAppConfig().finally(() => setRefreshing(false));
   }, []);
 
-  if (!appData.configLoaded) {
+  const empty = Object.keys(appData.appConfig).length === 0;
+  // A stored catalogue is drawn at once, before the first load ends.
+  if (empty && !appData.configLoaded) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={accentGold} size="large" />
       </View>
     );
   }
-  if (Object.keys(appData.appConfig).length === 0) {
+  if (empty) {
     return (
       <View style={styles.centre}>
         <OfflineIcon color={theme.mutedText} />
@@ -45,14 +47,32 @@ export function StartupDataView({
       </View>
     );
   }
-  return children(
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[accentGold]}
-      tintColor={accentGold}
-      progressViewOffset={40}
-    />,
+  return (
+    <View style={styles.content}>
+      {showsStoredConfigOffline() ? <StoredCopyNote /> : null}
+      {children(
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[accentGold]}
+          tintColor={accentGold}
+          progressViewOffset={40}
+        />,
+      )}
+    </View>
+  );
+}
+
+/** One line above the content while the saved catalogue stands in for one the network did not bring. */
+function StoredCopyNote() {
+  const theme = useTheme();
+  return (
+    <View style={[styles.note, { backgroundColor: theme.surface }]} testID="stored-catalogue-note">
+      <Icon name="cloud-offline-outline" size={16} color={theme.mutedText} />
+      <Txt style={[styles.noteText, { color: theme.mutedText }]} numberOfLines={2}>
+        {tr('Offline · showing the saved catalogue', 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે')}
+      </Txt>
+    </View>
   );
 }
 
@@ -67,6 +87,9 @@ function OfflineIcon({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
+  content: { flex: 1 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  noteText: { flex: 1, fontSize: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, marginBottom: 16, textAlign: 'center', fontSize: 15 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,18 @@
 import { authToken } from '../session';
+import type { ServerResponse } from 'node:http';
+
+import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';
-import { appData, dataVersion, loadAppConfig, reloadAccountData, resetAppDataForTests } from './appData';
+import {
+  appData,
+  dataVersion,
+  loadAppConfig,
+  reloadAccountData,
+  resetAppDataForTests,
+  showsStoredConfigOffline,
+  startAppConfigLoad,
+} from './appData';
 
 const CATALOGUE = { courses: [{ slug: 'maths', title: 'Maths', title_gu: 'ગણિત' }] };
 let service: Awaited<ReturnType<typeof startLocalService>>;
@@ -19,14 +30,31 @@ function offline() {
   service.route('/api/public/app', (_req, res) => res.destroy());
 }
 
+/** Holds the catalogue answers back until the test lets them go. */
+function heldCatalogue() {
+  const waiting: ServerResponse[] = [];
+  service.route('/api/public/app', (_req, res) => void waiting.push(res));
+  return {
+    answer: (body: object) => waiting.splice(0).forEach((res) => json(res, 200, body)),
+    fail: () => waiting.splice(0).forEach((res) => res.destroy()),
+    count: () => waiting.length,
+  };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
+
 describe('loadAppConfig', () => {
   it('stores and caches the configuration, then loads the (empty) account data', async () => {
     service.route('/api/public/app', (_req, res) => json(res, 200, CATALOGUE));
     await loadAppConfig();
     expect(appData.appConfig).toEqual(CATALOGUE);
     expect(appData.configError).toBeNull();
-    expect(JSON.parse(fakeSecureStore.values.get('appdata')!)).toEqual(CATALOGUE);
     expect(dataVersion.get()).toBe(2);
+    await until(() => fakeCatalogueStore.text !== null);
+    expect(JSON.parse(fakeCatalogueStore.text!)).toEqual(CATALOGUE);
   });
 
   it('without a network and without a cache ends loaded, empty, with the network message', async () => {
@@ -39,7 +67,7 @@ describe('loadAppConfig', () => {
   });
 
   it('without a network shows the cached catalogue and no error', async () => {
-    fakeSecureStore.values.set('appdata', JSON.stringify(CATALOGUE));
+    fakeCatalogueStore.text = JSON.stringify(CATALOGUE);
     offline();
     await loadAppConfig();
     expect(appData.appConfig).toEqual(CATALOGUE);
@@ -47,7 +75,7 @@ describe('loadAppConfig', () => {
   });
 
   it.each(['not json {', '[1,2,3]', '"text"'])('ignores a cache holding %j', async (cached) => {
-    fakeSecureStore.values.set('appdata', cached);
+    fakeCatalogueStore.text = cached;
     offline();
     await loadAppConfig();
     expect(appData.appConfig).toEqual({});
@@ -65,7 +93,7 @@ describe('loadAppConfig', () => {
   it('keeps the shown catalogue, without an error, when a refresh fails', async () => {
     service.route('/api/public/app', (_req, res) => json(res, 200, CATALOGUE));
     await loadAppConfig();
-    fakeSecureStore.values.set('appdata', JSON.stringify({ courses: [] }));
+    fakeCatalogueStore.text = JSON.stringify({ courses: [] });
     service.route('/api/public/app', (_req, res) => raw(res, 500, 'text/html', '<h1>down</h1>'));
     await loadAppConfig();
     expect(appData.appConfig).toEqual(CATALOGUE);
@@ -73,7 +101,100 @@ describe('loadAppConfig', () => {
   });
 });
 
+describe('a start with the early load', () => {
+  const STORED = { courses: [{ slug: 'old', title: 'Old' }] };
+
+  it('draws the stored catalogue before the answer, then replaces it and caches the answer after drawing it', async () => {
+    fakeCatalogueStore.text = JSON.stringify(STORED);
+    const held = heldCatalogue();
+    startAppConfigLoad();
+    const loading = loadAppConfig();
+    await until(() => dataVersion.get() === 1);
+    expect(appData.appConfig).toEqual(STORED);
+    expect(appData.configLoaded).toBe(false);
+    expect(showsStoredConfigOffline()).toBe(false);
+    // One request, sent by the early start and taken over by the load.
+    await until(() => held.count() === 1);
+
+    let cachedWhenDrawn: string | null = 'unset';
+    const stop = dataVersion.subscribe(() => {
+      if (dataVersion.get() === 2) cachedWhenDrawn = fakeCatalogueStore.text;
+    });
+    held.answer(CATALOGUE);
+    await loading;
+    stop();
+    expect(appData.appConfig).toEqual(CATALOGUE);
+    expect(appData.configFromCache).toBe(false);
+    // The write waits for the frame that draws the fresh catalogue.
+    expect(cachedWhenDrawn).toBe(JSON.stringify(STORED));
+    await until(() => fakeCatalogueStore.text === JSON.stringify(CATALOGUE));
+    expect(service.seen.filter((r) => r.path === '/api/public/app')).toHaveLength(1);
+  });
+
+  it('keeps the stored catalogue with the offline note and no error when the network fails', async () => {
+    fakeCatalogueStore.text = JSON.stringify(STORED);
+    fakeSecureStore.values.set('appdata', 'left by an older build');
+    const held = heldCatalogue();
+    startAppConfigLoad();
+    const loading = loadAppConfig();
+    await until(() => held.count() === 1);
+    held.fail();
+    await loading;
+    expect(appData.appConfig).toEqual(STORED);
+    expect(appData.configLoaded).toBe(true);
+    expect(appData.configError).toBeNull();
+    expect(showsStoredConfigOffline()).toBe(true);
+
+    // A later refresh that succeeds ends the note, and the catalogue moves out of the encrypted store.
+    service.route('/api/public/app', (_req, res) => json(res, 200, CATALOGUE));
+    await loadAppConfig();
+    expect(showsStoredConfigOffline()).toBe(false);
+    await until(() => !fakeSecureStore.values.has('appdata'));
+  });
+
+  it('ignores a stored copy that comes in after the fresh answer', async () => {
+    fakeCatalogueStore.text = JSON.stringify(STORED);
+    fakeCatalogueStore.fail('read');
+    service.route('/api/public/app', (_req, res) => json(res, 200, CATALOGUE));
+    startAppConfigLoad();
+    await loadAppConfig();
+    expect(appData.appConfig).toEqual(CATALOGUE);
+    expect(appData.configFromCache).toBe(false);
+  });
+
+  it('a failed cache write keeps the fresh catalogue shown', async () => {
+    fakeCatalogueStore.fail('write');
+    service.route('/api/public/app', (_req, res) => json(res, 200, CATALOGUE));
+    startAppConfigLoad();
+    await loadAppConfig();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(appData.appConfig).toEqual(CATALOGUE);
+    expect(fakeCatalogueStore.text).toBeNull();
+  });
+});
+
 describe('reloadAccountData', () => {
+  it('signed in, sends the three requests side by side', async () => {
+    authToken.set('tok');
+    const waiting: ServerResponse[] = [];
+    for (const path of ['/api/v1/me/courses', '/api/v1/ebooks', '/api/v1/me'])
+      service.route(path, (_req, res) => void waiting.push(res));
+    const reloading = reloadAccountData();
+    // All three are at the service before any of them has been answered.
+    await until(() => waiting.length === 3);
+    const [courses, ebooks, me] = ['/api/v1/me/courses', '/api/v1/ebooks', '/api/v1/me'].map(
+      (path) => waiting[service.seen.findIndex((r) => r.path === path)]!,
+    );
+    json(me!, 200, { user: { name: 'Asha' } });
+    json(ebooks!, 200, { ebooks: [{ slug: 'e' }] });
+    json(courses!, 200, { courses: [{ slug: 'c' }] });
+    await reloading;
+    expect(appData.myCourses).toEqual([{ slug: 'c' }]);
+    expect(appData.myEbooks).toEqual([{ slug: 'e' }]);
+    expect(appData.me).toEqual({ name: 'Asha' });
+    expect(dataVersion.get()).toBe(1);
+  });
+
   it('signed out, sends no request and empties the three values', async () => {
     await reloadAccountData();
     expect(service.seen).toHaveLength(0);

@@ -1,7 +1,9 @@
 import { apiRequest } from '../api/apiRequest';
 import { errorText } from '../api/errorText';
+import { afterNextPaint } from '../afterNextPaint';
 import { isMap, type JsonMap } from '../json';
 import { createObservable } from '../observable';
+import { catalogueStore } from '../platform/catalogueStore';
 import { secureStore } from '../platform/secureStore';
 import { authToken } from '../session';
 
@@ -11,13 +13,26 @@ interface AppDataState {
   configLoaded: boolean;
   /** Message of the last failed load when no configuration is at hand. */
   configError: string | null;
+  /** The configuration shown is the stored copy: no answer of the service has come in this run. */
+  configFromCache: boolean;
+  /** The last load of the configuration failed. */
+  configFailed: boolean;
   myCourses: unknown[];
   myEbooks: unknown[];
   me: JsonMap;
 }
 
 function freshState(): AppDataState {
-  return { appConfig: {}, configLoaded: false, configError: null, myCourses: [], myEbooks: [], me: {} };
+  return {
+    appConfig: {},
+    configLoaded: false,
+    configError: null,
+    configFromCache: false,
+    configFailed: false,
+    myCourses: [],
+    myEbooks: [],
+    me: {},
+  };
 }
 
 const state: AppDataState = freshState();
@@ -31,9 +46,18 @@ function bumpDataVersion() {
   dataVersion.set(dataVersion.get() + 1);
 }
 
+function hasConfig(): boolean {
+  return Object.keys(state.appConfig).length > 0;
+}
+
+/** The stored catalogue is on screen and the service could not be reached for a fresh one. */
+export function showsStoredConfigOffline(): boolean {
+  return state.configFromCache && state.configFailed;
+}
+
 export async function readCachedConfig(): Promise<string | null> {
   try {
-    return await secureStore.read('appdata');
+    return await catalogueStore.read();
   } catch {
     return null;
   }
@@ -41,7 +65,9 @@ export async function readCachedConfig(): Promise<string | null> {
 
 export async function cacheConfig(json: string): Promise<void> {
   try {
-    await secureStore.write('appdata', json);
+    await catalogueStore.write(json);
+    // Older builds kept the catalogue in the encrypted store, which holds only small values now.
+    await secureStore.remove('appdata');
   } catch {
     // Not cached this time.
   }
@@ -56,20 +82,65 @@ function parseMap(text: string): JsonMap | null {
   }
 }
 
+/** Puts the stored catalogue in place while nothing else is shown; true when it did. */
+async function restoreCachedConfig(): Promise<boolean> {
+  const cached = await readCachedConfig();
+  // A fresh answer that came in first is newer than any stored copy.
+  if (cached === null || hasConfig()) return false;
+  const restored = parseMap(cached);
+  if (!restored) return false;
+  state.appConfig = restored;
+  state.configFromCache = true;
+  return true;
+}
+
+let earlyRequest: Promise<JsonMap> | null = null;
+let earlyRestore: Promise<boolean> | null = null;
+
+/**
+ * Sends the configuration request and reads the stored copy as soon as the app's code runs,
+ * side by side with the session read and the fonts; the first `loadAppConfig` takes the answer.
+ * The stored copy is drawn at once when it comes before the answer.
+ */
+export function startAppConfigLoad(): void {
+  if (earlyRequest) return;
+  earlyRequest = apiRequest('GET', '/api/public/app');
+  // Handled by the load that takes it; until then a failure must not count as unhandled.
+  earlyRequest.catch(() => undefined);
+  earlyRestore = restoreCachedConfig().then((restored) => {
+    if (restored) bumpDataVersion();
+    return restored;
+  });
+}
+
+function takeConfigRequest(): Promise<JsonMap> {
+  const request = earlyRequest ?? apiRequest('GET', '/api/public/app');
+  earlyRequest = null;
+  return request;
+}
+
+/** Writes the answer to the cache after the frame that draws it, so the write never delays it. */
+function cacheAfterPaint(answer: JsonMap): void {
+  afterNextPaint(() => {
+    // Only the newest answer is kept: a later load may have replaced this one meanwhile.
+    if (state.appConfig === answer) void cacheConfig(JSON.stringify(answer));
+  });
+}
+
 /** Fetches the public configuration, falling back to the cached copy; never fails. */
 export async function loadAppConfig(): Promise<void> {
   try {
-    const answer = await apiRequest('GET', '/api/public/app');
+    const answer = await takeConfigRequest();
     state.appConfig = answer;
     state.configError = null;
-    await cacheConfig(JSON.stringify(answer));
+    state.configFromCache = false;
+    state.configFailed = false;
+    cacheAfterPaint(answer);
   } catch (failure) {
-    if (Object.keys(state.appConfig).length === 0) {
-      const cached = await readCachedConfig();
-      const restored = cached === null ? null : parseMap(cached);
-      if (restored) state.appConfig = restored;
-    }
-    state.configError = Object.keys(state.appConfig).length === 0 ? errorText(failure) : null;
+    if (earlyRestore) await earlyRestore;
+    if (!hasConfig()) await restoreCachedConfig();
+    state.configFailed = true;
+    state.configError = hasConfig() ? null : errorText(failure);
   }
   state.configLoaded = true;
   bumpDataVersion();
@@ -91,11 +162,14 @@ export async function reloadAccountData(): Promise<void> {
     state.myEbooks = [];
     state.me = {};
   } else {
-    const courses = await fetchField('/api/v1/me/courses', 'courses');
+    // Side by side: each answer replaces only its own value, so the order they come in is free.
+    const [courses, ebooks, user] = await Promise.all([
+      fetchField('/api/v1/me/courses', 'courses'),
+      fetchField('/api/v1/ebooks', 'ebooks'),
+      fetchField('/api/v1/me', 'user'),
+    ]);
     if (Array.isArray(courses)) state.myCourses = courses;
-    const ebooks = await fetchField('/api/v1/ebooks', 'ebooks');
     if (Array.isArray(ebooks)) state.myEbooks = ebooks;
-    const user = await fetchField('/api/v1/me', 'user');
     if (isMap(user)) state.me = user;
   }
   bumpDataVersion();
@@ -111,5 +185,7 @@ export function forgetAccountLists(): void {
 /** Test seam: back to the state of a fresh start. */
 export function resetAppDataForTests(): void {
   Object.assign(state, freshState());
+  earlyRequest = null;
+  earlyRestore = null;
   dataVersion.set(0);
 }
