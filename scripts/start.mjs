@@ -22,7 +22,8 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('npx', ['tsx', 'server/main.ts'], { PORT: servicePort });
+// Development mode on loopback: the dev outbox delivers the sign-in codes and the test gateway pays.
+run('npx', ['tsx', 'server/main.ts'], { PORT: servicePort, VELANDRA_DEV: '1' });
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,

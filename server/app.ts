@@ -1,6 +1,6 @@
-import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,7 +10,8 @@ import Fastify, {
 
 import { authenticate, needsSignIn } from './auth';
 import { type ServerOptions, resolveSettings } from './config';
-import { ApiFailure } from './errors';
+import { ApiFailure, fail } from './errors';
+import { registerRateLimits } from './limits';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCourseRoutes } from './routes/courses';
@@ -20,7 +21,9 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { Service } from './service';
 
-const GZIP_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
+/** How often lapsed codes, sessions, tickets and unpaid orders are dropped. */
+const SWEEP_EVERY_MS = 60_000;
 
 export type { ServerOptions } from './config';
 export { SEEDED_ACCOUNTS, SEEDED_CODES } from './seed';
@@ -38,6 +41,10 @@ export function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isJsonContentType(header: string | undefined): boolean {
+  return (header ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
 function pathOf(request: FastifyRequest): string {
@@ -115,23 +122,16 @@ export function buildApp(service: Service): FastifyInstance {
       return reply;
     }
     if (service.settings.devMode && (await applyFault(service, request, reply))) return reply;
+    // A dev helper changes state on a JSON request only: a form or a bodyless POST from a page
+    // of another site needs no preflight.
+    if (request.method === 'POST' && pathOf(request).startsWith('/dev/')) {
+      if (!isJsonContentType(request.headers['content-type'])) fail('invalid_input');
+    }
     if (needsSignIn(request.url)) {
       reply.header('cache-control', 'no-store');
       authenticate(service, request);
     }
     return undefined;
-  });
-
-  // JSON answers go gzipped to clients that accept it, as a real host sends them: on a slow
-  // mobile link the catalogue is most of what the first screen waits for.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < GZIP_FROM_BYTES) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload;
-    reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'Accept-Encoding');
-    reply.removeHeader('content-length');
-    return gzipSync(payload);
   });
 
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
@@ -150,13 +150,25 @@ export function buildApp(service: Service): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
 
-  registerPublicRoutes(app, service);
-  registerAuthRoutes(app, service);
-  registerAccountRoutes(app, service);
-  registerCourseRoutes(app, service);
-  registerEbookRoutes(app, service);
-  registerOrderRoutes(app, service);
-  if (service.settings.devMode) registerDevRoutes(app, service);
+  app.register(async (scope) => {
+    // Answers go compressed to clients that accept it, as a real host sends them: on a slow
+    // mobile link the catalogue is most of what the first screen waits for. The streams of
+    // zlib work off the event loop; the catalogue is compressed once per change.
+    await scope.register(compress, {
+      global: true,
+      encodings: ['gzip', 'deflate'],
+      threshold: COMPRESS_FROM_BYTES,
+      globalDecompression: false,
+    });
+    await registerRateLimits(scope, service);
+    registerPublicRoutes(scope, service);
+    registerAuthRoutes(scope, service);
+    registerAccountRoutes(scope, service);
+    registerCourseRoutes(scope, service);
+    registerEbookRoutes(scope, service);
+    registerOrderRoutes(scope, service);
+    if (service.settings.devMode) registerDevRoutes(scope, service);
+  });
   return app;
 }
 
@@ -177,6 +189,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const service = new Service(settings, options.clock ?? Date.now);
   const app = buildApp(service);
   await app.listen({ port: settings.port, host: settings.host });
+  const sweeper = setInterval(() => service.sweep(), SWEEP_EVERY_MS);
+  sweeper.unref();
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   service.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -187,7 +201,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     service,
     close() {
       closing ??= (async () => {
+        clearInterval(sweeper);
         service.faults.wakeAll();
+        service.mailer?.close();
         await app.close();
       })();
       return closing;

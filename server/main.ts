@@ -1,11 +1,21 @@
 import { startServer } from './app';
-import { optionsFromEnv } from './config';
+import { SettingsError, isLoopbackHost, optionsFromEnv } from './config';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const server = await startServer({ ...options, log: (line) => console.log(line) });
-  const mode = server.service.settings.devMode ? 'development mode, /dev/ helpers on' : 'production mode';
+  const { settings } = server.service;
+  const mode = settings.devMode ? 'development mode, /dev/ helpers on' : 'production mode';
   console.log(`Velandra reference service on ${server.url} (${mode})`);
+  if (settings.devMode && !isLoopbackHost(settings.host)) {
+    console.warn(
+      `WARNING: development mode on ${settings.host}: anyone on this network can read every sign-in code, ` +
+        'sign payments and reset the service. Use it only on a network you trust, and never for readers.',
+    );
+  }
+  if (!settings.devMode && !settings.mail) {
+    console.warn('No SMTP_URL and MAIL_FROM: e-mail sign-in answers email_not_sent.');
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -24,9 +34,11 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const code = (error as { code?: unknown } | null)?.code;
   console.error(
-    code === 'EADDRINUSE'
-      ? 'The port is already in use; set PORT to another one.'
-      : `The service could not start: ${String(error)}`,
+    error instanceof SettingsError
+      ? `The service did not start: ${error.message}`
+      : code === 'EADDRINUSE'
+        ? 'The port is already in use; set PORT to another one.'
+        : `The service could not start: ${String(error)}`,
   );
   process.exit(1);
 });

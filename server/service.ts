@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 import type { ServiceSettings } from './config';
 import { FaultRegistry } from './faults';
+import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { createState } from './seed';
 import type { Clock, ServiceState } from './state';
+import { StoreBounds, sweepState } from './sweep';
+
+/** The catalogue's JSON text and its gzip form, made once per change of the catalogue. */
+export interface PublicConfigBody {
+  text: string;
+  gzip: Buffer;
+}
 
 /** Everything a request handler works with: settings, time, the state and the caches. */
 export class Service {
@@ -15,15 +24,24 @@ export class Service {
   readonly pictures = new PictureCache();
   /** Key of the digests of the sign-in codes; new at every start. */
   readonly codeKey = randomBytes(32);
+  readonly bounds: StoreBounds;
+  /** Sends the sign-in codes; null without mail settings. */
+  readonly mailer: CodeMailer | null;
   /** Moved forward by the dev clock helper, on top of the injected clock. */
   private clockOffset = 0;
-  private publicConfigCache: string | null = null;
+  private publicConfigCache: PublicConfigBody | null = null;
 
   constructor(
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
   ) {
     this.state = createState(clock(), settings.catalogueSize);
+    this.bounds = new StoreBounds(
+      settings.caps,
+      () => this.sweep(),
+      () => this.now(),
+    );
+    this.mailer = settings.mail ? smtpMailer(settings.mail) : null;
   }
 
   now(): number {
@@ -38,10 +56,18 @@ export class Service {
     return this.settings.playbackOrigin ?? this.origin;
   }
 
-  /** The JSON text of the public configuration, built once per state. */
-  publicConfig(build: () => unknown): string {
-    this.publicConfigCache ??= JSON.stringify(build());
+  /** The public configuration, built and compressed once per state. */
+  publicConfig(build: () => unknown): PublicConfigBody {
+    if (!this.publicConfigCache) {
+      const text = JSON.stringify(build());
+      this.publicConfigCache = { text, gzip: gzipSync(text) };
+    }
     return this.publicConfigCache;
+  }
+
+  /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
+  sweep(): void {
+    sweepState(this.state, this.now());
   }
 
   /** Back to the seed: accounts, sessions, orders, outbox, faults and the clock offset. */

@@ -150,10 +150,11 @@ export interface Session {
 }
 
 export interface OtpRecord {
-  /** Keyed digest of the code; the code itself only goes to the outbox. */
+  /** Keyed digest of the code; the code itself only goes to the reader. */
   digest: string;
   issuedAt: number;
-  wrongTries: number;
+  /** Client address → wrong codes it sent; a stranger's guesses do not use up the reader's tries. */
+  wrongTries: Map<string, number>;
 }
 
 export interface Stream {
@@ -187,9 +188,15 @@ export interface Order {
   timesPaid: number;
 }
 
+/** Opens one playback page, for the session and phone that asked, while its stream lasts. */
 export interface PlayTicket {
   episodeSlug: string;
+  courseSlug: string;
   title: string;
+  email: string;
+  /** Digest of the session's token: the key of the session and of its stream. */
+  sessionDigest: string;
+  deviceId: string;
   expiresAt: number;
 }
 
@@ -205,7 +212,7 @@ export interface ServiceState {
   /** Digest of the bearer token → session. */
   sessions: Map<string, Session>;
   otps: Map<string, OtpRecord>;
-  /** E-mail → times of code requests within the rate window. */
+  /** E-mail, and e-mail with client address → times of code requests within the rate window. */
   otpRequests: Map<string, number[]>;
   /** Digest of the session's token → its stream. */
   streams: Map<string, Stream>;

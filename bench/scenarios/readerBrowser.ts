@@ -132,7 +132,7 @@ async function slide(page: Page, cdp: CDPSession, from: number, to: number): Pro
 export async function readerBrowser(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
-    const server = await startServer({ port: 0, devMode: true });
+    const server = await startServer({ port: 0, devMode: true, rateLimitScale: 1000 });
     cleanups.push(() => server.close());
     const ebook = server.service.state.catalogue.ebookBySlug.get(ebookSlug);
     const account = server.service.state.accounts.get(SEEDED_ACCOUNTS.reader.email);

@@ -9,7 +9,7 @@ export interface RunningService {
 
 /** The reference service in this process, on a free loopback port that stays the same all run. */
 export async function startReferenceService(): Promise<RunningService> {
-  let server: RunningServer | null = await startServer({ port: 0, devMode: true });
+  let server: RunningServer | null = await startServer({ port: 0, devMode: true, rateLimitScale: 1000 });
   const origin = server.url;
   const port = Number(new URL(origin).port);
 
@@ -36,7 +36,7 @@ export async function startReferenceService(): Promise<RunningService> {
       server = null;
     },
     async start() {
-      server ??= await startServer({ port, devMode: true });
+      server ??= await startServer({ port, devMode: true, rateLimitScale: 1000 });
     },
     call,
     async latestCode(email) {

@@ -1,18 +1,25 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bodyObject, textField, textOr } from '../body';
 import { fail } from '../errors';
+import { clientAddress } from '../limits';
 import type { Service } from '../service';
 import { type Account, type SessionScope, DAY_MS, isoDate } from '../state';
+import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS } from '../sweep';
 import { keyedDigest, newToken, sameText, tokenDigest } from '../tokens';
 import { userJson } from '../wire';
 
-const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
-const CODE_REQUESTS_PER_WINDOW = 5;
-const CODE_LIFETIME_MS = 10 * 60_000;
+/** Code requests for one address from one client within `READER_WINDOW_MS`. */
+const CODE_REQUESTS_PER_CLIENT = 5;
+const READER_WINDOW_MS = 10 * 60_000;
+/** Code requests for one address from all clients within `CODE_REQUEST_WINDOW_MS`: a mail cap. */
+const CODE_REQUESTS_PER_ADDRESS = 50;
+/** Wrong codes that one client may send for one code before it may send no more. */
 const WRONG_CODES_ALLOWED = 5;
+/** Clients that may have guessed at one code; past that, newcomers are refused at once. */
+const GUESSING_CLIENTS_PER_CODE = 100;
 const SESSION_LIFETIME_MS = 180 * DAY_MS;
 const DEVICE_TOKEN_LIFETIME_MS = 15 * 60_000;
 const DEVICE_LABEL_MAX = 100;
@@ -38,6 +45,7 @@ export function openSession(
   scope: SessionScope,
 ): string {
   const token = newToken();
+  service.bounds.makeRoom(service.state, 'sessions');
   const lifetime = scope === 'full' ? SESSION_LIFETIME_MS : DEVICE_TOKEN_LIFETIME_MS;
   service.state.sessions.set(tokenDigest(token), {
     email,
@@ -66,27 +74,55 @@ function newAccount(email: string, now: number): Account {
   };
 }
 
+function recentTimes(service: Service, key: string, since: number): number[] {
+  return (service.state.otpRequests.get(key) ?? []).filter((at) => at > since);
+}
+
+/**
+ * Counts a code request for an address: a few per client and a larger number from everyone
+ * (so that a stranger asking for codes cannot lock the reader out, yet no inbox is flooded).
+ */
+function countCodeRequest(service: Service, request: FastifyRequest, email: string, now: number): void {
+  const clientKey = `${email}|${clientAddress(request)}`;
+  const fromClient = recentTimes(service, clientKey, now - READER_WINDOW_MS);
+  const fromAll = recentTimes(service, email, now - CODE_REQUEST_WINDOW_MS);
+  if (fromClient.length >= CODE_REQUESTS_PER_CLIENT || fromAll.length >= CODE_REQUESTS_PER_ADDRESS) {
+    fail('too_many_otp_requests');
+  }
+  const requests = service.state.otpRequests;
+  requests.delete(clientKey);
+  requests.delete(email);
+  service.bounds.makeRoom(service.state, 'otpRequests');
+  requests.set(clientKey, [...fromClient, now]);
+  service.bounds.makeRoom(service.state, 'otpRequests');
+  requests.set(email, [...fromAll, now]);
+}
+
 export function registerAuthRoutes(app: FastifyInstance, service: Service): void {
   app.post('/api/v1/auth/email-otp', async (request) => {
     const body = bodyObject(request.body);
     const email = normalEmail(textOr(body, 'email', 'email_invalid'));
-    // Only the dev outbox delivers mail; a service without it cannot send codes.
-    if (!service.settings.devMode) fail('email_not_sent');
+    const mailer = service.mailer;
+    // Codes reach the reader by e-mail, or in development mode through the dev outbox.
+    if (!mailer && !service.settings.devMode) fail('email_not_sent');
 
     const now = service.now();
-    const state = service.state;
-    const recent = (state.otpRequests.get(email) ?? []).filter((at) => at > now - CODE_REQUEST_WINDOW_MS);
-    if (recent.length >= CODE_REQUESTS_PER_WINDOW) {
-      state.otpRequests.set(email, recent);
-      fail('too_many_otp_requests');
-    }
-    recent.push(now);
-    state.otpRequests.set(email, recent);
-
+    countCodeRequest(service, request, email, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.otps.set(email, { digest: codeDigest(service, email, code), issuedAt: now, wrongTries: 0 });
-    state.outbox.push({ email, code, sentAt: now });
-    service.settings.log(`[outbox] sign-in code for ${email}: ${code}`);
+    const digest = codeDigest(service, email, code);
+    if (mailer) {
+      try {
+        await mailer.sendCode(email, code);
+      } catch {
+        service.settings.log('A sign-in mail could not be handed to the SMTP server.');
+        fail('email_not_sent');
+      }
+    }
+    const state = service.state;
+    state.otps.delete(email);
+    service.bounds.makeRoom(state, 'otps');
+    state.otps.set(email, { digest, issuedAt: service.now(), wrongTries: new Map() });
+    if (service.settings.devMode) service.bounds.addToOutbox(state, { email, code, sentAt: now });
     return { ok: true };
   });
 
@@ -107,16 +143,22 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const now = service.now();
     const record = state.otps.get(email);
     if (!record) fail('otp_wrong');
-    if (record.wrongTries >= WRONG_CODES_ALLOWED) fail('too_many_tries');
+    // Wrong tries count per client: a stranger guessing at the address does not use up the code
+    // that the reader was sent.
+    const client = clientAddress(request);
+    const wrong = record.wrongTries.get(client) ?? 0;
+    if (wrong >= WRONG_CODES_ALLOWED) fail('too_many_tries');
+    if (wrong === 0 && record.wrongTries.size >= GUESSING_CLIENTS_PER_CODE) fail('too_many_tries');
     if (now - record.issuedAt > CODE_LIFETIME_MS) fail('otp_expired');
     if (!sameText(codeDigest(service, email, code), record.digest)) {
-      record.wrongTries += 1;
+      record.wrongTries.set(client, wrong + 1);
       fail('otp_wrong');
     }
     state.otps.delete(email);
 
     let account = state.accounts.get(email);
     if (!account) {
+      if (!service.bounds.hasRoom(state, 'accounts')) fail('too_many_requests');
       account = newAccount(email, now);
       state.accounts.set(email, account);
     }

@@ -4,13 +4,13 @@ import { type Auth, authOf, requireRegisteredPhone } from '../auth';
 import { bodyObject, textField } from '../body';
 import { fail } from '../errors';
 import type { Service } from '../service';
-import { type Account, type Course, DAY_MS, addMonths } from '../state';
+import { type Account, type Course, type PlayTicket, DAY_MS, addMonths } from '../state';
+import { STREAM_IDLE_MS } from '../sweep';
 import { randomId } from '../tokens';
 import { coverPath, lectureJson, plansJson } from '../wire';
 
-/** A stream whose last beat is older than this no longer blocks another one. */
-export const STREAM_IDLE_MS = 60_000;
-const TICKET_LIFETIME_MS = 6 * 60 * 60_000;
+/** A playback page must be opened this soon after the play answer. */
+export const TICKET_LIFETIME_MS = 2 * 60_000;
 const REDEEM_MISS_WINDOW_MS = 60 * 60_000;
 const REDEEM_MISSES_ALLOWED = 20;
 
@@ -22,6 +22,34 @@ function requireAccess(service: Service, auth: Auth, course: Course): void {
   if (expiresAt <= service.now()) {
     fail('expired', { plans: plansJson(course), expires_at: new Date(expiresAt).toISOString() });
   }
+}
+
+function dropTickets(service: Service, sessionDigest: string): void {
+  for (const [key, ticket] of service.state.tickets) {
+    if (ticket.sessionDigest === sessionDigest) service.state.tickets.delete(key);
+  }
+}
+
+/**
+ * Whether a playback ticket may open its page now: it is fresh, its session still signed in on
+ * the registered phone, the course still open to the reader, and the ticket's stream the one
+ * that is live.
+ */
+export function ticketPlays(service: Service, ticket: PlayTicket): boolean {
+  const now = service.now();
+  if (ticket.expiresAt <= now) return false;
+  const { state } = service;
+  const session = state.sessions.get(ticket.sessionDigest);
+  if (!session || session.expiresAt <= now || session.scope !== 'full') return false;
+  const account = state.accounts.get(ticket.email);
+  if (!account || account.blocked || account.deviceId !== ticket.deviceId) return false;
+  if ((account.courses.get(ticket.courseSlug) ?? 0) <= now) return false;
+  const stream = state.streams.get(ticket.sessionDigest);
+  return (
+    stream !== undefined &&
+    stream.episodeSlug === ticket.episodeSlug &&
+    now - stream.lastBeat <= STREAM_IDLE_MS
+  );
 }
 
 /** Grants days (or, when there are none, months) of a course, counted from its current end. */
@@ -106,10 +134,17 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     }
     streams.set(auth.digest, { email: auth.account.email, episodeSlug: episode.slug, lastBeat: now });
 
+    // One ticket per session: a new play answer ends the page of the earlier one.
+    dropTickets(service, auth.digest);
     const ticket = randomId('', 16);
+    service.bounds.makeRoom(service.state, 'tickets');
     service.state.tickets.set(ticket, {
       episodeSlug: episode.slug,
+      courseSlug: course.slug,
       title: episode.title,
+      email: auth.account.email,
+      sessionDigest: auth.digest,
+      deviceId: auth.session.deviceId,
       expiresAt: now + TICKET_LIFETIME_MS,
     });
     const { phone, email, name } = auth.account;
@@ -136,6 +171,7 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const auth = authOf(request);
     bodyObject(request.body);
     service.state.streams.delete(auth.digest);
+    dropTickets(service, auth.digest);
     return { ok: true };
   });
 }

@@ -41,6 +41,8 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     const orderId = textField(optionalBodyObject(request.body), 'razorpay_order_id');
     if (!service.state.orders.has(orderId)) fail('not_found');
     const keys = service.settings.payment ?? fail('payments_not_configured');
+    // Only the test key made at this start signs here; a configured key is a real gateway's.
+    if (!keys.generated) fail('forbidden');
     const paymentId = randomId('pay_', 7);
     return {
       razorpay_payment_id: paymentId,

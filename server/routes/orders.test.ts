@@ -16,10 +16,7 @@ const FORM = {
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer({
-    paymentKeyId: 'rzp_test_orders',
-    paymentKeySecret: 'secret-for-orders-test',
-  });
+  server = await startTestServer();
 });
 afterEach(() => server.close());
 
@@ -39,7 +36,7 @@ describe('placing a book order', () => {
     const answer = await order({ book_id: bookId, qty, amount_inr: 1, price: 1 });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
-      key_id: 'rzp_test_orders',
+      key_id: server.service.settings.payment!.keyId,
       amount_inr: total,
       amount: total * 100,
       currency: 'INR',
@@ -101,7 +98,7 @@ describe('verifying a book payment', () => {
     });
     expect(result.body.razorpay_signature).toBe(
       paymentSignature(
-        'secret-for-orders-test',
+        server.service.settings.payment!.secret,
         placed.body.razorpay_order_id,
         result.body.razorpay_payment_id,
       ),
@@ -166,7 +163,11 @@ describe('course plans', () => {
   it('opens the course for the months of the plan, once', async () => {
     const token = await server.tokenFor('plan@example.com');
     const placed = await server.post('/api/v1/pay/order', { course: 'std12-physics', plan: '3m' }, token);
-    expect(placed.body).toMatchObject({ amount_inr: 299, amount: 29900, key_id: 'rzp_test_orders' });
+    expect(placed.body).toMatchObject({
+      amount_inr: 299,
+      amount: 29900,
+      key_id: server.service.settings.payment!.keyId,
+    });
     const result = await server.post('/dev/test-checkout', {
       razorpay_order_id: placed.body.razorpay_order_id,
     });

@@ -6,6 +6,7 @@ import { buildPdf } from '../pdf';
 import { drawCover } from '../pictures';
 import type { Service } from '../service';
 import { publicConfigJson } from '../wire';
+import { ticketPlays } from './courses';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -26,13 +27,29 @@ function sendPdf(service: Service, reply: FastifyReply, file: string) {
     .send(buildPdf(doc));
 }
 
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const entries = String(header ?? '')
+    .toLowerCase()
+    .split(',');
+  return entries.some((entry) => {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim());
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.find((param) => param.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export function registerPublicRoutes(app: FastifyInstance, service: Service): void {
-  app.get('/api/public/app', async (_request, reply) =>
+  app.get('/api/public/app', async (request, reply) => {
+    const body = service.publicConfig(() => publicConfigJson(service.state.catalogue));
     reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(service.publicConfig(() => publicConfigJson(service.state.catalogue))),
-  );
+      .header('vary', 'Origin, Accept-Encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body.text);
+    return reply.header('content-encoding', 'gzip').send(body.gzip);
+  });
 
   app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
     const name = fileName(request.params.file, 'png');
@@ -59,13 +76,17 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
     reply.type(HTML).send(deleteAccountPage(service.state.catalogue.supportNumber)),
   );
 
-  /** The playback page named in a play answer; the ticket in its path is its only key. */
+  /**
+   * The playback page named in a play answer. Its ticket is checked again as the page opens:
+   * after the stream stopped, another phone took over or the course ended, it no longer plays.
+   */
   app.get<{ Params: { ticket: string } }>('/watch/:ticket', async (request, reply) => {
     const ticket = service.state.tickets.get(request.params.ticket);
-    if (!ticket || ticket.expiresAt <= service.now()) {
+    if (!ticket || !ticketPlays(service, ticket)) {
       return reply
         .code(404)
         .type(HTML)
+        .header('cache-control', 'no-store')
         .send(messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.'));
     }
     const found = service.state.catalogue.episodeBySlug.get(ticket.episodeSlug);

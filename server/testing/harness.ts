@@ -47,7 +47,14 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new ManualClock();
-  const server = await startServer({ port: 0, clock: clock.read, ...options });
+  // Development mode for the dev helpers, and limits far above the many sign-ins a test makes.
+  const server = await startServer({
+    port: 0,
+    clock: clock.read,
+    devMode: true,
+    rateLimitScale: 1000,
+    ...options,
+  });
 
   const call: TestServer['call'] = async (method, path, { body, token, raw, headers = {} } = {}) => {
     const init: RequestInit = { method, headers: { ...headers } };

@@ -1,0 +1,67 @@
+import { isIPv6 } from 'node:net';
+
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { LimitedRoute } from './config';
+import { ApiFailure } from './errors';
+import type { Service } from './service';
+
+const LIMITED_ROUTES: Readonly<Record<string, LimitedRoute>> = {
+  '/api/v1/auth/email-otp': 'code_request',
+  '/api/v1/auth/email-verify': 'code_check',
+  '/api/public/book-order': 'book_order',
+  '/api/v1/redeem': 'redeem',
+};
+const WINDOW_MS = 60_000;
+/** Client addresses the per-client counters remember at once (least recently seen go first). */
+const CLIENTS_REMEMBERED = 20_000;
+
+function limitedRoute(request: FastifyRequest): LimitedRoute | null {
+  return LIMITED_ROUTES[request.routeOptions.url ?? ''] ?? null;
+}
+
+/**
+ * The address a client is counted under. An IPv6 client usually holds a whole /64, so it counts
+ * as one client however many of its addresses it uses.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  const ip = request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Counts the requests of the routes that guess, mail or store (code requests and checks, book
+ * orders, book codes) per client address and for all clients together, in windows of a minute.
+ * A client over its own limit is refused before it counts against everyone's.
+ */
+export async function registerRateLimits(app: FastifyInstance, service: Service): Promise<void> {
+  const { limits } = service.settings;
+  const common = {
+    global: true,
+    timeWindow: WINDOW_MS,
+    allowList: (request: FastifyRequest) => limitedRoute(request) === null,
+    errorResponseBuilder: () => new ApiFailure('too_many_requests'),
+  };
+  await app.register(rateLimit, {
+    ...common,
+    cache: CLIENTS_REMEMBERED,
+    keyGenerator: (request) => `${limitedRoute(request)}|${clientAddress(request)}`,
+    max: (request) => limits[limitedRoute(request) ?? 'code_request'].perClient,
+  });
+  await app.register(rateLimit, {
+    ...common,
+    keyGenerator: (request) => String(limitedRoute(request)),
+    max: (request) => limits[limitedRoute(request) ?? 'code_request'].overall,
+  });
+}
