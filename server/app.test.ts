@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
+import { startServer } from './app';
 import { type TestServer, startTestServer, type Json } from './testing/harness';
 
 const GUJARATI = /[\u0A80-\u0AFF]/;
@@ -305,6 +306,53 @@ describe('request conventions', () => {
   });
 });
 
+describe('development mode', () => {
+  it('is off unless the caller asks for it', async () => {
+    const server = await startServer({ port: 0 });
+    try {
+      expect(server.service.settings.devMode).toBe(false);
+      expect((await fetch(`${server.url}/dev/outbox`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('changes nothing on a POST without the JSON content type', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.tokenFor('kept@example.com');
+      const attempts: RequestInit[] = [
+        { method: 'POST' },
+        { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' },
+        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' },
+        { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '' },
+      ];
+      for (const init of attempts) {
+        const answer = await fetch(`${server.url}/dev/reset`, init);
+        expect(answer.status).toBe(400);
+        expect(await answer.json()).toEqual({ error: 'invalid_input' });
+      }
+      expect((await server.get('/api/v1/me', token)).status).toBe(200);
+      expect((await server.post('/dev/reset')).status).toBe(200);
+      expect((await server.get('/api/v1/me', token)).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('prints no sign-in code and no address', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      await server.post('/api/v1/auth/email-otp', { email: 'quiet@example.com' });
+      const code = await server.latestCode('quiet@example.com');
+      expect(lines.filter((line) => line.includes(code) || line.includes('quiet@'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('outside development mode', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -374,6 +422,13 @@ describe('compression', () => {
     expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(
       JSON.parse(plain.body.toString('utf8')),
     );
+  });
+
+  it('compresses other large answers as they go, and honours a refusal of gzip', async () => {
+    const page = await rawGet('/delete-account', 'gzip');
+    expect(page.encoding).toBe('gzip');
+    expect(gunzipSync(page.body).toString('utf8')).toContain('Delete your account');
+    expect((await rawGet('/api/public/app', 'gzip;q=0, identity')).encoding).toBeUndefined();
   });
 
   it('leaves small answers as they are', async () => {

@@ -191,7 +191,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
 }
 
 /** A yes/no setting: 1 or true, 0 or false; anything else stops the start. */
-function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function flag(env: Readonly<Record<string, string | undefined>>, name: string): boolean | undefined {
   const value = env[name];
   if (value === undefined) return undefined;
   const normal = value.trim().toLowerCase();
@@ -205,7 +205,7 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
  * CATALOGUE_SIZE, PAYMENT_KEY_ID and PAYMENT_KEY_SECRET (an empty value turns payments off),
  * PLAYBACK_ORIGIN, SMTP_URL with MAIL_FROM, RATE_LIMIT_SCALE.
  */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerOptions {
   const options: ServerOptions = {};
   if (env.PORT !== undefined) {
     const port = Number(env.PORT);

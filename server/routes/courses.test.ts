@@ -1,6 +1,6 @@
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../app';
 import { DAY_MS } from '../state';
-import { type TestServer, startTestServer, type Json } from '../testing/harness';
+import { PHONE_B, type TestServer, startTestServer, type Json } from '../testing/harness';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -254,4 +254,65 @@ describe('one stream at a time', () => {
       });
     },
   );
+});
+
+describe('playback tickets', () => {
+  const email = SEEDED_ACCOUNTS.reader.email;
+  const open = (url: string) => fetch(url).then((page) => page.status);
+  const beat = (token: string) => server.post('/api/v1/stream/heartbeat', {}, token);
+
+  it('open the page again while the stream lives, for two minutes', async () => {
+    const token = await server.tokenFor(email);
+    const { url } = (await server.get('/api/v1/episodes/std10-maths-l01/play', token)).body;
+    expect(await open(url)).toBe(200);
+    server.clock.advance(30_000);
+    await beat(token);
+    expect(await open(url)).toBe(200);
+  });
+
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['the stream stopped', (token) => server.post('/api/v1/stream/stop', {}, token)],
+    [
+      'two minutes passed, however the stream beats',
+      async (token) => {
+        for (let beats = 0; beats < 4; beats++) {
+          server.clock.advance(30_000);
+          await beat(token);
+        }
+        server.clock.advance(1);
+      },
+    ],
+    [
+      'the stream went quiet',
+      async () => {
+        server.clock.advance(60_001);
+      },
+    ],
+    ['the course ended', () => server.post('/dev/grant', { email, course: 'std10-maths' })],
+    [
+      'another phone became the registered one',
+      async () => {
+        server.service.state.accounts.get(email)!.deviceId = PHONE_B;
+      },
+    ],
+    [
+      'the same sign-in asked for another lecture',
+      (token) => server.get('/api/v1/episodes/std10-maths-l02/play', token),
+    ],
+  ])('no longer open once %s', async (_case, change) => {
+    const token = await server.tokenFor(email);
+    const { url } = (await server.get('/api/v1/episodes/std10-maths-l01/play', token)).body;
+    await change(token);
+    expect(await open(url)).toBe(404);
+  });
+
+  it('collected from one sign-in do not play while another sign-in streams', async () => {
+    const first = await server.tokenFor(email);
+    const second = await server.tokenFor(email);
+    const collected = (await server.get('/api/v1/episodes/std10-maths-l01/play', first)).body.url;
+    server.clock.advance(60_001);
+    const current = (await server.get('/api/v1/episodes/std10-maths-l02/play', second)).body.url;
+    expect(await open(collected)).toBe(404);
+    expect(await open(current)).toBe(200);
+  });
 });

@@ -159,6 +159,26 @@ describe('verifying a book payment', () => {
   });
 });
 
+describe('the test gateway', () => {
+  it('signs only with the key made at this start, never with a configured one', async () => {
+    const configured = await startTestServer({
+      paymentKeyId: 'rzp_live_real',
+      paymentKeySecret: 'real-secret',
+    });
+    try {
+      const placed = await configured.post('/api/public/book-order', FORM);
+      expect(placed.body.key_id).toBe('rzp_live_real');
+      const refused = await configured.post('/dev/test-checkout', {
+        razorpay_order_id: placed.body.razorpay_order_id,
+      });
+      expect(refused.status).toBe(403);
+      expect(refused.body).toEqual({ error: 'forbidden' });
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
 describe('course plans', () => {
   it('opens the course for the months of the plan, once', async () => {
     const token = await server.tokenFor('plan@example.com');

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 
@@ -36,6 +37,8 @@ export interface TestServer extends RunningServer {
     options?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> },
   ): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
+  /** A JSON POST sent from another loopback address (127.0.0.2 and so on): another client. */
+  postFrom(address: string, path: string, body: unknown, token?: string): Promise<Answer>;
   post(path: string, body?: unknown, token?: string): Promise<Answer>;
   /** The newest code the outbox holds for an address. */
   latestCode(email: string): Promise<string>;
@@ -75,6 +78,31 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const get = (path: string, token?: string) => call('GET', path, { token });
   const post = (path: string, body: unknown = {}, token?: string) => call('POST', path, { body, token });
 
+  const postFrom: TestServer['postFrom'] = (address, path, body, token) =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+      const sent = httpRequest(
+        server.url + path,
+        { method: 'POST', headers, localAddress: address },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const isJson = String(response.headers['content-type'] ?? '').startsWith('application/json');
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: new Headers(response.headers as Record<string, string>),
+              body: isJson && text !== '' ? JSON.parse(text) : text,
+            });
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(JSON.stringify(body));
+    });
+
   const latestCode = async (email: string) => {
     const outbox = await get(`/dev/outbox?email=${encodeURIComponent(email)}`);
     const code = outbox.body.messages[0]?.code;
@@ -93,5 +121,5 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return answer.body.token as string;
   };
 
-  return { ...server, clock, call, get, post, latestCode, signIn, tokenFor };
+  return { ...server, clock, call, get, post, postFrom, latestCode, signIn, tokenFor };
 }

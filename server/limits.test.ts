@@ -1,0 +1,136 @@
+import { SEEDED_ACCOUNTS } from './app';
+import { RATE_LIMITS } from './config';
+import { PHONE_A, type TestServer, startTestServer } from './testing/harness';
+
+const FORM = {
+  book_id: 101,
+  qty: 1,
+  name: 'Asha Patel',
+  mobile: '9876543210',
+  addr1: '12, Shanti Kunj',
+  city: 'Anand',
+  pincode: '388001',
+};
+const STRANGER = '127.0.0.2';
+const email = SEEDED_ACCOUNTS.reader.email;
+
+let server: TestServer;
+afterEach(() => server.close());
+
+/** Sends `count` requests from one address; returns the answers in order. */
+async function send(count: number, address: string, path: string, body: unknown, token?: string) {
+  const answers = [];
+  for (let sent = 0; sent < count; sent++) answers.push(await server.postFrom(address, path, body, token));
+  return answers;
+}
+
+describe('request limits per client address', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ rateLimitScale: 1 });
+  });
+
+  it.each([
+    [
+      '/api/v1/auth/email-otp',
+      RATE_LIMITS.code_request.perClient,
+      (n: number) => ({ email: `r${n}@example.com` }),
+    ],
+    [
+      '/api/v1/auth/email-verify',
+      RATE_LIMITS.code_check.perClient,
+      () => ({ email, otp: '000000', device_id: PHONE_A }),
+    ],
+    ['/api/public/book-order', RATE_LIMITS.book_order.perClient, () => FORM],
+  ])('%s answers too_many_requests after %d a minute, to that client only', async (path, limit, body) => {
+    const answers = [];
+    for (let n = 0; n <= limit; n++) answers.push(await server.postFrom('127.0.0.1', path, body(n)));
+    expect(answers.slice(0, limit).map((answer) => answer.status)).not.toContain(429);
+    const refused = answers[limit]!;
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: 'too_many_requests' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await server.postFrom(STRANGER, path, body(limit + 1))).status).not.toBe(429);
+  });
+
+  it('counts book codes per client, whichever account sends them', async () => {
+    const tokens = [await server.tokenFor('one@example.com'), await server.tokenFor('two@example.com')];
+    const limit = RATE_LIMITS.redeem.perClient;
+    const answers = [];
+    for (let n = 0; n <= limit; n++) {
+      answers.push(await server.postFrom('127.0.0.1', '/api/v1/redeem', { code: `NOPE${n}` }, tokens[n % 2]));
+    }
+    expect(answers.slice(0, limit).map((answer) => answer.body.error)).toEqual(
+      Array(limit).fill('code_invalid'),
+    );
+    expect(answers[limit]!.body).toEqual({ error: 'too_many_requests' });
+  });
+
+  it('leaves other requests of a limited client alone', async () => {
+    await send(RATE_LIMITS.book_order.perClient + 1, '127.0.0.1', '/api/public/book-order', FORM);
+    expect((await server.get('/api/public/app')).status).toBe(200);
+    expect((await server.post('/api/public/book-order/verify', {})).status).not.toBe(429);
+  });
+});
+
+describe('the limit for all clients together', () => {
+  it('refuses everyone once reached, and a client refused on its own does not use it up', async () => {
+    // Scaled so that one client may send one order a minute and all of them five.
+    server = await startTestServer({ rateLimitScale: 1 / RATE_LIMITS.book_order.perClient });
+    expect(server.service.settings.limits.book_order).toEqual({ perClient: 1, overall: 30 });
+    const flooder = await send(40, '127.0.0.1', '/api/public/book-order', FORM);
+    expect(flooder.filter((answer) => answer.status === 200)).toHaveLength(1);
+    const others = [];
+    for (let n = 2; n <= 31; n++)
+      others.push(await server.postFrom(`127.0.0.${n}`, '/api/public/book-order', FORM));
+    expect(others.slice(0, 29).every((answer) => answer.status === 200)).toBe(true);
+    expect(others[29]!.body).toEqual({ error: 'too_many_requests' });
+  });
+});
+
+describe('a stranger guessing at a reader address', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  it('does not use up the code the reader was sent', async () => {
+    await server.post('/api/v1/auth/email-otp', { email });
+    const code = await server.latestCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guesses = await send(6, STRANGER, '/api/v1/auth/email-verify', {
+      email,
+      otp: wrong,
+      device_id: PHONE_A,
+    });
+    expect(guesses.map((answer) => answer.body.error)).toEqual([
+      ...Array(5).fill('otp_wrong'),
+      'too_many_tries',
+    ]);
+    const stranger = await server.postFrom(STRANGER, '/api/v1/auth/email-verify', {
+      email,
+      otp: code,
+      device_id: PHONE_A,
+    });
+    expect(stranger.body).toEqual({ error: 'too_many_tries' });
+    const reader = await server.post('/api/v1/auth/email-verify', { email, otp: code, device_id: PHONE_A });
+    expect(reader.status).toBe(200);
+  });
+
+  it('cannot lock the reader out of new codes', async () => {
+    const asked = await send(6, STRANGER, '/api/v1/auth/email-otp', { email });
+    expect(asked.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(asked[5]!.body).toEqual({ error: 'too_many_otp_requests' });
+    expect((await server.signIn(email)).status).toBe(200);
+  });
+
+  it('stops at fifty codes an hour for one address, from however many clients', async () => {
+    for (let n = 0; n < 10; n++) {
+      const answers = await send(5, `127.0.0.${n + 2}`, '/api/v1/auth/email-otp', { email });
+      expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    }
+    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({
+      error: 'too_many_otp_requests',
+    });
+    server.clock.advance(60 * 60_000);
+    expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
+  });
+});
