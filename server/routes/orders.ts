@@ -49,6 +49,8 @@ function newOrder(
   fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>,
 ): Order {
   const state = service.state;
+  // Paid orders are kept; a service full of them takes no more until someone looks.
+  if (!service.bounds.hasRoom(state, 'orders')) fail('too_many_requests');
   const order: Order = {
     ...fields,
     orderNo: `VEL-${state.nextOrderNumber++}`,
