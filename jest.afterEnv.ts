@@ -1,13 +1,20 @@
-// The features' hooks into core, as the app's start registers them. Looked up when called and
-// registered before each test, so that the modules a test file loaded, its mocks included, are
-// the ones that run.
-const clearPinStep = () => require('./lock/PinStore').clearPin();
-const signInFlowStep = () => require('./account/signInFlow').signInFlow();
+// The features' hooks into core, as the app's start registers them: each core module gets its
+// hook when a test first loads it (so a file that never signs in never loads the sign-in
+// gate's navigation), and the hook looks its feature up when called, so that the modules the
+// test file loaded, its mocks included, are the ones that run. Tests that mock a module whole
+// leave out its registration.
+jest.mock('./core/session', () => {
+  const session = jest.requireActual('./core/session');
+  session.registerSignOutStep(() => require('./lock/PinStore').clearPin());
+  return session;
+});
+jest.mock('./core/signInGate', () => {
+  const gate = jest.requireActual('./core/signInGate');
+  gate.registerSignInFlow(() => require('./account/signInFlow').signInFlow());
+  return gate;
+});
 
 beforeEach(() => {
   // Every test starts as a fresh installation, without a saved catalogue.
   require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.reset();
-  require('./core/session').registerSignOutStep?.(clearPinStep);
-  // Tests that mock the gate whole leave out its registration.
-  require('./core/signInGate').registerSignInFlow?.(signInFlowStep);
 });

@@ -1,5 +1,9 @@
 /** Two projects: the app under the Android preset, and the reference service under plain Node. */
 module.exports = {
+  // For both projects (Jest takes it for the whole run): the first test of a file renders or
+  // starts through modules that load on first use, and on an empty cache with every core busy,
+  // turning them through Babel takes several times as long as a warm run.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -11,6 +15,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
+        // Prebuilt plain JavaScript: React Native's renderers and Expo's streams polyfill take
+        // seconds each to run through Babel on an empty cache and gain nothing from it.
+        '/node_modules/react-native/Libraries/Renderer/implementations/',
+        '/node_modules/expo/virtual/streams\\.js$',
       ],
     },
     {

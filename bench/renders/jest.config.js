@@ -1,8 +1,10 @@
 // The render-count benchmarks run under the app's own Jest setup, on their own files only.
-const app = require('../../jest.config.js').projects.find((project) => project.displayName === 'app');
+const suite = require('../../jest.config.js');
+const app = suite.projects.find((project) => project.displayName === 'app');
 
 module.exports = {
   ...app,
+  testTimeout: suite.testTimeout,
   displayName: 'bench-renders',
   // Relative to this file: the project root, so the app's <rootDir> paths keep their meaning.
   rootDir: '../..',
