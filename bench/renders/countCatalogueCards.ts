@@ -13,7 +13,7 @@ const cardName = /(Card|Tile|Row)$/;
 
 /** The shell's tab views, by module path: read from the list of tabs the home shell shows. */
 function shellTabs(): Map<string, { exportName: string; tab: string }> {
-  const shellFile = join(projectRoot, 'navigation', 'HomeShell.tsx');
+  const shellFile = join(projectRoot, 'app', 'HomeShell.tsx');
   const shell = readFileSync(shellFile, 'utf8');
   const list = /const tabs\b[^=]*=\s*\[([^\]]*)\]/.exec(shell)?.[1] ?? '';
   const tabs = new Map<string, { exportName: string; tab: string }>();
