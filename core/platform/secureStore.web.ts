@@ -1,8 +1,9 @@
 import { inBrowserDb } from './browserDb';
+import { sealText, unsealText } from './sealedText';
 import type { SecureStoreModule } from './secureStoreTypes';
 
-// Browser layer: values are sealed with AES-GCM under a non-extractable key; the key and the
-// sealed values (IV + ciphertext, base64) live in IndexedDB, which has no small size limit.
+// Browser layer: values are sealed with AES-GCM under a non-extractable key, each bound to its
+// key name; the key and the sealed values live in IndexedDB, which has no small size limit.
 const KEY_ID = 'store-key';
 // Where earlier builds kept the sealed values; each is moved over when first read.
 const LEGACY_PREFIX = 'velandra:';
@@ -43,52 +44,22 @@ async function removeSealed(key: string): Promise<void> {
   localStorage.removeItem(LEGACY_PREFIX + key);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  // In slices: the cached catalogue runs to megabytes, and one character at a time is slow.
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export const secureStore = {
   async read(key) {
     const sealed = await readSealed(key);
     if (sealed === null) return null;
-    try {
-      const bytes = fromBase64(sealed);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await storeKey(),
-        bytes.slice(12),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Sealed under a key this browser no longer has: the value is gone, as on a reset phone.
-      return null;
-    }
+    // A value that does not open (sealed under a store key this browser no longer has, or for
+    // another key name) is gone, as on a reset phone.
+    const storeKeyNow = await storeKey().catch(() => null);
+    return storeKeyNow === null ? null : unsealText(storeKeyNow, key, sealed);
   },
   async write(key, value) {
     if (value === null) {
       await removeSealed(key);
       return;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await storeKey(), new TextEncoder().encode(value)),
-    );
-    const joined = new Uint8Array(iv.length + sealed.length);
-    joined.set(iv);
-    joined.set(sealed, iv.length);
-    await inBrowserDb('values', 'readwrite', (s) => s.put(toBase64(joined), key));
+    const sealed = await sealText(await storeKey(), key, value);
+    await inBrowserDb('values', 'readwrite', (s) => s.put(sealed, key));
     localStorage.removeItem(LEGACY_PREFIX + key);
   },
   remove: removeSealed,
