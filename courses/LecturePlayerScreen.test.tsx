@@ -217,6 +217,24 @@ describe('controls', () => {
     expect(topBarShown()).toBe(false);
   });
 
+  it('while the top bar is hidden the page is covered for the first tap, and its buttons leave the focus order', async () => {
+    await openPlayer();
+    expect(fakeWebView.covered()).toBe(false);
+    await advance(3_000);
+    expect(fakeWebView.covered()).toBe(true);
+    for (const name of ['Back', 'Lock']) {
+      expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeDisabled();
+    }
+    await touchPlayer();
+    expect(fakeWebView.covered()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lock' })));
+    await act(async () => fireEvent.press(screen.getByTestId('lock-shield')));
+    await advance(3_000);
+    expect(screen.getByLabelText('Unlock', { includeHiddenElements: true })).toBeDisabled();
+  });
+
   it('back in the top bar closes the page', async () => {
     await openPlayer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));

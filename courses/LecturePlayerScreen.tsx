@@ -226,6 +226,8 @@ export function LecturePlayerScreen({
         url={playback.url}
         headers={headers}
         allowNavigation={isAllowedNavigation}
+        // While the top bar is hidden the first tap brings it back instead of reaching the video.
+        coverPage={!controlsVisible}
         style={StyleSheet.absoluteFill}
       />
       <GestureStrips onDrag={drag} />

@@ -33,6 +33,7 @@ export function LockShield({
       >
         <Pressable
           onPress={onUnlock}
+          disabled={!unlockShown}
           accessibilityRole="button"
           accessibilityLabel={tr('Unlock', 'અનલૉક')}
           style={styles.unlock}

@@ -16,7 +16,7 @@ const fade: GradientFill = {
 
 /**
  * Back, the lecture title and "Lock" over the top of the video. While hidden it takes no touches
- * and is hidden from screen readers too.
+ * and is hidden from screen readers and from keyboard focus too.
  */
 export function PlayerTopBar({
   title,
@@ -49,6 +49,7 @@ export function PlayerTopBar({
         <View style={styles.row}>
           <Pressable
             onPress={onBack}
+            disabled={!shown}
             accessibilityRole="button"
             accessibilityLabel={tr('Back', 'પાછા')}
             hitSlop={6}
@@ -61,6 +62,7 @@ export function PlayerTopBar({
           </Txt>
           <Pressable
             onPress={onLock}
+            disabled={!shown}
             accessibilityRole="button"
             accessibilityLabel={tr('Lock', 'લૉક')}
             style={styles.lock}

@@ -20,6 +20,10 @@ jest.mock('react-native-webview', () => ({
 const { EmbeddedWebView } =
   jest.requireActual<typeof import('../core/platform/webView')>('../core/platform/webView');
 
+// Where the app itself is served: none on the phone, an origin in the browser build.
+const served: { origin: string | null } = { origin: null };
+jest.mock('../core/platform/pageOrigin', () => ({ pageOrigin: () => served.origin }));
+
 const domains = ['player.cdn.test', 'video.test', 'xn--bcher-kva.example'];
 const saved = { ...appConfigSettings };
 
@@ -217,5 +221,36 @@ describe('in a development build against a plain-HTTP service', () => {
     appConfigSettings.videoHosts = [];
     expect(throughLibrary('about:blank')).toBe(true);
     expect(throughLibrary('http://127.0.0.1/')).toBe(false);
+  });
+});
+
+describe('in the browser build, served from a loopback port', () => {
+  beforeEach(() => {
+    served.origin = 'http://127.0.0.1:8081';
+    appConfigSettings.serviceOrigin = 'http://127.0.0.1:8787';
+    appConfigSettings.videoHosts = ['127.0.0.1', 'localhost'];
+  });
+  afterEach(() => {
+    served.origin = null;
+  });
+
+  it.each([
+    // The app's own origin: a frame there could lift its sandbox.
+    ['http://127.0.0.1:8081/watch/abc', false],
+    ['HTTP://127.0.0.1:8081/', false],
+    ['http://0x7f.0.0.1:8081/', false],
+    // The same host on another port is another origin.
+    ['http://127.0.0.1:8787/watch/abc', true],
+    ['http://127.0.0.1/watch/abc', true],
+    ['https://127.0.0.1:8081/watch/abc', true],
+    ['http://localhost:8081/watch/abc', true],
+  ])('%j → %s', (url, allowed) => {
+    expect(isAllowedNavigation(url)).toBe(allowed);
+  });
+
+  it('refuses the default port of the page when the page names none', () => {
+    served.origin = 'http://localhost';
+    expect(isAllowedNavigation('http://localhost:80/watch/abc')).toBe(false);
+    expect(isAllowedNavigation('http://localhost:8080/watch/abc')).toBe(true);
   });
 });

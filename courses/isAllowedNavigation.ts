@@ -1,4 +1,5 @@
 import { appConfigSettings } from '../core/config';
+import { pageOrigin } from '../core/platform/pageOrigin';
 
 // Playback pages come over HTTPS; plain HTTP only in a build whose service origin is plain HTTP
 // itself (development against the reference service), since release builds require HTTPS.
@@ -17,7 +18,10 @@ const canonicalText = /^[\x21-\x7e]+$/;
 
 /**
  * The web view's navigation decision: "about:blank", or a page on one of the video hosts or a
- * sub-domain of one. Anything that cannot be parsed has no host and is refused.
+ * sub-domain of one. Anything that cannot be parsed has no host and is refused. In the browser
+ * build a page on the app's own origin is refused too, whatever the hosts say: the frame's
+ * sandbox lets its scripts run with their own origin, and on the app's origin they could lift
+ * the sandbox and read the app's storage.
  */
 export function isAllowedNavigation(url: string): boolean {
   if (!canonicalText.test(url)) return false;
@@ -29,6 +33,7 @@ export function isAllowedNavigation(url: string): boolean {
   }
   if (parsed.href === 'about:blank') return true;
   if (!allowedSchemes().includes(parsed.protocol)) return false;
+  if (parsed.origin === pageOrigin()) return false;
   const host = parsed.hostname.toLowerCase();
   return allowedDomains().some((domain) => host === domain || host.endsWith(`.${domain}`));
 }

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from './webViewTypes';
 
@@ -6,11 +6,12 @@ import type { EmbeddedWebViewProps } from './webViewTypes';
  * The browser build shows the page in an iframe. A page cannot filter the navigations of its
  * frames nor set their Referer header, so `allowNavigation` and `headers` are
  * not enforced here: the first address is checked by the caller, and the sandbox keeps the frame
- * from navigating the app itself or opening windows. The frame's origin differs from the app's,
- * so scripts in it cannot lift the sandbox. Touches inside the frame stay in its own document:
- * a tap on the video does not reach the player's listeners here.
+ * from navigating the app itself or opening windows. Its scripts run with the frame's own origin,
+ * so the caller refuses pages on the app's origin, where they could lift the sandbox. Touches
+ * inside the frame stay in its own document; `coverPage` lays a transparent layer over it that
+ * takes them instead.
  */
-export function EmbeddedWebView({ url, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, coverPage = false, style }: EmbeddedWebViewProps) {
   return (
     <View style={style}>
       <iframe
@@ -22,6 +23,7 @@ export function EmbeddedWebView({ url, style }: EmbeddedWebViewProps) {
         allowFullScreen
         referrerPolicy="origin"
       />
+      {coverPage ? <View testID="embedded-web-view-cover" style={StyleSheet.absoluteFill} /> : null}
     </View>
   );
 }

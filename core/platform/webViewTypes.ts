@@ -8,5 +8,11 @@ export interface EmbeddedWebViewProps {
   headers: Readonly<Record<string, string>>;
   /** The navigation decision: true allows. It must answer at once, without awaiting anything. */
   allowNavigation: (url: string) => boolean;
+  /**
+   * While true, taps on the page land on the view's own parent instead of the page. The browser
+   * build needs it, since a frame keeps its taps in its own document; the phone's web view
+   * passes every touch on to its parent as well and ignores this.
+   */
+  coverPage?: boolean;
   style?: StyleProp<ViewStyle>;
 }

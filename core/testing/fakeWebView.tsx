@@ -59,6 +59,11 @@ export function createFakeWebView() {
       if (shownProps === null) throw new Error('no web view is shown');
       return libraryDecision(shownProps.allowNavigation, url);
     },
+    /** Whether the shown view lays its tap-taking layer over the page. */
+    covered(): boolean {
+      if (shownProps === null) throw new Error('no web view is shown');
+      return shownProps.coverPage === true;
+    },
     reset() {
       shownProps = null;
       loads.length = 0;

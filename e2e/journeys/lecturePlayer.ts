@@ -3,6 +3,7 @@ import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
   catalogueCourses,
+  notSee,
   openApp,
   publicCatalogue,
   see,
@@ -70,6 +71,8 @@ export const lecturePlayer: Journey = {
     await screenshot('player-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // By now the top bar may have hidden itself: a tap on the video brings it back.
+    await page.locator('body').tap({ position: { x: 195, y: 420 } });
     await tap(button(page, texts.lock.gu));
     await page.locator('body').tap({ position: { x: 195, y: 420 } });
     await see(button(page, texts.unlock.gu), 'the Unlock button on the locked player');
@@ -77,6 +80,20 @@ export const lecturePlayer: Journey = {
     await page.waitForTimeout(400);
     await screenshot('player-locked');
     await tap(button(page, texts.unlock.gu));
+
+    // The top bar hides after 3 s; a tap on the video brings it back, and while it is hidden
+    // its buttons are out of the keyboard's reach.
+    await notSee(button(page, texts.back.gu), 'the top bar 3 s after Unlock');
+    const focusable = await page
+      .locator('[aria-label]')
+      .evaluateAll(
+        (nodes, labels) =>
+          nodes.filter((n) => labels.includes(n.getAttribute('aria-label') ?? '') && n.tabIndex >= 0).length,
+        [texts.back.gu, texts.lock.gu] as string[],
+      );
+    if (focusable !== 0) throw new Error(`${focusable} hidden top-bar buttons can still take the focus`);
+    await page.locator('body').tap({ position: { x: 195, y: 420 } });
+    await see(button(page, texts.back.gu), 'the top bar after a tap on the video');
     await tap(button(page, texts.back.gu));
 
     // The service refuses the next lecture as if the reader's access had run out.
