@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { fontFamilyFor } from '../core/fonts';
@@ -10,15 +11,22 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { markDeviceTokenLapsed } from './lapsedDeviceTokens';
 
 export const CHANGE_PHONE_TITLE = 'ફોન બદલો · Change phone';
+export const REQUEST_EXPIRED = 'વિનંતીની મુદત પૂરી થઈ, ફરી શરૂ કરો · The request has expired, please start again';
+export const START_AGAIN = 'ફરી શરૂ કરો · Start again';
 
 /** Asks the publisher to move the account to this phone. Its texts carry both languages at once. */
-export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ChangePhone'>) {
+export function ChangePhoneScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ChangePhone'>) {
   const deviceToken = route.params?.deviceToken;
   const theme = useTheme();
   const [reason, setReason] = useState('');
   const [status, setStatus] = useState<string | null>(null);
+  const [expired, setExpired] = useState(false);
   const isMounted = useIsMounted();
 
   async function send() {
@@ -27,6 +35,12 @@ export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackPar
       await apiRequest('POST', '/api/v1/device/request', { reason }, { token: deviceToken });
       line = '✅ વિનંતી મોકલી · Request sent';
     } catch (failure) {
+      // A refused phone's token lives a few minutes; once lapsed, only a new code brings another.
+      if (deviceToken !== undefined && failure instanceof ApiError && failure.code === 'not_logged_in') {
+        markDeviceTokenLapsed(deviceToken);
+        if (isMounted()) setExpired(true);
+        return;
+      }
       line = errorText(failure);
     }
     if (isMounted()) setStatus(line);
@@ -52,8 +66,17 @@ export function ChangePhoneScreen({ route }: NativeStackScreenProps<RootStackPar
           ]}
         />
       </View>
-      <PrimaryButton label="વિનંતી મોકલો · Send request" onPress={() => void send()} />
-      {status !== null ? <Txt style={styles.status}>{status}</Txt> : null}
+      {expired ? (
+        <>
+          <Txt style={styles.status}>{REQUEST_EXPIRED}</Txt>
+          <PrimaryButton label={START_AGAIN} onPress={() => navigation.goBack()} />
+        </>
+      ) : (
+        <>
+          <PrimaryButton label="વિનંતી મોકલો · Send request" onPress={() => void send()} />
+          {status !== null ? <Txt style={styles.status}>{status}</Txt> : null}
+        </>
+      )}
     </ScrollView>
   );
 }

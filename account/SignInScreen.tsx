@@ -12,8 +12,9 @@ import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
 import { BrandMark } from '../core/views/BrandMark';
 import { FormField } from '../core/views/FormField';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushAndWait } from '../core/navigation/pushAndWait';
 import { TextButton } from '../core/views/TextButton';
+import { deviceTokenLapsed } from './lapsedDeviceTokens';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
 
 export const CODE_MAX_LENGTH = 32;
@@ -86,6 +87,16 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
     setError(null);
   }
 
+  async function requestPhoneChange() {
+    const token = deviceToken;
+    await pushAndWait('ChangePhone', { deviceToken: token });
+    // The refusal's token has lapsed meanwhile: back to the e-mail, kept, for a new code.
+    if (isMounted() && deviceTokenLapsed(token)) {
+      changeEmail();
+      setDeviceToken('');
+    }
+  }
+
   function resendCode() {
     setCode('');
     setCodeSent(false);
@@ -155,7 +166,7 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
           {deviceToken.length > 0 ? (
             <TextButton
               label="ફોન બદલવા વિનંતી · Request phone change"
-              onPress={() => pushPage('ChangePhone', { deviceToken })}
+              onPress={() => void requestPhoneChange()}
             />
           ) : null}
 

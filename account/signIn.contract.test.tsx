@@ -12,14 +12,14 @@ import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { LockOverlayHost } from '../app/LockOverlayHost';
-import { authToken } from '../core/session';
+import { authToken, setBackToHome } from '../core/session';
 import { appData, dataVersion, resetAppDataForTests } from '../core/startup/appData';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
-import { rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { ChangePhoneScreen } from './ChangePhoneScreen';
+import { ChangePhoneScreen, REQUEST_EXPIRED, START_AGAIN } from './ChangePhoneScreen';
 import { EditDetailsSheetHost } from './EditDetailsSheet';
 import { ensureSignedIn } from '../core/signInGate';
 import { SignInPage } from './SignInPage';
@@ -210,6 +210,36 @@ describe('sign-in against the reference service', () => {
     await press('પછી · Later');
     await screen.findByText(SETUP_TITLE);
     expect(outcome.settled).toBe(false);
+  });
+
+  it('a refused phone whose request token has lapsed is told to start again; nobody is signed out, the e-mail stays', async () => {
+    // As the root page does: a sign-out closes every page above the home page.
+    setBackToHome(popToFirstPage);
+    const registered = createHash('sha256').update('velan:phone-a').digest('hex');
+    await server.tokenFor('meera@example.in', registered);
+    fakeDeviceIdentity.phone.androidId = 'phone-b';
+    const outcome = await openSignIn();
+    await typeEmailAndCode('meera@example.in');
+    await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone');
+    await press('ફોન બદલવા વિનંતી · Request phone change');
+    // The reader reads the notice for a while; the refusal's token lives 15 minutes.
+    server.clock.advance(16 * 60_000);
+    await press('વિનંતી મોકલો · Send request');
+
+    expect(await screen.findByText(REQUEST_EXPIRED)).toBeOnTheScreen();
+    expect(rootNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Root',
+      'SignIn',
+      'ChangePhone',
+    ]);
+    await press(START_AGAIN);
+    const email = await screen.findByLabelText(EMAIL_FIELD);
+    expect(email).toHaveDisplayValue('meera@example.in');
+    expect(email.props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: 'કોડ મોકલો · Send code' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'ફોન બદલવા વિનંતી · Request phone change' })).toBeNull();
+    expect(outcome.settled).toBe(false);
+    setBackToHome(() => undefined);
   });
 });
 

@@ -476,7 +476,7 @@ describe('refusals and failures', () => {
     expect(fakePlayerChannel.methods()).toEqual(['resetBrightness']);
   });
 
-  it('a sign-in the service no longer accepts signs the reader out and closes the player', async () => {
+  it('a sign-in the service no longer accepts signs the reader out, closes the player and says why on the home shell', async () => {
     fakeSecureStore.values.set('token', 'tok');
     serve({ status: 401, body: { error: 'not_logged_in' } });
     await openPlayer();
@@ -485,6 +485,8 @@ describe('refusals and failures', () => {
     expect(fakeSecureStore.values.has('token')).toBe(false);
     expect(screen.queryByLabelText('loading')).toBeNull();
     expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+    expect(screen.getByText('ફરી લૉગિન કરો · Please log in again')).toBeOnTheScreen();
   });
 
   it('a transport failure shows the network message', async () => {

@@ -12,6 +12,7 @@ import { useAppLanguage } from '../core/language';
 import { orientation } from '../core/platform/orientation';
 import { systemUi } from '../core/platform/systemUi';
 import { EmbeddedWebView } from '../core/platform/webView';
+import { authToken } from '../core/session';
 import { accentGold, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { WrongDeviceView } from '../core/WrongDeviceView';
@@ -119,26 +120,27 @@ export function LecturePlayerScreen({
   useEffect(() => {
     shown.current = true;
     const running = timers.current;
+    const streamToken = authToken.get();
     void (async () => {
       try {
         const answer = await apiRequest('GET', apiPath`/api/v1/episodes/${slug}/play`);
         if (!shown.current) {
           // The service opened a stream for this answer: close it too.
-          stopStream();
+          stopStream(streamToken);
           return;
         }
         let playback: Playback;
         try {
           playback = playbackOf(answer);
         } catch (unplayable) {
-          stopStream();
+          stopStream(streamToken);
           throw unplayable;
         }
         setState({ kind: 'playing', playback });
         orientation.setPlayerOrientations(landscape);
         systemUi.setSystemUiMode('immersiveSticky');
         restartControlsTimer();
-        running.heartbeat = setInterval(sendHeartbeat, HEARTBEAT_INTERVAL_MS);
+        running.heartbeat = setInterval(() => sendHeartbeat(streamToken), HEARTBEAT_INTERVAL_MS);
       } catch (failure) {
         if (!shown.current) return;
         setState(
@@ -153,7 +155,7 @@ export function LecturePlayerScreen({
       if (running.heartbeat !== null) clearInterval(running.heartbeat);
       if (running.controls !== null) clearTimeout(running.controls);
       if (running.unlock !== null) clearTimeout(running.unlock);
-      stopStream();
+      stopStream(streamToken);
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
       PlayerChannel.resetBrightness();

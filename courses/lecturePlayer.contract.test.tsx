@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/appFixtures';
 import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { authToken, signOut } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { fakeOrientation } from '../core/testing/fakeOrientation';
 import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
@@ -96,6 +96,23 @@ it('plays a lecture, keeps its stream alive with heartbeats, and frees it on lea
     'portraitDown',
     'landscapeRight',
   ]);
+});
+
+it('signing out with a lecture open frees its stream, so a quick new sign-in plays at once', async () => {
+  authToken.set(await server.tokenFor(reader.email, PHONE_A));
+  await openPlayer(CURRENT_LECTURE);
+  await waitFor(() => expect(fakeWebView.loads).toHaveLength(1));
+  // The sign-out clears the token, then closes the player, whose stop must still name the stream.
+  await act(() => signOut());
+  expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+  await waitFor(() => expect(server.service.state.streams.size).toBe(0));
+
+  authToken.set(await server.tokenFor(reader.email, PHONE_A));
+  await act(async () => {
+    pushPage('LecturePlayer', { slug: CURRENT_LECTURE });
+  });
+  await waitFor(() => expect(fakeWebView.loads).toHaveLength(2));
+  expect(screen.queryByText('બીજા સ્થળે વીડિયો ચાલુ છે · Video is playing elsewhere')).toBeNull();
 });
 
 it('shows "Video is playing elsewhere" while another stream of the account is live', async () => {

@@ -350,6 +350,20 @@ describe('after the checkout', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('leaving the page while the order is placed opens no checkout for it', async () => {
+    let answer!: (value: ServiceAnswer) => void;
+    await openBookPage(
+      book,
+      {},
+      { [ORDER]: () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)) },
+    );
+    await pay();
+    await act(async () => rootNavigatorKey.goBack());
+    await act(async () => answer(orderAnswer()));
+    expect(fakeCheckout.asked).toEqual([]);
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+  });
+
   it('a payment failing after the page closed shows no message either', async () => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer() });
     await pay();

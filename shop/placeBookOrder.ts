@@ -91,6 +91,8 @@ export async function placeBookOrder(
     if (page.isMounted()) page.show({ busy: false, message: () => message, orderNo: null });
     return;
   }
+  // The reader left while the order was placed: a payment taken now would have no page to confirm it.
+  if (!page.isMounted()) return;
   // The page stays busy until the sheet reports back; nothing waits for it here.
   void checkout
     .openCheckout(options)

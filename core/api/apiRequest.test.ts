@@ -1,6 +1,6 @@
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';
-import { authToken } from '../session';
+import { authToken, setBackToHome } from '../session';
 import { ApiError } from './ApiError';
 import { apiPath } from './apiPath';
 import { AnswerParseError, apiRequest, REQUEST_LIMIT_MS } from './apiRequest';
@@ -109,6 +109,27 @@ describe('apiRequest', () => {
     expect(authToken.get()).toBeNull();
     expect(fakeSecureStore.values.has('token')).toBe(false);
     expect(fakeSecureStore.values.has('pinh')).toBe(false);
+  });
+
+  it.each<[string, string | null, string | undefined, string | null]>([
+    ["a refused phone's short-lived token", null, 'device-tok', null],
+    ['no token at all', null, undefined, null],
+    ['a token the reader has since replaced by a new sign-in', 'old', undefined, 'new'],
+  ])('a 401 not_logged_in for %s signs nobody out', async (_, readerToken, sentToken, tokenMeanwhile) => {
+    const wentHome = jest.fn();
+    setBackToHome(wentHome);
+    fakeSecureStore.values.set('pinh', 'h');
+    authToken.set(readerToken);
+    service.route('/api/v1/device/request', (_req, res) => {
+      // The request is on its way when the reader signs in anew.
+      if (tokenMeanwhile !== null) authToken.set(tokenMeanwhile);
+      json(res, 401, { error: 'not_logged_in' });
+    });
+    const failure = await failureOf(apiRequest('POST', '/api/v1/device/request', {}, { token: sentToken }));
+    expect((failure as ApiError).code).toBe('not_logged_in');
+    expect(wentHome).not.toHaveBeenCalled();
+    expect(authToken.get()).toBe(tokenMeanwhile ?? readerToken);
+    expect(fakeSecureStore.values.get('pinh')).toBe('h');
   });
 
   it('keeps the sign-in on any other 401', async () => {

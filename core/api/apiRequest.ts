@@ -1,8 +1,10 @@
 import { appConfigSettings } from '../config';
 import { isMap, type JsonMap } from '../json';
+import { showMessage } from '../messageBar';
 import { authToken, signOut } from '../session';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
+import { errorText } from './errorText';
 
 export const REQUEST_LIMIT_MS = 25_000;
 
@@ -60,8 +62,21 @@ export async function apiRequest(
   if (!isMap(answer)) throw new AnswerParseError();
   if (status < 400) return answer;
 
-  if (status === 401 && answer.error === 'not_logged_in') await signOut();
-  throw new ApiError(answer.error === undefined ? 'null' : errorCodeText(answer.error), answer);
+  const failure = new ApiError(answer.error === undefined ? 'null' : errorCodeText(answer.error), answer);
+  if (status === 401 && answer.error === 'not_logged_in' && endsReadersSession(token)) {
+    await signOut();
+    // The page that asked has been closed by the sign-out; the reader learns why where they land.
+    showMessage(errorText(failure));
+  }
+  throw failure;
+}
+
+/**
+ * Only the reader's own token, still the current one, can be refused into a sign-out: a refused
+ * phone's short-lived token, or a request that outlived its sign-in, ends nobody's session.
+ */
+function endsReadersSession(sentToken: string | null): boolean {
+  return sentToken !== null && sentToken === authToken.get();
 }
 
 function errorCodeText(value: unknown): string {

@@ -1,6 +1,6 @@
-import { authToken } from '../session';
 import type { ServerResponse } from 'node:http';
 
+import { authToken, setBackToHome, signOut } from '../session';
 import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';
@@ -227,6 +227,31 @@ describe('reloadAccountData', () => {
     service.route('/api/v1/ebooks', (_req, res) => json(res, 200, { ebooks: null }));
     service.route('/api/v1/me', (_req, res) => json(res, 200, { user: ['x'] }));
     await reloadAccountData();
+    expect(appData.myCourses).toEqual([]);
+    expect(appData.myEbooks).toEqual([]);
+    expect(appData.me).toEqual({});
+  });
+
+  it.each([
+    ['/api/v1/me/courses', 'courses', [{ slug: 'maths', active: true }]],
+    ['/api/v1/ebooks', 'ebooks', [{ slug: 'guide' }]],
+    ['/api/v1/me', 'user', { name: 'Asha', phone: '9876543210' }],
+  ])('an answer of %s that lands after a sign-out is not stored', async (path, field, value) => {
+    authToken.set('tok');
+    let answer!: () => void;
+    service.route('/api/v1/me/courses', (_req, res) => json(res, 200, { courses: [] }));
+    service.route('/api/v1/ebooks', (_req, res) => json(res, 200, { ebooks: [] }));
+    service.route('/api/v1/me', (_req, res) => json(res, 200, { user: {} }));
+    service.route(path, (_req, res) => (answer = () => json(res, 200, { [field]: value })));
+    const loading = reloadAccountData();
+    while (!service.seen.some((request) => request.path === path)) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // Signing out goes home, which reloads the (now empty) account data.
+    setBackToHome(() => void reloadAccountData());
+    await signOut();
+    answer();
+    await loading;
     expect(appData.myCourses).toEqual([]);
     expect(appData.myEbooks).toEqual([]);
     expect(appData.me).toEqual({});

@@ -157,7 +157,8 @@ async function fetchField(path: string, field: string): Promise<unknown> {
 
 /** Reloads the reader's courses, e-books and profile; a failed request keeps that value. Never fails. */
 export async function reloadAccountData(): Promise<void> {
-  if (authToken.get() === null) {
+  const token = authToken.get();
+  if (token === null) {
     state.myCourses = [];
     state.myEbooks = [];
     state.me = {};
@@ -168,6 +169,9 @@ export async function reloadAccountData(): Promise<void> {
       fetchField('/api/v1/ebooks', 'ebooks'),
       fetchField('/api/v1/me', 'user'),
     ]);
+    // The answers are the data of the reader who asked: once the token has changed (a sign-out,
+    // or another sign-in meanwhile) they are dropped, and the load that the change started tells the rest.
+    if (authToken.get() !== token) return;
     if (Array.isArray(courses)) state.myCourses = courses;
     if (Array.isArray(ebooks)) state.myEbooks = ebooks;
     if (isMap(user)) state.me = user;
