@@ -7,6 +7,7 @@ import { errorText } from '../core/api/errorText';
 import { asText } from '../core/json';
 import { tr, useAppLanguage } from '../core/language';
 import { createObservable, useObservable } from '../core/observable';
+import { trackOpenOverlay } from '../core/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -18,6 +19,7 @@ import { saveMyDetails } from './signInRequests';
 interface SheetRequest {
   id: number;
   closed: () => void;
+  forget: () => void;
 }
 
 const openSheet = createObservable<SheetRequest | null>(null);
@@ -27,13 +29,21 @@ let nextId = 1;
 export function showEditDetailsSheet(): Promise<void> {
   return new Promise<void>((resolve) => {
     // A second request replaces the first, which counts as closed.
-    openSheet.get()?.closed();
-    openSheet.set({ id: nextId++, closed: resolve });
+    const previous = openSheet.get();
+    if (previous) closeSheet(previous);
+    const request: SheetRequest = {
+      id: nextId++,
+      closed: resolve,
+      // Every sign-out closes the sheet, and the typed name and mobile go with it.
+      forget: trackOpenOverlay(() => closeSheet(request)),
+    };
+    openSheet.set(request);
   });
 }
 
 function closeSheet(request: SheetRequest) {
   if (openSheet.get()?.id !== request.id) return;
+  request.forget();
   openSheet.set(null);
   request.closed();
 }

@@ -3,16 +3,19 @@ import { useCallback, useRef } from 'react';
 
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { finishSignInPage } from './signInFlow';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen, type SignInOutcome } from './SignInScreen';
 
 /** The sign-in page: an empty app bar with the back arrow, and the form. */
 export function SignInPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'SignIn'>) {
   const closed = useRef(false);
-  const onDone = useCallback(() => {
-    // "Later" and a finishing request can both report done; the page closes once.
-    if (closed.current) return;
-    closed.current = true;
-    finishSignInPage(() => navigation.goBack());
-  }, [navigation]);
+  const onDone = useCallback(
+    ({ detailsLater }: SignInOutcome) => {
+      // "Later" and a finishing request can both report done; the page closes once.
+      if (closed.current) return;
+      closed.current = true;
+      finishSignInPage(() => navigation.goBack(), detailsLater);
+    },
+    [navigation],
+  );
   return <SignInScreen onDone={onDone} />;
 }

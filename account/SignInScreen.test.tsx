@@ -77,7 +77,7 @@ describe('steps', () => {
     expect(authToken.get()).toBe('t-2');
     expect(onDone).not.toHaveBeenCalled();
     await press('પછી · Later');
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledWith({ detailsLater: true });
     expect(sent(MOBILE)).toEqual([]);
   });
 

@@ -27,8 +27,13 @@ const PRIMARY_LABEL: Record<Step, string> = {
   details: 'સાચવો · Save',
 };
 
+/** How the form ended: with the name and mobile put off by "Later", or not. */
+export interface SignInOutcome {
+  detailsLater: boolean;
+}
+
 /** The e-mail, code, and name-and-mobile steps of signing in. `onDone` runs once sign-in is complete. */
-export function SignInScreen({ onDone }: { onDone: () => void }) {
+export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => void }) {
   useAppLanguage();
   const theme = useTheme();
   const [email, setEmail] = useState('');
@@ -56,13 +61,13 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
     try {
       if (current === 'details') {
         await saveMyDetails(mobile, name);
-        onDone();
+        onDone({ detailsLater: false });
       } else if (current === 'code') {
         const user = await verifyEmailCode(email, code);
         if (isTrue(user.needs_mobile)) {
           if (isMounted()) setNeedsMobile(true);
         } else {
-          onDone();
+          onDone({ detailsLater: false });
         }
       } else {
         await requestEmailCode(email);
@@ -174,7 +179,9 @@ export function SignInScreen({ onDone }: { onDone: () => void }) {
             <PrimaryButton label={PRIMARY_LABEL[step]} busy={busy} onPress={() => void submit(step)} />
           </View>
 
-          {step === 'details' ? <TextButton label="પછી · Later" onPress={onDone} /> : null}
+          {step === 'details' ? (
+            <TextButton label="પછી · Later" onPress={() => onDone({ detailsLater: true })} />
+          ) : null}
 
           {step === 'code' ? (
             <>

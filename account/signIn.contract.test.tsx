@@ -264,29 +264,20 @@ describe('ensureSignedIn', () => {
     expect(appData.me).toEqual({});
   });
 
-  it('"Later" with no name: the PIN setup comes up at once above the details sheet, which follows the PIN', async () => {
+  it('"Later" with no name: the PIN setup comes up at once, and the details sheet is not offered again in this sign-in', async () => {
     const outcome = await openSignIn();
     await typeEmailAndCode('kiran@example.in');
     await screen.findByText(DETAILS_NOTICE);
     await press('પછી · Later');
 
     expect(await screen.findByText(SETUP_TITLE)).toBeOnTheScreen();
-    await act(async () => undefined);
-    expect(screen.queryByText(SHEET_TITLE)).toBeNull();
-    expect(outcome.settled).toBe(false);
-
     typePin('2580');
     typePin('2580');
-    expect(await screen.findByText(SHEET_TITLE)).toBeOnTheScreen();
-    expect(screen.queryByText(SETUP_TITLE)).toBeNull();
-
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Kiran Shah');
-    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9123456780');
-    await press('Save');
     await waitFor(() => expect(outcome.settled).toBe(true));
     expect(outcome.signedIn).toBe(true);
+    expect(screen.queryByText(SETUP_TITLE)).toBeNull();
     expect(screen.queryByText(SHEET_TITLE)).toBeNull();
-    expect(appData.me.name).toBe('Kiran Shah');
+    expect(appData.me.name ?? '').toBe('');
   });
 
   it('two features asking at once share one sign-in page', async () => {

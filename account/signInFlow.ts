@@ -7,11 +7,16 @@ import { pushAndWait } from '../core/navigation/pushAndWait';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { showEditDetailsSheet } from './EditDetailsSheet';
 
+// Set when the reader answered the name and mobile step with "Later": the details sheet is then
+// not offered again in the same sign-in.
+let detailsLater = false;
+
 /**
  * What the sign-in page does when its form reports success: look for a PIN in the background,
  * so the setup cover can come up while the page is still closing, and close the page.
  */
-export function finishSignInPage(closePage: () => void): void {
+export function finishSignInPage(closePage: () => void, putDetailsOff: boolean): void {
+  detailsLater = putDetailsOff;
   void hasPin().then((has) => {
     if (!has) lockGate.set('setup');
   });
@@ -20,13 +25,15 @@ export function finishSignInPage(closePage: () => void): void {
 
 /** Opens the sign-in page, then the PIN setup and the details sheet where they are due. */
 export async function signInFlow(): Promise<boolean> {
+  detailsLater = false;
   await pushAndWait('SignIn');
   // The same check as when the page closed, this time awaited, so the setup cover is up
   // before anything else happens after a first sign-in on this phone.
   if (isSignedIn() && !(await hasPin())) lockGate.set('setup');
   // Also after a cancelled sign-in: with no token this empties the reader's lists.
   await reloadAccountData();
-  if (isSignedIn() && asText(appData.me.name).trim().length === 0 && rootNavigatorKey.isReady()) {
+  const nameMissing = asText(appData.me.name).trim().length === 0;
+  if (isSignedIn() && nameMissing && !detailsLater && rootNavigatorKey.isReady()) {
     await showEditDetailsSheet();
   }
   return isSignedIn();

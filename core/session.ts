@@ -1,4 +1,5 @@
 import { createObservable } from './observable';
+import { closeEveryOverlay } from './openOverlays';
 import { clearImageCache } from './platform/imageCache';
 import { secureStore } from './platform/secureStore';
 
@@ -36,6 +37,9 @@ export async function restoreToken(): Promise<void> {
 
 /** Ends the signed-in state. Language, cached catalogue, preferences and the tab stay as they are. */
 export async function signOut(): Promise<void> {
+  // In the same turn as the token, before any cover can go: a sheet that lay hidden under the
+  // lock screen must not show the reader's details to whoever holds the phone next.
+  closeEveryOverlay();
   authToken.set(null);
   try {
     backToHome?.();

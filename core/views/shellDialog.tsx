@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { createObservable, useObservable } from '../observable';
+import { trackOpenOverlay } from '../openOverlays';
 import { accentGold, useTheme } from '../theme';
 import { Txt } from './Txt';
 
@@ -11,13 +12,17 @@ interface ShellDialog {
 }
 
 const currentDialog = createObservable<ShellDialog | null>(null);
+let forgetDialog: (() => void) | null = null;
 
 /** Shows a dialog with one button that closes it, above every page; replaces one already shown. */
 export function showShellDialog(dialog: ShellDialog): void {
+  forgetDialog ??= trackOpenOverlay(close);
   currentDialog.set(dialog);
 }
 
 function close() {
+  forgetDialog?.();
+  forgetDialog = null;
   currentDialog.set(null);
 }
 
