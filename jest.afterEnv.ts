@@ -14,6 +14,10 @@ jest.mock('./core/signInGate', () => {
   return gate;
 });
 
+// A test ends once the app has handled every answer to its requests, while its screen is still
+// there: declared here, this runs before the test file's own clean-up (servers, unmount).
+afterEach(() => require('./core/testing/requestsInFlight').settleRequests());
+
 beforeEach(() => {
   // Every test starts as a fresh installation, without a saved catalogue.
   require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.reset();

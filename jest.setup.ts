@@ -18,13 +18,19 @@ jest.mock('./core/platform/biometrics', () => ({
 jest.mock('./core/platform/appLifecycle', () => ({
   appLifecycle: require('./core/testing/fakeAppLifecycle').fakeAppLifecycle.module,
 }));
+// The icon font is there from the first frame, as once it has loaded in the app: else the first
+// icon of each file redraws when its load settles, which may be after that test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Real HTTP in tests goes through Node's client (see jest.environment.js).
-globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+// Real HTTP in tests goes through Node's client (see jest.environment.js), counted so that each
+// test can end only once the app has handled every answer (jest.afterEnv.ts).
+globalThis.fetch = require('./core/testing/requestsInFlight').trackRequests(
+  (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+);
 jest.mock('./core/platform/checkout', () => ({
   checkout: require('./core/testing/fakeCheckout').fakeCheckout.module,
 }));

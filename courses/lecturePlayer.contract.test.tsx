@@ -10,6 +10,7 @@ import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeWebView } from '../core/testing/fakeWebView';
+import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { SEEDED_ACCOUNTS } from '../server/app';
 import { PHONE_A, PHONE_B, startTestServer, type TestServer } from '../server/testing/harness';
@@ -52,6 +53,8 @@ afterEach(async () => {
 
 async function openPlayer(slug: string) {
   renderApp();
+  // The home shell's start-up load first, so that its answers land while the test waits for them.
+  await settleRequests();
   await act(async () => {
     pushPage('LecturePlayer', { slug });
   });
@@ -63,6 +66,8 @@ async function wait(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  // The heartbeats those timers sent, answered and handled.
+  await settleRequests();
 }
 
 it('plays a lecture, keeps its stream alive with heartbeats, and frees it on leaving', async () => {

@@ -7,6 +7,7 @@ import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
+import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
@@ -21,6 +22,8 @@ async function openSeededBook(options: Parameters<typeof startTestServer>[0] = {
   const book = asMapList(appData.appConfig.books).find((item) => item.price === 240);
   if (book === undefined) throw new Error('the seed has no book at ₹240');
   renderApp();
+  // The home shell's start-up load, answered before the test goes on.
+  await settleRequests();
   await act(async () => {
     pushPage('BookPage', { book });
   });

@@ -58,8 +58,11 @@ export async function startWithService({
   user = {},
   extra = {},
 }: ServiceState): Promise<jest.Mock> {
-  resetAppDataForTests();
-  authToken.set(token ?? null);
+  // In act: a test may start again with the app's screens still there.
+  act(() => {
+    resetAppDataForTests();
+    authToken.set(token ?? null);
+  });
   const fetchMock = answerService({
     '/api/public/app': ok(config),
     '/api/v1/me/courses': ok({ courses }),
