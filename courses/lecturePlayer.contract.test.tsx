@@ -112,7 +112,9 @@ it('signing out with a lecture open frees its stream, so a quick new sign-in pla
   expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
   await waitFor(() => expect(server.service.state.streams.size).toBe(0));
 
-  authToken.set(await server.tokenFor(reader.email, PHONE_A));
+  const token = await server.tokenFor(reader.email, PHONE_A);
+  // The home shell is still there and shows the signed-in state at once.
+  act(() => authToken.set(token));
   await act(async () => {
     pushPage('LecturePlayer', { slug: CURRENT_LECTURE });
   });
