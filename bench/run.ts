@@ -12,6 +12,7 @@ import { coldStart } from './scenarios/coldStart';
 import { readerBrowser } from './scenarios/readerBrowser';
 import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
+import { serviceLoad } from './scenarios/serviceLoad';
 
 type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
 
@@ -21,6 +22,7 @@ const scenarios: Record<string, Scenario> = {
   renders: renderCounts,
   reader: readerTurns,
   'reader-browser': readerBrowser,
+  service: serviceLoad,
 };
 
 const projectRoot = resolve(__dirname, '..');

@@ -9,9 +9,9 @@ import { createState } from './seed';
 import type { Clock, ServiceState } from './state';
 import { StoreBounds, sweepState } from './sweep';
 
-/** The catalogue's JSON text and its gzip form, made once per change of the catalogue. */
+/** The catalogue's JSON in UTF-8 and its gzip form, made once per change of the catalogue. */
 export interface PublicConfigBody {
-  text: string;
+  json: Buffer;
   gzip: Buffer;
 }
 
@@ -59,8 +59,8 @@ export class Service {
   /** The public configuration, built and compressed once per state. */
   publicConfig(build: () => unknown): PublicConfigBody {
     if (!this.publicConfigCache) {
-      const text = JSON.stringify(build());
-      this.publicConfigCache = { text, gzip: gzipSync(text) };
+      const json = Buffer.from(JSON.stringify(build()), 'utf8');
+      this.publicConfigCache = { json, gzip: gzipSync(json) };
     }
     return this.publicConfigCache;
   }

@@ -47,7 +47,7 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'Origin, Accept-Encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body.text);
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(body.json);
     return reply.header('content-encoding', 'gzip').send(body.gzip);
   });
 

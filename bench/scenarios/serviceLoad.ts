@@ -1,0 +1,298 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { BenchContext } from '../lib/context';
+import { runCommand } from '../lib/processes';
+import { type Figure, ms } from '../lib/report';
+
+const LOAD_CONNECTIONS = 200;
+const LOAD_SECONDS = 30;
+const FLOOD_SECONDS = 60;
+const PROBE_EVERY_MS = 100;
+/** autocannon's own worker threads: one thread cannot read 200 connections' answers fast enough. */
+const CANNON_WORKERS = 4;
+/** The seeded catalogue (0), and one grown to 500 items of each kind. */
+const CATALOGUE_SIZES = [0, 500];
+
+interface Service {
+  origin: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The reference service in a process of its own, so that its memory and event loop are its alone. */
+function startService(projectRoot: string, env: Record<string, string>): Promise<Service> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: '0', VELANDRA_DEV: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /service on (http:\/\/[^\s]+)/.exec(output);
+      if (found && child.pid !== undefined) resolve({ origin: found[1]!, pid: child.pid, stop });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${output.slice(-1000)}`)));
+  });
+}
+
+async function rssBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+}
+
+async function postJson(origin: string, path: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(origin + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function signIn(origin: string, email: string): Promise<string> {
+  await postJson(origin, '/api/v1/auth/email-otp', { email });
+  const outbox = (await (await fetch(`${origin}/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as {
+    messages: { code: string }[];
+  };
+  const answer = await postJson(origin, '/api/v1/auth/email-verify', {
+    email,
+    otp: outbox.messages[0]!.code,
+    device_id: 'b'.repeat(64),
+    device_label: 'Bench',
+  });
+  if (typeof answer.token !== 'string') throw new Error(`sign-in refused: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+/** A signed-in request every 100 ms while `during` runs; the latencies in milliseconds. */
+async function probeWhile(origin: string, token: string, during: Promise<unknown>): Promise<number[]> {
+  const latencies: number[] = [];
+  let running = true;
+  void during.finally(() => (running = false));
+  while (running) {
+    const started = performance.now();
+    const response = await fetch(`${origin}/api/v1/me`, { headers: { Authorization: `Bearer ${token}` } });
+    await response.arrayBuffer();
+    latencies.push(response.ok ? performance.now() - started : Number.POSITIVE_INFINITY);
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, PROBE_EVERY_MS - (performance.now() - started))),
+    );
+  }
+  return latencies;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? Number.NaN;
+}
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  statusCodeStats?: Record<string, { count: number }>;
+}
+
+/** autocannon in a process of its own, so that it does not share the prober's event loop. */
+async function cannon(projectRoot: string, args: string[]): Promise<CannonResult> {
+  const result = await runCommand(
+    join(projectRoot, 'node_modules', '.bin', 'autocannon'),
+    ['--json', ...args],
+    {
+      cwd: projectRoot,
+    },
+  );
+  const line = result.output.split('\n').find((text) => text.startsWith('{'));
+  if (result.code !== 0 || !line) throw new Error(`autocannon failed: ${result.output.slice(-1000)}`);
+  return JSON.parse(line) as CannonResult;
+}
+
+const count = (result: CannonResult, status: number) => result.statusCodeStats?.[String(status)]?.count ?? 0;
+
+function figure(name: string, value: string, target: string, met: boolean | null, note?: string): Figure {
+  return { scenario: 'service', figure: name, app: value, reference: '', ratio: null, target, met, note };
+}
+
+/** 200 connections on the catalogue, as it is and gzipped, with a signed-in prober meanwhile. */
+async function loadRun(root: string, size: number): Promise<{ figures: Figure[]; raw: unknown }> {
+  const figures: Figure[] = [];
+  const label = size === 0 ? 'seeded catalogue' : `catalogue of ${size} items`;
+  // Limits raised: the prober signs in, and the load is not about limits.
+  const loaded = await startService(root, { CATALOGUE_SIZE: String(size), RATE_LIMIT_SCALE: '1000' });
+  try {
+    const token = await signIn(loaded.origin, 'bench.reader@example.com');
+    const catalogue = `${loaded.origin}/api/public/app`;
+    await cannon(root, ['-c', '50', '-d', '3', catalogue]);
+    const runs: Record<string, { result: CannonResult; probe: number[] }> = {};
+    for (const [name, headers] of [
+      ['plain', []],
+      ['gzip', ['-H', 'accept-encoding=gzip']],
+    ] as const) {
+      const load = cannon(root, [
+        '-w',
+        String(CANNON_WORKERS),
+        '-c',
+        String(LOAD_CONNECTIONS),
+        '-d',
+        String(LOAD_SECONDS),
+        ...headers,
+        catalogue,
+      ]);
+      const probe = await probeWhile(loaded.origin, token, load);
+      runs[name] = { result: await load, probe };
+    }
+    const plain = runs.plain!;
+    const zipped = runs.gzip!;
+    const ratio = zipped.result.requests.average / plain.result.requests.average;
+    figures.push({
+      scenario: 'service',
+      figure: `${label}: req/s gzip against plain, ${LOAD_CONNECTIONS} connections ${LOAD_SECONDS} s`,
+      app: `${Math.round(zipped.result.requests.average)} req/s`,
+      reference: `${Math.round(plain.result.requests.average)} req/s`,
+      ratio,
+      target: '≥ 0.8',
+      met: ratio >= 0.8,
+    });
+    for (const [name, run] of Object.entries(runs)) {
+      const failures = run.result.errors + run.result.timeouts + run.result.non2xx;
+      figures.push(figure(`${label} ${name}: errors and non-2xx`, String(failures), '0', failures === 0));
+      figures.push(
+        figure(`${label} ${name}: p99`, ms(run.result.latency.p99), '< 200 ms', run.result.latency.p99 < 200),
+      );
+      const p99 = percentile(run.probe, 0.99);
+      figures.push(
+        figure(
+          `${label}: signed-in /api/v1/me every 100 ms during ${name}: p99`,
+          ms(p99),
+          '< 200 ms',
+          p99 < 200,
+          `${run.probe.length} requests`,
+        ),
+      );
+    }
+    return { figures, raw: runs };
+  } finally {
+    await loaded.stop();
+  }
+}
+
+/**
+ * The reference service on loopback: 200 connections on the catalogue for 30 s as it is and
+ * gzipped, with a signed-in request every 100 ms meanwhile; then a 60 s flood of book orders,
+ * code requests and code guesses from one client at the default limits.
+ */
+export async function serviceLoad(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
+  const root = context.projectRoot;
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+
+  for (const size of CATALOGUE_SIZES) {
+    const { figures: loadFigures, raw: loadRaw } = await loadRun(root, size);
+    figures.push(...loadFigures);
+    raw[`load-${size}`] = loadRaw;
+  }
+
+  // Flood: default limits, one client.
+  const flooded = await startService(root, {});
+  try {
+    const rssBefore = await rssBytes(flooded.pid);
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      void rssBytes(flooded.pid).then(
+        (rss) => (rssPeak = Math.max(rssPeak, rss)),
+        () => undefined,
+      );
+    }, 500);
+    const json = [
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/json',
+      '-d',
+      String(FLOOD_SECONDS),
+      '-c',
+      '20',
+    ];
+    const order = JSON.stringify({
+      book_id: 101,
+      qty: 1,
+      name: 'Flood',
+      mobile: '9876543210',
+      addr1: 'Street 1',
+      city: 'Anand',
+      pincode: '388001',
+    });
+    const [orders, codes, guesses] = await Promise.all([
+      cannon(root, [...json, '-b', order, `${flooded.origin}/api/public/book-order`]),
+      cannon(root, [
+        ...json,
+        '-I',
+        '-b',
+        '{"email":"flood[<id>]@example.com"}',
+        `${flooded.origin}/api/v1/auth/email-otp`,
+      ]),
+      cannon(root, [
+        ...json,
+        '-I',
+        '-b',
+        `{"email":"guess[<id>]@example.com","otp":"123456","device_id":"${'c'.repeat(64)}"}`,
+        `${flooded.origin}/api/v1/auth/email-verify`,
+      ]),
+    ]);
+    clearInterval(sampler);
+    const rssAfter = await rssBytes(flooded.pid);
+    rssPeak = Math.max(rssPeak, rssAfter);
+    const up = (await fetch(`${flooded.origin}/api/public/app`)).status === 200;
+    const growth = (rssPeak - rssBefore) / 2 ** 20;
+    figures.push(figure(`service answers after a ${FLOOD_SECONDS} s flood`, up ? 'yes' : 'no', 'yes', up));
+    figures.push(
+      figure(
+        'RSS growth during the flood (peak)',
+        `${growth.toFixed(1)} MB`,
+        '< 100 MB',
+        growth < 100,
+        `${(rssBefore / 2 ** 20).toFixed(0)} MB before`,
+      ),
+    );
+    for (const [name, result] of [
+      ['book orders', orders],
+      ['code requests', codes],
+      ['code guesses', guesses],
+    ] as const) {
+      const refused = count(result, 429);
+      figures.push(
+        figure(
+          `${name}: answered 429 of sent`,
+          `${refused} of ${result.requests.total}`,
+          '429 once limited',
+          refused > 0,
+          `${result.requests.total - refused} not refused`,
+        ),
+      );
+    }
+    const perHour = (guesses.requests.total - count(guesses, 429)) * (3600 / FLOOD_SECONDS);
+    figures.push(
+      figure(
+        'sign-in code guesses one client gets checked, per hour across all addresses',
+        String(perHour),
+        'bounded',
+        perHour <= 600,
+      ),
+    );
+    raw.flood = { rssBefore, rssPeak, rssAfter, orders, codes, guesses };
+  } finally {
+    await flooded.stop();
+  }
+  return { figures, raw };
+}
