@@ -16,6 +16,8 @@ export interface Fault {
 }
 
 const MODES: readonly FaultMode[] = ['slow', 'status', 'html', 'empty'];
+/** Faults kept at once; a new one past it replaces the oldest. */
+const FAULTS_KEPT = 100;
 const DEFAULT_STATUS: Record<FaultMode, number> = { slow: 200, status: 500, html: 200, empty: 200 };
 
 export function parseFault(body: JsonBody): Fault {
@@ -41,6 +43,7 @@ export class FaultRegistry {
   add(fault: Fault): void {
     this.faults = this.faults.filter((known) => known.path !== fault.path);
     this.faults.push(fault);
+    if (this.faults.length > FAULTS_KEPT) this.faults.shift();
   }
 
   clear(): void {
