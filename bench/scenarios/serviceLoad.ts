@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { BenchContext } from '../lib/context';
+import { RATE_LIMITS } from '../../server/config';
 import { runCommand } from '../lib/processes';
 import { type Figure, ms } from '../lib/report';
 
@@ -281,13 +282,16 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
         ),
       );
     }
-    const perHour = (guesses.requests.total - count(guesses, 429)) * (3600 / FLOOD_SECONDS);
+    // The limiter counts in fixed one-minute windows; a 60 s run touches two of them.
+    const checked = guesses.requests.total - count(guesses, 429);
+    const perWindow = RATE_LIMITS.code_check.perClient;
     figures.push(
       figure(
-        'sign-in code guesses one client gets checked, per hour across all addresses',
-        String(perHour),
-        'bounded',
-        perHour <= 600,
+        `sign-in code guesses one client got checked in ${FLOOD_SECONDS} s, across all addresses`,
+        String(checked),
+        `≤ ${2 * perWindow}`,
+        checked <= 2 * perWindow,
+        `at most ${perWindow * 60} an hour (${perWindow} per one-minute window)`,
       ),
     );
     raw.flood = { rssBefore, rssPeak, rssAfter, orders, codes, guesses };
