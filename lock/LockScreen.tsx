@@ -12,7 +12,7 @@ import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
-import { PIN_LENGTH, PinKeypad } from './PinKeypad';
+import { PinKeypad } from './PinKeypad';
 import {
   authenticateBiometric,
   biometricAvailable,
@@ -30,7 +30,8 @@ export function wrongPinLine(count: number): string {
 export function LockScreen() {
   useAppLanguage();
   const theme = useTheme();
-  const [digits, setDigits] = useState('');
+  // Raised to empty the keypad's dots after a refused PIN.
+  const [entry, setEntry] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [bioAvailable, setBioAvailable] = useState(false);
   const [confirmingForgot, setConfirmingForgot] = useState(false);
@@ -55,14 +56,12 @@ export function LockScreen() {
     if (await authenticateBiometric(tr('Unlock Velandra', 'વેલાન્દ્રા ખોલો'))) lockGate.set('none');
   }
 
-  async function digitsChanged(next: string) {
-    setDigits(next);
-    setError(null);
-    if (next.length < PIN_LENGTH || busy.current) return;
+  async function pinTyped(pin: string) {
+    if (busy.current) return;
     busy.current = true;
     let count: number;
     try {
-      if (await verifyPin(next)) {
+      if (await verifyPin(pin)) {
         lockGate.set('none');
         return;
       }
@@ -72,7 +71,7 @@ export function LockScreen() {
       // reader can simply type the PIN again.
       busy.current = false;
       if (mounted.current) {
-        setDigits('');
+        setEntry((n) => n + 1);
         setError(tr('Could not check the PIN. Try again.', 'PIN ચકાસી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
       }
       return;
@@ -80,7 +79,7 @@ export function LockScreen() {
     if (count < maxPinFailures) {
       busy.current = false;
       if (mounted.current) {
-        setDigits('');
+        setEntry((n) => n + 1);
         setError(wrongPinLine(count));
       }
       return;
@@ -89,6 +88,11 @@ export function LockScreen() {
     lockGate.set('none');
     // The cover has gone with the token by now; the message bar lies on the app itself.
     showMessage(tr('Too many wrong PINs. Please log in again.', 'ઘણા ખોટા PIN. ફરી લૉગિન કરો.'));
+  }
+
+  // Setting the same null again draws nothing, so a key press without an error line redraws only the keypad.
+  function clearError() {
+    setError(null);
   }
 
   async function logOut() {
@@ -121,7 +125,12 @@ export function LockScreen() {
             </Txt>
           ) : null}
         </View>
-        <PinKeypad digits={digits} onChange={(next) => void digitsChanged(next)} extraKey={fingerprintKey} />
+        <PinKeypad
+          entry={entry}
+          onStart={clearError}
+          onComplete={(pin) => void pinTyped(pin)}
+          extraKey={fingerprintKey}
+        />
         {confirmingForgot ? (
           <View style={styles.confirm}>
             <Txt style={[styles.confirmText, { color: theme.mutedText }]}>

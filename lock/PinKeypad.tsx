@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../core/language';
@@ -15,20 +15,39 @@ const ROWS = [
 ] as const;
 
 export interface PinKeypadProps {
-  digits: string;
-  onChange: (digits: string) => void;
+  /** Called with the four digits each time the fourth one is typed. */
+  onComplete: (pin: string) => void;
+  /** Called when a first digit is typed into empty dots: the screen may clear its error line. */
+  onStart?: () => void;
+  /** A new value empties the dots, for the next entry. */
+  entry: number;
   /** Placed at the left of the bottom row; an empty space of the same size when absent. */
   extraKey?: ReactNode;
 }
 
-/** The row of four dots and the digit keypad of the lock and PIN setup screens. */
-export function PinKeypad({ digits, onChange, extraKey }: PinKeypadProps) {
+/**
+ * The row of four dots and the digit keypad of the lock and PIN setup screens. The keypad keeps
+ * the digits typed so far itself, so a key press redraws the keypad alone.
+ */
+export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadProps) {
   const theme = useTheme();
+  const [digits, setDigits] = useState('');
+  // The digits as typed, ahead of the drawn ones: two quick presses before a redraw both count.
+  const typed = useRef('');
+  const change = (next: string) => {
+    typed.current = next;
+    setDigits(next);
+  };
+  useEffect(() => change(''), [entry]);
   const press = (digit: string) => {
-    if (digits.length < PIN_LENGTH) onChange(digits + digit);
+    const before = typed.current;
+    if (before.length >= PIN_LENGTH) return;
+    change(before + digit);
+    if (before.length === 0) onStart?.();
+    if (before.length + 1 === PIN_LENGTH) onComplete(before + digit);
   };
   const backspace = () => {
-    if (digits.length > 0) onChange(digits.slice(0, -1));
+    if (typed.current.length > 0) change(typed.current.slice(0, -1));
   };
   return (
     <View style={styles.pad}>

@@ -8,14 +8,15 @@ import { lockGate } from '../core/lockGate';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
-import { PIN_LENGTH, PinKeypad } from './PinKeypad';
+import { PinKeypad } from './PinKeypad';
 import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
 
 /** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
 export function PinSetupScreen() {
   useAppLanguage();
   const theme = useTheme();
-  const [digits, setDigits] = useState('');
+  // Raised to empty the keypad's dots for the next entry.
+  const [entry, setEntry] = useState(0);
   const [firstPin, setFirstPin] = useState('');
   const [confirming, setConfirming] = useState(false);
   const [bioAvailable, setBioAvailable] = useState(false);
@@ -35,18 +36,20 @@ export function PinSetupScreen() {
     };
   }, []);
 
-  async function digitsChanged(next: string) {
-    setDigits(next);
+  function clearError() {
     setError(null);
-    if (next.length < PIN_LENGTH || saving.current) return;
+  }
+
+  async function pinTyped(next: string) {
+    if (saving.current) return;
     if (!confirming) {
       setFirstPin(next);
-      setDigits('');
+      setEntry((n) => n + 1);
       setConfirming(true);
       return;
     }
     if (next !== firstPin) {
-      setDigits('');
+      setEntry((n) => n + 1);
       setFirstPin('');
       setConfirming(false);
       setError(tr('The two PINs did not match. Start again.', 'બંને PIN મળતા નથી. ફરી શરૂ કરો.'));
@@ -67,7 +70,7 @@ export function PinSetupScreen() {
       // The store failed part-way: start over, so that PIN and flag are written together again.
       saving.current = false;
       if (mounted.current) {
-        setDigits('');
+        setEntry((n) => n + 1);
         setFirstPin('');
         setConfirming(false);
         setError(tr('Could not save the PIN. Try again.', 'PIN સાચવી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
@@ -99,7 +102,7 @@ export function PinSetupScreen() {
             </Txt>
           ) : null}
         </View>
-        <PinKeypad digits={digits} onChange={(next) => void digitsChanged(next)} />
+        <PinKeypad entry={entry} onStart={clearError} onComplete={(pin) => void pinTyped(pin)} />
         {!confirming && bioAvailable ? (
           <View style={styles.switchRow}>
             <Txt style={styles.switchLabel}>
