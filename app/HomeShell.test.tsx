@@ -135,15 +135,19 @@ it('switching language on the Books tab rebuilds the shell in the other language
   expect(screen.queryByRole('header', { name: 'વીડિયો કોર્સ' })).toBeNull();
 });
 
-it('shows only the chosen tab while keeping the others built', async () => {
+it('builds a tab when it is first shown and keeps it built while another is shown', async () => {
   await startWithService({ config: { courses: [course('c1', { description: 'Only on the Courses tab' })] } });
   renderApp();
   await act(async () => {});
-  expect(screen.queryByText('Only on the Courses tab')).toBeNull();
-  expect(screen.getByText('Only on the Courses tab', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Only on the Courses tab', { includeHiddenElements: true })).toBeNull();
   fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
   expect(screen.getByText('Only on the Courses tab')).toBeTruthy();
   expect(screen.queryByText('પુસ્તકનો QR સ્કેન કરી વીડિયો કોર્સ ખોલો')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(screen.queryByText('Only on the Courses tab')).toBeNull();
+  expect(screen.getByText('Only on the Courses tab', { includeHiddenElements: true })).toBeTruthy();
+  // Books, Free and Me have not been shown: still not built.
+  expect(screen.queryByText('Log in to see your courses', { includeHiddenElements: true })).toBeNull();
 });
 
 it('the logo follows a change of the system theme', async () => {

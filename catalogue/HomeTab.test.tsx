@@ -231,6 +231,6 @@ it('a reload of identical data redraws no card; a changed course redraws only it
   );
   mockCardDrawings.length = 0;
   await act(() => loadAppConfig());
-  // Its card on the home tab and its row on the Courses tab, which stays built beside it.
-  expect(mockCardDrawings).toEqual(['Renamed', 'Renamed']);
+  // Its card on the home tab alone: the Courses tab is not built before it is first shown.
+  expect(mockCardDrawings).toEqual(['Renamed']);
 });

@@ -1,13 +1,16 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
- * Holds one tab's content built while another tab is shown, so its scroll position and state
- * survive. The browser keeps a hidden element's scroll offset; on the phone the hidden tab is
+ * Holds one tab's content: built when the tab is first shown, then kept while another tab is
+ * shown, so its scroll position and state survive. The browser keeps a hidden element's scroll offset; on the phone the hidden tab is
  * moved out of its clipped frame instead, so its native views stay attached and are not drawn.
  */
 export function KeptTab({ visible, children }: { visible: boolean; children: ReactNode }) {
   const hidden = !visible;
+  // Marked during the render that first shows the tab; the mark never goes back.
+  const built = useRef(false);
+  if (visible) built.current = true;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.frame, hidden && Platform.OS === 'web' && styles.gone]}
@@ -21,7 +24,7 @@ export function KeptTab({ visible, children }: { visible: boolean; children: Rea
         removeClippedSubviews={hidden}
         collapsable={false}
       >
-        {children}
+        {built.current ? children : null}
       </View>
     </View>
   );
