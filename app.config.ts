@@ -42,6 +42,9 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       // The brightness package asks for it to change the system setting; the player only dims its own window.
       'android.permission.WRITE_SETTINGS',
+      // The screen-capture package asks for it to notice screenshots on Android 13; the app only
+      // keeps its window from being captured.
+      'android.permission.READ_MEDIA_IMAGES',
     ],
     intentFilters: [
       {

@@ -40,6 +40,9 @@ jest.mock('./core/platform/webView', () => ({
 jest.mock('./core/platform/orientation', () => ({
   orientation: require('./core/testing/fakeOrientation').fakeOrientation.module,
 }));
+jest.mock('./core/platform/screenCapture', () => ({
+  screenCapture: require('./core/testing/fakeScreenCapture').fakeScreenCapture.module,
+}));
 jest.mock('./core/platform/systemUi', () => ({
   systemUi: require('./core/testing/fakeSystemUi').fakeSystemUi.module,
 }));

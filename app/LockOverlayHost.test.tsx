@@ -5,9 +5,11 @@ import { savePin } from '../lock/PinStore';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { LockOverlayHost } from './LockOverlayHost';
+import { useSecureWindow } from '../core/secureWindow';
 import { authToken } from '../core/session';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
+import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 
 jest.mock(
@@ -40,6 +42,7 @@ beforeEach(() => {
   fakeBiometrics.reset();
   fakeBiometrics.phone.enrolled = [];
   fakeAppLifecycle.reset();
+  fakeScreenCapture.reset();
   appLanguage.set(false);
   authToken.set(null);
   lockGate.set('none');
@@ -161,5 +164,47 @@ describe('leaving the cover', () => {
     act(() => authToken.set('new-token'));
     expect(screen.queryByText(LOCK_TITLE)).toBeNull();
     expect(lockGate.get()).toBe('none');
+  });
+});
+
+describe('secure window', () => {
+  it('is secure from the first frame of a signed-in start, and again when the app locks on return', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    await showApp();
+    expect(fakeScreenCapture.secure()).toBe(true);
+    await act(async () => lockGate.set('none'));
+    expect(fakeScreenCapture.secure()).toBe(false);
+    await background(30);
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    expect(fakeScreenCapture.secure()).toBe(true);
+  });
+
+  it('a screen that holds the window keeps it secure after the cover over it goes', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    function SecurePage() {
+      useSecureWindow();
+      return <Text>paid page</Text>;
+    }
+    render(
+      <>
+        <SecurePage />
+        <LockOverlayHost />
+      </>,
+    );
+    await act(async () => undefined);
+    await act(async () => lockGate.set('none'));
+    expect(screen.getByText('paid page')).toBeOnTheScreen();
+    expect(fakeScreenCapture.secure()).toBe(true);
+  });
+
+  it('the PIN setup holds it too, and signing out lets it go', async () => {
+    authToken.set('tok');
+    await showApp();
+    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+    expect(fakeScreenCapture.secure()).toBe(true);
+    await act(async () => authToken.set(null));
+    expect(fakeScreenCapture.secure()).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { authToken } from '../core/session';
+import { useSecureWindow } from '../core/secureWindow';
 
 /** Whole seconds in the background after which the app locks again. */
 export const RELOCK_AFTER_SECONDS = 30;
@@ -63,6 +64,8 @@ export function LockOverlayHost() {
 
   const cover =
     token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
+  // The cover's own window copies the app window's secure flag when it is made: raise it first.
+  useSecureWindow(cover !== null);
   // A Modal of its own puts the cover above every other window of the app, a sheet that is
   // already open included; the system back gesture reaches its onRequestClose and is ignored.
   return (

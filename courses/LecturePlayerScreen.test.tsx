@@ -12,6 +12,7 @@ import { fakeOrientation } from '../core/testing/fakeOrientation';
 import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
+import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeWebView } from '../core/testing/fakeWebView';
 import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 
@@ -138,8 +139,10 @@ describe('playing', () => {
     await advance(60_000);
     expect(count(HEARTBEAT)).toBe(3);
     expect(count(STOP)).toBe(0);
+    expect(fakeScreenCapture.secure()).toBe(true);
 
     await leave();
+    expect(fakeScreenCapture.secure()).toBe(false);
     expect(screen.queryByTestId('embedded-web-view')).toBeNull();
     expect(count(STOP)).toBe(1);
     expect(fakeOrientation.requests).toEqual([LANDSCAPE, EVERY_ORIENTATION]);

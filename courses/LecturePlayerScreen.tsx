@@ -11,6 +11,7 @@ import { asText, type JsonMap } from '../core/json';
 import { useAppLanguage } from '../core/language';
 import { orientation } from '../core/platform/orientation';
 import { systemUi } from '../core/platform/systemUi';
+import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { authToken } from '../core/session';
 import { accentGold, useTheme } from '../core/theme';
@@ -86,6 +87,7 @@ export function LecturePlayerScreen({
 }: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
   useAppLanguage();
   const theme = useTheme();
+  useSecureWindow();
   const slug = asText(route.params?.slug);
   const [state, setState] = useState<PlayerState>({ kind: 'loading' });
   const [controlsVisible, setControlsVisible] = useState(true);

@@ -8,6 +8,7 @@ import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { showMessage } from '../core/messageBar';
 import { signOut } from '../core/session';
+import { useSecureWindow } from '../core/secureWindow';
 import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
@@ -29,6 +30,7 @@ export function wrongPinLine(count: number): string {
 /** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
 export function LockScreen() {
   useAppLanguage();
+  useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots after a refused PIN.
   const [entry, setEntry] = useState(0);

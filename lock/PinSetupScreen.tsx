@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandMark } from '../core/views/BrandMark';
 import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
+import { useSecureWindow } from '../core/secureWindow';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
@@ -14,6 +15,7 @@ import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled
 /** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
 export function PinSetupScreen() {
   useAppLanguage();
+  useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots for the next entry.
   const [entry, setEntry] = useState(0);

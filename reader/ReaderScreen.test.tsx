@@ -8,6 +8,7 @@ import { appLanguage } from '../core/language';
 import { showMessage } from '../core/messageBar';
 import { authToken } from '../core/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
+import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
@@ -300,6 +301,8 @@ describe('reading progress', () => {
   it('three turns within two seconds send one report, for the last page; leaving sends one more', async () => {
     const entry = book({ last_page: 5 });
     await openBook(entry);
+    // Paid pages: no screenshots, recordings or recents picture while the reader is open.
+    expect(fakeScreenCapture.secure()).toBe(true);
     await press('Next page');
     await goToPage('7');
     await goToPage('8');
@@ -315,6 +318,7 @@ describe('reading progress', () => {
     await press('Previous page');
     await press('Back');
     expect(progressReports()).toEqual([8, 7]);
+    expect(fakeScreenCapture.secure()).toBe(false);
     await act(async () => {
       jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS * 2);
     });

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { readPref, writePref } from '../core/preferences';
+import { useSecureWindow } from '../core/secureWindow';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { GoToPageDialog } from './GoToPageDialog';
 import { PagePager, type PagePagerHandle } from './PagePager';
@@ -30,6 +31,7 @@ export function readerOpening(entry: JsonMap): { slug: string; pageCount: number
 export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Reader'>) {
   const entry = route.params.entry;
   useAppLanguage();
+  useSecureWindow();
   const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry));
   const [current, setCurrent] = useState(startIndex);
   const [sliderPage, setSliderPage] = useState<number | null>(null);

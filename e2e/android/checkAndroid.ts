@@ -73,6 +73,34 @@ async function libraryManifests(): Promise<{ name: string; manifest: XmlElement 
   return found;
 }
 
+// Native modules that the release build must link: the one that keeps paid pages, lectures and
+// the PIN pad out of screenshots, recordings and the recents picture.
+const requiredNativeModules = [
+  { packageName: 'expo-screen-capture', classifier: 'expo.modules.screencapture.ScreenCaptureModule' },
+];
+
+/** The prebuilt project links Expo's modules through Gradle, and the required ones are among them. */
+async function checkNativeModules(copy: string): Promise<CheckResult> {
+  const name = 'the release build links the screen-capture module';
+  const problems: string[] = [];
+  const settings = await readFile(join(copy, 'android', 'settings.gradle'), 'utf8');
+  if (!settings.includes('useExpoModules')) problems.push('android/settings.gradle does not link the Expo modules');
+  const resolved = await runCommand('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: copy,
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (resolved.code !== 0) return { name, problems: [...problems, resolved.output.slice(-2000)] };
+  const output = resolved.output.slice(resolved.output.indexOf('{'));
+  const modules = (JSON.parse(output) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] })
+    .modules;
+  for (const required of requiredNativeModules) {
+    const found = modules.find((m) => m.packageName === required.packageName);
+    const classes = found?.projects.flatMap((p) => p.modules.map((m) => m.classifier)) ?? [];
+    if (!classes.includes(required.classifier)) problems.push(`${required.packageName} is not linked (${required.classifier})`);
+  }
+  return { name, problems };
+}
+
 async function checkPrebuiltManifest(workDir: string): Promise<CheckResult[]> {
   const copy = join(workDir, 'project');
   await copyTrackedFiles(copy);
@@ -94,6 +122,7 @@ async function checkPrebuiltManifest(workDir: string): Promise<CheckResult[]> {
     checkCleartext(main, 'main (release)'),
     checkAppLinks(main, new URL(releaseOrigin).hostname, linkPrefixes),
     checkExportedComponents([{ name: 'app', manifest: main }, ...libraries]),
+    await checkNativeModules(copy),
   ];
 }
 

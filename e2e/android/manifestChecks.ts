@@ -18,8 +18,16 @@ export const allowedPermissions = [
   'android.permission.USE_BIOMETRIC',
 ];
 export const requiredPermissions = ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC'];
-/** A normal (install-time, no prompt) permission that the image library declares to pause loads offline. */
-export const allowedLibraryPermissions = [...allowedPermissions, 'android.permission.ACCESS_NETWORK_STATE'];
+/**
+ * Normal (install-time, no prompt) permissions of libraries: the image library's, to pause loads
+ * offline; the screen-capture module's, without which Android 14 refuses the screenshot callback
+ * that the module registers when it starts.
+ */
+export const allowedLibraryPermissions = [
+  ...allowedPermissions,
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 /** Named on their own so that a report says exactly which one came back. */
 export const forbiddenPermissions = [
   'android.permission.RECORD_AUDIO',
