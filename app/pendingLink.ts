@@ -22,23 +22,37 @@ export function setPendingLink(path: string, code: string | null): void {
   requestAnimationFrame(() => void handlePendingLink());
 }
 
-/** An incoming link as a pending link: its decoded path segments joined by "/", and its "c". */
-export function setPendingLinkFromUrl(url: string): void {
-  let parsed: URL;
-  let path: string;
+/** A link's path (its decoded segments joined by "/") and its "c"; null when it cannot be read. */
+export function pendingLinkOf(url: string): { path: string; code: string | null } | null {
   try {
-    parsed = new URL(url);
-    path = parsed.pathname.replace(/^\//, '').split('/').map(decodeURIComponent).join('/');
+    const parsed = new URL(url);
+    const path = parsed.pathname.replace(/^\//, '').split('/').map(decodeURIComponent).join('/');
+    return { path, code: parsed.searchParams.get('c') };
   } catch {
-    return;
+    return null;
   }
-  setPendingLink(path, parsed.searchParams.get('c'));
 }
 
-type LinkTarget = { kind: 'lecture'; slug: string } | { kind: 'scan'; code: string };
+/** An incoming link as a pending link. */
+export function setPendingLinkFromUrl(url: string): void {
+  const link = pendingLinkOf(url);
+  if (link !== null) setPendingLink(link.path, link.code);
+}
 
-// A lecture link wins over a code; a value that is empty or could change a service path drops the link.
-function targetOf(path: string, code: string | null): LinkTarget | null {
+/**
+ * The install referrer (a query string) as a pending link: "episode" wins over "book"; "c" is the
+ * code. Null when it names neither.
+ */
+export function referrerLinkOf(referrer: string): { path: string; code: string | null } | null {
+  const params = new URLSearchParams(referrer);
+  const key = params.has('episode') ? 'episode' : params.has('book') ? 'book' : null;
+  return key === null ? null : { path: `${key}/${params.get(key) ?? ''}`, code: params.get('c') };
+}
+
+export type LinkTarget = { kind: 'lecture'; slug: string } | { kind: 'scan'; code: string };
+
+/** A lecture link wins over a code; a value that is empty or could change a service path drops the link. */
+export function linkTargetOf(path: string, code: string | null): LinkTarget | null {
   if (path.includes('episode')) {
     const slug = safeLinkValue(segmentAfterMarker(path, 'episode'));
     return slug === null ? null : { kind: 'lecture', slug };
@@ -61,7 +75,7 @@ export async function handlePendingLink(): Promise<void> {
   if (!rootNavigatorKey.isReady()) return;
   linkBusy = true;
   try {
-    const target = targetOf(pendingPath, pendingCode);
+    const target = linkTargetOf(pendingPath, pendingCode);
     if (target === null) {
       pendingPath = null;
       return;
@@ -99,10 +113,8 @@ export async function consumeInstallReferrer(): Promise<void> {
     // Read again at the next start, then.
   }
   try {
-    const params = new URLSearchParams(await installReferrer.referrer());
-    const key = params.has('episode') ? 'episode' : params.has('book') ? 'book' : null;
-    if (key === null) return;
-    setPendingLink(`${key}/${params.get(key) ?? ''}`, params.get('c'));
+    const link = referrerLinkOf(await installReferrer.referrer());
+    if (link !== null) setPendingLink(link.path, link.code);
   } catch {
     // No referrer, then.
   }
