@@ -69,6 +69,13 @@ module.exports = {
       to: { path: testFile },
     },
     {
+      name: 'text-catalogues-are-data',
+      severity: 'error',
+      comment: 'Text catalogues import types only, so the journeys can read them in Node.',
+      from: { path: '(^|/)[a-z]+Texts\\.ts$' },
+      to: { dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'service-stands-alone',
       severity: 'error',
       comment: 'The reference service imports none of the app.',

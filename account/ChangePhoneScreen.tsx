@@ -12,10 +12,7 @@ import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { markDeviceTokenLapsed } from './lapsedDeviceTokens';
-
-export const CHANGE_PHONE_TITLE = 'ફોન બદલો · Change phone';
-export const REQUEST_EXPIRED = 'વિનંતીની મુદત પૂરી થઈ, ફરી શરૂ કરો · The request has expired, please start again';
-export const START_AGAIN = 'ફરી શરૂ કરો · Start again';
+import { accountTexts } from './accountTexts';
 
 /** Asks the publisher to move the account to this phone. Its texts carry both languages at once. */
 export function ChangePhoneScreen({
@@ -33,7 +30,7 @@ export function ChangePhoneScreen({
     let line: string;
     try {
       await apiRequest('POST', '/api/v1/device/request', { reason }, { token: deviceToken });
-      line = '✅ વિનંતી મોકલી · Request sent';
+      line = accountTexts.requestSent;
     } catch (failure) {
       // A refused phone's token lives a few minutes; once lapsed, only a new code brings another.
       if (deviceToken !== undefined && failure instanceof ApiError && failure.code === 'not_logged_in') {
@@ -48,17 +45,13 @@ export function ChangePhoneScreen({
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Txt style={[styles.notice, { color: theme.mutedText }]}>
-        {
-          'તમારું એકાઉન્ટ ફક્ત એક જ ફોનમાં ચાલે છે. નવા ફોન માટે એડમિનની મંજૂરી જરૂરી છે.\nYour account works on one phone only. A new phone needs admin approval.'
-        }
-      </Txt>
+      <Txt style={[styles.notice, { color: theme.mutedText }]}>{accountTexts.changePhoneNotice}</Txt>
       <View>
-        <Txt style={[styles.label, { color: theme.mutedText }]}>કારણ · Reason</Txt>
+        <Txt style={[styles.label, { color: theme.mutedText }]}>{accountTexts.reason}</Txt>
         <TextInput
           value={reason}
           onChangeText={setReason}
-          accessibilityLabel="કારણ · Reason"
+          accessibilityLabel={accountTexts.reason}
           keyboardType="default"
           style={[
             styles.input,
@@ -68,12 +61,12 @@ export function ChangePhoneScreen({
       </View>
       {expired ? (
         <>
-          <Txt style={styles.status}>{REQUEST_EXPIRED}</Txt>
-          <PrimaryButton label={START_AGAIN} onPress={() => navigation.goBack()} />
+          <Txt style={styles.status}>{accountTexts.requestExpired}</Txt>
+          <PrimaryButton label={accountTexts.startAgain} onPress={() => navigation.goBack()} />
         </>
       ) : (
         <>
-          <PrimaryButton label="વિનંતી મોકલો · Send request" onPress={() => void send()} />
+          <PrimaryButton label={accountTexts.sendRequest} onPress={() => void send()} />
           {status !== null ? <Txt style={styles.status}>{status}</Txt> : null}
         </>
       )}

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLockCoverShown } from '../core/lockGate';
 import { errorText } from '../core/api/errorText';
 import { asText } from '../core/json';
-import { tr, useAppLanguage } from '../core/language';
 import { createObservable, useObservable } from '../core/observable';
 import { trackOpenOverlay } from '../core/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
@@ -15,6 +14,8 @@ import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
 import { FormField } from '../core/views/FormField';
 import { saveMyDetails } from './signInRequests';
+import { useTexts } from '../core/texts';
+import { accountTexts } from './accountTexts';
 
 interface SheetRequest {
   id: number;
@@ -68,7 +69,7 @@ function useKeyboardHeight(): number {
 }
 
 function EditDetailsSheet({ onClose }: { onClose: () => void }) {
-  useAppLanguage();
+  const t = useTexts(accountTexts);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -109,7 +110,7 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'બંધ કરો')}
+          accessibilityLabel={t.close}
         />
         <View
           style={[
@@ -119,17 +120,17 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
         >
           <View style={[styles.grip, { backgroundColor: theme.hairline }]} />
           <Txt style={styles.title} accessibilityRole="header">
-            {tr('Edit my details', 'મારી વિગતો સુધારો')}
+            {t.editMyDetails}
           </Txt>
           <FormField
-            label={tr('Name', 'નામ')}
+            label={t.name}
             value={name}
             onChangeText={setName}
             keyboardType="default"
             autoComplete="name"
           />
           <FormField
-            label={tr('Mobile number', 'મોબાઇલ નંબર')}
+            label={t.mobileNumber}
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
@@ -141,7 +142,7 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
               {error}
             </Txt>
           ) : null}
-          <PrimaryButton label={tr('Save', 'સાચવો')} busy={busy} onPress={() => void save()} />
+          <PrimaryButton label={t.save} busy={busy} onPress={() => void save()} />
         </View>
       </View>
     </Modal>

@@ -2,21 +2,22 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/json';
-import { tr, useAppLanguage } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { accessDate } from '../core/startup/courseAccess';
 import { pushPage } from '../core/navigation/rootNavigation';
+import { useTexts } from '../core/texts';
+import { accountTexts } from './accountTexts';
 
 /** One of the reader's courses with its validity; opens its lectures. */
 export const MyCourseTile = memo(function MyCourseTile({ course }: { course: JsonMap }) {
-  useAppLanguage();
+  const t = useTexts(accountTexts);
   const theme = useTheme();
   const active = isTrue(course.active);
   const title = asText(course.title);
-  const validity = `${active ? tr('Valid until', 'સુધી') : tr('Expired', 'પૂરું')} ${accessDate(course.expires_at)}`;
+  const validity = `${active ? t.validUntil : t.expired} ${accessDate(course.expires_at)}`;
   return (
     <SurfaceCard
       padding={14}

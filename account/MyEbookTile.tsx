@@ -3,20 +3,23 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField, useAppLanguage } from '../core/language';
 import { useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { openReader } from '../reader/openReader';
+import { textsOf } from '../core/texts';
+import { accountTexts } from './accountTexts';
 
 /** The line under an e-book of the library: pages, where to continue, and whether it is free. */
 export function ebookProgressLine(ebook: JsonMap): string {
-  let line = `${asInt(ebook.pages)} ${tr('pages', 'પાના')}`;
+  const t = textsOf(accountTexts);
+  let line = `${asInt(ebook.pages)} ${t.pages}`;
   const lastPage = asInt(ebook.last_page);
-  if (lastPage >= 2) line += ` · ${tr('continue from page', 'પાનું')} ${lastPage}`;
-  if (ebook.is_free === 1) line += ` · ${tr('Free', 'ફ્રી')}`;
+  if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
+  if (ebook.is_free === 1) line += ` · ${t.free}`;
   return line;
 }
 

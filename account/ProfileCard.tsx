@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/config';
 import { asText } from '../core/json';
-import { tr } from '../core/language';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData } from '../core/startup/appData';
 import { accentGold, brand } from '../core/theme';
@@ -11,6 +10,8 @@ import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { showEditDetailsSheet } from './EditDetailsSheet';
+import { useTexts } from '../core/texts';
+import { accountTexts } from './accountTexts';
 
 /** The avatar's letter: the name's first letter, else the e-mail's, else the app's initial. */
 export function avatarLetter(name: string, email: string): string {
@@ -29,6 +30,7 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
 
 /** The details the service holds about the reader, with the edit and account-deletion actions. */
 export function ProfileCard() {
+  const t = useTexts(accountTexts);
   const me = appData.me;
   const name = asText(me.name).trim();
   const email = asText(me.email);
@@ -42,37 +44,29 @@ export function ProfileCard() {
           <Txt style={styles.avatarLetter}>{avatarLetter(name, email)}</Txt>
         </Gradient>
         <Txt style={styles.name} numberOfLines={2}>
-          {name || tr('Student', 'વિદ્યાર્થી')}
+          {name || t.student}
         </Txt>
         <Pressable
           onPress={() => void showEditDetailsSheet()}
           accessibilityRole="button"
-          accessibilityLabel={tr('Edit', 'સુધારો')}
+          accessibilityLabel={t.edit}
           hitSlop={8}
         >
           <Icon name="create-outline" size={24} color={accentGold} />
         </Pressable>
       </View>
       {email ? <InfoRow icon="mail-outline" text={email} /> : null}
-      <InfoRow
-        icon="call-outline"
-        text={phone ? `+91 ${phone}` : tr('Mobile number not added', 'મોબાઇલ નંબર ઉમેર્યો નથી')}
-      />
+      <InfoRow icon="call-outline" text={phone ? `+91 ${phone}` : t.noMobileNumber} />
       {deviceLabel ? (
-        <InfoRow
-          icon="phone-portrait-outline"
-          text={`${tr('Registered phone', 'નોંધાયેલો ફોન')}: ${deviceLabel}`}
-        />
+        <InfoRow icon="phone-portrait-outline" text={`${t.registeredPhone}: ${deviceLabel}`} />
       ) : null}
-      {joined ? (
-        <InfoRow icon="calendar-outline" text={`${tr('Member since', 'સભ્ય તારીખ')} ${joined}`} />
-      ) : null}
+      {joined ? <InfoRow icon="calendar-outline" text={`${t.memberSince} ${joined}`} /> : null}
       <Pressable
         onPress={() => void openExternalLink(`${appConfigSettings.serviceOrigin}/delete-account`)}
         accessibilityRole="button"
         style={styles.delete}
       >
-        <Txt style={styles.deleteText}>{tr('Delete my account and data', 'મારું એકાઉન્ટ અને ડેટા કાઢી નાખો')}</Txt>
+        <Txt style={styles.deleteText}>{t.deleteAccount}</Txt>
       </Pressable>
     </SurfaceCard>
   );

@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/config';
 import { asMapList } from '../core/json';
-import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { authToken, signOut } from '../core/session';
@@ -21,6 +20,9 @@ import { ensureSignedIn } from '../core/signInGate';
 import { MyCourseTile } from './MyCourseTile';
 import { MyEbookTile } from './MyEbookTile';
 import { ProfileCard } from './ProfileCard';
+import { useAppLanguage } from '../core/language';
+import { useTexts } from '../core/texts';
+import { accountTexts } from './accountTexts';
 
 function ActionCard({
   icon,
@@ -56,27 +58,18 @@ function Footer() {
 
 // Depends on nothing loaded, so a data reload leaves it alone.
 const SignedOut = memo(function SignedOut() {
-  useAppLanguage();
+  const t = useTexts(accountTexts);
   const theme = useTheme();
   return (
     <>
-      <SectionHeader title={tr('My profile', 'મારી પ્રોફાઇલ')} />
-      <SectionHeader title={tr('Courses', 'કોર્સ')} />
+      <SectionHeader title={t.myProfile} />
+      <SectionHeader title={t.courses} />
       <SurfaceCard padding={20} margin={{ marginBottom: 12 }}>
         <View style={styles.centred}>
           <Icon name="lock-open-outline" size={40} color={accentGold} />
-          <Txt style={styles.loginTitle}>{tr('Log in to see your courses', 'તમારા કોર્સ જોવા લૉગિન કરો')}</Txt>
-          <Txt style={[styles.centredText, { color: theme.mutedText }]}>
-            {tr(
-              'We send a code to your e-mail. No password needed.',
-              'અમે તમારા ઇમેઇલ પર કોડ મોકલીએ છીએ. પાસવર્ડ જરૂરી નથી.',
-            )}
-          </Txt>
-          <PrimaryButton
-            label={tr('Log in', 'લૉગિન')}
-            icon="log-in-outline"
-            onPress={() => void ensureSignedIn()}
-          />
+          <Txt style={styles.loginTitle}>{t.logInToSee}</Txt>
+          <Txt style={[styles.centredText, { color: theme.mutedText }]}>{t.codeByEmail}</Txt>
+          <PrimaryButton label={t.logIn} icon="log-in-outline" onPress={() => void ensureSignedIn()} />
         </View>
       </SurfaceCard>
     </>
@@ -84,29 +77,21 @@ const SignedOut = memo(function SignedOut() {
 });
 
 function SignedIn({ isMounted }: { isMounted: () => boolean }) {
+  const t = useTexts(accountTexts);
   const theme = useTheme();
   const courses = asMapList(appData.myCourses);
   const ebooks = asMapList(appData.myEbooks);
   const scan = () => void scanBookQr(isMounted);
   return (
     <>
-      <SectionHeader title={tr('My profile', 'મારી પ્રોફાઇલ')} />
+      <SectionHeader title={t.myProfile} />
       <ProfileCard />
-      <SectionHeader title={tr('Courses', 'કોર્સ')} />
+      <SectionHeader title={t.courses} />
       {courses.length === 0 ? (
         <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
           <View style={styles.centred}>
-            <Txt style={[styles.centredText, { color: theme.mutedText }]}>
-              {tr(
-                'You have no course yet. Scan the QR inside your book.',
-                'તમારો હજી કોઈ કોર્સ નથી. પુસ્તકમાંનો QR સ્કેન કરો.',
-              )}
-            </Txt>
-            <PrimaryButton
-              label={tr('Scan book QR', 'પુસ્તકનો QR સ્કેન કરો')}
-              icon="qr-code-outline"
-              onPress={scan}
-            />
+            <Txt style={[styles.centredText, { color: theme.mutedText }]}>{t.noCourseYet}</Txt>
+            <PrimaryButton label={t.scanBookQr} icon="qr-code-outline" onPress={scan} />
           </View>
         </SurfaceCard>
       ) : (
@@ -114,25 +99,15 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
           {courses.map((course, index) => (
             <MyCourseTile key={index} course={course} />
           ))}
-          <PrimaryButton
-            label={tr('Scan another book QR', 'બીજા પુસ્તકનો QR સ્કેન કરો')}
-            icon="qr-code-outline"
-            outlined
-            onPress={scan}
-          />
+          <PrimaryButton label={t.scanAnotherBookQr} icon="qr-code-outline" outlined onPress={scan} />
         </>
       )}
-      <SectionHeader title={tr('Books', 'બુક્સ')} />
+      <SectionHeader title={t.books} />
       {ebooks.length === 0 ? (
         <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
           <View style={styles.emptyEbooks}>
             <Icon name="book" size={26} color={accentGold} />
-            <Txt style={[styles.emptyEbooksText, { color: theme.mutedText }]}>
-              {tr(
-                'Your e-books appear here. They can be read only inside this app.',
-                'તમારી ઈ-બુક અહીં દેખાશે. તે ફક્ત આ એપમાં વાંચી શકાય છે.',
-              )}
-            </Txt>
+            <Txt style={[styles.emptyEbooksText, { color: theme.mutedText }]}>{t.ebooksAppearHere}</Txt>
           </View>
         </SurfaceCard>
       ) : (
@@ -141,22 +116,17 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       <View style={styles.actions}>
         <ActionCard
           icon="lock-closed-outline"
-          label={tr('Change PIN / fingerprint', 'PIN / ફિંગરપ્રિન્ટ બદલો')}
+          label={t.changePin}
           chevron
           onPress={() => lockGate.set('setup')}
         />
         <ActionCard
           icon="phone-portrait-outline"
-          label={tr('Change my phone', 'મારો ફોન બદલો')}
+          label={t.changeMyPhone}
           chevron
           onPress={() => pushPage('ChangePhone')}
         />
-        <ActionCard
-          icon="log-out-outline"
-          label={tr('Log out', 'લૉગ આઉટ')}
-          chevron={false}
-          onPress={() => void logOut()}
-        />
+        <ActionCard icon="log-out-outline" label={t.logOut} chevron={false} onPress={() => void logOut()} />
       </View>
     </>
   );

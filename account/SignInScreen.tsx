@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
 import { asText, isTrue } from '../core/json';
-import { tr, useAppLanguage } from '../core/language';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -16,16 +15,19 @@ import { pushAndWait } from '../core/navigation/pushAndWait';
 import { TextButton } from '../core/views/TextButton';
 import { deviceTokenLapsed } from './lapsedDeviceTokens';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
+import { useTexts } from '../core/texts';
+import { accountTexts } from './accountTexts';
+import { coreTexts } from '../core/coreTexts';
 
 export const CODE_MAX_LENGTH = 32;
 
 type Step = 'email' | 'code' | 'details';
 
-const PRIMARY_LABEL: Record<Step, string> = {
-  email: 'કોડ મોકલો · Send code',
-  code: 'લૉગિન · Login',
-  details: 'સાચવો · Save',
-};
+const PRIMARY_LABEL = {
+  email: accountTexts.sendCode,
+  code: accountTexts.login,
+  details: accountTexts.saveDetails,
+} as const satisfies Record<Step, string>;
 
 /** How the form ended: with the name and mobile put off by "Later", or not. */
 export interface SignInOutcome {
@@ -34,7 +36,7 @@ export interface SignInOutcome {
 
 /** The e-mail, code, and name-and-mobile steps of signing in. `onDone` runs once sign-in is complete. */
 export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => void }) {
-  useAppLanguage();
+  const t = useTexts(accountTexts);
   const theme = useTheme();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -114,11 +116,11 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandMark />
-          <Txt style={styles.appName}>Velandra</Txt>
+          <Txt style={styles.appName}>{coreTexts.appName}</Txt>
 
           {step !== 'details' ? (
             <FormField
-              label="ઇમેઇલ · Email"
+              label={t.emailLabel}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -128,18 +130,16 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
             />
           ) : (
             <>
-              <Txt style={styles.notice}>
-                {'તમારો મોબાઇલ નંબર આપો (ફક્ત એક વાર)\nPlease give your mobile number (only once)'}
-              </Txt>
+              <Txt style={styles.notice}>{t.mobileOnce}</Txt>
               <FormField
-                label="નામ · Name"
+                label={t.nameLabel}
                 value={name}
                 onChangeText={setName}
                 keyboardType="default"
                 autoComplete="name"
               />
               <FormField
-                label="મોબાઇલ નંબર · Mobile number"
+                label={t.mobileLabel}
                 value={mobile}
                 onChangeText={setMobile}
                 keyboardType="phone-pad"
@@ -152,7 +152,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
 
           {step === 'code' ? (
             <FormField
-              label="કોડ · Code"
+              label={t.codeLabel}
               value={code}
               onChangeText={setCode}
               keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
@@ -169,10 +169,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           ) : null}
 
           {deviceToken.length > 0 ? (
-            <TextButton
-              label="ફોન બદલવા વિનંતી · Request phone change"
-              onPress={() => void requestPhoneChange()}
-            />
+            <TextButton label={coreTexts.requestPhoneChange} onPress={() => void requestPhoneChange()} />
           ) : null}
 
           <View style={styles.button}>
@@ -180,18 +177,16 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           </View>
 
           {step === 'details' ? (
-            <TextButton label="પછી · Later" onPress={() => onDone({ detailsLater: true })} />
+            <TextButton label={t.later} onPress={() => onDone({ detailsLater: true })} />
           ) : null}
 
           {step === 'code' ? (
             <>
               <View style={styles.linkRow}>
-                <TextButton label={tr('Resend code', 'કોડ ફરી મોકલો')} onPress={resendCode} disabled={busy} />
-                <TextButton label={tr('Change e-mail', 'ઇમેઇલ બદલો')} onPress={changeEmail} disabled={busy} />
+                <TextButton label={t.resendCode} onPress={resendCode} disabled={busy} />
+                <TextButton label={t.changeEmail} onPress={changeEmail} disabled={busy} />
               </View>
-              <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>
-                {'આ ફોન તમારો એકમાત્ર નોંધાયેલો ફોન બનશે.\nThis phone becomes your only registered device.'}
-              </Txt>
+              <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>{t.onlyDevice}</Txt>
             </>
           ) : null}
         </ScrollView>

@@ -19,7 +19,8 @@ import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { ChangePhoneScreen, REQUEST_EXPIRED, START_AGAIN } from './ChangePhoneScreen';
+import { accountTexts } from './accountTexts';
+import { ChangePhoneScreen } from './ChangePhoneScreen';
 import { EditDetailsSheetHost } from './EditDetailsSheet';
 import { ensureSignedIn } from '../core/signInGate';
 import { SignInPage } from './SignInPage';
@@ -226,13 +227,13 @@ describe('sign-in against the reference service', () => {
     server.clock.advance(16 * 60_000);
     await press('વિનંતી મોકલો · Send request');
 
-    expect(await screen.findByText(REQUEST_EXPIRED)).toBeOnTheScreen();
+    expect(await screen.findByText(accountTexts.requestExpired)).toBeOnTheScreen();
     expect(rootNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
       'Root',
       'SignIn',
       'ChangePhone',
     ]);
-    await press(START_AGAIN);
+    await press(accountTexts.startAgain);
     const email = await screen.findByLabelText(EMAIL_FIELD);
     expect(email).toHaveDisplayValue('meera@example.in');
     expect(email.props.editable).toBe(true);

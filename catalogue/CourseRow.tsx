@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -12,11 +12,13 @@ import { pushPage } from '../core/navigation/rootNavigation';
 import { courseAccessActive } from '../core/startup/courseAccess';
 import { sameJson } from '../core/sameJson';
 import { useDataSelector } from './useDataSelector';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */
 export const CourseRow = memo(
   function CourseRow({ item }: { item: JsonMap }) {
-    useAppLanguage();
+    const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const slug = asText(item.slug);
     const access = useDataSelector(() => courseAccessActive(slug));
@@ -43,7 +45,7 @@ export const CourseRow = memo(
             {access ? (
               <Txt style={styles.access} numberOfLines={1}>
                 {'✓ '}
-                {tr('You have access', 'તમારી પાસે ઍક્સેસ છે')}
+                {t.youHaveAccess}
               </Txt>
             ) : null}
           </View>

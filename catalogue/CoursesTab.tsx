@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { asMapList, type JsonMap } from '../core/json';
-import { tr } from '../core/language';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
@@ -9,20 +8,20 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { CourseRow } from './CourseRow';
 import { itemKey } from '../core/itemKey';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 const renderRow: ListRenderItem<JsonMap> = ({ item }) => <CourseRow item={item} />;
 
 function ComingSoon() {
+  const t = useTexts(catalogueTexts);
   const theme = useTheme();
-  return (
-    <Txt style={[styles.empty, { color: theme.mutedText }]}>
-      {tr('Courses are coming soon.', 'કોર્સ ટૂંક સમયમાં આવશે.')}
-    </Txt>
-  );
+  return <Txt style={[styles.empty, { color: theme.mutedText }]}>{t.coursesSoon}</Txt>;
 }
 
 /** Every video course of the catalogue, one row each, in the service's order. */
 export function CoursesTab() {
+  const t = useTexts(catalogueTexts);
   return (
     <StartupDataView>
       {(refreshControl) => (
@@ -31,7 +30,7 @@ export function CoursesTab() {
           keyExtractor={itemKey}
           renderItem={renderRow}
           refreshControl={refreshControl}
-          ListHeaderComponent={<SectionHeader title={tr('Video courses', 'વીડિયો કોર્સ')} />}
+          ListHeaderComponent={<SectionHeader title={t.videoCourses} />}
           ListEmptyComponent={<ComingSoon />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField } from '../core/language';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
@@ -14,6 +14,8 @@ import { openEbook } from './openEbook';
 import { sameJson } from '../core/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/useIsMounted';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 export const EBOOK_COVER_HEIGHT = 170;
 
@@ -25,7 +27,7 @@ export function ebookIsFree(item: JsonMap): boolean {
 /** An e-book of the catalogue with its state for this reader: free, purchased or locked. */
 export const EbookTile = memo(
   function EbookTile({ item, width }: { item: JsonMap; width: number }) {
-    useAppLanguage();
+    const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
     const slug = asText(item.slug);
@@ -33,11 +35,7 @@ export const EbookTile = memo(
     const free = ebookIsFree(item);
     const readable = free || owned;
     const title = localizedField(item, 'title');
-    const state = free
-      ? tr('Free · tap to read', 'ફ્રી · વાંચવા ટેપ કરો')
-      : owned
-        ? tr('Purchased · tap to read', 'ખરીદેલ · વાંચવા ટેપ કરો')
-        : tr('Locked', 'લૉક');
+    const state = free ? t.freeTapToRead : owned ? t.purchasedTapToRead : t.locked;
     return (
       <SurfaceCard
         padding={0}

@@ -1,36 +1,30 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { asMapList } from '../core/json';
-import { tr } from '../core/language';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 function TabIntro() {
+  const t = useTexts(catalogueTexts);
   const theme = useTheme();
   return (
     <>
-      <SectionHeader title={tr('Free material', 'ફ્રી મટિરિયલ')} />
-      <Txt style={[styles.note, { color: theme.mutedText }]}>
-        {tr(
-          'Free papers, notes and links. Some are read inside the app only (login needed).',
-          'ફ્રી પેપર, નોટ્સ અને લિન્ક અહીં મેળવો, અમુક ફક્ત એપમાં જ એક્સેસ કરી શકાય છે. (લૉગિન જરૂરી)',
-        )}
-      </Txt>
+      <SectionHeader title={t.freeMaterial} />
+      <Txt style={[styles.note, { color: theme.mutedText }]}>{t.freeMaterialNote}</Txt>
     </>
   );
 }
 
 function ComingSoon() {
+  const t = useTexts(catalogueTexts);
   const theme = useTheme();
-  return (
-    <Txt style={[styles.empty, { color: theme.mutedText }]}>
-      {tr('Free material will appear here soon.', 'ફ્રી મટિરિયલ ટૂંક સમયમાં અહીં મેળવી શકાશે.')}
-    </Txt>
-  );
+  return <Txt style={[styles.empty, { color: theme.mutedText }]}>{t.freeMaterialSoon}</Txt>;
 }
 
 /** The publisher's free papers, notes, links and e-books, folder by folder from the top. */

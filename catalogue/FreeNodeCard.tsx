@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asText, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField } from '../core/language';
 import { accentGold, brand, useTheme } from '../core/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
@@ -13,6 +13,8 @@ import { freeKids, freeNodeKind, type FreeNodeKind } from './freeNodeKind';
 import { openFreeLeaf } from './openFreeLeaf';
 import { sameJson } from '../core/sameJson';
 import { useIsMounted } from '../core/useIsMounted';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 const kindIcon: Record<FreeNodeKind, IconName> = {
   folder: 'folder',
@@ -30,13 +32,13 @@ function actionIcon(kind: FreeNodeKind): IconName {
 /** One node of the free material: a folder opens its own page, a leaf opens what it holds. */
 export const FreeNodeCard = memo(
   function FreeNodeCard({ node }: { node: JsonMap }) {
-    useAppLanguage();
+    const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
     const kind = freeNodeKind(node);
     const title = localizedField(node, 'title');
     const body = localizedField(node, 'body').trim();
-    const count = kind === 'folder' ? `${freeKids(node).length} ${tr('items', 'વસ્તુઓ')}` : null;
+    const count = kind === 'folder' ? `${freeKids(node).length} ${t.items}` : null;
     const open = () => {
       if (kind === 'folder') pushPage('FreeFolder', { node });
       else void openFreeLeaf(isMounted, node);

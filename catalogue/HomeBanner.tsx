@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tr, useAppLanguage } from '../core/language';
 import { brand } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
@@ -9,15 +8,14 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { scanBookQr } from '../courses/scanBookQr';
 import { useIsMounted } from '../core/useIsMounted';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 /** The invitation to scan the QR code printed in a book. */
 export const HomeBanner = memo(function HomeBanner() {
-  useAppLanguage();
+  const t = useTexts(catalogueTexts);
   const isMounted = useIsMounted();
-  const text = tr(
-    'Scan the QR in your book to unlock its video course',
-    'પુસ્તકનો QR સ્કેન કરી વીડિયો કોર્સ ખોલો',
-  );
+  const text = t.bannerText;
   return (
     <SurfaceCard
       padding={16}

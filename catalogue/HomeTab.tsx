@@ -1,7 +1,6 @@
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { JsonMap } from '../core/json';
-import { tr } from '../core/language';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
 import { accentGold } from '../core/theme';
@@ -16,6 +15,8 @@ import { HomeBanner } from './HomeBanner';
 import { homeRows } from './homeRows';
 import { QuickActions, showBookStore } from './QuickActions';
 import { EBOOKS } from './storeMode';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 export const HOME_EBOOK_TILE_WIDTH = 160;
 
@@ -28,9 +29,10 @@ const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
 );
 
 function SeeAll({ onPress }: { onPress: () => void }) {
+  const t = useTexts(catalogueTexts);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.seeAll}>
-      <Txt style={styles.seeAllLabel}>{tr('See all', 'તમામ')}</Txt>
+      <Txt style={styles.seeAllLabel}>{t.seeAll}</Txt>
     </Pressable>
   );
 }
@@ -42,6 +44,7 @@ interface FeedEntry {
 
 /** The home feed of the current configuration: banner, shortcuts and the three catalogue rows. */
 function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement }) {
+  const t = useTexts(catalogueTexts);
   const rows = homeRows(appData.appConfig);
   const feed: FeedEntry[] = [
     { key: 'banner', render: () => <HomeBanner /> },
@@ -53,7 +56,7 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
       render: () => (
         <>
           <SectionHeader
-            title={tr('Video courses', 'વીડિયો કોર્સ')}
+            title={t.videoCourses}
             trailing={<SeeAll onPress={() => currentTab.set(COURSES_TAB)} />}
           />
           <CardRow
@@ -72,10 +75,7 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
       key: 'books',
       render: () => (
         <>
-          <SectionHeader
-            title={tr('Books', 'પુસ્તકો')}
-            trailing={<SeeAll onPress={() => currentTab.set(BOOKS_TAB)} />}
-          />
+          <SectionHeader title={t.books} trailing={<SeeAll onPress={() => currentTab.set(BOOKS_TAB)} />} />
           <CardRow
             items={rows.books}
             height={262}
@@ -92,10 +92,7 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
       key: 'ebooks',
       render: () => (
         <>
-          <SectionHeader
-            title={tr('E-books', 'ઈ-બુક્સ')}
-            trailing={<SeeAll onPress={() => showBookStore(EBOOKS)} />}
-          />
+          <SectionHeader title={t.ebooks} trailing={<SeeAll onPress={() => showBookStore(EBOOKS)} />} />
           <CardRow
             items={rows.ebooks}
             height={290}

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tr, useAppLanguage } from '../core/language';
 import { accentGold } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/navigation/currentTab';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from './storeMode';
+import { useTexts } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 /** Shows the Books tab on printed books or e-books; the mode is set first so the tab opens on it. */
 export function showBookStore(mode: number): void {
@@ -23,25 +24,25 @@ interface QuickAction {
 
 /** Shortcuts to the other tabs, in equal-width tiles; "E-books" only when the catalogue has some. */
 export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
-  useAppLanguage();
+  const t = useTexts(catalogueTexts);
   const actions: QuickAction[] = [
-    { label: tr('Courses', 'કોર્સ'), icon: 'play-circle', onPress: () => currentTab.set(COURSES_TAB) },
+    { label: t.courses, icon: 'play-circle', onPress: () => currentTab.set(COURSES_TAB) },
     {
-      label: tr('Buy books', 'પુસ્તકો ખરીદો'),
+      label: t.buyBooks,
       icon: 'book-outline',
       onPress: () => showBookStore(PRINTED_BOOKS),
     },
     ...(hasEbooks
       ? [
           {
-            label: tr('E-books', 'ઈ-બુક્સ'),
+            label: t.ebooks,
             icon: 'reader-outline' as const,
             onPress: () => showBookStore(EBOOKS),
           },
         ]
       : []),
     {
-      label: tr('Free material', 'ફ્રી મટિરિયલ'),
+      label: t.freeMaterial,
       icon: 'download-outline',
       onPress: () => currentTab.set(FREE_TAB),
     },

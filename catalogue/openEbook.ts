@@ -1,14 +1,17 @@
 import { ensureSignedIn } from '../core/signInGate';
 import { asText, type JsonMap } from '../core/json';
-import { localizedField, tr } from '../core/language';
+import { localizedField } from '../core/language';
 import { isSignedIn } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { showShellDialog } from '../core/views/shellDialog';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from './ebookOwned';
+import { textsOf } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 /** Opens an e-book of the catalogue from the reader's library, signing in first when needed. */
 export async function openEbook(isMounted: () => boolean, item: JsonMap): Promise<void> {
+  const t = textsOf(catalogueTexts);
   const slug = asText(item.slug);
   if (!isSignedIn()) {
     if (!(await ensureSignedIn())) return;
@@ -19,8 +22,8 @@ export async function openEbook(isMounted: () => boolean, item: JsonMap): Promis
   if (entry === null) {
     showShellDialog({
       title: localizedField(item, 'title'),
-      text: tr('This e-book is not in your library.', 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.'),
-      okLabel: tr('OK', 'બરાબર'),
+      text: t.ebookNotOwned,
+      okLabel: t.ok,
     });
     return;
   }

@@ -1,16 +1,18 @@
 import { ensureSignedIn } from '../core/signInGate';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asList, type JsonMap } from '../core/json';
-import { tr } from '../core/language';
 import { showMessage } from '../core/messageBar';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from './ebookOwned';
 import { freeLeafKind, freeLeafValue } from './freeNodeKind';
+import { textsOf } from '../core/texts';
+import { catalogueTexts } from './catalogueTexts';
 
 /** Opens a leaf of the free material: an e-book in the reader, a file or link in another app. */
 export async function openFreeLeaf(isMounted: () => boolean, node: JsonMap): Promise<void> {
+  const t = textsOf(catalogueTexts);
   switch (freeLeafKind(node)) {
     case 'ebook': {
       if (!(await ensureSignedIn())) return;
@@ -19,7 +21,7 @@ export async function openFreeLeaf(isMounted: () => boolean, node: JsonMap): Pro
       const entry = libraryEntry(freeLeafValue(node, 'ebook'));
       if (!isMounted()) return;
       if (entry === null) {
-        showMessage(tr('This material is not available right now', 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી'));
+        showMessage(t.materialUnavailable);
         return;
       }
       openReader(entry);
@@ -33,6 +35,6 @@ export async function openFreeLeaf(isMounted: () => boolean, node: JsonMap): Pro
       await openExternalLink(absoluteUrl(freeLeafValue(node, 'link')));
       return;
     case 'empty':
-      showMessage(tr('Nothing to open here yet', 'અહીં હજી કંઈ નથી'));
+      showMessage(t.nothingToOpen);
   }
 }

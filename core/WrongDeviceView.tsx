@@ -5,13 +5,14 @@ import { ApiError } from './api/ApiError';
 import { errorText } from './api/errorText';
 import { PrimaryButton } from './views/PrimaryButton';
 import { Txt } from './views/Txt';
+import { coreTexts } from './coreTexts';
 
 /** Shown where the service answered that this is not the reader's registered phone. */
 export function WrongDeviceView() {
   return (
     <View style={styles.panel}>
       <Txt style={styles.message}>{errorText(new ApiError('wrong_device'))}</Txt>
-      <PrimaryButton label="ફોન બદલવા વિનંતી · Request phone change" onPress={() => pushPage('ChangePhone')} />
+      <PrimaryButton label={coreTexts.requestPhoneChange} onPress={() => pushPage('ChangePhone')} />
     </View>
   );
 }

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { tr } from '../core/language';
 import { useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
+import { useTexts } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 /**
  * The player's answer to "not_enrolled" and "expired": the service's message and the way to
@@ -12,16 +13,12 @@ import { Txt } from '../core/views/Txt';
  * nothing of them is shown.
  */
 export function AccessRefusedPanel({ code }: { code: string }) {
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   return (
     <View style={styles.panel}>
       <Txt style={styles.message}>{errorText(new ApiError(code))}</Txt>
-      <Txt style={[styles.hint, { color: theme.mutedText }]}>
-        {tr(
-          'Scan the QR inside your book to get free days, or contact support.',
-          'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
-        )}
-      </Txt>
+      <Txt style={[styles.hint, { color: theme.mutedText }]}>{t.scanHint}</Txt>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { accessDate, courseAccessActive, courseEntry } from '../core/startup/cou
 import { useIsMounted } from '../core/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asMapList, asText, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { dataVersion } from '../core/startup/appData';
 import { accentGold, useTheme } from '../core/theme';
@@ -20,6 +20,8 @@ import { Txt } from '../core/views/Txt';
 import { pushPage, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { findCourse } from './findCourse';
 import { scanBookQr } from './scanBookQr';
+import { useTexts } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 /** How many lecture titles the page lists; the rest are counted. */
 export const maxListedLectures = 40;
@@ -31,9 +33,10 @@ export function courseDescription(course: JsonMap): string {
 }
 
 function NotFound() {
+  const t = useTexts(coursesTexts);
   return (
     <View style={styles.centre}>
-      <Txt style={styles.notFound}>{tr('Not found', 'મળ્યું નહીં')}</Txt>
+      <Txt style={styles.notFound}>{t.notFound}</Txt>
     </View>
   );
 }
@@ -49,15 +52,14 @@ const LectureTitleRow = memo(function LectureTitleRow({ title, access }: { title
 });
 
 function AccessBox({ slug, title }: { slug: string; title: string }) {
+  const t = useTexts(coursesTexts);
   const date = accessDate(courseEntry(slug)?.expires_at);
   return (
     <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
-      <Txt
-        style={styles.accessText}
-      >{`${tr('You have access until', 'તમારી ઍક્સેસ ચાલુ છે, છેલ્લી તારીખ')} ${date}`}</Txt>
+      <Txt style={styles.accessText}>{`${t.accessUntil} ${date}`}</Txt>
       <View style={styles.accessButton}>
         <PrimaryButton
-          label={tr('Open lectures', 'લેક્ચર ખોલો')}
+          label={t.openLectures}
           icon="play"
           onPress={() => pushPage('LectureList', { slug, title })}
         />
@@ -67,6 +69,7 @@ function AccessBox({ slug, title }: { slug: string; title: string }) {
 }
 
 function ScanHints() {
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   const isMounted = useIsMounted();
   return (
@@ -74,30 +77,20 @@ function ScanHints() {
       <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
         <View style={styles.hintRow}>
           <Icon name="information-circle-outline" size={24} color={accentGold} />
-          <Txt style={[styles.hintText, { color: theme.mutedText }]}>
-            {tr(
-              'Scan the QR inside your book to get free days, or contact support.',
-              'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
-            )}
-          </Txt>
+          <Txt style={[styles.hintText, { color: theme.mutedText }]}>{t.scanHint}</Txt>
         </View>
       </SurfaceCard>
       <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
         <View style={styles.hintRow}>
           <Icon name="qr-code-outline" size={26} color={accentGold} />
-          <Txt style={[styles.hintText, styles.bold]}>
-            {tr(
-              'Have the book? Scan the QR inside it for free days.',
-              'પુસ્તક છે? તેમાંનો QR સ્કેન કરી ફ્રી દિવસો મેળવો.',
-            )}
-          </Txt>
+          <Txt style={[styles.hintText, styles.bold]}>{t.scanHintBook}</Txt>
           <Pressable
             onPress={() => void scanBookQr(isMounted)}
             accessibilityRole="button"
             hitSlop={8}
             style={styles.scan}
           >
-            <Txt style={styles.scanLabel}>{tr('Scan', 'સ્કેન')}</Txt>
+            <Txt style={styles.scanLabel}>{t.scan}</Txt>
           </Pressable>
         </View>
       </SurfaceCard>
@@ -106,6 +99,7 @@ function ScanHints() {
 }
 
 function CourseBody({ slug }: { slug: string }) {
+  const t = useTexts(coursesTexts);
   useObservable(dataVersion);
   const theme = useTheme();
   const course = findCourse(slug);
@@ -142,9 +136,7 @@ function CourseBody({ slug }: { slug: string }) {
           />
           <Txt style={styles.title}>{title}</Txt>
           {typeof count === 'number' && Number.isInteger(count) ? (
-            <Txt style={[styles.count, { color: theme.countLine }]}>
-              {`${count} ${tr('video lectures', 'વીડિયો લેક્ચર')}`}
-            </Txt>
+            <Txt style={[styles.count, { color: theme.countLine }]}>{`${count} ${t.videoLectures}`}</Txt>
           ) : null}
           {description.trim().length > 0 ? (
             <Txt style={[styles.description, { color: theme.mutedText }]}>{description}</Txt>
@@ -152,14 +144,12 @@ function CourseBody({ slug }: { slug: string }) {
           <View style={styles.access}>
             {access ? <AccessBox slug={slug} title={title} /> : <ScanHints />}
           </View>
-          {lectures.length > 0 ? <SectionHeader title={tr('Lectures', 'લેક્ચર')} /> : null}
+          {lectures.length > 0 ? <SectionHeader title={t.lectures} /> : null}
         </>
       }
       ListFooterComponent={
         unlisted > 0 ? (
-          <Txt style={[styles.more, { color: theme.mutedText }]}>
-            {`+ ${unlisted} ${tr('more lectures', 'વધુ લેક્ચર')}`}
-          </Txt>
+          <Txt style={[styles.more, { color: theme.mutedText }]}>{`+ ${unlisted} ${t.moreLectures}`}</Txt>
         ) : null
       }
     />

@@ -6,9 +6,6 @@ import { brand } from '../core/theme';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { loadScanScreen } from './loadScanScreen';
 
-/** The scanner page's title, the same in both languages. */
-export const SCAN_TITLE = 'QR સ્કેન · Scan book QR';
-
 const ScanScreen = lazy(loadScanScreen);
 
 /** The scanner page: a black page with a spinner until the scanner's code has arrived. */

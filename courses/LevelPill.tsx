@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import type { LevelIcon } from './usePlayerLevels';
+import { textsOf } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 const ICONS: Record<LevelIcon, IconName> = {
   brightness: 'sunny',
@@ -12,8 +13,9 @@ const ICONS: Record<LevelIcon, IconName> = {
 };
 
 function labelOf(icon: LevelIcon): string {
-  if (icon === 'brightness') return tr('Brightness', 'તેજ');
-  return icon === 'volumeUp' ? tr('Volume', 'અવાજ') : tr('Volume off', 'અવાજ બંધ');
+  const t = textsOf(coursesTexts);
+  if (icon === 'brightness') return t.brightness;
+  return icon === 'volumeUp' ? t.volume : t.volumeOff;
 }
 
 /** The new brightness or volume, shown for a moment in the middle of the player. */

@@ -1,10 +1,11 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
+import { useTexts } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 const UNLOCK_FADE_MS = 200;
 
@@ -21,6 +22,7 @@ export function LockShield({
   onTap: () => void;
   onUnlock: () => void;
 }) {
+  const t = useTexts(coursesTexts);
   const opacity = useFade(unlockShown, UNLOCK_FADE_MS);
   return (
     <Pressable testID="lock-shield" style={styles.shield} onPress={onTap} accessible={false}>
@@ -35,11 +37,11 @@ export function LockShield({
           onPress={onUnlock}
           disabled={!unlockShown}
           accessibilityRole="button"
-          accessibilityLabel={tr('Unlock', 'અનલૉક')}
+          accessibilityLabel={t.unlock}
           style={styles.unlock}
         >
           <Icon name="lock-open" size={18} color={brand.lightGold} />
-          <Txt style={styles.label}>{tr('Unlock', 'અનલૉક')}</Txt>
+          <Txt style={styles.label}>{t.unlock}</Txt>
         </Pressable>
       </Animated.View>
     </Pressable>

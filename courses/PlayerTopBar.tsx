@@ -1,12 +1,13 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
+import { useTexts } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 const TOP_BAR_FADE_MS = 250;
 const fade: GradientFill = {
@@ -29,6 +30,7 @@ export function PlayerTopBar({
   onBack: () => void;
   onLock: () => void;
 }) {
+  const t = useTexts(coursesTexts);
   const insets = useSafeAreaInsets();
   const opacity = useFade(shown, TOP_BAR_FADE_MS);
   return (
@@ -51,7 +53,7 @@ export function PlayerTopBar({
             onPress={onBack}
             disabled={!shown}
             accessibilityRole="button"
-            accessibilityLabel={tr('Back', 'પાછા')}
+            accessibilityLabel={t.back}
             hitSlop={6}
             style={styles.back}
           >
@@ -64,11 +66,11 @@ export function PlayerTopBar({
             onPress={onLock}
             disabled={!shown}
             accessibilityRole="button"
-            accessibilityLabel={tr('Lock', 'લૉક')}
+            accessibilityLabel={t.lock}
             style={styles.lock}
           >
             <Icon name="lock-closed" size={16} color={brand.lightGold} />
-            <Txt style={styles.lockLabel}>{tr('Lock', 'લૉક')}</Txt>
+            <Txt style={styles.lockLabel}>{t.lock}</Txt>
           </Pressable>
         </View>
       </Gradient>

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useIsMounted } from '../core/useIsMounted';
-import { tr, useAppLanguage } from '../core/language';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
 import { brand, useTheme } from '../core/theme';
@@ -13,6 +12,9 @@ import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { readScannedText } from './bookCode';
 import { redeemBookCode } from './redeemBookCode';
+import { useAppLanguage } from '../core/language';
+import { useTexts } from '../core/texts';
+import { coursesTexts } from './coursesTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Scan'>;
 
@@ -76,7 +78,7 @@ export function ScanScreen({ navigation, route }: Props) {
       <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
         <Txt style={styles.resultText}>{result}</Txt>
         <View style={styles.okButton}>
-          <PrimaryButton label="OK" onPress={() => navigation.goBack()} />
+          <PrimaryButton label={coursesTexts.ok} onPress={() => navigation.goBack()} />
         </View>
       </View>
     );
@@ -91,6 +93,7 @@ function ScannerBody({
   busy: boolean;
   onCodeScanned: (barcodes: ScannedBarcode[]) => void;
 }) {
+  const t = useTexts(coursesTexts);
   const { access, ask } = qrScanner.useCameraAccess();
   const [failedCamera, setFailedCamera] = useState(false);
   // A new key starts the camera afresh after it failed.
@@ -109,18 +112,8 @@ function ScannerBody({
     return (
       <CameraNotice
         icon="camera-outline"
-        text={
-          blocked
-            ? tr(
-                "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
-                'આ એપ માટે કેમેરા બંધ છે. પુસ્તકનો QR સ્કેન કરવા ફોનના સેટિંગ્સમાં કેમેરાની પરવાનગી આપો.',
-              )
-            : tr(
-                'Allow the camera to scan the QR code in your book.',
-                'પુસ્તકનો QR કોડ સ્કેન કરવા કેમેરાની પરવાનગી આપો.',
-              )
-        }
-        action={blocked ? tr('Open settings', 'સેટિંગ્સ ખોલો') : tr('Allow camera', 'કેમેરા ચાલુ કરો')}
+        text={blocked ? t.cameraOff : t.allowCameraNote}
+        action={blocked ? t.openSettings : t.allowCamera}
         onAction={ask}
       />
     );
@@ -129,11 +122,8 @@ function ScannerBody({
     return (
       <CameraNotice
         icon="videocam-off-outline"
-        text={tr(
-          'The camera could not be started. Close other apps that use it and try again.',
-          'કેમેરા શરૂ થઈ શક્યો નહીં. કેમેરા વાપરતી બીજી એપ બંધ કરી ફરી પ્રયાસ કરો.',
-        )}
-        action={tr('Try again', 'ફરી પ્રયાસ કરો')}
+        text={t.cameraFailed}
+        action={t.tryAgain}
         onAction={() => {
           setFailedCamera(false);
           setAttempt((value) => value + 1);
@@ -162,11 +152,7 @@ function ScannerBody({
           {busy ? <ActivityIndicator size="large" color={brand.lightGold} /> : null}
         </View>
         <View style={styles.hintPill}>
-          <Txt style={styles.hintText}>
-            {busy
-              ? tr('Checking the code…', 'કોડ તપાસી રહ્યા છીએ…')
-              : tr('Hold the QR code of your book inside the frame', 'પુસ્તકનો QR કોડ ચોકઠાની અંદર રાખો')}
-          </Txt>
+          <Txt style={styles.hintText}>{busy ? t.checkingCode : t.holdQrInFrame}</Txt>
         </View>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { AnswerParseError, apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { asInt, asText, isMap, type JsonMap } from '../core/json';
+import { coursesTexts } from './coursesTexts';
 
 /** The lines shown for a granted code: the course, the free days or months, the new end of access. */
 export function grantText(answer: JsonMap): string {
@@ -11,9 +12,8 @@ export function grantText(answer: JsonMap): string {
     throw new AnswerParseError();
   }
   const days = asInt(answer.free_days);
-  const grant =
-    days >= 1 ? `${days} દિવસ ફ્રી · free days` : `${asInt(answer.free_months)} મહિના ફ્રી · free months`;
-  return `✅ ${asText(course.title)}\n${grant}\n${expiresAt.slice(0, 10)} સુધી`;
+  const grant = days >= 1 ? coursesTexts.freeDays(days) : coursesTexts.freeMonths(asInt(answer.free_months));
+  return `✅ ${asText(course.title)}\n${grant}\n${coursesTexts.until(expiresAt.slice(0, 10))}`;
 }
 
 /** Redeems one book code; answers the text to show, the message of the failure included. */

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../core/views/BrandMark';
 import { TextButton } from '../core/views/TextButton';
-import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { showMessage } from '../core/messageBar';
 import { signOut } from '../core/session';
@@ -22,14 +21,17 @@ import {
   readFailCount,
   verifyPin,
 } from './PinStore';
+import { textsOf, useTexts } from '../core/texts';
+import { lockTexts } from './lockTexts';
 
 export function wrongPinLine(count: number): string {
-  return `${tr('Wrong PIN', 'PIN ખોટો છે')} · ${maxPinFailures - count} ${tr('tries left', 'તક બાકી')}`;
+  const t = textsOf(lockTexts);
+  return `${t.wrongPin} · ${maxPinFailures - count} ${t.triesLeft}`;
 }
 
 /** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
 export function LockScreen() {
-  useAppLanguage();
+  const t = useTexts(lockTexts);
   useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots after a refused PIN.
@@ -55,7 +57,7 @@ export function LockScreen() {
   }, []);
 
   async function unlockWithBiometric() {
-    if (await authenticateBiometric(tr('Unlock Velandra', 'વેલાન્દ્રા ખોલો'))) lockGate.set('none');
+    if (await authenticateBiometric(textsOf(lockTexts).biometricPrompt)) lockGate.set('none');
   }
 
   async function pinTyped(pin: string) {
@@ -74,7 +76,7 @@ export function LockScreen() {
       busy.current = false;
       if (mounted.current) {
         setEntry((n) => n + 1);
-        setError(tr('Could not check the PIN. Try again.', 'PIN ચકાસી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
+        setError(t.pinNotChecked);
       }
       return;
     }
@@ -89,7 +91,7 @@ export function LockScreen() {
     await signOut();
     lockGate.set('none');
     // The cover has gone with the token by now; the message bar lies on the app itself.
-    showMessage(tr('Too many wrong PINs. Please log in again.', 'ઘણા ખોટા PIN. ફરી લૉગિન કરો.'));
+    showMessage(t.tooManyPins);
   }
 
   // Setting the same null again draws nothing, so a key press without an error line redraws only the keypad.
@@ -106,7 +108,7 @@ export function LockScreen() {
     <Pressable
       onPress={() => void unlockWithBiometric()}
       accessibilityRole="button"
-      accessibilityLabel={tr('Unlock with fingerprint or face', 'ફિંગરપ્રિન્ટ / ચહેરાથી ખોલો')}
+      accessibilityLabel={t.unlockBiometric}
       style={styles.extraKey}
     >
       <Icon name="finger-print" size={36} color={accentGold} />
@@ -118,7 +120,7 @@ export function LockScreen() {
       <ScrollView contentContainerStyle={coverStyles.column} keyboardShouldPersistTaps="handled">
         <BrandMark />
         <Txt style={coverStyles.title} accessibilityRole="header">
-          {tr('Enter your PIN', 'તમારો PIN નાખો')}
+          {t.enterYourPin}
         </Txt>
         <View style={styles.errorBox}>
           {error !== null ? (
@@ -135,19 +137,14 @@ export function LockScreen() {
         />
         {confirmingForgot ? (
           <View style={styles.confirm}>
-            <Txt style={[styles.confirmText, { color: theme.mutedText }]}>
-              {tr(
-                'You will be logged out and must log in again with a code. Your courses stay safe.',
-                'તમે લૉગ આઉટ થશો અને કોડથી ફરી લૉગિન કરવું પડશે. તમારા કોર્સ સુરક્ષિત રહેશે.',
-              )}
-            </Txt>
+            <Txt style={[styles.confirmText, { color: theme.mutedText }]}>{t.forgotPinWarning}</Txt>
             <View style={styles.confirmRow}>
-              <TextButton label={tr('Cancel', 'રદ')} onPress={() => setConfirmingForgot(false)} />
-              <TextButton label={tr('Log out', 'લૉગ આઉટ')} onPress={() => void logOut()} />
+              <TextButton label={t.cancel} onPress={() => setConfirmingForgot(false)} />
+              <TextButton label={t.logOut} onPress={() => void logOut()} />
             </View>
           </View>
         ) : (
-          <TextButton label={tr('Forgot PIN?', 'PIN ભૂલી ગયા?')} onPress={() => setConfirmingForgot(true)} />
+          <TextButton label={t.forgotPin} onPress={() => setConfirmingForgot(true)} />
         )}
       </ScrollView>
     </SafeAreaView>

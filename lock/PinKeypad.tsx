@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tr } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
+import { useTexts } from '../core/texts';
+import { lockTexts } from './lockTexts';
 
 export const PIN_LENGTH = 4;
 
@@ -30,6 +31,7 @@ export interface PinKeypadProps {
  * the digits typed so far itself, so a key press redraws the keypad alone.
  */
 export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadProps) {
+  const t = useTexts(lockTexts);
   const theme = useTheme();
   const [digits, setDigits] = useState('');
   // The digits as typed, ahead of the drawn ones: two quick presses before a redraw both count.
@@ -51,11 +53,7 @@ export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadPro
   };
   return (
     <View style={styles.pad}>
-      <View
-        style={styles.dots}
-        accessible
-        accessibilityLabel={tr(`${digits.length} of 4 digits entered`, `4 માંથી ${digits.length} આંકડા લખાયા`)}
-      >
+      <View style={styles.dots} accessible accessibilityLabel={t.digitsEntered(digits.length)}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <View key={i} style={[styles.dot, i < digits.length && styles.dotFilled]} />
         ))}
@@ -74,7 +72,7 @@ export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadPro
           style={styles.cell}
           onPress={backspace}
           accessibilityRole="button"
-          accessibilityLabel={tr('Delete last digit', 'છેલ્લો આંકડો ભૂંસો')}
+          accessibilityLabel={t.deleteLastDigit}
         >
           <Icon name="backspace-outline" size={28} color={theme.mutedText} />
         </Pressable>

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../core/views/BrandMark';
-import { tr, useAppLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { useSecureWindow } from '../core/secureWindow';
 import { accentGold, brand, useTheme } from '../core/theme';
@@ -11,10 +10,12 @@ import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
 import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
+import { useTexts } from '../core/texts';
+import { lockTexts } from './lockTexts';
 
 /** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
 export function PinSetupScreen() {
-  useAppLanguage();
+  const t = useTexts(lockTexts);
   useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots for the next entry.
@@ -54,18 +55,14 @@ export function PinSetupScreen() {
       setEntry((n) => n + 1);
       setFirstPin('');
       setConfirming(false);
-      setError(tr('The two PINs did not match. Start again.', 'બંને PIN મળતા નથી. ફરી શરૂ કરો.'));
+      setError(t.pinsDiffer);
       return;
     }
     saving.current = true;
     try {
       await savePin(next);
       const recognised =
-        bioAvailable && useBiometric
-          ? await authenticateBiometric(
-              tr('Confirm to enable fingerprint unlock', 'ફિંગરપ્રિન્ટ અનલૉક ચાલુ કરવા ખાતરી કરો'),
-            )
-          : false;
+        bioAvailable && useBiometric ? await authenticateBiometric(t.confirmBiometric) : false;
       // Biometric unlock is on only when the reader has just been recognised.
       await setBiometricEnabled(recognised);
     } catch {
@@ -75,7 +72,7 @@ export function PinSetupScreen() {
         setEntry((n) => n + 1);
         setFirstPin('');
         setConfirming(false);
-        setError(tr('Could not save the PIN. Try again.', 'PIN સાચવી શકાયો નહીં. ફરી પ્રયાસ કરો.'));
+        setError(t.pinNotSaved);
       }
       return;
     }
@@ -87,16 +84,9 @@ export function PinSetupScreen() {
       <ScrollView contentContainerStyle={coverStyles.column}>
         <BrandMark />
         <Txt style={coverStyles.title} accessibilityRole="header">
-          {confirming
-            ? tr('Enter the PIN again', 'PIN ફરીથી નાખો')
-            : tr('Choose a 4-digit PIN', '૪ આંકડાનો PIN પસંદ કરો')}
+          {confirming ? t.pinAgain : t.choosePin}
         </Txt>
-        <Txt style={[styles.explain, { color: theme.mutedText }]}>
-          {tr(
-            'You will use it every time you open the app. It protects your lessons if someone else holds your phone.',
-            'દર વખતે એપ ખોલતી વખતે તેનો ઉપયોગ થશે. બીજું કોઈ તમારો ફોન લે તો તમારા પાઠ સુરક્ષિત રહેશે.',
-          )}
-        </Txt>
+        <Txt style={[styles.explain, { color: theme.mutedText }]}>{t.pinPurpose}</Txt>
         <View style={styles.errorBox}>
           {error !== null ? (
             <Txt style={coverStyles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
@@ -107,13 +97,11 @@ export function PinSetupScreen() {
         <PinKeypad entry={entry} onStart={clearError} onComplete={(pin) => void pinTyped(pin)} />
         {!confirming && bioAvailable ? (
           <View style={styles.switchRow}>
-            <Txt style={styles.switchLabel}>
-              {tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}
-            </Txt>
+            <Txt style={styles.switchLabel}>{t.alsoBiometric}</Txt>
             <Switch
               value={useBiometric}
               onValueChange={setUseBiometric}
-              accessibilityLabel={tr('Also unlock with fingerprint / face', 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો')}
+              accessibilityLabel={t.alsoBiometric}
               trackColor={{ true: accentGold, false: theme.hairline }}
               thumbColor={useBiometric ? brand.lightGold : undefined}
             />

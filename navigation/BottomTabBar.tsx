@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { authToken } from '../core/session';
 import { dataVersion } from '../core/startup/appData';
@@ -10,6 +9,9 @@ import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { currentTab } from '../core/navigation/currentTab';
 import { shellTabLabel } from './shellTabLabel';
+import { useAppLanguage } from '../core/language';
+import { textsOf } from '../core/texts';
+import { navigationTexts } from './navigationTexts';
 
 interface Destination {
   label: () => string;
@@ -18,10 +20,14 @@ interface Destination {
 }
 
 const destinations: readonly Destination[] = [
-  { label: () => tr('Home', 'હોમ'), icon: 'home-outline', selectedIcon: 'home' },
-  { label: () => tr('Courses', 'કોર્સ'), icon: 'play-circle-outline', selectedIcon: 'play-circle' },
-  { label: () => tr('Books', 'પુસ્તકો'), icon: 'book-outline', selectedIcon: 'book' },
-  { label: () => tr('Free', 'ફ્રી'), icon: 'download-outline', selectedIcon: 'download' },
+  { label: () => textsOf(navigationTexts).tabHome, icon: 'home-outline', selectedIcon: 'home' },
+  {
+    label: () => textsOf(navigationTexts).tabCourses,
+    icon: 'play-circle-outline',
+    selectedIcon: 'play-circle',
+  },
+  { label: () => textsOf(navigationTexts).tabBooks, icon: 'book-outline', selectedIcon: 'book' },
+  { label: () => textsOf(navigationTexts).tabFree, icon: 'download-outline', selectedIcon: 'download' },
   { label: shellTabLabel, icon: 'person-outline', selectedIcon: 'person' },
 ];
 

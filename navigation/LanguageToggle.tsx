@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { setLanguage, useAppLanguage } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
+import { navigationTexts } from './navigationTexts';
 
 /** Names the other language, in that language, and switches to it. */
 export function LanguageToggle() {
@@ -14,7 +15,9 @@ export function LanguageToggle() {
       accessibilityRole="button"
       style={({ pressed }) => [styles.pill, pressed && { backgroundColor: theme.hairline }]}
     >
-      <Txt style={[styles.label, { color: theme.text }]}>{gujarati ? 'English' : 'ગુજરાતી'}</Txt>
+      <Txt style={[styles.label, { color: theme.text }]}>
+        {gujarati ? navigationTexts.toEnglish : navigationTexts.toGujarati}
+      </Txt>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coreTexts } from '../core/coreTexts';
 import { useTheme } from '../core/theme';
 import { LanguageToggle } from './LanguageToggle';
 import { SupportChatButton } from './SupportChatButton';
@@ -24,7 +25,7 @@ export function ShellAppBar() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Velandra"
+        accessibilityLabel={coreTexts.appName}
         testID="shell-logo"
       />
       <View style={styles.actions}>

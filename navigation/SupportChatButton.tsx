@@ -7,6 +7,7 @@ import { openExternalLink } from '../core/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
+import { navigationTexts } from './navigationTexts';
 
 /**
  * The click-to-chat address for the support number, which is appended exactly as configured.
@@ -33,7 +34,7 @@ export function SupportChatButton() {
     <Pressable
       onPress={() => void openExternalLink(address)}
       accessibilityRole="button"
-      accessibilityLabel="WhatsApp"
+      accessibilityLabel={navigationTexts.supportChat}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.hairline }]}
     >

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
-import { tr } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { readerTexts } from './readerTexts';
+import { useTexts } from '../core/texts';
 
 export interface GoToPageDialogProps {
   pageCount: number;
@@ -15,9 +15,10 @@ export interface GoToPageDialogProps {
 
 /** Asks for a page number; shown while the reader wants it, so every opening starts empty. */
 export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
+  const t = useTexts(readerTexts);
   const theme = useTheme();
   const [text, setText] = useState('');
-  const title = tr(readerTexts.goToPage.en, readerTexts.goToPage.gu);
+  const title = t.goToPage;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onClose(null)}>
       <View style={styles.scrim}>
@@ -41,11 +42,8 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
             ]}
           />
           <View style={styles.buttons}>
-            <DialogButton
-              label={tr(readerTexts.cancel.en, readerTexts.cancel.gu)}
-              onPress={() => onClose(null)}
-            />
-            <DialogButton label={tr(readerTexts.go.en, readerTexts.go.gu)} onPress={() => onClose(text)} />
+            <DialogButton label={t.cancel} onPress={() => onClose(null)} />
+            <DialogButton label={t.go} onPress={() => onClose(text)} />
           </View>
         </View>
       </View>

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
+import { useTexts } from '../core/texts';
 
 export interface ReaderAppBarProps {
   title: string;
@@ -31,28 +31,25 @@ export function ReaderAppBar({
   onDirection,
   onCounter,
 }: ReaderAppBarProps) {
+  const t = useTexts(readerTexts);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <BarButton icon="arrow-back" label={tr(readerTexts.back.en, readerTexts.back.gu)} onPress={onBack} />
+        <BarButton icon="arrow-back" label={t.back} onPress={onBack} />
         <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Txt>
-        <BarButton
-          icon={modeIcon[mode]}
-          label={tr(readerTexts.modeTooltip.en, readerTexts.modeTooltip.gu)}
-          onPress={onMode}
-        />
+        <BarButton icon={modeIcon[mode]} label={t.modeTooltip} onPress={onMode} />
         <BarButton
           icon={vertical ? 'swap-vertical' : 'swap-horizontal'}
-          label={tr(readerTexts.directionTooltip.en, readerTexts.directionTooltip.gu)}
+          label={t.directionTooltip}
           onPress={onDirection}
         />
         <Pressable
           onPress={onCounter}
           accessibilityRole="button"
-          accessibilityLabel={`${tr(readerTexts.goToPage.en, readerTexts.goToPage.gu)}: ${counter}`}
+          accessibilityLabel={`${t.goToPage}: ${counter}`}
           hitSlop={4}
           style={styles.counter}
         >

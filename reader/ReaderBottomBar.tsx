@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { BarButton } from './BarButton';
 import { PageSlider } from './PageSlider';
 import { readerTexts } from './readerTexts';
+import { useTexts } from '../core/texts';
 
 export interface ReaderBottomBarProps {
   /** Index (from 0) of the page the pager shows. */
@@ -29,26 +29,22 @@ export function ReaderBottomBar({
   onSlide,
   onSlideEnd,
 }: ReaderBottomBarProps) {
+  const t = useTexts(readerTexts);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <View style={styles.row}>
-        <BarButton
-          icon="chevron-back"
-          label={tr(readerTexts.previousPage.en, readerTexts.previousPage.gu)}
-          onPress={onPrevious}
-          disabled={current < 1}
-        />
+        <BarButton icon="chevron-back" label={t.previousPage} onPress={onPrevious} disabled={current < 1} />
         <PageSlider
           max={pageCount}
           value={sliderPage}
-          label={tr(readerTexts.page.en, readerTexts.page.gu)}
+          label={t.page}
           onSlide={onSlide}
           onSlideEnd={onSlideEnd}
         />
         <BarButton
           icon="chevron-forward"
-          label={tr(readerTexts.nextPage.en, readerTexts.nextPage.gu)}
+          label={t.nextPage}
           onPress={onNext}
           disabled={current >= pageCount - 1}
         />

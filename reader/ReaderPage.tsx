@@ -1,7 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../core/language';
 import { useObservable } from '../core/observable';
 import { authImage } from '../core/platform/authImage';
 import { authToken } from '../core/session';
@@ -13,6 +12,7 @@ import { pageImageFor } from './pageLoader';
 import { ProgressRing } from './ProgressRing';
 import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
+import { useTexts } from '../core/texts';
 import { usePageZoom } from './usePageZoom';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
@@ -28,6 +28,7 @@ export interface ReaderPageProps {
 
 /** One page of the reader: its picture fitted whole, magnified by pinch or double tap, with a retry when it fails. */
 export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }: ReaderPageProps) {
+  const t = useTexts(readerTexts);
   const token = useObservable(authToken);
   // One source object per page and token: a new object would start a new load.
   const source = useMemo(() => pageImageFor(slug, page, token), [slug, page, token]);
@@ -49,7 +50,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }:
     <View
       style={styles.page}
       onLayout={onLayout}
-      accessibilityLabel={`${tr(readerTexts.page.en, readerTexts.page.gu)} ${page}`}
+      accessibilityLabel={`${t.page} ${page}`}
       {...(failed ? null : handlers)}
     >
       {failed ? null : (
@@ -76,11 +77,11 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }:
       {failed ? (
         <View style={styles.centre}>
           <Icon name="cloud-offline-outline" size={44} color="rgba(255, 255, 255, 0.54)" />
-          <Txt style={styles.failedText}>{tr(readerTexts.pageFailed.en, readerTexts.pageFailed.gu)}</Txt>
+          <Txt style={styles.failedText}>{t.pageFailed}</Txt>
           {source === null ? null : (
             // The failed picture is gone from the tree: a new one loads from scratch.
             <PrimaryButton
-              label={tr(readerTexts.tryAgain.en, readerTexts.tryAgain.gu)}
+              label={t.tryAgain}
               onPress={() => {
                 setFraction(null);
                 setPhase('waiting');

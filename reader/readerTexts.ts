@@ -1,3 +1,5 @@
+import type { TextCatalogue } from '../core/texts';
+
 /** The reader's own texts, English and Gujarati. */
 export const readerTexts = {
   modeTooltip: { en: 'Day / night / sepia', gu: 'દિવસ / રાત / સેપિયા' },
@@ -11,4 +13,4 @@ export const readerTexts = {
   page: { en: 'Page', gu: 'પાનું' },
   previousPage: { en: 'Previous page', gu: 'પાછલું પાનું' },
   nextPage: { en: 'Next page', gu: 'આગલું પાનું' },
-} as const;
+} as const satisfies TextCatalogue;

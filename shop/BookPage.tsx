@@ -12,7 +12,7 @@ import {
 import { useIsMounted } from '../core/useIsMounted';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, asMap, asText, type JsonMap } from '../core/json';
-import { localizedField, tr, useAppLanguage } from '../core/language';
+import { localizedField } from '../core/language';
 import { useObservable } from '../core/observable';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
@@ -34,6 +34,8 @@ import {
   type OrderFields,
   type OrderProgress,
 } from './placeBookOrder';
+import { useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 const PAGE_PADDING = 16;
 const COVER_MAX_WIDTH = 280;
@@ -51,7 +53,7 @@ function useOrderForm() {
 
 /** One printed book and, until it is paid, the form that orders it for delivery by courier. */
 export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, 'BookPage'>) {
-  useAppLanguage();
+  const t = useTexts(shopTexts);
   // Shipping follows a reload of the configuration while the page is open.
   useObservable(dataVersion);
   const theme = useTheme();
@@ -107,7 +109,7 @@ export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, '
         {demo.length > 0 ? (
           <View style={styles.demo}>
             <PrimaryButton
-              label={tr('Read free demo (PDF)', 'ફ્રી ડેમો વાંચો (PDF)')}
+              label={t.readDemo}
               icon="document-text-outline"
               outlined
               onPress={() => void openExternalLink(absoluteUrl(demo))}
@@ -133,7 +135,7 @@ export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, '
         {description.length > 0 ? (
           <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
             <Txt style={styles.aboutHeading} accessibilityRole="header">
-              {tr('About this book', 'આ પુસ્તક વિશે')}
+              {t.aboutThisBook}
             </Txt>
             <Txt style={[styles.about, { color: theme.mutedText }]}>{description}</Txt>
           </SurfaceCard>

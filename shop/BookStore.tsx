@@ -5,7 +5,6 @@ import { EbookTile } from '../catalogue/EbookTile';
 import { itemKey } from '../core/itemKey';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
 import { asMapList, type JsonMap } from '../core/json';
-import { tr } from '../core/language';
 import { useObservable } from '../core/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
@@ -16,6 +15,8 @@ import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
 import { StoreBookTile } from './StoreBookTile';
 import { StoreModeSwitch } from './StoreModeSwitch';
+import { useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 const SIDE_PADDING = 16;
 const COLUMN_GAP = 12;
@@ -74,6 +75,7 @@ function PrintedBooksPage({
   showSwitch: boolean;
   refreshControl: RefreshControlElement;
 }) {
+  const t = useTexts(shopTexts);
   const theme = useTheme();
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
@@ -94,28 +96,20 @@ function PrintedBooksPage({
       header={
         <>
           {showSwitch ? <StoreModeSwitch mode={PRINTED_BOOKS} /> : null}
-          <SectionHeader title={tr('Buy books', 'પુસ્તકો ખરીદો')} />
-          <Note
-            text={tr(
-              'No login needed. Pay online, we courier the book to your address.',
-              'લૉગિનની જરૂર નથી. ઓનલાઇન ચૂકવો, પુસ્તક તમારા સરનામે કુરિયરથી આવશે.',
-            )}
-          />
+          <SectionHeader title={t.buyBooks} />
+          <Note text={t.printedBooksNote} />
           {categories.length >= 2 ? (
             <CategoryChips categories={categories} selected={selectedCategory} onSelect={onCategory} />
           ) : null}
         </>
       }
-      empty={
-        <Txt style={[styles.empty, { color: theme.mutedText }]}>
-          {tr('Books will appear here soon.', 'પુસ્તકો ટૂંક સમયમાં અહીં દેખાશે.')}
-        </Txt>
-      }
+      empty={<Txt style={[styles.empty, { color: theme.mutedText }]}>{t.booksSoon}</Txt>}
     />
   );
 }
 
 function EbooksPage({ refreshControl }: { refreshControl: RefreshControlElement }) {
+  const t = useTexts(shopTexts);
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
     ({ item }) => <EbookTile item={item} width={tileWidth} />,
@@ -130,13 +124,8 @@ function EbooksPage({ refreshControl }: { refreshControl: RefreshControlElement 
       header={
         <>
           <StoreModeSwitch mode={EBOOKS} />
-          <SectionHeader title={tr('E-books', 'ઈ-બુક્સ')} />
-          <Note
-            text={tr(
-              'E-books open only inside this app. They cannot be downloaded.',
-              'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
-            )}
-          />
+          <SectionHeader title={t.ebooks} />
+          <Note text={t.ebooksNote} />
         </>
       }
       empty={null}

@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { tr } from '../core/language';
 import { ChoiceChip } from './ChoiceChip';
+import { useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 const ROW_HEIGHT = 44;
 
@@ -16,12 +17,13 @@ export function CategoryChips({
   selected: string;
   onSelect: (category: string) => void;
 }) {
+  const t = useTexts(shopTexts);
   // "All" is the empty category; a real category is never empty, so the keys never collide.
   const chips = ['', ...categories];
   // Made afresh on every redraw of the tab, so the chips follow the language and the choice.
   const renderChip: ListRenderItem<string> = ({ item }) => (
     <ChoiceChip
-      label={item.length === 0 ? tr('All', 'તમામ') : item}
+      label={item.length === 0 ? t.all : item}
       selected={item === selected}
       onPress={() => onSelect(item)}
     />

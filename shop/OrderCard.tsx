@@ -1,6 +1,5 @@
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { tr } from '../core/language';
 import { brand, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -9,10 +8,12 @@ import type { OrderTotals } from './orderTotals';
 import { OrderField } from './OrderField';
 import type { OrderFieldKey, OrderFields } from './placeBookOrder';
 import { QuantityPicker } from './QuantityPicker';
+import { textsOf, useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 interface FieldSpec {
   key: OrderFieldKey;
-  label: () => string;
+  label: keyof typeof shopTexts;
   maxLength: number;
   keyboardType: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
@@ -22,14 +23,14 @@ interface FieldSpec {
 const FIELD_SPECS: readonly FieldSpec[] = [
   {
     key: 'name',
-    label: () => tr('Full name', 'પૂરું નામ'),
+    label: 'fullName',
     maxLength: 80,
     keyboardType: 'default',
     autoComplete: 'name',
   },
   {
     key: 'mobile',
-    label: () => tr('Mobile number', 'મોબાઇલ નંબર'),
+    label: 'mobileNumber',
     maxLength: 20,
     keyboardType: 'phone-pad',
     autoComplete: 'tel',
@@ -37,26 +38,26 @@ const FIELD_SPECS: readonly FieldSpec[] = [
   },
   {
     key: 'addr1',
-    label: () => tr('Address line 1', 'સરનામું લાઇન ૧'),
+    label: 'addressLine1',
     maxLength: 150,
     keyboardType: 'default',
   },
   {
     key: 'addr2',
-    label: () => tr('Address line 2', 'સરનામું લાઇન ૨'),
+    label: 'addressLine2',
     maxLength: 150,
     keyboardType: 'default',
   },
   {
     key: 'addr3',
-    label: () => tr('Address line 3 (village / taluka / district)', 'સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)'),
+    label: 'addressLine3',
     maxLength: 150,
     keyboardType: 'default',
   },
-  { key: 'city', label: () => tr('City / Town', 'શહેર / નગર'), maxLength: 100, keyboardType: 'default' },
+  { key: 'city', label: 'cityTown', maxLength: 100, keyboardType: 'default' },
   {
     key: 'pincode',
-    label: () => tr('Pin code', 'પિન કોડ'),
+    label: 'pinCode',
     maxLength: 6,
     keyboardType: 'number-pad',
     autoComplete: 'postal-code',
@@ -64,15 +65,15 @@ const FIELD_SPECS: readonly FieldSpec[] = [
 ];
 
 function shippingLine(totals: OrderTotals): string {
-  return totals.shipping === 0
-    ? tr('Shipping: free', 'શિપિંગ: ફ્રી')
-    : `${tr('Shipping', 'શિપિંગ')}: ₹${totals.shipping}`;
+  const t = textsOf(shopTexts);
+  return totals.shipping === 0 ? t.shippingFree : `${t.shipping}: ₹${totals.shipping}`;
 }
 
 function payLabel(totals: OrderTotals | null): string {
+  const t = textsOf(shopTexts);
   // Without a price in the catalogue the amount is the service's, shown by the checkout.
   const amount = totals === null ? '' : ` ₹${totals.total}`;
-  return `${tr('Pay', 'ચૂકવો')}${amount} & ${tr('place order', 'ઓર્ડર આપો')}`;
+  return `${t.pay}${amount} & ${t.placeOrder}`;
 }
 
 /** The delivery form, the quantity, what the order costs, and the button that places and pays it. */
@@ -95,18 +96,19 @@ export function OrderCard({
   message: string | null;
   onPay: () => void;
 }) {
+  const t = useTexts(shopTexts);
   const theme = useTheme();
-  const quantityLabel = tr('Quantity', 'નંગ');
+  const quantityLabel = t.quantity;
   return (
     <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
       <View style={styles.column}>
         <Txt style={styles.heading} accessibilityRole="header">
-          {tr('Buy this book', 'આ પુસ્તક ખરીદો')}
+          {t.buyThisBook}
         </Txt>
         {FIELD_SPECS.map((spec) => (
           <OrderField
             key={spec.key}
-            label={spec.label()}
+            label={t[spec.label]}
             value={fields[spec.key]}
             onChangeText={setters[spec.key]}
             maxLength={spec.maxLength}

@@ -1,24 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../core/language';
 import { brand } from '../core/theme';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
+import { useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 /** Takes the form's place once an order is paid: its number, and a notice when there is one. */
 export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice: string | null }) {
+  const t = useTexts(shopTexts);
   return (
     <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
       <View style={styles.column} accessibilityLiveRegion="polite">
         <Icon name="checkmark-circle" size={48} color={brand.lightGold} />
-        <Txt style={styles.thanks}>
-          {`${tr('Thank you! Your order', 'આભાર! તમારો ઓર્ડર')} ${orderNo} ${tr(
-            'is confirmed. We will courier it soon.',
-            'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.',
-          )}`}
-        </Txt>
+        <Txt style={styles.thanks}>{`${t.thankYou} ${orderNo} ${t.confirmed}`}</Txt>
         {notice !== null ? <Txt style={styles.notice}>{notice}</Txt> : null}
       </View>
     </SurfaceCard>

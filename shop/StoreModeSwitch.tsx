@@ -1,22 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
-import { tr } from '../core/language';
 import { ChoiceChip } from './ChoiceChip';
+import { useTexts } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 const showPrinted = () => storeMode.set(PRINTED_BOOKS);
 const showEbooks = () => storeMode.set(EBOOKS);
 
 /** The two pages of the Books tab, side by side; the one shown is chosen. */
 export function StoreModeSwitch({ mode }: { mode: number }) {
+  const t = useTexts(shopTexts);
   return (
     <View style={styles.row}>
-      <ChoiceChip
-        label={tr('Printed books', 'છાપેલા પુસ્તકો')}
-        selected={mode === PRINTED_BOOKS}
-        onPress={showPrinted}
-      />
-      <ChoiceChip label={tr('E-books', 'ઈ-બુક્સ')} selected={mode === EBOOKS} onPress={showEbooks} />
+      <ChoiceChip label={t.printedBooks} selected={mode === PRINTED_BOOKS} onPress={showPrinted} />
+      <ChoiceChip label={t.ebooks} selected={mode === EBOOKS} onPress={showEbooks} />
     </View>
   );
 }

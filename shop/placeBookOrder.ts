@@ -1,9 +1,10 @@
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { asText, type JsonMap } from '../core/json';
-import { tr } from '../core/language';
 import { checkout } from '../core/platform/checkout';
 import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/platform/checkoutTypes';
+import { textsOf } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 /** The delivery form's fields, in screen order and in the order they are sent. */
 export const ORDER_FIELDS = ['name', 'mobile', 'addr1', 'addr2', 'addr3', 'city', 'pincode'] as const;
@@ -121,13 +122,7 @@ async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderP
   page.show({
     busy: false,
     orderNo,
-    message: verified
-      ? null
-      : () =>
-          tr(
-            'Payment received. If you do not see a confirmation, we will contact you.',
-            'ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.',
-          ),
+    message: verified ? null : () => textsOf(shopTexts).paymentReceived,
   });
 }
 
@@ -137,8 +132,6 @@ function showPaymentFailure(message: string | null, page: OrderPage): void {
     busy: false,
     orderNo: null,
     message:
-      message !== null && message.trim().length > 0
-        ? () => message
-        : () => tr('Payment failed', 'ચુકવણી નિષ્ફળ'),
+      message !== null && message.trim().length > 0 ? () => message : () => textsOf(shopTexts).paymentFailed,
   });
 }

@@ -7,6 +7,7 @@ import { createObservable, useObservable } from '../observable';
 import { useTheme } from '../theme';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
+import { coreTexts } from '../coreTexts';
 import type { CheckoutOptions, CheckoutResult } from './checkoutTypes';
 
 // The browser build has no payment gateway. This sheet stands in for the gateway's own sheet
@@ -84,14 +85,14 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
   return (
     <Modal visible transparent animationType="slide" onRequestClose={cancel}>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel="Cancel" />
+        <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel={coreTexts.testCancel} />
         <View
           style={[styles.sheet, { backgroundColor: theme.surface }]}
           role="dialog"
-          aria-label="Test checkout"
+          aria-label={coreTexts.testCheckoutTitle}
         >
           <Txt style={[styles.badge, { color: theme.mutedText, borderColor: theme.hairline }]}>
-            Test checkout · no money is taken
+            {coreTexts.testCheckoutBadge}
           </Txt>
           <Txt style={styles.merchant}>{options.name}</Txt>
           <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
@@ -99,7 +100,7 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
           </Txt>
           <Txt style={styles.amount}>{rupees(options.amount)}</Txt>
           <View style={styles.actions}>
-            <PrimaryButton label="Pay (test)" busy={paying} onPress={() => void pay()} />
+            <PrimaryButton label={coreTexts.testPay} busy={paying} onPress={() => void pay()} />
             <Pressable
               onPress={cancel}
               disabled={paying}
@@ -107,7 +108,7 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
               hitSlop={8}
               style={styles.cancel}
             >
-              <Txt style={[styles.cancelLabel, { color: theme.text }]}>Cancel</Txt>
+              <Txt style={[styles.cancelLabel, { color: theme.text }]}>{coreTexts.testCancel}</Txt>
             </Pressable>
           </View>
         </View>

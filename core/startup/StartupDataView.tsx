@@ -1,13 +1,14 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { tr, useAppLanguage } from '../language';
 import { useObservable } from '../observable';
 import { accentGold, useTheme } from '../theme';
 import { Icon } from '../views/Icon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
+import { useTexts } from '../texts';
+import { coreTexts } from '../coreTexts';
 
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
@@ -21,7 +22,7 @@ export function StartupDataView({
   children: (refreshControl: RefreshControlElement) => ReactElement;
 }) {
   useObservable(dataVersion);
-  useAppLanguage();
+  const t = useTexts(coreTexts);
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
@@ -42,8 +43,8 @@ export function StartupDataView({
     return (
       <View style={styles.centre}>
         <OfflineIcon color={theme.mutedText} />
-        <Txt style={styles.message}>{appData.configError ?? tr('No data', 'માહિતી નથી')}</Txt>
-        <PrimaryButton label={tr('Try again', 'ફરી પ્રયાસ કરો')} onPress={() => void loadAppConfig()} />
+        <Txt style={styles.message}>{appData.configError ?? t.noData}</Txt>
+        <PrimaryButton label={t.tryAgain} onPress={() => void loadAppConfig()} />
       </View>
     );
   }
@@ -65,12 +66,13 @@ export function StartupDataView({
 
 /** One line above the content while the saved catalogue stands in for one the network did not bring. */
 function StoredCopyNote() {
+  const t = useTexts(coreTexts);
   const theme = useTheme();
   return (
     <View style={[styles.note, { backgroundColor: theme.surface }]} testID="stored-catalogue-note">
       <Icon name="cloud-offline-outline" size={16} color={theme.mutedText} />
       <Txt style={[styles.noteText, { color: theme.mutedText }]} numberOfLines={2}>
-        {tr('Offline · showing the saved catalogue', 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે')}
+        {t.storedCopyNote}
       </Txt>
     </View>
   );

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../language';
 import { brand, useTheme } from '../theme';
 import { Txt } from './Txt';
+import { useTexts } from '../texts';
+import { coreTexts } from '../coreTexts';
 
 /** Percentage off, rounded to the nearest whole number with halves away from zero. */
 export function discountPercent(price: number, mrp: number): number {
@@ -11,6 +12,7 @@ export function discountPercent(price: number, mrp: number): number {
 }
 
 export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number; fontSize: number }) {
+  const t = useTexts(coreTexts);
   const theme = useTheme();
   const discounted = price < mrp;
   return (
@@ -23,7 +25,7 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
           <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>₹{mrp}</Txt>
           <View style={styles.badge}>
             <Txt style={styles.badgeText}>
-              {discountPercent(price, mrp)}% {tr('off', 'ઓછા')}
+              {discountPercent(price, mrp)}% {t.off}
             </Txt>
           </View>
         </>

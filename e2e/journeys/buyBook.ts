@@ -18,40 +18,15 @@ import {
   type TextPair,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { texts } from '../texts';
-
-// The shop's own texts, English and Gujarati.
-const shopTexts = {
-  buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },
-  printedBooks: { en: 'Printed books', gu: 'છાપેલા પુસ્તકો' },
-  ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
-  ebooksNote: {
-    en: 'E-books open only inside this app. They cannot be downloaded.',
-    gu: 'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
-  },
-  buyThisBook: { en: 'Buy this book', gu: 'આ પુસ્તક ખરીદો' },
-  quantity: { en: 'Quantity', gu: 'નંગ' },
-  shipping: { en: 'Shipping', gu: 'શિપિંગ' },
-  pay: { en: 'Pay', gu: 'ચૂકવો' },
-  placeOrder: { en: 'place order', gu: 'ઓર્ડર આપો' },
-  paymentFailed: { en: 'Payment failed', gu: 'ચુકવણી નિષ્ફળ' },
-  thankYou: { en: 'Thank you! Your order', gu: 'આભાર! તમારો ઓર્ડર' },
-  confirmed: {
-    en: 'is confirmed. We will courier it soon.',
-    gu: 'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.',
-  },
-} satisfies Record<string, TextPair>;
+import { shopTexts, texts } from '../texts';
 
 const formLabels: [TextPair, string][] = [
-  [{ en: 'Full name', gu: 'પૂરું નામ' }, 'Asha Patel'],
-  [{ en: 'Mobile number', gu: 'મોબાઇલ નંબર' }, '9876543210'],
-  [{ en: 'Address line 1', gu: 'સરનામું લાઇન ૧' }, '12, Shanti Nagar'],
-  [
-    { en: 'Address line 3 (village / taluka / district)', gu: 'સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)' },
-    'Sanand',
-  ],
-  [{ en: 'City / Town', gu: 'શહેર / નગર' }, 'Ahmedabad'],
-  [{ en: 'Pin code', gu: 'પિન કોડ' }, '380001'],
+  [shopTexts.fullName, 'Asha Patel'],
+  [shopTexts.mobileNumber, '9876543210'],
+  [shopTexts.addressLine1, '12, Shanti Nagar'],
+  [shopTexts.addressLine3, 'Sanand'],
+  [shopTexts.cityTown, 'Ahmedabad'],
+  [shopTexts.pinCode, '380001'],
 ];
 
 /** Waits until a match stops moving, so that a sliding sheet is pictured where it comes to rest. */

@@ -15,10 +15,7 @@ import {
   type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { texts } from '../texts';
-
-const freeMaterial = { en: 'Free material', gu: 'ફ્રી મટિરિયલ' };
-const items = { en: 'items', gu: 'વસ્તુઓ' };
+import { catalogueTexts, texts } from '../texts';
 
 interface FreePath {
   outer: JsonMap;
@@ -40,7 +37,7 @@ function fileTwoFoldersDown(free: JsonMap[]): FreePath {
 }
 
 function folderLabel(folder: JsonMap, language: Language): string {
-  return `${titleOf(folder, language)}, ${kidsOf(folder).length} ${inLanguage(items, language)}`;
+  return `${titleOf(folder, language)}, ${kidsOf(folder).length} ${inLanguage(catalogueTexts.items, language)}`;
 }
 
 /** The address of a tab the app asks the browser to open, once it has one. */
@@ -63,7 +60,7 @@ export function freeMaterialFile(language: Language): Journey {
       await openApp(page, appOrigin);
       await chooseLanguage(page, language);
       await tap(tab(page, inLanguage(texts.tabFree, language)));
-      await see(text(page, inLanguage(freeMaterial, language)), 'the Free material header');
+      await see(text(page, inLanguage(catalogueTexts.freeMaterial, language)), 'the Free material header');
       await see(button(page, folderLabel(outer, language)), 'the top folder with its item count');
       await screenshot('free-tab');
 

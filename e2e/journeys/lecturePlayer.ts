@@ -14,11 +14,10 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { choosePin, signInThroughForm } from '../harness/signIn';
-import { texts } from '../texts';
+import { bilingualTexts, texts } from '../texts';
 
 // The seeded reader's current course.
 const currentCourse = 'std10-maths';
-const expiredMessage = 'તમારી મુદત પૂરી થઈ · Your access has expired';
 
 /**
  * A signed-in reader with access opens a lecture: the playback page of the service plays under a
@@ -105,7 +104,7 @@ export const lecturePlayer: Journey = {
     });
     if (fault.status !== 200) throw new Error(`the fault was refused: ${fault.status}`);
     await tap(button(page, `2. ${titleOf(second, 'gu')}`));
-    await see(text(page, expiredMessage), 'the expired message');
+    await see(text(page, bilingualTexts.accessExpired), 'the expired message');
     await see(text(page, texts.scanHint.gu), 'the scan hint under it');
     await screenshot('refusal-expired');
   },

@@ -15,26 +15,14 @@ import {
   text,
   titleOf,
   type Language,
-  type TextPair,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
-import { texts } from '../texts';
+import { accountTexts, readerTexts, texts } from '../texts';
 
 // The seeded reader owns this 120-page e-book and stopped on page 7 of it.
 const ownedEbook = 'std10-maths-ebook';
 const pin = '3691';
-
-const readerTexts = {
-  goToPage: { en: 'Go to page', gu: 'પાના પર જાઓ' },
-  go: { en: 'Go', gu: 'જાઓ' },
-  next: { en: 'Next page', gu: 'આગલું પાનું' },
-  back: { en: 'Back', gu: 'પાછા' },
-  mode: { en: 'Day / night / sepia', gu: 'દિવસ / રાત / સેપિયા' },
-  page: { en: 'Page', gu: 'પાનું' },
-  continueFrom: { en: 'continue from page', gu: 'પાનું' },
-  pages: { en: 'pages', gu: 'પાના' },
-} satisfies Record<string, TextPair>;
 
 /** The page counter, whose name carries the "Go to page" action and whose text is "7 / 120". */
 function counter(page: Page, language: Language) {
@@ -93,11 +81,11 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await screenshot('page-day');
 
       for (const mode of ['night', 'sepia']) {
-        await tap(button(page, inLanguage(readerTexts.mode, language)));
+        await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
         await pictureShown(page, language, 7);
         await screenshot(`page-${mode}`);
       }
-      await tap(button(page, inLanguage(readerTexts.mode, language)));
+      await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
 
       await tap(counter(page, language));
       const field = page.getByPlaceholder('1 - 120', { exact: true });
@@ -112,9 +100,9 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await expectCounter(page, language, '1 / 120');
       await pictureShown(page, language, 1);
 
-      await tap(button(page, inLanguage(readerTexts.next, language)));
+      await tap(button(page, inLanguage(readerTexts.nextPage, language)));
       await expectCounter(page, language, '2 / 120');
-      await tap(button(page, inLanguage(readerTexts.next, language)));
+      await tap(button(page, inLanguage(readerTexts.nextPage, language)));
       await expectCounter(page, language, '3 / 120');
       await pictureShown(page, language, 3);
 
@@ -133,7 +121,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
       await typePin(page, pin);
       await tap(tab(page, SEEDED_ACCOUNTS.reader.name.split(' ')[0]));
-      const line = `120 ${inLanguage(readerTexts.pages, language)} · ${inLanguage(readerTexts.continueFrom, language)} 3`;
+      const line = `120 ${inLanguage(accountTexts.pages, language)} · ${inLanguage(accountTexts.continueFromPage, language)} 3`;
       const row = button(page, title).filter({ hasText: line });
       await see(row, `"${line}" on the e-book row`);
       await shown(row).scrollIntoViewIfNeeded();

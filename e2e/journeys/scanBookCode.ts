@@ -24,9 +24,9 @@ import { findChromium, newPhoneContext } from '../harness/browser';
 import { writeQrCameraFile } from '../harness/fakeCameraVideo';
 import type { Journey } from '../harness/journey';
 import { choosePin, signInThroughForm } from '../harness/signIn';
-import { bilingualTexts, texts } from '../texts';
+import { bilingualTexts, coursesTexts, texts } from '../texts';
 
-const MONTHS_LINE = '6 મહિના ફ્રી · free months';
+const MONTHS_LINE = coursesTexts.freeMonths(6);
 // The seeded months code opens a course that the seeded reader does not have yet.
 const courseSlug = 'std12-physics';
 const outputDir = resolve(__dirname, '..', 'output');

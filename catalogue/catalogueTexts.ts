@@ -1,0 +1,31 @@
+import type { TextCatalogue } from '../core/texts';
+
+/** The texts of catalogue/, English and Gujarati. */
+export const catalogueTexts = {
+  youHaveAccess: { en: 'You have access', gu: 'તમારી પાસે ઍક્સેસ છે' },
+  coursesSoon: { en: 'Courses are coming soon.', gu: 'કોર્સ ટૂંક સમયમાં આવશે.' },
+  videoCourses: { en: 'Video courses', gu: 'વીડિયો કોર્સ' },
+  freeTapToRead: { en: 'Free · tap to read', gu: 'ફ્રી · વાંચવા ટેપ કરો' },
+  purchasedTapToRead: { en: 'Purchased · tap to read', gu: 'ખરીદેલ · વાંચવા ટેપ કરો' },
+  locked: { en: 'Locked', gu: 'લૉક' },
+  freeMaterial: { en: 'Free material', gu: 'ફ્રી મટિરિયલ' },
+  freeMaterialNote: {
+    en: 'Free papers, notes and links. Some are read inside the app only (login needed).',
+    gu: 'ફ્રી પેપર, નોટ્સ અને લિન્ક અહીં મેળવો, અમુક ફક્ત એપમાં જ એક્સેસ કરી શકાય છે. (લૉગિન જરૂરી)',
+  },
+  freeMaterialSoon: { en: 'Free material will appear here soon.', gu: 'ફ્રી મટિરિયલ ટૂંક સમયમાં અહીં મેળવી શકાશે.' },
+  items: { en: 'items', gu: 'વસ્તુઓ' },
+  bannerText: {
+    en: 'Scan the QR in your book to unlock its video course',
+    gu: 'પુસ્તકનો QR સ્કેન કરી વીડિયો કોર્સ ખોલો',
+  },
+  seeAll: { en: 'See all', gu: 'તમામ' },
+  books: { en: 'Books', gu: 'પુસ્તકો' },
+  ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
+  courses: { en: 'Courses', gu: 'કોર્સ' },
+  buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },
+  ebookNotOwned: { en: 'This e-book is not in your library.', gu: 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.' },
+  ok: { en: 'OK', gu: 'બરાબર' },
+  materialUnavailable: { en: 'This material is not available right now', gu: 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી' },
+  nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
+} as const satisfies TextCatalogue;

@@ -1,0 +1,16 @@
+import type { TextCatalogue } from './texts';
+
+/** The texts of core/, English and Gujarati. */
+export const coreTexts = {
+  linkFailed: { en: 'Could not open the link', gu: 'લિંક ખુલી નહીં' },
+  noData: { en: 'No data', gu: 'માહિતી નથી' },
+  tryAgain: { en: 'Try again', gu: 'ફરી પ્રયાસ કરો' },
+  off: { en: 'off', gu: 'ઓછા' },
+  storedCopyNote: { en: 'Offline · showing the saved catalogue', gu: 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે' },
+  appName: 'Velandra',
+  requestPhoneChange: 'ફોન બદલવા વિનંતી · Request phone change',
+  testCheckoutTitle: 'Test checkout',
+  testCheckoutBadge: 'Test checkout · no money is taken',
+  testPay: 'Pay (test)',
+  testCancel: 'Cancel',
+} as const satisfies TextCatalogue;

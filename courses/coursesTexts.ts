@@ -1,0 +1,51 @@
+import type { TextCatalogue } from '../core/texts';
+
+/** The texts of courses/, English and Gujarati. */
+export const coursesTexts = {
+  scanHint: {
+    en: 'Scan the QR inside your book to get free days, or contact support.',
+    gu: 'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
+  },
+  notFound: { en: 'Not found', gu: 'મળ્યું નહીં' },
+  accessUntil: { en: 'You have access until', gu: 'તમારી ઍક્સેસ ચાલુ છે, છેલ્લી તારીખ' },
+  openLectures: { en: 'Open lectures', gu: 'લેક્ચર ખોલો' },
+  scanHintBook: {
+    en: 'Have the book? Scan the QR inside it for free days.',
+    gu: 'પુસ્તક છે? તેમાંનો QR સ્કેન કરી ફ્રી દિવસો મેળવો.',
+  },
+  scan: { en: 'Scan', gu: 'સ્કેન' },
+  videoLectures: { en: 'video lectures', gu: 'વીડિયો લેક્ચર' },
+  lectures: { en: 'Lectures', gu: 'લેક્ચર' },
+  moreLectures: { en: 'more lectures', gu: 'વધુ લેક્ચર' },
+  brightness: { en: 'Brightness', gu: 'તેજ' },
+  volume: { en: 'Volume', gu: 'અવાજ' },
+  volumeOff: { en: 'Volume off', gu: 'અવાજ બંધ' },
+  unlock: { en: 'Unlock', gu: 'અનલૉક' },
+  back: { en: 'Back', gu: 'પાછા' },
+  lock: { en: 'Lock', gu: 'લૉક' },
+  cameraOff: {
+    en: "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
+    gu: 'આ એપ માટે કેમેરા બંધ છે. પુસ્તકનો QR સ્કેન કરવા ફોનના સેટિંગ્સમાં કેમેરાની પરવાનગી આપો.',
+  },
+  allowCameraNote: {
+    en: 'Allow the camera to scan the QR code in your book.',
+    gu: 'પુસ્તકનો QR કોડ સ્કેન કરવા કેમેરાની પરવાનગી આપો.',
+  },
+  openSettings: { en: 'Open settings', gu: 'સેટિંગ્સ ખોલો' },
+  allowCamera: { en: 'Allow camera', gu: 'કેમેરા ચાલુ કરો' },
+  cameraFailed: {
+    en: 'The camera could not be started. Close other apps that use it and try again.',
+    gu: 'કેમેરા શરૂ થઈ શક્યો નહીં. કેમેરા વાપરતી બીજી એપ બંધ કરી ફરી પ્રયાસ કરો.',
+  },
+  tryAgain: { en: 'Try again', gu: 'ફરી પ્રયાસ કરો' },
+  checkingCode: { en: 'Checking the code…', gu: 'કોડ તપાસી રહ્યા છીએ…' },
+  holdQrInFrame: {
+    en: 'Hold the QR code of your book inside the frame',
+    gu: 'પુસ્તકનો QR કોડ ચોકઠાની અંદર રાખો',
+  },
+  scanTitle: 'QR સ્કેન · Scan book QR',
+  ok: 'OK',
+  freeDays: (days: number) => `${days} દિવસ ફ્રી · free days`,
+  freeMonths: (months: number) => `${months} મહિના ફ્રી · free months`,
+  until: (date: string) => `${date} સુધી`,
+} as const satisfies TextCatalogue;

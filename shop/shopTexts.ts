@@ -1,0 +1,43 @@
+import type { TextCatalogue } from '../core/texts';
+
+/** The texts of shop/, English and Gujarati. */
+export const shopTexts = {
+  readDemo: { en: 'Read free demo (PDF)', gu: 'ફ્રી ડેમો વાંચો (PDF)' },
+  aboutThisBook: { en: 'About this book', gu: 'આ પુસ્તક વિશે' },
+  buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },
+  printedBooksNote: {
+    en: 'No login needed. Pay online, we courier the book to your address.',
+    gu: 'લૉગિનની જરૂર નથી. ઓનલાઇન ચૂકવો, પુસ્તક તમારા સરનામે કુરિયરથી આવશે.',
+  },
+  booksSoon: { en: 'Books will appear here soon.', gu: 'પુસ્તકો ટૂંક સમયમાં અહીં દેખાશે.' },
+  ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
+  ebooksNote: {
+    en: 'E-books open only inside this app. They cannot be downloaded.',
+    gu: 'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
+  },
+  all: { en: 'All', gu: 'તમામ' },
+  fullName: { en: 'Full name', gu: 'પૂરું નામ' },
+  mobileNumber: { en: 'Mobile number', gu: 'મોબાઇલ નંબર' },
+  addressLine1: { en: 'Address line 1', gu: 'સરનામું લાઇન ૧' },
+  addressLine2: { en: 'Address line 2', gu: 'સરનામું લાઇન ૨' },
+  addressLine3: {
+    en: 'Address line 3 (village / taluka / district)',
+    gu: 'સરનામું લાઇન ૩ (ગામ / તાલુકો / જિલ્લો)',
+  },
+  cityTown: { en: 'City / Town', gu: 'શહેર / નગર' },
+  pinCode: { en: 'Pin code', gu: 'પિન કોડ' },
+  shippingFree: { en: 'Shipping: free', gu: 'શિપિંગ: ફ્રી' },
+  shipping: { en: 'Shipping', gu: 'શિપિંગ' },
+  pay: { en: 'Pay', gu: 'ચૂકવો' },
+  placeOrder: { en: 'place order', gu: 'ઓર્ડર આપો' },
+  quantity: { en: 'Quantity', gu: 'નંગ' },
+  buyThisBook: { en: 'Buy this book', gu: 'આ પુસ્તક ખરીદો' },
+  thankYou: { en: 'Thank you! Your order', gu: 'આભાર! તમારો ઓર્ડર' },
+  confirmed: { en: 'is confirmed. We will courier it soon.', gu: 'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.' },
+  printedBooks: { en: 'Printed books', gu: 'છાપેલા પુસ્તકો' },
+  paymentReceived: {
+    en: 'Payment received. If you do not see a confirmation, we will contact you.',
+    gu: 'ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.',
+  },
+  paymentFailed: { en: 'Payment failed', gu: 'ચુકવણી નિષ્ફળ' },
+} as const satisfies TextCatalogue;
