@@ -1,5 +1,6 @@
 import { SEEDED_ACCOUNTS } from './app';
 import { RATE_LIMITS } from './config';
+import { clientKey } from './limits';
 import { PHONE_A, type TestServer, startTestServer } from './testing/harness';
 
 const FORM = {
@@ -15,7 +16,6 @@ const STRANGER = '127.0.0.2';
 const email = SEEDED_ACCOUNTS.reader.email;
 
 let server: TestServer;
-afterEach(() => server.close());
 
 /** Sends `count` requests from one address; returns the answers in order. */
 async function send(count: number, address: string, path: string, body: unknown, token?: string) {
@@ -24,7 +24,21 @@ async function send(count: number, address: string, path: string, body: unknown,
   return answers;
 }
 
+describe('the address a client counts under', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+});
+
 describe('request limits per client address', () => {
+  afterEach(() => server.close());
   beforeEach(async () => {
     server = await startTestServer({ rateLimitScale: 1 });
   });
@@ -73,6 +87,7 @@ describe('request limits per client address', () => {
 });
 
 describe('the limit for all clients together', () => {
+  afterEach(() => server.close());
   it('refuses everyone once reached, and a client refused on its own does not use it up', async () => {
     // Scaled so that one client may send one order a minute and all of them five.
     server = await startTestServer({ rateLimitScale: 1 / RATE_LIMITS.book_order.perClient });
@@ -88,6 +103,7 @@ describe('the limit for all clients together', () => {
 });
 
 describe('a stranger guessing at a reader address', () => {
+  afterEach(() => server.close());
   beforeEach(async () => {
     server = await startTestServer();
   });

@@ -25,19 +25,23 @@ function limitedRoute(request: FastifyRequest): LimitedRoute | null {
  * The address a client is counted under. An IPv6 client usually holds a whole /64, so it counts
  * as one client however many of its addresses it uses.
  */
-export function clientAddress(request: FastifyRequest): string {
-  const ip = request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-  if (!isIPv6(ip)) return ip;
-  const [head = '', tail = ''] = ip.split('::');
+export function clientKey(ip: string): string {
+  const bare = ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!isIPv6(bare)) return bare;
+  const [head = '', tail = ''] = bare.split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::')
+  const groups = bare.includes('::')
     ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
     : left;
   return `${groups
     .slice(0, 4)
     .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+export function clientAddress(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }
 
 /**
