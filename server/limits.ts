@@ -60,7 +60,11 @@ export async function registerRateLimits(app: FastifyInstance, service: Service)
   await app.register(rateLimit, {
     ...common,
     cache: CLIENTS_REMEMBERED,
-    keyGenerator: (request) => `${limitedRoute(request)}|${clientAddress(request)}`,
+    // Runs before the allow list, for every request: unlimited routes skip the address parsing.
+    keyGenerator: (request) => {
+      const route = limitedRoute(request);
+      return route === null ? '' : `${route}|${clientAddress(request)}`;
+    },
     max: (request) => limits[limitedRoute(request) ?? 'code_request'].perClient,
   });
   await app.register(rateLimit, {
