@@ -30,6 +30,10 @@ export interface Theme {
   hairline: string;
   /** Colour of the lecture-count line of the course page. */
   countLine: string;
+  /** Gold for text: the gold accent is too light to read on the light theme's pale surfaces. */
+  goldText: string;
+  /** Red for error lines, readable on the theme's page and card colours. */
+  errorText: string;
 }
 
 const light: Theme = {
@@ -47,6 +51,8 @@ const light: Theme = {
   fieldBorder: 'rgba(14, 26, 58, 0.2)',
   hairline: 'rgba(14, 26, 58, 0.12)',
   countLine: '#7A5A17',
+  goldText: '#7A5A17',
+  errorText: '#B3261E',
 };
 
 const dark: Theme = {
@@ -64,6 +70,8 @@ const dark: Theme = {
   fieldBorder: 'rgba(234, 240, 255, 0.2)',
   hairline: 'rgba(255, 255, 255, 0.14)',
   countLine: '#F3DFA6',
+  goldText: '#B8903F',
+  errorText: '#FF8A80',
 };
 
 export function themeFor(isDark: boolean): Theme {

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cutToWholeGraphemes } from '../graphemes';
 import { brand, useTheme } from '../theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
@@ -35,7 +36,7 @@ export const CoverImage = memo(function CoverImage({
     return (
       <Gradient fill={{ ...navyGradient, direction: 'diagonal' }} style={[box, styles.placeholder]}>
         <Txt style={styles.placeholderText} numberOfLines={3}>
-          {placeholder.slice(0, 18)}
+          {cutToWholeGraphemes(placeholder, 18)}
         </Txt>
       </Gradient>
     );
