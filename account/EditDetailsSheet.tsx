@@ -8,7 +8,7 @@ import { asText } from '../core/json';
 import { createObservable, useObservable } from '../core/observable';
 import { trackOpenOverlay } from '../core/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
-import { brand, useTheme } from '../core/theme';
+import { useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
@@ -138,7 +138,7 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
             prefix="+91 "
           />
           {error !== null ? (
-            <Txt style={styles.error} accessibilityRole="alert">
+            <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">
               {error}
             </Txt>
           ) : null}
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
   },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 4 },
   title: { fontSize: 18, fontWeight: '900' },
-  error: { color: brand.errorRed, fontSize: 14 },
+  error: { fontSize: 14 },
 });

@@ -4,10 +4,11 @@ import { appConfigSettings } from '../core/config';
 import { asText } from '../core/json';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData } from '../core/startup/appData';
-import { accentGold, brand } from '../core/theme';
+import { accentGold, brand, useTheme } from '../core/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { showEditDetailsSheet } from './EditDetailsSheet';
 import { useTexts } from '../core/texts';
@@ -31,6 +32,7 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
 /** The details the service holds about the reader, with the edit and account-deletion actions. */
 export function ProfileCard() {
   const t = useTexts(accountTexts);
+  const theme = useTheme();
   const me = appData.me;
   const name = asText(me.name).trim();
   const email = asText(me.email);
@@ -50,7 +52,7 @@ export function ProfileCard() {
           onPress={() => void showEditDetailsSheet()}
           accessibilityRole="button"
           accessibilityLabel={t.edit}
-          hitSlop={8}
+          style={styles.edit}
         >
           <Icon name="create-outline" size={24} color={accentGold} />
         </Pressable>
@@ -66,7 +68,7 @@ export function ProfileCard() {
         accessibilityRole="button"
         style={styles.delete}
       >
-        <Txt style={styles.deleteText}>{t.deleteAccount}</Txt>
+        <Txt style={[styles.deleteText, { color: theme.errorText }]}>{t.deleteAccount}</Txt>
       </Pressable>
     </SurfaceCard>
   );
@@ -79,6 +81,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 19, fontWeight: '900' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   infoText: { fontSize: 14, flexShrink: 1 },
-  delete: { marginTop: 10, paddingVertical: 6 },
-  deleteText: { fontSize: 14, fontWeight: '700', color: '#FF5252' },
+  edit: touchBox(26, 24),
+  delete: { marginTop: 10, paddingVertical: 6, ...touchBox(32), alignItems: 'flex-start' },
+  deleteText: { fontSize: 14, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
 import { asText, isTrue } from '../core/json';
-import { brand, useTheme } from '../core/theme';
+import { useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
@@ -163,7 +163,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           ) : null}
 
           {error !== null ? (
-            <Txt style={styles.error} accessibilityRole="alert">
+            <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">
               {error}
             </Txt>
           ) : null}
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   },
   appName: { fontSize: 26, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
   notice: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  error: { color: brand.errorRed, fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },
+  error: { fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },
   button: { alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
   smallNotice: { fontSize: 12, lineHeight: 18, textAlign: 'center' },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
-import { accentGold, useTheme } from '../core/theme';
+import { useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -43,7 +43,7 @@ export const CourseRow = memo(
               </Txt>
             ) : null}
             {access ? (
-              <Txt style={styles.access} numberOfLines={1}>
+              <Txt style={[styles.access, { color: theme.goldText }]} numberOfLines={1}>
                 {'✓ '}
                 {t.youHaveAccess}
               </Txt>
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 4 },
   title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
   description: { fontSize: 13, lineHeight: 19 },
-  access: { color: accentGold, fontSize: 13, fontWeight: '700' },
+  access: { fontSize: 13, fontWeight: '700' },
 });

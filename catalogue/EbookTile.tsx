@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { brand, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -63,7 +63,10 @@ export const EbookTile = memo(
           <Txt style={styles.title} numberOfLines={2}>
             {title}
           </Txt>
-          <Txt style={[styles.state, { color: readable ? accentGold : theme.mutedText }]} numberOfLines={1}>
+          <Txt
+            style={[styles.state, { color: readable ? theme.goldText : theme.mutedText }]}
+            numberOfLines={1}
+          >
             {state}
           </Txt>
         </View>

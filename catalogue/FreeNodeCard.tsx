@@ -61,7 +61,7 @@ export const FreeNodeCard = memo(
                 {body}
               </Txt>
             ) : null}
-            {count !== null ? <Txt style={styles.count}>{count}</Txt> : null}
+            {count !== null ? <Txt style={[styles.count, { color: theme.goldText }]}>{count}</Txt> : null}
           </View>
           <Icon name={actionIcon(kind)} size={22} color={accentGold} />
         </View>
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 3 },
   title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
   body: { fontSize: 13, lineHeight: 19 },
-  count: { color: accentGold, fontSize: 13, fontWeight: '700' },
+  count: { fontSize: 13, fontWeight: '700' },
 });

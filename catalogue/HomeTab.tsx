@@ -3,8 +3,9 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import type { JsonMap } from '../core/json';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { accentGold } from '../core/theme';
+import { useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/navigation/currentTab';
 import { BOOK_CARD_WIDTH, BookCard } from './BookCard';
@@ -30,9 +31,10 @@ const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
 
 function SeeAll({ onPress }: { onPress: () => void }) {
   const t = useTexts(catalogueTexts);
+  const theme = useTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.seeAll}>
-      <Txt style={styles.seeAllLabel}>{t.seeAll}</Txt>
+      <Txt style={[styles.seeAllLabel, { color: theme.goldText }]}>{t.seeAll}</Txt>
     </Pressable>
   );
 }
@@ -125,6 +127,6 @@ export function HomeTab() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: ROW_PADDING, paddingTop: 8, paddingBottom: 24 },
   tileGap: { marginRight: CARD_GAP },
-  seeAll: { paddingHorizontal: 8, paddingVertical: 6 },
-  seeAllLabel: { color: accentGold, fontSize: 14, fontWeight: '800' },
+  seeAll: { paddingHorizontal: 8, ...touchBox(31) },
+  seeAllLabel: { fontSize: 14, fontWeight: '800' },
 });

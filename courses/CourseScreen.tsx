@@ -16,6 +16,7 @@ import { Icon } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { pushPage, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { findCourse } from './findCourse';
@@ -90,7 +91,7 @@ function ScanHints() {
             hitSlop={8}
             style={styles.scan}
           >
-            <Txt style={styles.scanLabel}>{t.scan}</Txt>
+            <Txt style={[styles.scanLabel, { color: theme.goldText }]}>{t.scan}</Txt>
           </Pressable>
         </View>
       </SurfaceCard>
@@ -178,8 +179,8 @@ const styles = StyleSheet.create({
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   hintText: { flex: 1, fontSize: 14, lineHeight: 21 },
   bold: { fontWeight: '700' },
-  scan: { paddingHorizontal: 10, paddingVertical: 8 },
-  scanLabel: { color: accentGold, fontSize: 15, fontWeight: '800' },
+  scan: { paddingHorizontal: 10, ...touchBox(35) },
+  scanLabel: { fontSize: 15, fontWeight: '800' },
   lectureRow: {
     flexDirection: 'row',
     alignItems: 'center',

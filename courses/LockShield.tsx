@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 18,
     paddingVertical: 11,
+    minHeight: 48,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: brand.gold,

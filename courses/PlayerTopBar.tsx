@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../core/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
 import { useTexts } from '../core/texts';
@@ -67,10 +68,12 @@ export function PlayerTopBar({
             disabled={!shown}
             accessibilityRole="button"
             accessibilityLabel={t.lock}
-            style={styles.lock}
+            style={styles.lockTouch}
           >
-            <Icon name="lock-closed" size={16} color={brand.lightGold} />
-            <Txt style={styles.lockLabel}>{t.lock}</Txt>
+            <View style={styles.lock}>
+              <Icon name="lock-closed" size={16} color={brand.lightGold} />
+              <Txt style={styles.lockLabel}>{t.lock}</Txt>
+            </View>
           </Pressable>
         </View>
       </Gradient>
@@ -82,7 +85,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   fill: { paddingBottom: 22 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, margin: -2, alignItems: 'center', justifyContent: 'center' },
+  lockTouch: touchBox(34),
   title: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   lock: {
     flexDirection: 'row',

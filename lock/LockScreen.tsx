@@ -124,7 +124,12 @@ export function LockScreen() {
         </Txt>
         <View style={styles.errorBox}>
           {error !== null ? (
-            <Txt style={coverStyles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
+            <Txt
+              style={[coverStyles.error, { color: theme.errorText }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              accessibilityRole="alert"
+            >
               {error}
             </Txt>
           ) : null}

@@ -1,7 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { brand } from '../core/theme';
-
 /** The layout both covers share: a centred column with the mark, a title and an error line. */
 export const coverStyles = StyleSheet.create({
   page: { flex: 1 },
@@ -14,5 +12,5 @@ export const coverStyles = StyleSheet.create({
     gap: 12,
   },
   title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
-  error: { color: brand.errorRed, fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  error: { fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
 });

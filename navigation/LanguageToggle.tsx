@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setLanguage, useAppLanguage } from '../core/language';
 import { accentGold, useTheme } from '../core/theme';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { navigationTexts } from './navigationTexts';
 
@@ -10,19 +11,20 @@ export function LanguageToggle() {
   const gujarati = useAppLanguage();
   const theme = useTheme();
   return (
-    <Pressable
-      onPress={() => void setLanguage(!gujarati)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.pill, pressed && { backgroundColor: theme.hairline }]}
-    >
-      <Txt style={[styles.label, { color: theme.text }]}>
-        {gujarati ? navigationTexts.toEnglish : navigationTexts.toGujarati}
-      </Txt>
+    <Pressable onPress={() => void setLanguage(!gujarati)} accessibilityRole="button" style={styles.touch}>
+      {({ pressed }) => (
+        <View style={[styles.pill, pressed && { backgroundColor: theme.hairline }]}>
+          <Txt style={[styles.label, { color: theme.text }]}>
+            {gujarati ? navigationTexts.toEnglish : navigationTexts.toGujarati}
+          </Txt>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: touchBox(36),
   pill: {
     minHeight: 36,
     borderRadius: 999,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
 import { accentGold, useTheme } from '../core/theme';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts';
@@ -52,15 +53,10 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
 }
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.button}
-      hitSlop={8}
-    >
-      <Txt style={styles.buttonLabel}>{label}</Txt>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
+      <Txt style={[styles.buttonLabel, { color: theme.goldText }]}>{label}</Txt>
     </Pressable>
   );
 }
@@ -84,6 +80,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('400'),
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonLabel: { color: accentGold, fontSize: 15, fontWeight: '800' },
+  button: { paddingHorizontal: 12, ...touchBox(35) },
+  buttonLabel: { fontSize: 15, fontWeight: '800' },
 });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { brand, useTheme } from '../core/theme';
+import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 
 /** A pill that is either chosen (light gold) or not (the surface colour). */
@@ -21,19 +22,24 @@ export const ChoiceChip = memo(function ChoiceChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      style={[
-        styles.chip,
-        selected ? styles.selected : { backgroundColor: theme.surface, borderColor: theme.hairline },
-      ]}
+      style={styles.touch}
     >
-      <Txt style={[styles.label, { color: selected ? brand.darkBrown : theme.text }]} numberOfLines={1}>
-        {label}
-      </Txt>
+      <View
+        style={[
+          styles.chip,
+          selected ? styles.selected : { backgroundColor: theme.surface, borderColor: theme.hairline },
+        ]}
+      >
+        <Txt style={[styles.label, { color: selected ? brand.darkBrown : theme.text }]} numberOfLines={1}>
+          {label}
+        </Txt>
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
+  touch: touchBox(36),
   chip: {
     minHeight: 36,
     borderRadius: 99,

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { brand, useTheme } from '../core/theme';
+import { useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -125,7 +125,7 @@ export function OrderCard({
           <Txt style={[styles.shipping, { color: theme.mutedText }]}>{shippingLine(totals)}</Txt>
         ) : null}
         {message !== null ? (
-          <Txt style={styles.message} accessibilityRole="alert">
+          <Txt style={[styles.message, { color: theme.errorText }]} accessibilityRole="alert">
             {message}
           </Txt>
         ) : null}
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   quantityLabel: { fontSize: 15, fontWeight: '700' },
   shipping: { fontSize: 14.5, fontWeight: '700' },
-  message: { color: brand.errorRed, fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
+  message: { fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
 });

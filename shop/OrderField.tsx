@@ -36,7 +36,7 @@ export const OrderField = memo(function OrderField({
         focused && styles.focusedFrame,
       ]}
     >
-      <Txt style={[styles.label, { color: focused ? accentGold : theme.mutedText }]}>{label}</Txt>
+      <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
       <TextInput
         value={value}
         // A paste or a keyboard that ignores the limit is cut to it as well.

@@ -45,7 +45,7 @@ export function FormField({
           !editable && styles.readOnly,
         ]}
       >
-        <Txt style={[styles.label, { color: focused ? accentGold : theme.mutedText }]}>{label}</Txt>
+        <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
         <View style={styles.row}>
           {prefix ? <Txt style={[styles.prefix, { color: theme.mutedText }]}>{prefix}</Txt> : null}
           <TextInput

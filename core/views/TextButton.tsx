@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../theme';
+import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
 /** A flat button of bold text, for the secondary actions of the sign-in and lock screens. */
@@ -21,7 +22,6 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      hitSlop={6}
       style={({ pressed }) => [styles.frame, (disabled || pressed) && styles.dimmed]}
     >
       <Txt style={[styles.label, { color: theme.primary }]}>{label}</Txt>
@@ -30,7 +30,7 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 8 },
+  frame: { paddingHorizontal: 10, borderRadius: 8, ...touchBox(35) },
   dimmed: { opacity: 0.5 },
   label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { createObservable, useObservable } from '../observable';
 import { trackOpenOverlay } from '../openOverlays';
-import { accentGold, useTheme } from '../theme';
+import { useTheme } from '../theme';
+import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
 interface ShellDialog {
@@ -37,8 +38,8 @@ export function ShellDialogHost() {
         <View style={[styles.box, { backgroundColor: theme.surface }]} testID="shell-dialog">
           {dialog.title.length > 0 ? <Txt style={styles.title}>{dialog.title}</Txt> : null}
           <Txt style={[styles.text, { color: theme.mutedText }]}>{dialog.text}</Txt>
-          <Pressable onPress={close} accessibilityRole="button" style={styles.button} hitSlop={8}>
-            <Txt style={styles.buttonLabel}>{dialog.okLabel}</Txt>
+          <Pressable onPress={close} accessibilityRole="button" style={styles.button}>
+            <Txt style={[styles.buttonLabel, { color: theme.goldText }]}>{dialog.okLabel}</Txt>
           </Pressable>
         </View>
       </View>
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
   title: { fontSize: 19, fontWeight: '800', marginBottom: 12 },
   text: { fontSize: 15, lineHeight: 22 },
-  button: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
-  buttonLabel: { color: accentGold, fontSize: 15, fontWeight: '800' },
+  button: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, ...touchBox(35) },
+  buttonLabel: { fontSize: 15, fontWeight: '800' },
 });
