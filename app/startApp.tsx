@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { AppRoot } from './AppRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { registerFeatureHooks } from './featureHooks';
 import { restoreLanguage } from '../core/language';
 import { declareAppFonts } from '../core/platform/appFonts';
@@ -35,5 +36,9 @@ export function App() {
     void restoring.then(() => setRestored(true));
   }, []);
   if (!restored) return null;
-  return <AppRoot />;
+  return (
+    <RootErrorBoundary>
+      <AppRoot />
+    </RootErrorBoundary>
+  );
 }

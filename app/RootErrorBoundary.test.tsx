@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { reportError } from '../core/errorReport';
+import { appLanguage } from '../core/language';
+import { expectConsoleError } from '../core/testing/expectConsole';
+import { RootErrorBoundary } from './RootErrorBoundary';
+
+jest.mock('../core/errorReport', () => ({ reportError: jest.fn() }));
+
+let failing = true;
+let mounts = 0;
+
+function Fragile() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  if (failing) throw new Error('broken page');
+  return <Text>Home</Text>;
+}
+
+function Sibling() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return <Text>Sibling</Text>;
+}
+
+beforeEach(() => {
+  failing = true;
+  mounts = 0;
+  appLanguage.set(true);
+  jest.mocked(reportError).mockClear();
+});
+
+describe('RootErrorBoundary', () => {
+  it('a failing tree shows the bilingual retry screen and is reported once', () => {
+    expectConsoleError(/broken page|error boundary/);
+    render(
+      <RootErrorBoundary>
+        <Fragile />
+      </RootErrorBoundary>,
+    );
+    expect(screen.getByText('કંઈક ખોટું થયું')).toBeOnTheScreen();
+    act(() => appLanguage.set(false));
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'broken page' }),
+      expect.objectContaining({ where: 'root' }),
+    );
+  });
+
+  it('try again builds the whole tree afresh, and a second failure brings the screen back', () => {
+    expectConsoleError(/broken page|error boundary/);
+    render(
+      <RootErrorBoundary>
+        <Sibling />
+        <Fragile />
+      </RootErrorBoundary>,
+    );
+    failing = false;
+    mounts = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('Sibling')).toBeOnTheScreen();
+    expect(mounts).toBe(2);
+
+    failing = true;
+    screen.rerender(
+      <RootErrorBoundary>
+        <Sibling />
+        <Fragile />
+      </RootErrorBoundary>,
+    );
+    expect(screen.getByText('કંઈક ખોટું થયું')).toBeOnTheScreen();
+    expect(reportError).toHaveBeenCalledTimes(2);
+  });
+});
