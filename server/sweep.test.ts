@@ -90,13 +90,26 @@ describe('store caps', () => {
     expect((await server.get('/api/v1/me', third)).status).toBe(200);
   });
 
-  it('refuse new orders and accounts when full of ones that must be kept', async () => {
+  it('drop the oldest unpaid order, and refuse orders and accounts only when full of ones to keep', async () => {
     const seeded = await startTestServer();
     const accounts = seeded.service.state.accounts.size;
     await seeded.close();
     server = await startTestServer({ storeCaps: { orders: 2, accounts: accounts + 1, outbox: 3 } });
-    expect((await server.post('/api/public/book-order', FORM)).status).toBe(200);
-    expect((await server.post('/api/public/book-order', FORM)).status).toBe(200);
+    const pay = async () => {
+      const placed = await server.post('/api/public/book-order', FORM);
+      const paid = await server.post('/dev/test-checkout', {
+        razorpay_order_id: placed.body.razorpay_order_id,
+      });
+      expect((await server.post('/api/public/book-order/verify', paid.body)).status).toBe(200);
+      return placed.body.order_no as string;
+    };
+    const numbers = async () =>
+      (await server.get('/dev/orders')).body.orders.map((order: { order_no: string }) => order.order_no);
+    const kept = await pay();
+    const abandoned = (await server.post('/api/public/book-order', FORM)).body.order_no;
+    const second = await pay();
+    expect(await numbers()).toEqual([kept, second]);
+    expect(abandoned).not.toBe(second);
     expect((await server.post('/api/public/book-order', FORM)).body).toEqual({ error: 'too_many_requests' });
     await server.tokenFor('first@example.com');
     expect((await server.signIn('second@example.com')).body).toEqual({ error: 'too_many_requests' });

@@ -66,11 +66,25 @@ export class StoreBounds {
     }
   }
 
-  /** Whether a store that must not forget (accounts, orders) can take one more entry. */
-  hasRoom(state: ServiceState, name: 'accounts' | 'orders'): boolean {
-    if (state[name].size < this.caps[name]) return true;
+  /** Whether the accounts, which are never forgotten, can take one more. */
+  hasRoomForAccount(state: ServiceState): boolean {
+    if (state.accounts.size < this.caps.accounts) return true;
     this.sweepIfDue();
-    return state[name].size < this.caps[name];
+    return state.accounts.size < this.caps.accounts;
+  }
+
+  /**
+   * Makes room for one more order: past the cap the oldest unpaid order goes (a flood of them
+   * does not stop real ones), and only a store full of paid orders takes no more.
+   */
+  roomForOrder(state: ServiceState): boolean {
+    if (state.orders.size < this.caps.orders) return true;
+    this.sweepIfDue();
+    for (const [key, order] of state.orders) {
+      if (state.orders.size < this.caps.orders) break;
+      if (order.paidAt === null) state.orders.delete(key);
+    }
+    return state.orders.size < this.caps.orders;
   }
 
   /** Appends to the outbox, dropping its oldest messages past the cap. */

@@ -158,7 +158,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
 
     let account = state.accounts.get(email);
     if (!account) {
-      if (!service.bounds.hasRoom(state, 'accounts')) fail('too_many_requests');
+      if (!service.bounds.hasRoomForAccount(state)) fail('too_many_requests');
       account = newAccount(email, now);
       state.accounts.set(email, account);
     }

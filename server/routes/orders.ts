@@ -50,7 +50,7 @@ function newOrder(
 ): Order {
   const state = service.state;
   // Paid orders are kept; a service full of them takes no more until someone looks.
-  if (!service.bounds.hasRoom(state, 'orders')) fail('too_many_requests');
+  if (!service.bounds.roomForOrder(state)) fail('too_many_requests');
   const order: Order = {
     ...fields,
     orderNo: `VEL-${state.nextOrderNumber++}`,
