@@ -13,12 +13,14 @@ import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
 import { RootStack } from './RootStack';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { LockOverlayHost } from './LockOverlayHost';
+import { linking, usePageTitle } from './pageAddresses';
 import { MessageBarHost } from '../core/messageBar';
 import { useTheme } from '../core/theme';
 
 /** The application object: themed navigator, and the covers that lie above every page. */
 export function AppRoot() {
   const theme = useTheme();
+  usePageTitle();
   const navigationTheme = useMemo<NavigationTheme>(() => {
     const base = theme.dark ? DarkTheme : DefaultTheme;
     return {
@@ -40,7 +42,8 @@ export function AppRoot() {
         <NavigationContainer
           ref={rootNavigatorKey}
           theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Velandra' }}
+          linking={linking}
+          documentTitle={{ enabled: false }}
         >
           <RootStack />
         </NavigationContainer>

@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 
 import { HomeShell } from './HomeShell';
 import { startLinkHandling } from './pendingLink';
+import { useTabAddress } from './tabAddress';
 import { popToFirstPage } from '../core/navigation/rootNavigation';
 import { setBackToHome } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
 
 /** The first page of the navigator: always the home shell; it opens the app links and the install referrer. */
 export function RootScreen() {
+  useTabAddress();
   useEffect(() => {
     setBackToHome(() => {
       popToFirstPage();

@@ -9,7 +9,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { ebookOwned } from './ebookOwned';
+import { ebookOwned } from '../core/startup/ebookLibrary';
 import { openEbook } from './openEbook';
 import { sameJson } from '../core/sameJson';
 import { useDataSelector } from './useDataSelector';

@@ -1,29 +1,41 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { asMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
-import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
-import { freeKids } from './freeNodeKind';
+import { appData } from '../core/startup/appData';
+import { useConfigLoaded } from '../core/startup/useStartupData';
+import { NotFoundView, PageSpinner } from '../core/views/PageStates';
+import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
+import { freeFolderAt, freeKids } from './freeNodeKind';
 
-/** One folder of the free material, as it was when it was opened; only the language follows along. */
+/**
+ * One folder of the free material, as it was when it was opened; only the language follows along.
+ * Opened from an address, it is the folder at that place in the first configuration at hand.
+ */
 export function FreeFolderPage({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'FreeFolder'>) {
   useAppLanguage();
-  const node = asMap(route.params?.node);
-  const title = localizedField(node, 'title');
+  const { path, node: given } = route.params;
+  const configLoaded = useConfigLoaded();
+  const node = useMemo(
+    () => given ?? (configLoaded ? freeFolderAt(appData.appConfig.free, path) : null),
+    [given, configLoaded, path],
+  );
+  const renderNode = useMemo(() => freeNodeRenderer(path), [path]);
+  const title = node === null ? '' : localizedField(node, 'title');
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
+  if (node === null) return configLoaded ? <NotFoundView /> : <PageSpinner />;
   return (
     <FlatList
       data={freeKids(node)}
       keyExtractor={freeNodeKey}
-      renderItem={renderFreeNode}
+      renderItem={renderNode}
       initialNumToRender={10}
       maxToRenderPerBatch={8}
       windowSize={7}

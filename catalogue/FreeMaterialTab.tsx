@@ -6,7 +6,7 @@ import { appData } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
-import { freeNodeKey, renderFreeNode } from './FreeNodeCard';
+import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
 import { useTexts } from '../core/texts';
 import { catalogueTexts } from './catalogueTexts';
 
@@ -27,6 +27,8 @@ function ComingSoon() {
   return <Txt style={[styles.empty, { color: theme.mutedText }]}>{t.freeMaterialSoon}</Txt>;
 }
 
+const renderTopNode = freeNodeRenderer([]);
+
 /** The publisher's free papers, notes, links and e-books, folder by folder from the top. */
 export function FreeMaterialTab() {
   return (
@@ -35,7 +37,7 @@ export function FreeMaterialTab() {
         <FlatList
           data={asMapList(appData.appConfig.free)}
           keyExtractor={freeNodeKey}
-          renderItem={renderFreeNode}
+          renderItem={renderTopNode}
           refreshControl={refreshControl}
           ListHeaderComponent={<TabIntro />}
           ListEmptyComponent={<ComingSoon />}

@@ -29,9 +29,12 @@ function actionIcon(kind: FreeNodeKind): IconName {
   return kind === 'ebook' ? 'book-outline' : 'download-outline';
 }
 
-/** One node of the free material: a folder opens its own page, a leaf opens what it holds. */
+/**
+ * One node of the free material: a folder opens its own page, a leaf opens what it holds. `path`
+ * is the node's place in the tree, which names a folder's page in the browser's address.
+ */
 export const FreeNodeCard = memo(
-  function FreeNodeCard({ node }: { node: JsonMap }) {
+  function FreeNodeCard({ node, path }: { node: JsonMap; path: readonly number[] }) {
     const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
@@ -40,7 +43,7 @@ export const FreeNodeCard = memo(
     const body = localizedField(node, 'body').trim();
     const count = kind === 'folder' ? `${freeKids(node).length} ${t.items}` : null;
     const open = () => {
-      if (kind === 'folder') pushPage('FreeFolder', { node });
+      if (kind === 'folder') pushPage('FreeFolder', { path: [...path], node });
       else void openFreeLeaf(isMounted, node);
     };
     return (
@@ -68,10 +71,13 @@ export const FreeNodeCard = memo(
       </SurfaceCard>
     );
   },
-  (before, after) => sameJson(before.node, after.node),
+  (before, after) => sameJson(before.node, after.node) && sameJson(before.path, after.path),
 );
 
-export const renderFreeNode: ListRenderItem<JsonMap> = ({ item }) => <FreeNodeCard node={item} />;
+/** Draws the nodes of one list of the tree, the list found at `listPath`. */
+export function freeNodeRenderer(listPath: readonly number[]): ListRenderItem<JsonMap> {
+  return ({ item, index }) => <FreeNodeCard node={item} path={[...listPath, index]} />;
+}
 
 /** Nodes carry no identity of their own; the place in the list and the title keep keys stable. */
 export function freeNodeKey(node: JsonMap, index: number): string {

@@ -26,3 +26,15 @@ export function freeLeafKind(node: JsonMap): FreeLeafKind {
 export function freeNodeKind(node: JsonMap): FreeNodeKind {
   return freeKids(node).length > 0 ? 'folder' : freeLeafKind(node);
 }
+
+/** The folder at this place of the tree (its index in each list from the top); null for anything else. */
+export function freeFolderAt(tree: unknown, path: readonly number[]): JsonMap | null {
+  let list = asMapList(tree);
+  let node: JsonMap | null = null;
+  for (const place of path) {
+    node = list[place] ?? null;
+    if (node === null) return null;
+    list = freeKids(node);
+  }
+  return node !== null && freeNodeKind(node) === 'folder' ? node : null;
+}

@@ -5,7 +5,7 @@ import { isSignedIn } from '../core/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { showShellDialog } from '../core/views/shellDialog';
 import { openReader } from '../reader/openReader';
-import { libraryEntry } from './ebookOwned';
+import { libraryEntry } from '../core/startup/ebookLibrary';
 import { textsOf } from '../core/texts';
 import { catalogueTexts } from './catalogueTexts';
 

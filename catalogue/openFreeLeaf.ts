@@ -5,7 +5,7 @@ import { showMessage } from '../core/messageBar';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { openReader } from '../reader/openReader';
-import { libraryEntry } from './ebookOwned';
+import { libraryEntry } from '../core/startup/ebookLibrary';
 import { freeLeafKind, freeLeafValue } from './freeNodeKind';
 import { textsOf } from '../core/texts';
 import { catalogueTexts } from './catalogueTexts';

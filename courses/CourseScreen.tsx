@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { accessDate, courseAccessActive, courseEntry } from '../core/startup/courseAccess';
@@ -9,10 +9,12 @@ import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { dataVersion } from '../core/startup/appData';
+import { useConfigLoaded } from '../core/startup/useStartupData';
 import { accentGold, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
+import { NotFoundView, PageSpinner } from '../core/views/PageStates';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -31,15 +33,6 @@ export const maxListedLectures = 40;
 export function courseDescription(course: JsonMap): string {
   const long = localizedField(course, 'long');
   return long.trim().length > 0 ? long : localizedField(course, 'description');
-}
-
-function NotFound() {
-  const t = useTexts(coursesTexts);
-  return (
-    <View style={styles.centre}>
-      <Txt style={styles.notFound}>{t.notFound}</Txt>
-    </View>
-  );
 }
 
 const LectureTitleRow = memo(function LectureTitleRow({ title, access }: { title: string; access: boolean }) {
@@ -104,7 +97,7 @@ function CourseBody({ slug }: { slug: string }) {
   useObservable(dataVersion);
   const theme = useTheme();
   const course = findCourse(slug);
-  if (course === null) return <NotFound />;
+  if (course === null) return <NotFoundView />;
 
   const title = localizedField(course, 'title');
   const count = course.episode_count;
@@ -161,14 +154,16 @@ function CourseBody({ slug }: { slug: string }) {
 export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Course'>) {
   useAppLanguage();
   const slug = asText(route.params?.slug);
+  // Opened from an address at start, the page waits for the first load of the catalogue.
+  const configLoaded = useConfigLoaded();
   // A slug the catalogue does not know stays "Not found", even if a later load brings it.
-  if (findCourse(slug) === null) return <NotFound />;
+  const known = useMemo(() => (configLoaded ? findCourse(slug) !== null : null), [configLoaded, slug]);
+  if (known === null) return <PageSpinner />;
+  if (!known) return <NotFoundView />;
   return <CourseBody slug={slug} />;
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: '900', lineHeight: 34, marginTop: 16 },
   count: { fontSize: 14.5, fontWeight: '700', marginTop: 6 },

@@ -1,26 +1,46 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { asMapList, asText, type JsonMap } from '../core/json';
-import { useAppLanguage } from '../core/language';
+import { localizedField, useAppLanguage } from '../core/language';
+import { useConfigLoaded } from '../core/startup/useStartupData';
 import { accentGold } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { findCourse } from './findCourse';
 import { LectureCard } from './LectureCard';
+
+/** Opened from an address, the page has no title handed over: the course's own is shown. */
+function useCourseTitleWhenNoneGiven(
+  slug: string,
+  given: string | undefined,
+  navigation: NativeStackNavigationProp<RootStackParamList, 'LectureList'>,
+) {
+  useConfigLoaded();
+  const course = given === undefined ? findCourse(slug) : null;
+  const title = course === null ? '' : localizedField(course, 'title');
+  useLayoutEffect(() => {
+    if (given === undefined) navigation.setOptions({ title });
+  }, [given, title, navigation]);
+}
 
 type Loaded = { lectures: JsonMap[] } | { error: string } | null;
 
 const renderLecture: ListRenderItem<JsonMap> = ({ item, index }) => <LectureCard item={item} index={index} />;
 
 /** Every lecture of a course as the service lists them for this reader; asked once per opening. */
-export function LectureListScreen({ route }: NativeStackScreenProps<RootStackParamList, 'LectureList'>) {
+export function LectureListScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'LectureList'>) {
   useAppLanguage();
   const slug = asText(route.params?.slug);
   const [loaded, setLoaded] = useState<Loaded>(null);
+  useCourseTitleWhenNoneGiven(slug, route.params?.title, navigation);
 
   useEffect(() => {
     let shown = true;

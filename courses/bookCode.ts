@@ -1,30 +1,14 @@
-import { apiPath } from '../core/api/apiPath';
+import { safeLinkValue } from '../core/linkValue';
+
+export { safeLinkValue };
 
 /** What a scanned QR code asks for: a book code to redeem, or a lecture to open. */
 export type ScannedLink = { kind: 'code'; code: string } | { kind: 'lecture'; slug: string };
 
 const COURSE_PATH = '/courses/course_detail/';
 const LECTURE_PATHS = ['/courses/episodes/', '/episodes/episode_detail/'];
-// Book codes and lecture slugs are short; anything longer is not one of ours.
-const LONGEST_VALUE = 128;
 // Printed codes may be plain paths or partial links; they are read against a base of no site.
 const NO_SITE = 'https://scan.invalid/';
-
-/**
- * A code or slug taken from a link or a QR code, trimmed; null when it is empty, too long, or could
- * change a service path (dot segments, control characters, also percent-encoded).
- */
-export function safeLinkValue(value: string | null | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  const trimmed = value.trim();
-  if (trimmed.length === 0 || trimmed.length > LONGEST_VALUE) return null;
-  try {
-    // The same test as every service path applies to its values.
-    return apiPath`/${trimmed}`.length > 0 ? trimmed : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The last non-empty segment after the segment in which `marker` first appears: for the marker

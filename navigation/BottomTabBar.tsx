@@ -31,6 +31,11 @@ const destinations: readonly Destination[] = [
   { label: shellTabLabel, icon: 'person-outline', selectedIcon: 'person' },
 ];
 
+/** The label of a tab as the tab bar shows it now. */
+export function tabLabel(index: number): string {
+  return destinations[index]?.label() ?? '';
+}
+
 /** The five destinations of the home shell; the fifth is named after the signed-in reader. */
 export function BottomTabBar() {
   useAppLanguage();

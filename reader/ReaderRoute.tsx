@@ -1,24 +1,47 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { accentGold } from '../core/theme';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { libraryEntry } from '../core/startup/ebookLibrary';
+import { useAccountLoaded } from '../core/startup/useStartupData';
+import { NotFoundView } from '../core/views/PageStates';
 import { loadReaderScreen } from './loadReaderScreen';
 
 const ReaderScreen = lazy(loadReaderScreen);
 
-/** The reader's page: dark, with a spinner until the reader's code has arrived. */
-export function ReaderRoute(props: NativeStackScreenProps<RootStackParamList, 'Reader'>) {
+function DarkSpinner() {
   return (
-    <Suspense
-      fallback={
-        <View style={styles.dark}>
-          <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
-        </View>
-      }
-    >
-      <ReaderScreen {...props} />
+    <View style={styles.dark}>
+      <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+/**
+ * The reader's page: dark, with a spinner until the reader's code has arrived. Opened from an
+ * address, it reads the e-book of the reader's library with that slug once the library is loaded.
+ */
+export function ReaderRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Reader'>) {
+  const params = route.params;
+  const given = 'entry' in params ? params.entry : null;
+  const slug = 'slug' in params ? params.slug : null;
+  const accountLoaded = useAccountLoaded();
+  const entry = useMemo(
+    () => given ?? (accountLoaded && slug !== null ? libraryEntry(slug) : null),
+    [given, slug, accountLoaded],
+  );
+  const missing = entry === null && accountLoaded;
+  // The reader draws its own bar; a page with nothing to read needs the app bar's back arrow.
+  useEffect(() => {
+    if (missing) navigation.setOptions({ headerShown: true });
+  }, [missing, navigation]);
+  if (missing) return <NotFoundView />;
+  if (entry === null) return <DarkSpinner />;
+  return (
+    <Suspense fallback={<DarkSpinner />}>
+      <ReaderScreen entry={entry} startPage={params.page} navigation={navigation} />
     </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -17,22 +17,35 @@ import { nextMode, storedMode, type ReaderMode } from './readerModes';
 import { ReaderPage } from './ReaderPage';
 import { useProgressSaver } from './readingProgress';
 
-/** Fixed when the reader opens: later changes of the library do not move an open book. */
-export function readerOpening(entry: JsonMap): { slug: string; pageCount: number; startIndex: number } {
+/**
+ * Fixed when the reader opens: later changes of the library do not move an open book. A page
+ * named by the browser's address wins over the page where the reader stopped.
+ */
+export function readerOpening(
+  entry: JsonMap,
+  askedPage?: number,
+): { slug: string; pageCount: number; startIndex: number } {
   const whole = (value: unknown, absent: number) =>
     typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : absent;
   // A book always has its first page, even when the service counts none.
   const pageCount = Math.max(1, whole(entry.pages, 1));
-  const last = whole(entry.last_page, 0);
+  const last = whole(askedPage ?? entry.last_page, 0);
   return { slug: asText(entry.slug), pageCount, startIndex: last >= 1 && last <= pageCount ? last - 1 : 0 };
 }
 
+export interface ReaderScreenProps {
+  /** The reader's own library entry, shared: the page reached is written into it. */
+  entry: JsonMap;
+  /** The page to open at instead of the one where the reader stopped. */
+  startPage: number | undefined;
+  navigation: NativeStackNavigationProp<RootStackParamList, 'Reader'>;
+}
+
 /** One e-book of the reader's library, page by page, opened where the reader stopped. */
-export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Reader'>) {
-  const entry = route.params.entry;
+export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
   useSecureWindow();
-  const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry));
+  const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
   const [current, setCurrent] = useState(startIndex);
   const [sliderPage, setSliderPage] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
@@ -68,8 +81,10 @@ export function ReaderScreen({ route, navigation }: NativeStackScreenProps<RootS
       setCurrent(index);
       setZoomed(false);
       scheduleSave();
+      // In the browser the address names the page shown, so a reload opens it again.
+      if (Platform.OS === 'web') navigation.setParams({ page: index + 1 });
     },
-    [scheduleSave],
+    [scheduleSave, navigation],
   );
 
   const renderPage = useCallback(

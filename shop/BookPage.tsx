@@ -21,7 +21,10 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
+import { NotFoundView, PageSpinner } from '../core/views/PageStates';
 import { Txt } from '../core/views/Txt';
+import { useConfigLoaded } from '../core/startup/useStartupData';
+import { findBook } from './findBook';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { OrderCard } from './OrderCard';
 import { OrderConfirmation } from './OrderConfirmation';
@@ -51,15 +54,27 @@ function useOrderForm() {
   return { fields, setters };
 }
 
-/** One printed book and, until it is paid, the form that orders it for delivery by courier. */
+/**
+ * The page of one printed book: the book it was opened with, or, opened from an address, the
+ * catalogue's book with that id once the catalogue is at hand.
+ */
 export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, 'BookPage'>) {
+  const params = route.params;
+  const configLoaded = useConfigLoaded();
+  if ('book' in params) return <BookPageBody book={asMap(params.book)} />;
+  if (!configLoaded) return <PageSpinner />;
+  const book = findBook(params.id);
+  return book === null ? <NotFoundView /> : <BookPageBody book={book} />;
+}
+
+/** One printed book and, until it is paid, the form that orders it for delivery by courier. */
+function BookPageBody({ book }: { book: JsonMap }) {
   const t = useTexts(shopTexts);
   // Shipping follows a reload of the configuration while the page is open.
   useObservable(dataVersion);
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const isMounted = useIsMounted();
-  const book: JsonMap = asMap(route.params?.book);
   const { fields, setters } = useOrderForm();
   const [quantity, setQuantity] = useState(1);
   const [progress, setProgress] = useState<OrderProgress>({ busy: false, message: null, orderNo: null });

@@ -1,19 +1,29 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { JsonMap } from '../json';
+import type { TabName } from './currentTab';
 
-/** Every page of the app and what it is opened with. */
+/**
+ * Every page of the app and what it is opened with. Pages opened inside the app may carry the
+ * item itself; an address carries only its slug or id, and the page finds the item from that.
+ */
 export type RootStackParamList = {
-  Root: undefined;
-  BookPage: { book: JsonMap };
+  /** The tab is named only in the browser build, where the address follows it. */
+  Root: { tab?: TabName } | undefined;
+  BookPage: { book: JsonMap } | { id: string };
   /** Opened from the sign-in refusal of a new phone with the token that refusal carries. */
   ChangePhone: { deviceToken?: string } | undefined;
   Course: { slug: string };
-  FreeFolder: { node: JsonMap };
-  LectureList: { slug: string; title: string };
+  /** `path` is the folder's place in the tree: its index in each list from the top. */
+  FreeFolder: { path: number[]; node?: JsonMap };
+  /** Without a title, the course's own is shown. */
+  LectureList: { slug: string; title?: string };
   LecturePlayer: { slug: string };
-  /** The reader's own library entry, shared: the reader writes the page reached into it. */
-  Reader: { entry: JsonMap };
+  /**
+   * The reader's own library entry, shared: the reader writes the page reached into it. From an
+   * address, the e-book's slug and the page to open at.
+   */
+  Reader: { entry: JsonMap; page?: number } | { slug: string; page?: number };
   Scan: { code?: string };
   SignIn: undefined;
 };

@@ -20,6 +20,8 @@ interface AppDataState {
   myCourses: unknown[];
   myEbooks: unknown[];
   me: JsonMap;
+  /** The reader's data has been loaded once (or emptied, when no one is signed in). */
+  accountLoaded: boolean;
 }
 
 function freshState(): AppDataState {
@@ -32,6 +34,7 @@ function freshState(): AppDataState {
     myCourses: [],
     myEbooks: [],
     me: {},
+    accountLoaded: false,
   };
 }
 
@@ -176,6 +179,7 @@ export async function reloadAccountData(): Promise<void> {
     if (Array.isArray(ebooks)) state.myEbooks = ebooks;
     if (isMap(user)) state.me = user;
   }
+  state.accountLoaded = true;
   bumpDataVersion();
 }
 

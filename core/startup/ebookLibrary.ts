@@ -1,5 +1,5 @@
-import { asMapList, type JsonMap } from '../core/json';
-import { appData } from '../core/startup/appData';
+import { asMapList, type JsonMap } from '../json';
+import { appData } from './appData';
 
 function entriesFor(slug: string): JsonMap[] {
   return asMapList(appData.myEbooks).filter((entry) => typeof entry.slug === 'string' && entry.slug === slug);

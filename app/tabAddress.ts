@@ -1,0 +1,2 @@
+/** On the phone the tabs have no address. */
+export function useTabAddress(): void {}

@@ -1,0 +1,29 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { tr, useAppLanguage } from '../language';
+import { accentGold } from '../theme';
+import { Txt } from './Txt';
+
+/** A page whose item is not there: one centred line; the app bar's back arrow leads away. */
+export function NotFoundView() {
+  useAppLanguage();
+  return (
+    <View style={styles.centre}>
+      <Txt style={styles.notFound}>{tr('Not found', 'મળ્યું નહીં')}</Txt>
+    </View>
+  );
+}
+
+/** A page that waits for the data it is drawn from. */
+export function PageSpinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+});
