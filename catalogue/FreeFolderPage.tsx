@@ -5,7 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { localizedField, useAppLanguage } from '../core/language';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { appData } from '../core/startup/appData';
-import { useConfigLoaded } from '../core/startup/useStartupData';
+import { useConfigAtHand } from '../core/startup/useStartupData';
 import { NotFoundView, PageSpinner } from '../core/views/PageStates';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
 import { freeFolderAt, freeKids } from './freeNodeKind';
@@ -20,17 +20,17 @@ export function FreeFolderPage({
 }: NativeStackScreenProps<RootStackParamList, 'FreeFolder'>) {
   useAppLanguage();
   const { path, node: given } = route.params;
-  const configLoaded = useConfigLoaded();
+  const configAtHand = useConfigAtHand();
   const node = useMemo(
-    () => given ?? (configLoaded ? freeFolderAt(appData.appConfig.free, path) : null),
-    [given, configLoaded, path],
+    () => given ?? (configAtHand ? freeFolderAt(appData.appConfig.free, path) : null),
+    [given, configAtHand, path],
   );
   const renderNode = useMemo(() => freeNodeRenderer(path), [path]);
   const title = node === null ? '' : localizedField(node, 'title');
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
-  if (node === null) return configLoaded ? <NotFoundView /> : <PageSpinner />;
+  if (node === null) return configAtHand ? <NotFoundView /> : <PageSpinner />;
   return (
     <FlatList
       data={freeKids(node)}

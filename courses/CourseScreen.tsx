@@ -9,7 +9,7 @@ import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { dataVersion } from '../core/startup/appData';
-import { useConfigLoaded } from '../core/startup/useStartupData';
+import { useConfigAtHand } from '../core/startup/useStartupData';
 import { accentGold, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
@@ -155,9 +155,9 @@ export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamLis
   useAppLanguage();
   const slug = asText(route.params?.slug);
   // Opened from an address at start, the page waits for the first load of the catalogue.
-  const configLoaded = useConfigLoaded();
+  const configAtHand = useConfigAtHand();
   // A slug the catalogue does not know stays "Not found", even if a later load brings it.
-  const known = useMemo(() => (configLoaded ? findCourse(slug) !== null : null), [configLoaded, slug]);
+  const known = useMemo(() => (configAtHand ? findCourse(slug) !== null : null), [configAtHand, slug]);
   if (known === null) return <PageSpinner />;
   if (!known) return <NotFoundView />;
   return <CourseBody slug={slug} />;

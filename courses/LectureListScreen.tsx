@@ -7,7 +7,7 @@ import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
-import { useConfigLoaded } from '../core/startup/useStartupData';
+import { useConfigAtHand } from '../core/startup/useStartupData';
 import { accentGold } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
@@ -20,7 +20,7 @@ function useCourseTitleWhenNoneGiven(
   given: string | undefined,
   navigation: NativeStackNavigationProp<RootStackParamList, 'LectureList'>,
 ) {
-  useConfigLoaded();
+  useConfigAtHand();
   const course = given === undefined ? findCourse(slug) : null;
   const title = course === null ? '' : localizedField(course, 'title');
   useLayoutEffect(() => {

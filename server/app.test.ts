@@ -362,6 +362,7 @@ describe('outside development mode', () => {
 
   it.each([
     ['GET', '/dev/outbox'],
+    ['GET', '/dev/streams'],
     ['POST', '/dev/reset'],
     ['POST', '/dev/faults'],
     ['POST', '/dev/test-checkout'],

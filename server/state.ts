@@ -216,6 +216,8 @@ export interface ServiceState {
   otpRequests: Map<string, number[]>;
   /** Digest of the session's token → its stream. */
   streams: Map<string, Stream>;
+  /** Stream stops received since the last reset, for the journeys to count. */
+  streamStops: number;
   codes: Map<string, RedeemCode>;
   /** Gateway order id → order. */
   orders: Map<string, Order>;

@@ -23,7 +23,7 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { NotFoundView, PageSpinner } from '../core/views/PageStates';
 import { Txt } from '../core/views/Txt';
-import { useConfigLoaded } from '../core/startup/useStartupData';
+import { useConfigAtHand } from '../core/startup/useStartupData';
 import { findBook } from './findBook';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { OrderCard } from './OrderCard';
@@ -60,9 +60,9 @@ function useOrderForm() {
  */
 export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, 'BookPage'>) {
   const params = route.params;
-  const configLoaded = useConfigLoaded();
+  const configAtHand = useConfigAtHand();
   if ('book' in params) return <BookPageBody book={asMap(params.book)} />;
-  if (!configLoaded) return <PageSpinner />;
+  if (!configAtHand) return <PageSpinner />;
   const book = findBook(params.id);
   return book === null ? <NotFoundView /> : <BookPageBody book={book} />;
 }

@@ -1,10 +1,13 @@
 import { useObservable } from '../observable';
 import { appData, dataVersion } from './appData';
 
-/** True once the first load of the public configuration has ended; follows every later load. */
-export function useConfigLoaded(): boolean {
+/**
+ * True once a configuration is at hand (the stored copy or the service's answer), or its first
+ * load has ended without one; follows every later load.
+ */
+export function useConfigAtHand(): boolean {
   useObservable(dataVersion);
-  return appData.configLoaded;
+  return appData.configLoaded || Object.keys(appData.appConfig).length > 0;
 }
 
 /** True once the reader's courses and e-books have been loaded (or emptied, when signed out). */

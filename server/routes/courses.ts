@@ -171,6 +171,7 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const auth = authOf(request);
     bodyObject(request.body);
     service.state.streams.delete(auth.digest);
+    service.state.streamStops += 1;
     dropTickets(service, auth.digest);
     return { ok: true };
   });

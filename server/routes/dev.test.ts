@@ -123,4 +123,16 @@ describe('outbox, clock, grants and reset', () => {
     expect((await server.post('/api/v1/redeem', { code: SEEDED_CODES.days }, again)).status).toBe(200);
     expect((await server.get('/dev/outbox?email=stranger@example.com')).body.messages).toEqual([]);
   });
+
+  it('counts the stream stops it receives and the streams open, until a reset', async () => {
+    const token = await server.tokenFor(SEEDED_ACCOUNTS.reader.email);
+    expect((await server.get('/dev/streams')).body).toEqual({ stops: 0, open: 0 });
+    expect((await server.get('/api/v1/episodes/std10-maths-l01/play', token)).status).toBe(200);
+    expect((await server.get('/dev/streams')).body).toEqual({ stops: 0, open: 1 });
+    await server.post('/api/v1/stream/stop', {}, token);
+    await server.post('/api/v1/stream/stop', {}, token);
+    expect((await server.get('/dev/streams')).body).toEqual({ stops: 2, open: 0 });
+    await server.post('/dev/reset');
+    expect((await server.get('/dev/streams')).body).toEqual({ stops: 0, open: 0 });
+  });
 });

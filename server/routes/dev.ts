@@ -83,6 +83,12 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     return { ok: true };
   });
 
+  /** How many stream stops the service has received since the last reset, and the streams open. */
+  app.get('/dev/streams', async () => ({
+    stops: service.state.streamStops,
+    open: service.state.streams.size,
+  }));
+
   app.post('/dev/reset', async () => {
     service.reset();
     return { ok: true };

@@ -148,6 +148,7 @@ export function createState(now: number, catalogueSize: number): ServiceState {
     otps: new Map(),
     otpRequests: new Map(),
     streams: new Map(),
+    streamStops: 0,
     codes: new Map(seedCodes().map((code) => [code.code, code])),
     orders: new Map(),
     nextOrderNumber: 1001,
