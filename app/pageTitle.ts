@@ -1,19 +1,17 @@
-import { CHANGE_PHONE_TITLE } from '../account/ChangePhoneScreen';
+import { accountTexts } from '../account/accountTexts';
 import { freeFolderAt } from '../catalogue/freeNodeKind';
 import { asMapList, asText, type JsonMap } from '../core/json';
-import { localizedField, tr } from '../core/language';
+import { coreTexts } from '../core/coreTexts';
+import { localizedField } from '../core/language';
 import { TAB_NAMES } from '../core/navigation/currentTab';
 import type { PageRoute } from '../core/navigation/pageAddress';
 import { appData } from '../core/startup/appData';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { findCourse } from '../courses/findCourse';
-import { SCAN_TITLE } from '../courses/LazyScanScreen';
+import { coursesTexts } from '../courses/coursesTexts';
+import { textsOf } from '../core/texts';
 import { tabLabel } from '../navigation/BottomTabBar';
 import { findBook } from '../shop/findBook';
-
-const APP_NAME = 'Velandra';
-// The sign-in page's own heading, in both languages at once like its form.
-const SIGN_IN_TITLE = 'લૉગિન · Login';
 
 function titleOf(item: JsonMap | null): string {
   return item === null ? '' : localizedField(item, 'title');
@@ -37,7 +35,7 @@ function pageName(route: PageRoute): string {
     case 'LectureList':
       return route.params?.title ?? titleOf(findCourse(asText(route.params?.slug)));
     case 'LecturePlayer':
-      return tr('Lecture', 'લેક્ચર');
+      return textsOf(coursesTexts).lecturePage;
     case 'BookPage': {
       const params = route.params;
       if (params === undefined) return '';
@@ -54,19 +52,21 @@ function pageName(route: PageRoute): string {
       return titleOf('entry' in params ? params.entry : ebookOf(params.slug));
     }
     case 'Scan':
-      return SCAN_TITLE;
+      return textsOf(coursesTexts).scanTitle;
     case 'SignIn':
-      return SIGN_IN_TITLE;
+      // The sign-in page's own heading, in both languages at once like its form.
+      return textsOf(accountTexts).login;
     case 'ChangePhone':
-      return CHANGE_PHONE_TITLE;
+      return textsOf(accountTexts).changePhoneTitle;
   }
 }
 
 /** The browser's title for a page: its name and the app's, or the app's alone on the Home tab. */
 export function pageTitle(route: PageRoute | undefined): string {
+  const appName = textsOf(coreTexts).appName;
   if (route === undefined || (route.name === 'Root' && (route.params?.tab ?? 'home') === 'home')) {
-    return APP_NAME;
+    return appName;
   }
   const name = pageName(route).trim();
-  return name.length === 0 ? APP_NAME : `${name} – ${APP_NAME}`;
+  return name.length === 0 ? appName : `${name} – ${appName}`;
 }

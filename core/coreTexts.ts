@@ -4,6 +4,7 @@ import type { TextCatalogue } from './texts';
 export const coreTexts = {
   linkFailed: { en: 'Could not open the link', gu: 'લિંક ખુલી નહીં' },
   noData: { en: 'No data', gu: 'માહિતી નથી' },
+  notFound: { en: 'Not found', gu: 'મળ્યું નહીં' },
   tryAgain: { en: 'Try again', gu: 'ફરી પ્રયાસ કરો' },
   off: { en: 'off', gu: 'ઓછા' },
   storedCopyNote: { en: 'Offline · showing the saved catalogue', gu: 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે' },

@@ -6,7 +6,7 @@ export const coursesTexts = {
     en: 'Scan the QR inside your book to get free days, or contact support.',
     gu: 'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
   },
-  notFound: { en: 'Not found', gu: 'મળ્યું નહીં' },
+  lecturePage: { en: 'Lecture', gu: 'લેક્ચર' },
   accessUntil: { en: 'You have access until', gu: 'તમારી ઍક્સેસ ચાલુ છે, છેલ્લી તારીખ' },
   openLectures: { en: 'Open lectures', gu: 'લેક્ચર ખોલો' },
   scanHintBook: {

@@ -1,15 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { tr, useAppLanguage } from '../language';
+import { coreTexts } from '../coreTexts';
+import { useTexts } from '../texts';
 import { accentGold } from '../theme';
 import { Txt } from './Txt';
 
 /** A page whose item is not there: one centred line; the app bar's back arrow leads away. */
 export function NotFoundView() {
-  useAppLanguage();
+  const t = useTexts(coreTexts);
   return (
     <View style={styles.centre}>
-      <Txt style={styles.notFound}>{tr('Not found', 'મળ્યું નહીં')}</Txt>
+      <Txt style={styles.notFound}>{t.notFound}</Txt>
     </View>
   );
 }
