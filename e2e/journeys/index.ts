@@ -10,6 +10,7 @@ import { offlineStart } from './offlineStart';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
+import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
 
 /** Every journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -31,4 +32,5 @@ export const journeys: Journey[] = [
   scanBookCode('en', 'light'),
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
+  tokenStaysInItsHeader,
 ];
