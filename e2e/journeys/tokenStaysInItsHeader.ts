@@ -103,7 +103,11 @@ export const tokenStaysInItsHeader: Journey = {
     await tap(button(page, titleOf(ebook, 'en')));
     await see(text(page, titleOf(ebook, 'en')), 'the e-book title in the reader');
     // The page picture comes with the token in its header; wait until it is drawn.
-    await page.getByLabel(/^Page \d+$/).locator('img').first().waitFor();
+    await page
+      .getByLabel(/^Page \d+$/)
+      .locator('img')
+      .first()
+      .waitFor();
     await look(page, seen, 'reader');
     await screenshot('reader');
 
