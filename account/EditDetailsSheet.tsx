@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLockCoverShown } from '../core/lockGate';
@@ -9,6 +9,7 @@ import { createObservable, useObservable } from '../core/observable';
 import { trackOpenOverlay } from '../core/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { useTheme } from '../core/theme';
+import { BottomSheet } from '../core/views/BottomSheet';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
@@ -98,70 +99,44 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <Modal
+    <BottomSheet
       visible={!coverShown}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      closeLabel={t.close}
+      label={t.editMyDetails}
+      style={[styles.sheet, { paddingBottom: Math.max(keyboardHeight, insets.bottom) + 20 }]}
     >
-      <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.close}
-        />
-        <View
-          style={[
-            styles.sheet,
-            { backgroundColor: theme.surface, paddingBottom: Math.max(keyboardHeight, insets.bottom) + 20 },
-          ]}
-        >
-          <View style={[styles.grip, { backgroundColor: theme.hairline }]} />
-          <Txt style={styles.title} accessibilityRole="header">
-            {t.editMyDetails}
-          </Txt>
-          <FormField
-            label={t.name}
-            value={name}
-            onChangeText={setName}
-            keyboardType="default"
-            autoComplete="name"
-          />
-          <FormField
-            label={t.mobileNumber}
-            value={mobile}
-            onChangeText={setMobile}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            prefix="+91 "
-          />
-          {error !== null ? (
-            <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">
-              {error}
-            </Txt>
-          ) : null}
-          <PrimaryButton label={t.save} busy={busy} onPress={() => void save()} />
-        </View>
-      </View>
-    </Modal>
+      <View style={[styles.grip, { backgroundColor: theme.hairline }]} />
+      <Txt style={styles.title} accessibilityRole="header">
+        {t.editMyDetails}
+      </Txt>
+      <FormField
+        label={t.name}
+        value={name}
+        onChangeText={setName}
+        keyboardType="default"
+        autoComplete="name"
+      />
+      <FormField
+        label={t.mobileNumber}
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        prefix="+91 "
+      />
+      {error !== null ? (
+        <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">
+          {error}
+        </Txt>
+      ) : null}
+      <PrimaryButton label={t.save} busy={busy} onPress={() => void save()} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
   sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
     paddingHorizontal: 20,
     paddingTop: 10,
     gap: 14,

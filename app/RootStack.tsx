@@ -7,15 +7,20 @@ import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/fonts';
 import { asText } from '../core/json';
-import { useTheme } from '../core/theme';
+import { brand, useTheme } from '../core/theme';
+import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
 import { coursesTexts } from '../courses/coursesTexts';
-import { LazyScanScreen } from '../courses/LazyScanScreen';
-import { LecturePlayerPage } from '../courses/LecturePlayerPage';
+import { loadLecturePlayer } from '../courses/loadLecturePlayer';
+import { loadScanScreen } from '../courses/loadScanScreen';
 import { ReaderRoute } from '../reader/ReaderRoute';
 import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+
+// The player and the scanner bring large code of their own, fetched on first use.
+const LecturePlayerPage = lazyPage(loadLecturePlayer, '#000000');
+const ScanPage = lazyPage(loadScanScreen, '#000000', brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +63,7 @@ export function RootStack() {
         component={ReaderRoute}
         options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
       />
-      <Stack.Screen name="Scan" component={LazyScanScreen} options={{ title: coursesTexts.scanTitle }} />
+      <Stack.Screen name="Scan" component={ScanPage} options={{ title: coursesTexts.scanTitle }} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>
   );

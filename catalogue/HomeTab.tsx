@@ -8,7 +8,7 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/navigation/currentTab';
-import { BOOK_CARD_WIDTH, BookCard } from './BookCard';
+import { BOOK_CARD_WIDTH, BookTile } from './BookTile';
 import { CardRow, ROW_PADDING } from './CardRow';
 import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
 import { EbookTile } from './EbookTile';
@@ -22,7 +22,7 @@ import { catalogueTexts } from './catalogueTexts';
 export const HOME_EBOOK_TILE_WIDTH = 160;
 
 const renderCourse: ListRenderItem<JsonMap> = ({ item }) => <CourseCard item={item} />;
-const renderBook: ListRenderItem<JsonMap> = ({ item }) => <BookCard item={item} />;
+const renderBook: ListRenderItem<JsonMap> = ({ item }) => <BookTile book={item} look="row" />;
 const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
   <View style={styles.tileGap}>
     <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} />

@@ -1,23 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
 
-import { accentGold } from '../core/theme';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { useAccountLoaded } from '../core/startup/useStartupData';
+import { lazyPage, PageSpinner } from '../core/views/lazyPage';
 import { NotFoundView } from '../core/views/PageStates';
 import { loadReaderScreen } from './loadReaderScreen';
 
-const ReaderScreen = lazy(loadReaderScreen);
-
-function DarkSpinner() {
-  return (
-    <View style={styles.dark}>
-      <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
-    </View>
-  );
-}
+const READER_BACKGROUND = '#161616';
+const ReaderScreen = lazyPage(loadReaderScreen, READER_BACKGROUND);
 
 /**
  * The reader's page: dark, with a spinner until the reader's code has arrived. Opened from an
@@ -38,14 +30,6 @@ export function ReaderRoute({ route, navigation }: NativeStackScreenProps<RootSt
     if (missing) navigation.setOptions({ headerShown: true });
   }, [missing, navigation]);
   if (missing) return <NotFoundView />;
-  if (entry === null) return <DarkSpinner />;
-  return (
-    <Suspense fallback={<DarkSpinner />}>
-      <ReaderScreen entry={entry} startPage={params.page} navigation={navigation} />
-    </Suspense>
-  );
+  if (entry === null) return <PageSpinner background={READER_BACKGROUND} />;
+  return <ReaderScreen entry={entry} startPage={params.page} navigation={navigation} />;
 }
-
-const styles = StyleSheet.create({
-  dark: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#161616' },
-});

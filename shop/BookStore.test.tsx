@@ -6,7 +6,7 @@ import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { BOOKS_TAB, currentTab } from '../core/navigation/currentTab';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
-import { StoreBookTile } from './StoreBookTile';
+import { BookTile } from '../catalogue/BookTile';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 
@@ -205,6 +205,7 @@ describe('the mode switch', () => {
 it('on a 360-pixel-wide screen each tile is 158 wide', async () => {
   mockWindowWidth.value = 360;
   await showStore({ books: [book(1, ''), book(2, ''), book(3, '')] });
-  const tiles = screen.UNSAFE_getAllByType(StoreBookTile);
+  // The home tab's row, built first, shows the same books.
+  const tiles = screen.UNSAFE_getAllByType(BookTile).filter((tile) => tile.props.look === 'grid');
   expect(tiles.map((tile) => tile.props.width)).toEqual([158, 158, 158]);
 });

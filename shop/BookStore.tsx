@@ -13,7 +13,7 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
-import { StoreBookTile } from './StoreBookTile';
+import { BookTile } from '../catalogue/BookTile';
 import { StoreModeSwitch } from './StoreModeSwitch';
 import { useTexts } from '../core/texts';
 import { shopTexts } from './shopTexts';
@@ -79,7 +79,7 @@ function PrintedBooksPage({
   const theme = useTheme();
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <StoreBookTile book={item} width={tileWidth} />,
+    ({ item }) => <BookTile book={item} look="grid" width={tileWidth} />,
     [tileWidth],
   );
   const books = asMapList(appData.appConfig.books);

@@ -182,7 +182,7 @@ interface Variant {
 
 // Code that must wait until its screen opens: the screen modules, and the heavy packages only
 // they use, by the paths a source map names. The small pages and actions that load those
-// screens on demand (LazyScanScreen, LecturePlayerPage, openReader) are not part of them.
+// screens on demand (the scanner, the lecture player and the reader pages) are not part of them.
 const lazyCode: { name: string; sourcePattern: RegExp }[] = [
   { name: 'scanner', sourcePattern: /\/courses\/ScanScreen\.tsx$|\/expo-camera\// },
   { name: 'player', sourcePattern: /\/courses\/LecturePlayerScreen\.tsx$|\/react-native-webview\// },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../config';
 import { asMap, asText } from '../json';
 import { createObservable, useObservable } from '../observable';
 import { useTheme } from '../theme';
+import { BottomSheet } from '../views/BottomSheet';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { coreTexts } from '../coreTexts';
@@ -83,53 +84,38 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
     request.finish(await payOnTestGateway(options.order_id));
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={cancel}>
-      <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel={coreTexts.testCancel} />
-        <View
-          style={[styles.sheet, { backgroundColor: theme.surface }]}
-          role="dialog"
-          aria-label={coreTexts.testCheckoutTitle}
+    <BottomSheet
+      onClose={cancel}
+      closeLabel={coreTexts.testCancel}
+      label={coreTexts.testCheckoutTitle}
+      style={styles.sheet}
+    >
+      <Txt style={[styles.badge, { color: theme.mutedText, borderColor: theme.hairline }]}>
+        {coreTexts.testCheckoutBadge}
+      </Txt>
+      <Txt style={styles.merchant}>{options.name}</Txt>
+      <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
+        {options.description}
+      </Txt>
+      <Txt style={styles.amount}>{rupees(options.amount)}</Txt>
+      <View style={styles.actions}>
+        <PrimaryButton label={coreTexts.testPay} busy={paying} onPress={() => void pay()} />
+        <Pressable
+          onPress={cancel}
+          disabled={paying}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.cancel}
         >
-          <Txt style={[styles.badge, { color: theme.mutedText, borderColor: theme.hairline }]}>
-            {coreTexts.testCheckoutBadge}
-          </Txt>
-          <Txt style={styles.merchant}>{options.name}</Txt>
-          <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
-            {options.description}
-          </Txt>
-          <Txt style={styles.amount}>{rupees(options.amount)}</Txt>
-          <View style={styles.actions}>
-            <PrimaryButton label={coreTexts.testPay} busy={paying} onPress={() => void pay()} />
-            <Pressable
-              onPress={cancel}
-              disabled={paying}
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.cancel}
-            >
-              <Txt style={[styles.cancelLabel, { color: theme.text }]}>{coreTexts.testCancel}</Txt>
-            </Pressable>
-          </View>
-        </View>
+          <Txt style={[styles.cancelLabel, { color: theme.text }]}>{coreTexts.testCancel}</Txt>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
     paddingHorizontal: 22,
     paddingTop: 18,
     paddingBottom: 28,

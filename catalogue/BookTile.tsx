@@ -1,0 +1,72 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asInt, type JsonMap } from '../core/json';
+import { localizedField, useAppLanguage } from '../core/language';
+import { pushPage } from '../core/navigation/rootNavigation';
+import { sameJson } from '../core/sameJson';
+import { CoverImage } from '../core/views/CoverImage';
+import { PriceTag } from '../core/views/PriceTag';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { CARD_GAP } from './CourseCard';
+
+/** Width of a book in the home tab's row; the Books tab's grid gives its own. */
+export const BOOK_CARD_WIDTH = 150;
+
+/** The home tab's row keeps its tiles a little tighter than the Books tab's grid. */
+const LOOKS = {
+  row: { coverHeight: 150, priceSize: 15, below: { paddingTop: 6, paddingBottom: 8, gap: 3 } },
+  grid: { coverHeight: 170, priceSize: 16, below: { paddingTop: 8, paddingBottom: 10, gap: 4 } },
+} as const;
+
+export interface BookTileProps {
+  book: JsonMap;
+  /** Where the tile sits: the home tab's row or the Books tab's grid. */
+  look: keyof typeof LOOKS;
+  width?: number;
+}
+
+/** A printed book: cover, title and price; a tap opens its page. */
+export const BookTile = memo(
+  function BookTile({ book, look, width = BOOK_CARD_WIDTH }: BookTileProps) {
+    useAppLanguage();
+    const { coverHeight, priceSize, below } = LOOKS[look];
+    const title = localizedField(book, 'title');
+    // A price that is not a whole number of rupees is left out rather than shown wrong.
+    const price = asInt(book.price, -1);
+    const mrp = asInt(book.mrp, price);
+    return (
+      <SurfaceCard
+        padding={0}
+        width={width}
+        margin={look === 'row' ? { marginRight: CARD_GAP } : undefined}
+        onPress={() => pushPage('BookPage', { book })}
+        accessibilityLabel={title}
+      >
+        <CoverImage
+          url={absoluteUrl(book.image)}
+          width={width}
+          height={coverHeight}
+          radius={20}
+          placeholder={title}
+        />
+        <View style={[styles.below, below]}>
+          <Txt style={styles.title} numberOfLines={2}>
+            {title}
+          </Txt>
+          {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={priceSize} /> : null}
+        </View>
+      </SurfaceCard>
+    );
+  },
+  (before, after) =>
+    before.look === after.look && before.width === after.width && sameJson(before.book, after.book),
+);
+
+const styles = StyleSheet.create({
+  // Room for a price line that wraps under a long discount badge, within the row's height.
+  below: { paddingHorizontal: 10 },
+  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+});

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme';
+import { touchBox } from './touchTarget';
+import { Txt } from './Txt';
+
+export interface ModalDialogProps {
+  /** Asked for by the system back. */
+  onRequestClose: () => void;
+  /** The dialog's heading; also its name for screen readers. Empty draws no heading. */
+  title: string;
+  /** Names the dialog for screen readers when it has no heading. */
+  label?: string;
+  /** Its buttons, in a row at the bottom right. */
+  buttons: ReactNode;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A centred box above a dimmed page, with a heading, its content and a row of buttons. */
+export function ModalDialog({ onRequestClose, title, label, buttons, testID, children }: ModalDialogProps) {
+  const theme = useTheme();
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+      <View style={styles.scrim}>
+        <View
+          style={[styles.box, { backgroundColor: theme.surface }]}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={title.length > 0 ? title : label}
+        >
+          {title.length > 0 ? (
+            <Txt style={styles.title} accessibilityRole="header">
+              {title}
+            </Txt>
+          ) : null}
+          {children}
+          <View style={styles.buttons}>{buttons}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog's text button in the accent colour. */
+export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
+      <Txt style={[styles.buttonLabel, { color: theme.goldText }]}>{label}</Txt>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
+  title: { fontSize: 19, fontWeight: '800', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  button: { paddingHorizontal: 12, ...touchBox(35) },
+  buttonLabel: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,36 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { accentGold } from '../theme';
+
+/**
+ * A page whose code arrives on first use: `load` fetches it once, and until it is there the
+ * page shows a spinner on the page's own background.
+ */
+export function lazyPage<Props extends object>(
+  load: () => Promise<{ default: ComponentType<Props> }>,
+  background: string,
+  spinnerColor: string = accentGold,
+): ComponentType<Props> {
+  const Page = lazy(load);
+  return function LazyPage(props: Props) {
+    return (
+      <Suspense fallback={<PageSpinner background={background} color={spinnerColor} />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** A whole page of one colour with a spinner in its middle, while the page waits for something. */
+export function PageSpinner({ background, color = accentGold }: { background: string; color?: string }) {
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <ActivityIndicator color={color} size="large" accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
