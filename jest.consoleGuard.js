@@ -9,9 +9,14 @@ const { format } = require('node:util');
 function createConsoleGuard() {
   let expected = [];
   let unexpected = [];
+  const allowed = [];
   return {
     expect(level, pattern) {
       expected.push({ level, pattern, seen: false });
+    },
+    /** For the rest of the file, lines matching `pattern` pass; none need come. */
+    allow(level, pattern) {
+      allowed.push({ level, pattern });
     },
     heard(level, args, stack) {
       const text = format(...args);
@@ -20,6 +25,7 @@ function createConsoleGuard() {
         match.seen = true;
         return;
       }
+      if (allowed.some((entry) => entry.level === level && entry.pattern.test(text))) return;
       const error = new Error(`Unexpected console.${level}:\n${text}`);
       error.stack = `${error.message}\n${stack}`;
       unexpected.push(error);

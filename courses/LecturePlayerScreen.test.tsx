@@ -15,6 +15,7 @@ import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeWebView } from '../core/testing/fakeWebView';
 import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
@@ -87,6 +88,8 @@ async function touchPlayer() {
   });
 }
 
+allowConsoleErrorInFile(ANIMATED_FIND_NODE_NOTICE);
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetAppDataForTests();
@@ -132,6 +135,8 @@ describe('playing', () => {
   it('beats every 30 s from the answer on; leaving stops the stream and gives the screen back', async () => {
     serve(ok(playAnswer));
     await openPlayer();
+    // One play request and one heartbeat, though StrictMode runs the page's effect twice.
+    expect(count(PLAY_PATH)).toBe(1);
     await advance(29_999);
     expect(count(HEARTBEAT)).toBe(0);
     await advance(1);

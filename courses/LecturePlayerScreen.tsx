@@ -33,6 +33,24 @@ export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const CONTROLS_HIDE_DELAY_MS = 3000;
 export const UNLOCK_BUTTON_HIDE_DELAY_MS = 3000;
 
+/** One showing of a lecture: its play request, stream and heartbeat, closed once. */
+interface PlayerVisit {
+  slug: string;
+  /** Its effect was cleaned up; it closes unless the effect runs again first. */
+  closing: boolean;
+  closed: boolean;
+  heartbeat: ReturnType<typeof setInterval> | null;
+  close: () => void;
+}
+
+/** Closes the visit after the clean-up's own turn, unless the effect has taken it up again. */
+function closeSoon(visit: PlayerVisit): void {
+  visit.closing = true;
+  void Promise.resolve().then(() => {
+    if (visit.closing && !visit.closed) visit.close();
+  });
+}
+
 /** The play answer holds no address the player may open. */
 class UnplayableAddressError extends Error {
   constructor() {
@@ -99,8 +117,7 @@ export function LecturePlayerScreen({
   const timers = useRef<{
     controls: ReturnType<typeof setTimeout> | null;
     unlock: ReturnType<typeof setTimeout> | null;
-    heartbeat: ReturnType<typeof setInterval> | null;
-  }>({ controls: null, unlock: null, heartbeat: null });
+  }>({ controls: null, unlock: null });
   const { pill, applyVerticalDrag } = usePlayerLevels(isShown);
 
   const restartControlsTimer = useCallback(() => {
@@ -119,14 +136,36 @@ export function LecturePlayerScreen({
     }, UNLOCK_BUTTON_HIDE_DELAY_MS);
   }, []);
 
+  const visit = useRef<PlayerVisit | null>(null);
+
   useEffect(() => {
+    const previous = visit.current;
+    if (previous !== null && previous.slug === slug && previous.closing) {
+      // Run again right after its clean-up, as StrictMode's second mount does: the same visit
+      // goes on, with its one play request, stream and heartbeat.
+      previous.closing = false;
+      return () => closeSoon(previous);
+    }
+    const current: PlayerVisit = { slug, closing: false, closed: false, heartbeat: null, close: () => {} };
+    visit.current = current;
     shown.current = true;
     const running = timers.current;
     const streamToken = authToken.get();
+    current.close = () => {
+      current.closed = true;
+      if (visit.current === current) shown.current = false;
+      if (current.heartbeat !== null) clearInterval(current.heartbeat);
+      if (running.controls !== null) clearTimeout(running.controls);
+      if (running.unlock !== null) clearTimeout(running.unlock);
+      stopStream(streamToken);
+      orientation.setPlayerOrientations(everyOrientation);
+      systemUi.setSystemUiMode('edgeToEdge');
+      PlayerChannel.resetBrightness();
+    };
     void (async () => {
       try {
         const answer = await apiRequest('GET', apiPath`/api/v1/episodes/${slug}/play`);
-        if (!shown.current) {
+        if (current.closed) {
           // The service opened a stream for this answer: close it too.
           stopStream(streamToken);
           return;
@@ -142,9 +181,9 @@ export function LecturePlayerScreen({
         orientation.setPlayerOrientations(landscape);
         systemUi.setSystemUiMode('immersiveSticky');
         restartControlsTimer();
-        running.heartbeat = setInterval(() => sendHeartbeat(streamToken), HEARTBEAT_INTERVAL_MS);
+        current.heartbeat = setInterval(() => sendHeartbeat(streamToken), HEARTBEAT_INTERVAL_MS);
       } catch (failure) {
-        if (!shown.current) return;
+        if (current.closed) return;
         setState(
           failure instanceof ApiError
             ? { kind: 'refused', refusal: failure }
@@ -152,16 +191,7 @@ export function LecturePlayerScreen({
         );
       }
     })();
-    return () => {
-      shown.current = false;
-      if (running.heartbeat !== null) clearInterval(running.heartbeat);
-      if (running.controls !== null) clearTimeout(running.controls);
-      if (running.unlock !== null) clearTimeout(running.unlock);
-      stopStream(streamToken);
-      orientation.setPlayerOrientations(everyOrientation);
-      systemUi.setSystemUiMode('edgeToEdge');
-      PlayerChannel.resetBrightness();
-    };
+    return () => closeSoon(current);
   }, [slug, restartControlsTimer]);
 
   // Refusals and failures are shown on a page with an (empty) app bar, whose back arrow closes it.

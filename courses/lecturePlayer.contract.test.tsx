@@ -14,6 +14,7 @@ import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { SEEDED_ACCOUNTS } from '../server/app';
 import { PHONE_A, PHONE_B, startTestServer, type TestServer } from '../server/testing/harness';
+import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
@@ -24,6 +25,8 @@ const PLAY = `/api/v1/episodes/${CURRENT_LECTURE}/play`;
 
 const saved = { ...appConfigSettings };
 let server: TestServer;
+
+allowConsoleErrorInFile(ANIMATED_FIND_NODE_NOTICE);
 
 beforeEach(async () => {
   // Real HTTP needs the event loop's own queues; every timer of the app stays fake.

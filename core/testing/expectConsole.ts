@@ -2,6 +2,7 @@ type Level = 'error' | 'warn';
 
 interface ConsoleGuard {
   expect(level: Level, pattern: RegExp): void;
+  allow(level: Level, pattern: RegExp): void;
 }
 
 function guard(): ConsoleGuard {
@@ -20,3 +21,18 @@ export function expectConsoleError(pattern: RegExp): void {
 export function expectConsoleWarn(pattern: RegExp): void {
   guard().expect('warn', pattern);
 }
+
+/**
+ * Lets the rest of the test file print console.error lines matching `pattern`, whether or not
+ * any comes: for a library's notice that shows only in the test set-up, never for the app's own.
+ */
+export function allowConsoleErrorInFile(pattern: RegExp): void {
+  guard().allow('error', pattern);
+}
+
+/**
+ * React Native's own animation code finds its views with findNodeHandle, which React reports
+ * once per component under StrictMode: a notice about the library, not about the app.
+ */
+export const ANIMATED_FIND_NODE_NOTICE =
+  /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of View/;
