@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { reportError } from '../core/errorReport';
@@ -10,26 +10,30 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 jest.mock('../core/errorReport', () => ({ reportError: jest.fn() }));
 
 let failing = true;
-let mounts = 0;
+// The component instances mounted: StrictMode's second run of an effect keeps its instance.
+const mounted = new Set<object>();
+
+function useMountCount() {
+  const instance = useRef({});
+  useEffect(() => {
+    mounted.add(instance.current);
+  }, []);
+}
 
 function Fragile() {
-  useEffect(() => {
-    mounts += 1;
-  }, []);
+  useMountCount();
   if (failing) throw new Error('broken page');
   return <Text>Home</Text>;
 }
 
 function Sibling() {
-  useEffect(() => {
-    mounts += 1;
-  }, []);
+  useMountCount();
   return <Text>Sibling</Text>;
 }
 
 beforeEach(() => {
   failing = true;
-  mounts = 0;
+  mounted.clear();
   appLanguage.set(true);
   jest.mocked(reportError).mockClear();
 });
@@ -62,11 +66,11 @@ describe('RootErrorBoundary', () => {
       </RootErrorBoundary>,
     );
     failing = false;
-    mounts = 0;
+    mounted.clear();
     fireEvent.press(screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }));
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.getByText('Sibling')).toBeOnTheScreen();
-    expect(mounts).toBe(2);
+    expect(mounted.size).toBe(2);
 
     failing = true;
     screen.rerender(
