@@ -59,7 +59,7 @@ describe('PIN entry', () => {
       typePin('1111');
       expect(await screen.findByText(line)).toBeOnTheScreen();
       expect(
-        screen.getByLabelText(gujarati ? '4 માંથી 0 આંકડા લખાયા' : '0 of 4 digits entered'),
+        await screen.findByLabelText(gujarati ? '4 માંથી 0 આંકડા લખાયા' : '0 of 4 digits entered'),
       ).toBeOnTheScreen();
       expect(lockGate.get()).toBe('lock');
       expect(store.get('pinfail')).toBe(String(wrongs));
