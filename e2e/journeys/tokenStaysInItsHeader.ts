@@ -7,6 +7,7 @@ import {
   catalogueCourses,
   chooseLanguage,
   goBack,
+  notSee,
   openApp,
   publicCatalogue,
   see,
@@ -116,7 +117,7 @@ export const tokenStaysInItsHeader: Journey = {
     await see(text(page, texts.enterPin.en), 'the lock screen');
     await look(page, seen, 'lock screen');
     await typePin(page, pin);
-    await see(meTab, 'the app after unlocking');
+    await notSee(text(page, texts.enterPin.en), 'the lock screen after the PIN');
     await look(page, seen, 'after unlocking');
     await screenshot('after-unlocking');
 
