@@ -8,6 +8,7 @@ import { authToken } from '../core/session';
 import { appData, resetAppDataForTests } from '../core/startup/appData';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { settleRequests } from '../core/testing/requestsInFlight';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../server/app';
 import { startTestServer, type TestServer } from '../server/testing/harness';
@@ -87,9 +88,8 @@ describe('redeeming against the reference service', () => {
 
   it('a scanned book opens its course for the reader once the page is closed', async () => {
     renderApp();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // The home shell's start-up load, answered and drawn before the scan.
+    await settleRequests();
     const owns = () => asMapList(appData.myCourses).some((entry) => asText(entry.slug) === 'std12-physics');
     expect(owns()).toBe(false);
 

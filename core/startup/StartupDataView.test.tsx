@@ -6,6 +6,7 @@ import { authToken } from '../session';
 import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, startLocalService } from '../testing/localService';
+import { settleRequests } from '../testing/requestsInFlight';
 import { Txt } from '../views/Txt';
 import { loadAppConfig, resetAppDataForTests } from './appData';
 import { StartupDataView } from './StartupDataView';
@@ -55,10 +56,8 @@ it('shows the content and keeps it when a pull-to-refresh fails', async () => {
 
   service.route('/api/public/app', (_req, res) => res.destroy());
   const list = screen.UNSAFE_getByType(ScrollView);
-  await act(async () => {
-    list.props.refreshControl.props.onRefresh();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await settleRequests();
   expect(screen.getByText('catalogue shown')).toBeOnTheScreen();
   expect(screen.queryByText(/Network problem/)).toBeNull();
 });
