@@ -4,6 +4,7 @@ import { Modal, Text } from 'react-native';
 import { savePin } from '../lock/PinStore';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
+import { MessageBarHost } from '../core/messageBar';
 import { LockOverlayHost } from './LockOverlayHost';
 import { useSecureWindow } from '../core/secureWindow';
 import { authToken } from '../core/session';
@@ -19,6 +20,7 @@ jest.mock(
 
 const LOCK_TITLE = 'Enter your PIN';
 const SETUP_TITLE = 'Choose a 4-digit PIN';
+const TOO_MANY = 'Too many wrong PINs. Please log in again.';
 
 async function showApp() {
   render(
@@ -77,20 +79,38 @@ describe('cover at start', () => {
     expect(lockGate.get()).toBe('lock');
   });
 
-  it('signed in without a PIN: the lock screen gives way to the PIN setup', async () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['no PIN stored beside the token', {}, null],
+    ['a failure count of 5 left by a cut-short sign-out', { pinh: 'h', pins: 's', pinfail: '5' }, TOO_MANY],
+    ['a failure count above 5', { pinh: 'h', pins: 's', pinfail: '7' }, TOO_MANY],
+  ])('signed in with %s: signed out before any PIN is asked for', async (_, stored, message) => {
     authToken.set('tok');
-    render(<LockOverlayHost />);
-    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    fakeSecureStore.values.set('token', 'tok');
+    for (const [key, value] of Object.entries(stored)) fakeSecureStore.values.set(key, value);
+    render(
+      <>
+        <LockOverlayHost />
+        <MessageBarHost />
+      </>,
+    );
     await act(async () => undefined);
-    expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
+    expect(authToken.get()).toBeNull();
+    expect(fakeSecureStore.values.has('token')).toBe(false);
+    expect(fakeSecureStore.values.has('pinfail')).toBe(false);
+    expect(screen.queryByText(LOCK_TITLE)).toBeNull();
+    expect(screen.queryByText(SETUP_TITLE)).toBeNull();
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
-  it('a store that cannot be read asks for a new PIN', async () => {
+  it('a store that cannot be read keeps the lock screen and offers no new PIN', async () => {
     authToken.set('tok');
     fakeSecureStore.values.set('pinh', 'x');
     fakeSecureStore.fail('read', 'pinh');
     await showApp();
-    expect(lockGate.get()).toBe('setup');
+    expect(lockGate.get()).toBe('lock');
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    expect(authToken.get()).toBe('tok');
   });
 });
 

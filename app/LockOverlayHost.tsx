@@ -2,14 +2,17 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { hasPin } from '../lock/PinStore';
+import { hasPin, startPinState } from '../lock/PinStore';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
 import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { appLifecycle } from '../core/platform/appLifecycle';
-import { authToken } from '../core/session';
+import { showMessage } from '../core/messageBar';
 import { useSecureWindow } from '../core/secureWindow';
+import { authToken, signOut } from '../core/session';
+import { textsOf } from '../core/texts';
+import { lockTexts } from '../lock/lockTexts';
 
 /** Whole seconds in the background after which the app locks again. */
 export const RELOCK_AFTER_SECONDS = 30;
@@ -35,9 +38,21 @@ export function LockOverlayHost() {
 
   useEffect(() => {
     if (authToken.get() === null) return;
-    void hasPin().then((has) => {
-      if (authToken.get() !== null) lockGate.set(has ? 'lock' : 'setup');
+    let current = true;
+    void startPinState().then(async (pin) => {
+      if (!current || authToken.get() === null) return;
+      if (pin === 'usable') {
+        lockGate.set('lock');
+        return;
+      }
+      // No PIN to ask for: a new one chosen without the old would open the app to anyone holding
+      // the phone, and a used-up count allows no more tries. The reader signs in again instead.
+      await signOut();
+      if (pin === 'spent') showMessage(textsOf(lockTexts).tooManyPins);
     });
+    return () => {
+      current = false;
+    };
   }, []);
 
   useEffect(() => {

@@ -33,6 +33,8 @@ describe('start', () => {
   it('opens in English with "en" stored, and restores the stored token', async () => {
     fakeSecureStore.values.set('lang', 'en');
     fakeSecureStore.values.set('token', 'tok');
+    // A sign-in is kept only with its PIN.
+    fakeSecureStore.values.set('pinh', 'h');
     render(<App />);
     expect(await screen.findByText('Home')).toBeOnTheScreen();
     expect(authToken.get()).toBe('tok');

@@ -25,6 +25,20 @@ export async function hasPin(): Promise<boolean> {
   }
 }
 
+/**
+ * What a signed-in start finds: a PIN that may be asked for; no PIN at all, or one whose wrong
+ * tries are used up (a sign-out cut short after the last one). A store that cannot be read gives
+ * the lock screen, whose own checks then fail safe.
+ */
+export async function startPinState(): Promise<'usable' | 'missing' | 'spent'> {
+  try {
+    if ((await secureStore.read('pinh')) === null) return 'missing';
+    return (await readFailCount()) >= maxPinFailures ? 'spent' : 'usable';
+  } catch {
+    return 'usable';
+  }
+}
+
 /** Stores a new PIN under a fresh salt and sets the failure count to 0; `bio` is left alone. */
 export async function savePin(pin: string): Promise<void> {
   const salt = toHex(crypto.randomBytes(SALT_BYTES));
