@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ensureSignedIn } from '../core/signInGate';
 import { ok, renderApp, startWithService } from './testing/appFixtures';
 import { appLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
 import { authToken } from '../core/session';
 import { fakeAppLinks } from '../core/testing/fakeAppLinks';
 import { fakeInstallReferrer } from '../core/testing/fakeInstallReferrer';
@@ -75,6 +76,7 @@ beforeEach(() => {
   // Installed long ago: the referrer has been taken, unless a test says otherwise.
   fakeSecureStore.values.set('f_refdone', '1');
   appLanguage.set(false);
+  lockGate.set('none');
   signIn.mockReset();
   signIn.mockImplementation(async () => {
     authToken.set('tok');
@@ -182,6 +184,61 @@ describe('signing in for a link', () => {
     fakeAppLinks.phone.initial = `${SITE}/about-us`;
     await start({ signedIn: false });
     expect(signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('links behind the lock', () => {
+  it.each<[string, string, unknown[]]>([
+    ['a code link', `${SITE}/?c=VLD-M10-D030`, [['Scan', { code: 'VLD-M10-D030' }]]],
+    ['a lecture link', `${SITE}/courses/episodes/algebra-1`, [['LecturePlayer', { slug: 'algebra-1' }]]],
+  ])('%s waits under the lock screen and opens once the reader unlocks', async (_, url, pages) => {
+    lockGate.set('lock');
+    fakeAppLinks.phone.initial = url;
+    await start();
+    expect(opened()).toEqual([]);
+    expect(redeemedCodes()).toEqual([]);
+
+    await act(async () => lockGate.set('none'));
+    await frames();
+    expect(opened()).toEqual(pages);
+  });
+
+  it('signed out, the link waits through the sign-in and then the PIN setup', async () => {
+    signIn.mockImplementation(async () => {
+      authToken.set('tok');
+      // A first sign-in on this phone: the PIN setup covers the app.
+      lockGate.set('setup');
+      return true;
+    });
+    fakeAppLinks.phone.initial = `${SITE}/courses/episodes/algebra-1`;
+    await start({ signedIn: false });
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual([]);
+
+    await act(async () => lockGate.set('none'));
+    await frames();
+    expect(opened()).toEqual([['LecturePlayer', { slug: 'algebra-1' }]]);
+  });
+
+  it('a link that arrives under the lock takes the waiting one’s place', async () => {
+    lockGate.set('lock');
+    fakeAppLinks.phone.initial = `${SITE}/?c=VLD-M10-D030`;
+    await start();
+    await arrive(`${SITE}/courses/episodes/algebra-1`);
+    await act(async () => lockGate.set('none'));
+    await frames();
+    expect(opened()).toEqual([['LecturePlayer', { slug: 'algebra-1' }]]);
+    expect(redeemedCodes()).toEqual([]);
+  });
+
+  it('a reader who signs out from the lock screen has the waiting link open nothing', async () => {
+    lockGate.set('lock');
+    fakeAppLinks.phone.initial = `${SITE}/?c=VLD-M10-D030`;
+    await start();
+    await act(async () => authToken.set(null));
+    await frames();
+    expect(opened()).toEqual([]);
+    expect(redeemedCodes()).toEqual([]);
   });
 });
 

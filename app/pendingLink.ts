@@ -1,3 +1,4 @@
+import { lockCoverGone } from '../core/lockGate';
 import { ensureSignedIn } from '../core/signInGate';
 import { appLinks } from '../core/platform/appLinks';
 import { installReferrer } from '../core/platform/installReferrer';
@@ -75,13 +76,18 @@ export async function handlePendingLink(): Promise<void> {
   if (!rootNavigatorKey.isReady()) return;
   linkBusy = true;
   try {
-    const target = linkTargetOf(pendingPath, pendingCode);
-    if (target === null) {
+    if (linkTargetOf(pendingPath, pendingCode) === null) {
       pendingPath = null;
       return;
     }
     if (!isSignedIn() && !(await ensureSignedIn())) return;
+    // Nothing opens under the lock or the PIN setup: the link waits for the reader to get past it,
+    // and one that arrived meanwhile takes its place. A reader who signs out there opens nothing.
+    await lockCoverGone();
+    if (!isSignedIn() || pendingPath === null) return;
+    const target = linkTargetOf(pendingPath, pendingCode);
     pendingPath = null;
+    if (target === null) return;
     if (target.kind === 'lecture') {
       pushPage('LecturePlayer', { slug: target.slug });
     } else {

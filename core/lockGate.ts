@@ -6,9 +6,27 @@ export type LockGateValue = 'none' | 'lock' | 'setup';
 /** Which cover lies over the app: nothing, the lock screen or the PIN setup. Never persisted. */
 export const lockGate = createObservable<LockGateValue>('none');
 
+function lockCoverShown(): boolean {
+  return authToken.get() !== null && lockGate.get() !== 'none';
+}
+
 /** Whether a lock or PIN setup cover lies over the app; sheets and dialogs stay hidden while it does. */
 export function useLockCoverShown(): boolean {
   const token = useObservable(authToken);
   const gate = useObservable(lockGate);
   return token !== null && gate !== 'none';
+}
+
+/** Resolves once no cover lies over the app: the reader has unlocked, chosen a PIN, or signed out. */
+export function lockCoverGone(): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribes: (() => void)[] = [];
+    const check = () => {
+      if (lockCoverShown()) return;
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      resolve();
+    };
+    unsubscribes.push(authToken.subscribe(check), lockGate.subscribe(check));
+    check();
+  });
 }
