@@ -199,6 +199,42 @@ it('the banner asks for a sign-in first and then opens the scanner', async () =>
   expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
 });
 
+it.each([
+  ['a course card', 'Course c1', 'Course'],
+  ['a book card', 'Maths Guide', 'BookPage'],
+  ['the Scan banner', 'Scan the QR in your book to unlock its video course', 'Scan'],
+])('two quick taps on %s push one page', async (_, button, page) => {
+  await showHome({
+    courses: [course('c1', { pinned: true })],
+    books: [{ id: 1, title: 'Maths Guide', price: 100, mrp: 120 }],
+  });
+  signIn.mockResolvedValue(true);
+  // The second tap comes before the navigator has drawn the first push.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+  });
+  await act(async () => {});
+  expect(rootNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Root', page]);
+});
+
+it('two quick taps on an e-book tile, signed out, ask for one sign-in and open one reader', async () => {
+  // The reader's library holds the e-book; it is loaded after the sign-in.
+  await showHome({ ebooks: [ebook('e1', { is_free: 1 })] }, { ebooks: [{ slug: 'e1' }] });
+  signIn.mockImplementation(async () => {
+    await Promise.resolve();
+    authToken.set('tok');
+    return true;
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
+  });
+  expect(signIn).toHaveBeenCalledTimes(1);
+  expect(openReader).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('shell-dialog')).toBeNull();
+});
+
 it('draws items with absent, null or wrongly typed fields', async () => {
   await showHome({
     courses: [{ slug: null, title: 7, image: 3, pinned: 'true' }, null, 'x'],

@@ -9,8 +9,22 @@ import { libraryEntry } from '../core/startup/ebookLibrary';
 import { textsOf } from '../core/texts';
 import { catalogueTexts } from './catalogueTexts';
 
+// Set from a tap until its reader page is pushed: a second tap meanwhile, which would sign in
+// and reload on its own and then push a second reader, does nothing.
+let opening = false;
+
 /** Opens an e-book of the catalogue from the reader's library, signing in first when needed. */
 export async function openEbook(isMounted: () => boolean, item: JsonMap): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await openFromLibrary(isMounted, item);
+  } finally {
+    opening = false;
+  }
+}
+
+async function openFromLibrary(isMounted: () => boolean, item: JsonMap): Promise<void> {
   const t = textsOf(catalogueTexts);
   const slug = asText(item.slug);
   if (!isSignedIn()) {

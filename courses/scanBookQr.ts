@@ -10,6 +10,7 @@ import { pushAndWait } from '../core/navigation/pushAndWait';
 export async function scanBookQr(isMounted: () => boolean): Promise<void> {
   if (!(await ensureSignedIn())) return;
   if (!isMounted()) return;
-  await pushAndWait('Scan', {});
+  // A second tap while the scanner is being pushed (the sign-in may be shared) opens nothing.
+  if (!(await pushAndWait('Scan', {}))) return;
   await reloadAccountData();
 }

@@ -23,7 +23,8 @@ export interface PagePagerProps {
   vertical: boolean;
   /** A magnified page pans under the finger instead of being turned. */
   locked: boolean;
-  renderPage: (index: number) => ReactNode;
+  /** Builds a page; `shown` tells the page on screen from its neighbours. */
+  renderPage: (index: number, shown: boolean) => ReactNode;
   /** The pager came to rest on another page. */
   onSettle: (index: number) => void;
   ref?: Ref<PagePagerHandle>;
@@ -218,7 +219,7 @@ export function PagePager({
               { width, height, left: vertical ? 0 : page * width, top: vertical ? page * height : 0 },
             ]}
           >
-            {renderPage(page)}
+            {renderPage(page, page === index)}
           </View>
         ))}
       </Animated.View>

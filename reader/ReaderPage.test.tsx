@@ -12,7 +12,7 @@ const uri = `${appConfigSettings.serviceOrigin}/api/v1/ebooks/maths/pages/3`;
 
 function showPage(slug = 'maths') {
   const onZoom = jest.fn();
-  render(<ReaderPage slug={slug} page={3} mode={0} onZoom={onZoom} />);
+  render(<ReaderPage slug={slug} page={3} mode={0} shown onZoom={onZoom} />);
   const page = screen.getByLabelText('Page 3');
   fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } });
   return { page, onZoom };

@@ -22,19 +22,21 @@ export interface ReaderPageProps {
   /** Counted from 1. */
   page: number;
   mode: ReaderMode;
+  /** The page is the one on screen, not a neighbour built beside it. */
+  shown: boolean;
   /** Hears whether the page is magnified whenever a pinch, pan or double tap ends. */
   onZoom: (zoomed: boolean) => void;
 }
 
 /** One page of the reader: its picture fitted whole, magnified by pinch or double tap, with a retry when it fails. */
-export const ReaderPage = memo(function ReaderPage({ slug, page, mode, onZoom }: ReaderPageProps) {
+export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, onZoom }: ReaderPageProps) {
   const t = useTexts(readerTexts);
   const token = useObservable(authToken);
   // One source object per page and token: a new object would start a new load.
   const source = useMemo(() => pageImageFor(slug, page, token), [slug, page, token]);
   const [phase, setPhase] = useState<Phase>('waiting');
   const [fraction, setFraction] = useState<number | null>(null);
-  const { transform, size, handlers, onLayout } = usePageZoom(onZoom);
+  const { transform, size, handlers, onLayout } = usePageZoom(onZoom, shown);
   const failed = source === null || phase === 'failed';
 
   // The transformation is measured from the top left corner; the platform scales about the centre.

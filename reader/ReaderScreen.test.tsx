@@ -232,6 +232,38 @@ describe('turning pages', () => {
     expect(await swipe(-200)).toBe(true);
     expect(counter()).toBe('6 / 20');
   });
+
+  it('a magnified page left with the buttons comes back at its resting scale', async () => {
+    await openBook(book({ last_page: 5 }));
+    const scaleOf = (page: number) => {
+      const moved = screen
+        .getByLabelText(`Page ${page}`)
+        .findAll((node: DrawnNode) => typeof node.type === 'string')
+        .map((node: DrawnNode) => StyleSheet.flatten(node.props.style)?.transform)
+        .find((transform: unknown) => transform !== undefined) as { scale?: number }[];
+      return Object.assign({}, ...moved).scale;
+    };
+    const page = screen.getByLabelText('Page 5');
+    const tap = (timestamp: number) => {
+      const event = {
+        nativeEvent: { pageX: 100, pageY: 200, locationX: 100, locationY: 150, timestamp, touches: [] },
+      };
+      fireEvent(page, 'responderGrant', event);
+      fireEvent(page, 'responderRelease', event);
+    };
+    act(() => {
+      tap(1000);
+      tap(1200);
+    });
+    expect(scaleOf(5)).toBe(2.5);
+    await press('Next page');
+    await press('Previous page');
+    expect(counter()).toBe('5 / 20');
+    expect(scaleOf(5)).toBe(1);
+    // The pager is unlocked again, and a swipe turns from a page that is not magnified.
+    expect(await swipe(-200)).toBe(true);
+    expect(counter()).toBe('6 / 20');
+  });
 });
 
 interface DrawnNode {

@@ -88,7 +88,9 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
   );
 
   const renderPage = useCallback(
-    (index: number) => <ReaderPage slug={slug} page={index + 1} mode={mode} onZoom={setZoomed} />,
+    (index: number, shown: boolean) => (
+      <ReaderPage slug={slug} page={index + 1} mode={mode} shown={shown} onZoom={setZoomed} />
+    ),
     [slug, mode],
   );
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 
 import {
@@ -43,9 +43,10 @@ function distance(a: Point, b: Point): number {
 
 /**
  * Pinch, pan and double-tap magnification of one page, on the responder events of the page's
- * box. `onZoom` hears whether the page is magnified whenever a gesture ends.
+ * box. `onZoom` hears whether the page is magnified whenever a gesture ends; `shown` is false
+ * while the page is built beside the one on screen.
  */
-export function usePageZoom(onZoom: (zoomed: boolean) => void) {
+export function usePageZoom(onZoom: (zoomed: boolean) => void, shown: boolean) {
   const [transform, setTransform] = useState<PageTransform>(IDENTITY);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const live = useRef({
@@ -157,6 +158,17 @@ export function usePageZoom(onZoom: (zoomed: boolean) => void) {
       },
     };
   }, [onZoom]);
+
+  // A page that leaves the screen comes back at its resting scale, as the pager expects of a
+  // page it has just settled on: a magnified one would be swiped away instead of panned.
+  useEffect(() => {
+    if (shown) return;
+    const state = live.current;
+    state.gesture = null;
+    state.lastTap = null;
+    state.transform = IDENTITY;
+    setTransform(IDENTITY);
+  }, [shown]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

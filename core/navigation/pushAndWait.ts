@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
-import { rootNavigatorKey, type RootStackParamList } from './rootNavigation';
+import { dispatchPush, rootNavigatorKey, type RootStackParamList } from './rootNavigation';
 
 type PageName = keyof RootStackParamList;
 
@@ -10,7 +8,8 @@ function routeKeys(): string[] {
 
 /**
  * Pushes a page and resolves once that page has left the stack, however it went (back arrow,
- * its own close, a pop of every page). Resolves false at once when the navigator is not ready.
+ * its own close, a pop of every page). Resolves false at once when the navigator is not ready
+ * or another push is still under way.
  */
 export function pushAndWait<Name extends PageName>(
   ...args: undefined extends RootStackParamList[Name]
@@ -35,7 +34,11 @@ export function pushAndWait<Name extends PageName>(
       }
     };
     const unsubscribe = rootNavigatorKey.addListener('state', check);
-    rootNavigatorKey.dispatch(StackActions.push(name, params));
+    if (!dispatchPush(name, params)) {
+      unsubscribe();
+      resolve(false);
+      return;
+    }
     check();
   });
 }

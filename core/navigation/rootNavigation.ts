@@ -33,16 +33,39 @@ export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>
 
 type PageName = keyof RootStackParamList;
 
-/** Pushes a page; does nothing while the navigator does not exist yet. */
+// Set by a push until the navigator has drawn the new page. A second tap that arrives before
+// then (two quick taps on a card or a button) would otherwise push a second page over the first.
+let pushUnderWay = false;
+
+/**
+ * Pushes a page unless another push is still under way; answers whether it pushed. Does nothing
+ * while the navigator does not exist yet.
+ */
+export function dispatchPush(name: PageName, params: object | undefined): boolean {
+  if (!rootNavigatorKey.isReady() || pushUnderWay) return false;
+  const before = rootNavigatorKey.getRootState();
+  pushUnderWay = true;
+  // The navigator tells its listeners once it has drawn a new state.
+  const unsubscribe = rootNavigatorKey.addListener('state', () => {
+    pushUnderWay = false;
+    unsubscribe();
+  });
+  rootNavigatorKey.dispatch(StackActions.push(name, params));
+  if (rootNavigatorKey.getRootState() !== before) return true;
+  // A push the navigator did not take leaves nothing to wait for.
+  pushUnderWay = false;
+  unsubscribe();
+  return false;
+}
+
+/** Pushes a page; does nothing while the navigator does not exist yet or another push is under way. */
 export function pushPage<Name extends PageName>(
   ...args: undefined extends RootStackParamList[Name]
     ? [name: Name, params?: RootStackParamList[Name]]
     : [name: Name, params: RootStackParamList[Name]]
 ): boolean {
-  if (!rootNavigatorKey.isReady()) return false;
   const [name, params] = args;
-  rootNavigatorKey.dispatch(StackActions.push(name, params));
-  return true;
+  return dispatchPush(name, params);
 }
 
 /** Closes every page above the first one. */
