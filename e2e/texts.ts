@@ -40,6 +40,8 @@ export const texts = {
   forgotPin: lockTexts.forgotPin,
   logOut: accountTexts.logOut,
   myProfile: accountTexts.myProfile,
+  edit: accountTexts.edit,
+  editMyDetails: accountTexts.editMyDetails,
   lock: coursesTexts.lock,
   unlock: coursesTexts.unlock,
   back: coursesTexts.back,

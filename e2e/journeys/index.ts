@@ -10,6 +10,7 @@ import { offlineStart } from './offlineStart';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
+import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
 
 /** Every journey, in the order they run. */
@@ -22,6 +23,7 @@ export const journeys: Journey[] = [
   courseWithAccess('en'),
   signInAndLock('gu', 'Me tab'),
   signInAndLock('en', 'locked action'),
+  signOutFromLock,
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
   buyBook('gu', 'light'),
