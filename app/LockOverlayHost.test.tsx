@@ -221,7 +221,10 @@ describe('secure window', () => {
 
   it('the PIN setup holds it too, and signing out lets it go', async () => {
     authToken.set('tok');
+    await savePin('1234');
     await showApp();
+    // The reader chose to change the PIN.
+    await act(async () => lockGate.set('setup'));
     expect(screen.getByText(SETUP_TITLE)).toBeOnTheScreen();
     expect(fakeScreenCapture.secure()).toBe(true);
     await act(async () => authToken.set(null));
