@@ -28,7 +28,14 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      // Hidden, it goes at once: sliding away under a cover coming up, it would pass over the cover.
+      animationType={visible ? 'slide' : 'none'}
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}

@@ -13,11 +13,13 @@ const reader = {
 
 /** The page goes to the background for a while and comes back, as a phone's app would. */
 async function awayFor(page: Page, seconds: number): Promise<void> {
+  // A script text: the test runner's compiler would wrap a function's inner functions in helpers
+  // that the page does not have.
   const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    page.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+       document.dispatchEvent(new Event('visibilitychange'));`,
+    );
   await setVisibility('hidden');
   await page.clock.fastForward(seconds * 1000);
   await setVisibility('visible');
