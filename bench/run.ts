@@ -9,6 +9,7 @@ import { stopChildProcesses } from './lib/processes';
 import { formatTable, type Figure } from './lib/report';
 import { bundleSize } from './scenarios/bundleSize';
 import { coldStart } from './scenarios/coldStart';
+import { lighthouseScores } from './scenarios/lighthouse';
 import { readerBrowser } from './scenarios/readerBrowser';
 import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
@@ -19,6 +20,7 @@ type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unk
 const scenarios: Record<string, Scenario> = {
   size: bundleSize,
   cold: coldStart,
+  lighthouse: lighthouseScores,
   renders: renderCounts,
   reader: readerTurns,
   'reader-browser': readerBrowser,

@@ -5,8 +5,11 @@ import { listenOnLoopback } from '../../e2e/harness/staticServer';
 import type { HttpServer } from './staticSite';
 
 export interface ServiceFront extends HttpServer {
-  /** Sends the following requests to this service; `gzip` compresses its JSON answers. */
-  route(target: string, gzip: boolean): void;
+  /**
+   * Sends the following requests to this service; `gzip` compresses its JSON answers, and the
+   * catalogue's answer is held back `catalogueDelayMs` before it is passed on.
+   */
+  route(target: string, gzip: boolean, catalogueDelayMs?: number): void;
 }
 
 /**
@@ -16,8 +19,17 @@ export interface ServiceFront extends HttpServer {
 export async function startServiceFront(): Promise<ServiceFront> {
   let target = '';
   let gzip = false;
+  let catalogueDelayMs = 0;
   const server = await listenOnLoopback((incoming: IncomingMessage, response: ServerResponse) => {
     const url = new URL(incoming.url ?? '/', target);
+    const delay = incoming.method === 'GET' && url.pathname === '/api/public/app' ? catalogueDelayMs : 0;
+    if (delay > 0) {
+      setTimeout(() => pass(incoming, response, url), delay);
+      return;
+    }
+    pass(incoming, response, url);
+  });
+  function pass(incoming: IncomingMessage, response: ServerResponse, url: URL) {
     const upstream = httpRequest(
       url,
       { method: incoming.method, headers: { ...incoming.headers, host: url.host } },
@@ -49,12 +61,13 @@ export async function startServiceFront(): Promise<ServiceFront> {
       response.end();
     });
     incoming.pipe(upstream);
-  });
+  }
   return {
     ...server,
-    route(nextTarget: string, nextGzip: boolean) {
+    route(nextTarget: string, nextGzip: boolean, nextDelayMs = 0) {
       target = nextTarget;
       gzip = nextGzip;
+      catalogueDelayMs = nextDelayMs;
     },
   };
 }

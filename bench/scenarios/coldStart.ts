@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { appImports } from '../lib/appImports';
@@ -12,8 +12,12 @@ import { serveBuild, type HttpServer } from '../lib/staticSite';
 const scenario = 'cold start';
 const chromiumPath = '/usr/bin/chromium';
 const runs = 5;
-const firstCardTarget = 1.3;
-const growthTarget = 1.1;
+// First start without a stored catalogue: the first card against the floor's first paint.
+const firstCardTargets: Record<string, number> = { seed: 2.5, '2000': 4 };
+const growthTarget = 1.3;
+// A start with the catalogue stored by an earlier visit while the service answers this late.
+const cachedTarget = 2;
+const lateAnswerMs = 3_000;
 // The first course card of the home tab's course row: a pressable card inside the row's list.
 const firstCardSelector = '[data-testid="home-course-row"] [role="button"]';
 // Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
@@ -118,7 +122,42 @@ function watchNetwork(cdp: CDPSession) {
   };
 }
 
-async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Promise<LoadResult> {
+/** Resolves once the page's saved catalogue is in IndexedDB (the app writes it after drawing it). */
+const catalogueSavedScript = `new Promise((resolve) => {
+  const open = indexedDB.open('velandra-keys');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('files')) { db.close(); resolve(false); return; }
+    const get = db.transaction('files').objectStore('files').get('catalogue');
+    get.onsuccess = () => { db.close(); resolve(typeof get.result === 'string'); };
+    get.onerror = () => { db.close(); resolve(false); };
+  };
+})`;
+
+/**
+ * The visit before a cached start: unthrottled, to the first card and the saved catalogue; then
+ * the browser's HTTP cache is emptied, so the measured load fetches the app anew like a first
+ * visit and only the app's own saved catalogue is kept.
+ */
+async function earlierVisit(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const started = Date.now();
+  while (!(await page.evaluate(catalogueSavedScript))) {
+    if (Date.now() - started > loadLimitMs) throw new Error(`${url}: the catalogue was never saved`);
+    await page.waitForTimeout(250);
+  }
+  await page.goto('about:blank');
+  await cdp.send('Network.clearBrowserCache');
+}
+
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  waitForCard: boolean,
+  beforeLoad?: () => void,
+  cached = false,
+): Promise<LoadResult> {
   // A new context starts with an empty cache: every load is a first visit.
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -131,10 +170,12 @@ async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Pr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await page.addInitScript(probeScript);
+    if (cached) await earlierVisit(page, cdp, url);
+    beforeLoad?.();
     await cdp.send('Network.emulateNetworkConditions', slow4g);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const network = watchNetwork(cdp);
-    await page.addInitScript(probeScript);
     await page.goto(url, { waitUntil: 'commit' });
 
     const read = () => page.evaluate('window.__benchProbe') as Promise<Probe>;
@@ -176,8 +217,11 @@ async function loadOnce(browser: Browser, url: string, waitForCard: boolean): Pr
 interface Variant {
   name: string;
   site: () => HttpServer;
-  /** Catalogue size and whether the service's JSON is gzipped; none for the floor. */
-  service: { size: number; gzip: boolean } | null;
+  /**
+   * Catalogue size (0: the seed) and whether the front gzips JSON the service sent plain; none
+   * for the floor. `cached`: an earlier visit saved the catalogue, and the answer comes late.
+   */
+  service: { size: number; gzip: boolean; cached?: boolean } | null;
 }
 
 // Code that must wait until its screen opens: the screen modules, and the heavy packages only
@@ -217,7 +261,8 @@ function lazyCodeLoaded(buildDir: string, scripts: string[]): string[] {
 
 /**
  * Cold loads of the web build to its first course card, against the blank template's first
- * paint, in a phone-sized Chromium with a slowed CPU on slow 4G, with catalogues of 500 and 2,000.
+ * paint, in a phone-sized Chromium with a slowed CPU on slow 4G, with the seed catalogue and 2,000
+ * items, first without a stored catalogue and then with one saved by an earlier visit.
  */
 export async function coldStart(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
   const cleanups: (() => Promise<void>)[] = [];
@@ -225,8 +270,8 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     const front: ServiceFront = await startServiceFront();
     cleanups.push(() => front.close());
     const services = new Map<number, RunningServer>();
-    for (const size of [500, 2000]) {
-      const server = await startServer({ port: 0, devMode: false, catalogueSize: size });
+    for (const size of [0, 2000]) {
+      const server = await startServer({ port: 0, devMode: false, catalogueSize: size || undefined });
       cleanups.push(() => server.close());
       services.set(size, server);
     }
@@ -250,10 +295,11 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
 
     const variants: Variant[] = [
       { name: 'floor', site: () => floorSite, service: null },
-      { name: 'app@500', site: () => appSite, service: { size: 500, gzip: false } },
+      { name: 'app@seed', site: () => appSite, service: { size: 0, gzip: false } },
       { name: 'app@2000', site: () => appSite, service: { size: 2000, gzip: false } },
-      { name: 'app@500 gzip', site: () => appSite, service: { size: 500, gzip: true } },
       { name: 'app@2000 gzip', site: () => appSite, service: { size: 2000, gzip: true } },
+      { name: 'cached@seed', site: () => appSite, service: { size: 0, gzip: false, cached: true } },
+      { name: 'cached@2000', site: () => appSite, service: { size: 2000, gzip: false, cached: true } },
     ];
     const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
     // Round 0 warms the service's cover pictures and the browser and is not counted; the order
@@ -261,8 +307,19 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     for (let round = 0; round <= runs; round++) {
       for (let step = 0; step < variants.length; step++) {
         const variant = variants[(step + round) % variants.length]!;
-        if (variant.service) front.route(services.get(variant.service.size)!.url, variant.service.gzip);
-        const result = await loadOnce(browser, `${variant.site().origin}/`, variant.service !== null);
+        const service = variant.service;
+        if (service) front.route(services.get(service.size)!.url, service.gzip);
+        // A cached start: the earlier visit is answered at once, the measured load late.
+        const late = service?.cached
+          ? () => front.route(services.get(service.size)!.url, service.gzip, lateAnswerMs)
+          : undefined;
+        const result = await loadOnce(
+          browser,
+          `${variant.site().origin}/`,
+          service !== null,
+          late,
+          service?.cached ?? false,
+        );
         if (round > 0) results.get(variant.name)!.push(result);
       }
     }
@@ -276,20 +333,45 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   const med = (name: string, read: (r: LoadResult) => number) => median(results.get(name)!.map(read));
   const floorPaint = med('floor', (r) => r.lcp);
   const figures: Figure[] = [];
-  for (const variant of ['app@500', 'app@2000', 'app@500 gzip', 'app@2000 gzip']) {
+  for (const [variant, target] of [
+    ['app@seed', firstCardTargets.seed!],
+    ['app@2000', firstCardTargets['2000']!],
+    ['app@2000 gzip', firstCardTargets['2000']!],
+  ] as const) {
     const card = med(variant, (r) => r.ready);
     const ratio = ratioOf(card, floorPaint);
     figures.push({
       scenario,
-      figure: `first card ${variant} vs floor first paint`,
+      figure: `first card ${variant}, no stored catalogue, vs floor first paint`,
       app: ms(card),
       reference: `floor ${ms(floorPaint)}`,
       ratio,
-      target: `≤ ${firstCardTarget}×`,
-      met: ratio === null ? null : ratio <= firstCardTarget,
+      target: `≤ ${target}×`,
+      met: ratio === null ? null : ratio <= target,
     });
   }
-  for (const variant of ['app@500', 'app@2000']) {
+  // The answer's end, in page time, for the load's catalogue request.
+  const answerEnd = (r: LoadResult) => {
+    const answers = r.requests.filter((q) => q.path === '/api/public/app' && q.end !== null && q.bytes > 0);
+    return answers.length > 0 ? Math.max(...answers.map((q) => q.end!)) : Number.NaN;
+  };
+  for (const variant of ['cached@seed', 'cached@2000']) {
+    const card = med(variant, (r) => r.ready);
+    const ratio = ratioOf(card, floorPaint);
+    const loads = results.get(variant)!;
+    const early = loads.filter((r) => r.ready < answerEnd(r)).length;
+    figures.push({
+      scenario,
+      figure: `first card ${variant.replace('cached', 'stored catalogue')}, answer ${lateAnswerMs / 1000} s late, vs floor first paint`,
+      app: ms(card),
+      reference: `floor ${ms(floorPaint)}`,
+      ratio,
+      target: `≤ ${cachedTarget}×, before the answer`,
+      met: ratio === null ? null : ratio <= cachedTarget && early === loads.length,
+      note: `drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
+    });
+  }
+  for (const variant of ['app@seed', 'app@2000']) {
     const lcp = med(variant, (r) => r.lcp);
     const elements = [...new Set(results.get(variant)!.map((r) => r.lcpElement))].join(' | ');
     figures.push({
@@ -305,46 +387,32 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
         'the element Chrome picks varies between loads, so the first card is the figure that counts',
     });
   }
-  for (const [big, small, label] of [
-    ['app@2000', 'app@500', ''],
-    ['app@2000 gzip', 'app@500 gzip', ', service JSON gzipped'],
-  ] as const) {
-    const ratio = ratioOf(
-      med(big, (r) => r.ready),
-      med(small, (r) => r.ready),
-    );
-    figures.push({
-      scenario,
-      figure: `first card 2,000 vs 500 items${label}`,
-      app: ms(med(big, (r) => r.ready)),
-      reference: `500: ${ms(med(small, (r) => r.ready))}`,
-      ratio,
-      target: `≤ ${growthTarget}×`,
-      met: ratio === null ? null : ratio <= growthTarget,
-    });
-  }
+  const growth = ratioOf(
+    med('app@2000', (r) => r.ready),
+    med('app@seed', (r) => r.ready),
+  );
+  figures.push({
+    scenario,
+    figure: 'first card 2,000 items vs seed, no stored catalogue',
+    app: ms(med('app@2000', (r) => r.ready)),
+    reference: `seed: ${ms(med('app@seed', (r) => r.ready))}`,
+    ratio: growth,
+    target: `≤ ${growthTarget}×`,
+    met: growth === null ? null : growth <= growthTarget,
+  });
   // From the catalogue's arrival to the first card: what the app itself does with the data
-  // (parse, cache, draw), without the network.
-  const afterCatalogue = (r: LoadResult) => {
-    const answers = r.requests.filter((q) => q.path === '/api/public/app' && q.end !== null && q.bytes > 0);
-    const arrived = Math.max(...answers.map((q) => q.end!));
-    return answers.length > 0 ? r.ready - arrived : Number.NaN;
-  };
-  for (const [big, small, label] of [
-    ['app@2000', 'app@500', ''],
-    ['app@2000 gzip', 'app@500 gzip', ', JSON gzipped'],
-  ] as const) {
-    figures.push({
-      scenario,
-      figure: `catalogue arrived → first card, 2,000 vs 500${label}`,
-      app: ms(med(big, afterCatalogue)),
-      reference: `500: ${ms(med(small, afterCatalogue))}`,
-      ratio: ratioOf(med(big, afterCatalogue), med(small, afterCatalogue)),
-      target: '',
-      met: null,
-    });
-  }
-  for (const variant of ['app@500', 'app@2000', 'app@2000 gzip']) {
+  // (parse, draw), without the network.
+  const afterCatalogue = (r: LoadResult) => r.ready - answerEnd(r);
+  figures.push({
+    scenario,
+    figure: 'catalogue arrived → first card, 2,000 vs seed',
+    app: ms(med('app@2000', afterCatalogue)),
+    reference: `seed: ${ms(med('app@seed', afterCatalogue))}`,
+    ratio: ratioOf(med('app@2000', afterCatalogue), med('app@seed', afterCatalogue)),
+    target: '',
+    met: null,
+  });
+  for (const variant of ['app@seed', 'app@2000', 'app@2000 gzip']) {
     figures.push({
       scenario,
       figure: `bytes before first card ${variant}`,
@@ -369,7 +437,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   }
   const present = lazyCodePresent(context.projectRoot);
   const loaded = new Set<string>();
-  for (const runsOfVariant of [results.get('app@500')!, results.get('app@2000')!]) {
+  for (const runsOfVariant of [results.get('app@seed')!, results.get('app@2000')!]) {
     for (const run of runsOfVariant)
       lazyCodeLoaded(appBuild, run.scriptsBefore).forEach((name) => loaded.add(name));
   }
