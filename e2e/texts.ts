@@ -21,6 +21,7 @@ export const texts = {
   tabFree: navigationTexts.tabFree,
   tabMe: navigationTexts.tabMe,
   videoCourses: catalogueTexts.videoCourses,
+  storedCatalogueNote: coreTexts.storedCopyNote,
   youHaveAccess: catalogueTexts.youHaveAccess,
   videoLectures: coursesTexts.videoLectures,
   accessUntil: coursesTexts.accessUntil,

@@ -1,5 +1,6 @@
 import type { Journey } from '../harness/journey';
 import { buyBook } from './buyBook';
+import { cachedStart } from './cachedStart';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
@@ -17,6 +18,7 @@ import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
 export const journeys: Journey[] = [
   firstStart,
   offlineStart,
+  cachedStart,
   courseWithoutAccess('gu'),
   courseWithoutAccess('en'),
   courseWithAccess('gu'),
