@@ -38,7 +38,12 @@ async function audit(url: string): Promise<Audit> {
   });
   try {
     const { default: lighthouse } = await import('lighthouse');
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
     return {
