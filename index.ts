@@ -1,6 +1,8 @@
+// First: the catalogue request and the session read leave before the rest of the code is evaluated.
+import './app/earlyStart';
+
 import { registerRootComponent } from 'expo';
 
-import { App, startEarly } from './app/startApp';
+import { App } from './app/startApp';
 
-startEarly();
 registerRootComponent(App);

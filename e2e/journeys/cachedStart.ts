@@ -18,7 +18,7 @@ const savedTitle = 'Course as saved on the last visit';
 /** Resolves once the app has saved a catalogue in the browser's IndexedDB. */
 async function waitForSavedCatalogue(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
+    (title) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('velandra-keys');
         open.onerror = () => resolve(false);
@@ -32,7 +32,7 @@ async function waitForSavedCatalogue(page: Page): Promise<void> {
           const get = db.transaction('files').objectStore('files').get('catalogue');
           get.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string' && get.result.includes(savedTitle));
+            resolve(typeof get.result === 'string' && get.result.includes(title));
           };
           get.onerror = () => {
             db.close();
@@ -40,7 +40,7 @@ async function waitForSavedCatalogue(page: Page): Promise<void> {
           };
         };
       }),
-    undefined,
+    savedTitle,
     { polling: 250 },
   );
 }
