@@ -6,7 +6,7 @@ import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { fontFamilyFor } from '../core/fonts';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
@@ -76,15 +76,15 @@ export function ChangePhoneScreen({
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 18 },
-  notice: { fontSize: 15, lineHeight: 22 },
-  label: { fontSize: 13, marginBottom: 4, marginLeft: 4 },
+  notice: { fontSize: fontSizes.base, lineHeight: 22 },
+  label: { fontSize: fontSizes.sm, marginBottom: 4, marginLeft: 4 },
   input: {
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     fontFamily: fontFamilyFor('400'),
   },
-  status: { fontSize: 15, textAlign: 'center' },
+  status: { fontSize: fontSizes.base, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { asText } from '../core/json';
 import { createObservable, useObservable } from '../core/observable';
 import { trackOpenOverlay } from '../core/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { BottomSheet } from '../core/views/BottomSheet';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 4 },
-  title: { fontSize: 18, fontWeight: '900' },
-  error: { fontSize: 14 },
+  title: { fontSize: fontSizes.xl, fontWeight: '900' },
+  error: { fontSize: fontSizes.md },
 });

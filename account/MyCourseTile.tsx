@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/json';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -44,6 +44,6 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 15.5, fontWeight: '800' },
-  validity: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: fontSizes.basePlus, fontWeight: '800' },
+  validity: { fontSize: fontSizes.sm, marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -52,6 +52,6 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 15.5, fontWeight: '800' },
-  line: { fontSize: 13, marginTop: 4 },
+  title: { fontSize: fontSizes.basePlus, fontWeight: '800' },
+  line: { fontSize: fontSizes.sm, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { appConfigSettings } from '../core/config';
 import { asText } from '../core/json';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData } from '../core/startup/appData';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -77,11 +77,11 @@ export function ProfileCard() {
 const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
   avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 24, lineHeight: 34, fontWeight: '900', color: brand.lightGold },
-  name: { flex: 1, fontSize: 19, fontWeight: '900' },
+  avatarLetter: { fontSize: fontSizes.h3, lineHeight: 34, fontWeight: '900', color: brand.lightGold },
+  name: { flex: 1, fontSize: fontSizes.xlPlus, fontWeight: '900' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  infoText: { fontSize: 14, flexShrink: 1 },
+  infoText: { fontSize: fontSizes.md, flexShrink: 1 },
   edit: touchBox(26, 24),
   delete: { marginTop: 10, paddingVertical: 6, ...touchBox(32), alignItems: 'flex-start' },
-  deleteText: { fontSize: 14, fontWeight: '700' },
+  deleteText: { fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -7,7 +7,7 @@ import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { authToken, signOut } from '../core/session';
 import { appData, dataVersion, forgetAccountLists, reloadAccountData } from '../core/startup/appData';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
@@ -171,12 +171,12 @@ export function ProfileTab() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   centred: { alignItems: 'center', gap: 12 },
-  centredText: { textAlign: 'center', lineHeight: 21, fontSize: 15 },
-  loginTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  centredText: { textAlign: 'center', lineHeight: 21, fontSize: fontSizes.base },
+  loginTitle: { fontSize: fontSizes.lgPlus, fontWeight: '800', textAlign: 'center' },
   emptyEbooks: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  emptyEbooksText: { flex: 1, lineHeight: 21, fontSize: 15 },
+  emptyEbooksText: { flex: 1, lineHeight: 21, fontSize: fontSizes.base },
   actions: { marginTop: 16 },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  actionText: { flex: 1, fontSize: 15.5, fontWeight: '700' },
-  footer: { fontSize: 12, textAlign: 'center', marginTop: 20 },
+  actionText: { flex: 1, fontSize: fontSizes.basePlus, fontWeight: '700' },
+  footer: { fontSize: fontSizes.xs, textAlign: 'center', marginTop: 20 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
 import { asText, isTrue } from '../core/json';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
@@ -205,10 +205,10 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     gap: 16,
   },
-  appName: { fontSize: 26, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
-  notice: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  error: { fontSize: 14, alignSelf: 'stretch', textAlign: 'center' },
+  appName: { fontSize: fontSizes.h2, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
+  notice: { fontSize: fontSizes.base, lineHeight: 22, textAlign: 'center' },
+  error: { fontSize: fontSizes.md, alignSelf: 'stretch', textAlign: 'center' },
   button: { alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
-  smallNotice: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
+  smallNotice: { fontSize: fontSizes.xs, lineHeight: 18, textAlign: 'center' },
 });

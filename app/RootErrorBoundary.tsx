@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { coreTexts } from '../core/coreTexts';
 import { reportError } from '../core/errorReport';
 import { useTexts } from '../core/texts';
-import { useTheme } from '../core/theme';
+import { fontSizes, spacing, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { appTexts } from './appTexts';
@@ -54,7 +54,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  body: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', textAlign: 'center' },
+  body: { fontSize: fontSizes.base, lineHeight: 22, textAlign: 'center' },
 });

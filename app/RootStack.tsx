@@ -7,7 +7,7 @@ import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/fonts';
 import { asText } from '../core/json';
-import { brand, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
@@ -34,7 +34,7 @@ export function RootStack() {
         headerShadowVisible: false,
         headerStyle: { backgroundColor: theme.background },
         headerTintColor: theme.text,
-        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: 19, color: theme.text },
+        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xlPlus, color: theme.text },
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: theme.background },
       }}

@@ -11,6 +11,7 @@ import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { CARD_GAP } from './CourseCard';
+import { fontSizes } from '../core/theme';
 
 /** Width of a book in the home tab's row; the Books tab's grid gives its own. */
 export const BOOK_CARD_WIDTH = 150;
@@ -68,5 +69,5 @@ export const BookTile = memo(
 const styles = StyleSheet.create({
   // Room for a price line that wraps under a long discount badge, within the row's height.
   below: { paddingHorizontal: 10 },
-  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
 });

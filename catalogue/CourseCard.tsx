@@ -9,6 +9,7 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { pushPage } from '../core/navigation/rootNavigation';
 import { sameJson } from '../core/sameJson';
+import { fontSizes } from '../core/theme';
 
 export const COURSE_CARD_WIDTH = 200;
 export const CARD_GAP = 12;
@@ -46,7 +47,7 @@ export const CourseCard = memo(
 const styles = StyleSheet.create({
   // Two lines are always reserved, so the cards of a row are equally tall.
   title: {
-    fontSize: 14.5,
+    fontSize: fontSizes.mdPlus,
     fontWeight: '700',
     lineHeight: 21,
     minHeight: 42,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -59,7 +59,7 @@ export const CourseRow = memo(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { flex: 1, gap: 4 },
-  title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
-  description: { fontSize: 13, lineHeight: 19 },
-  access: { fontSize: 13, fontWeight: '700' },
+  title: { fontSize: fontSizes.basePlus, fontWeight: '800', lineHeight: 22 },
+  description: { fontSize: fontSizes.sm, lineHeight: 19 },
+  access: { fontSize: fontSizes.sm, fontWeight: '700' },
 });

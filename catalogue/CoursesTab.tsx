@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { asMapList, type JsonMap } from '../core/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { CourseRow } from './CourseRow';
@@ -44,5 +44,5 @@ export function CoursesTab() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: 32 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
-import { brand, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: 13.5, fontWeight: '700', lineHeight: 19, minHeight: 38 },
-  state: { fontSize: 12, fontWeight: '700' },
+  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  state: { fontSize: fontSizes.xs, fontWeight: '700' },
 });

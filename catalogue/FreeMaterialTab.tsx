@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { asMapList } from '../core/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
@@ -54,6 +54,6 @@ export function FreeMaterialTab() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  note: { fontSize: 14, lineHeight: 21, marginBottom: 14, paddingHorizontal: 2 },
-  empty: { textAlign: 'center', fontSize: 15, lineHeight: 22, marginTop: 32 },
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 14, paddingHorizontal: 2 },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, lineHeight: 22, marginTop: 32 },
 });

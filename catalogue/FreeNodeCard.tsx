@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   // On the dark surface the navy tile would all but vanish; a faint gold edge keeps its shape.
   tileEdge: { borderWidth: 1, borderColor: 'rgba(243, 223, 166, 0.28)' },
   column: { flex: 1, gap: 3 },
-  title: { fontSize: 15.5, fontWeight: '800', lineHeight: 22 },
-  body: { fontSize: 13, lineHeight: 19 },
-  count: { fontSize: 13, fontWeight: '700' },
+  title: { fontSize: fontSizes.basePlus, fontWeight: '800', lineHeight: 22 },
+  body: { fontSize: fontSizes.sm, lineHeight: 19 },
+  count: { fontSize: fontSizes.sm, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import type { JsonMap } from '../core/json';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: ROW_PADDING, paddingTop: 8, paddingBottom: 24 },
   tileGap: { marginRight: CARD_GAP },
   seeAll: { paddingHorizontal: 8, ...touchBox(31) },
-  seeAllLabel: { fontSize: 14, fontWeight: '800' },
+  seeAllLabel: { fontSize: fontSizes.md, fontWeight: '800' },
 });

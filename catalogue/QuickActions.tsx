@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../core/theme';
+import { accentGold, fontSizes } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginBottom: 6 },
   cell: { flex: 1 },
   tile: { alignItems: 'center', gap: 6, minHeight: 70, justifyContent: 'center' },
-  label: { fontSize: 12.5, fontWeight: '700', lineHeight: 17, textAlign: 'center' },
+  label: { fontSize: fontSizes.xsPlus, fontWeight: '700', lineHeight: 17, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { errorText } from './api/errorText';
 import { PrimaryButton } from './views/PrimaryButton';
 import { Txt } from './views/Txt';
 import { coreTexts } from './coreTexts';
+import { fontSizes } from './theme';
 
 /** Shown where the service answered that this is not the reader's registered phone. */
 export function WrongDeviceView() {
@@ -19,5 +20,5 @@ export function WrongDeviceView() {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  message: { fontSize: fontSizes.xl, textAlign: 'center', marginBottom: 16 },
 });

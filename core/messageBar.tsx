@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createObservable, useObservable } from './observable';
 import { Txt } from './views/Txt';
+import { fontSizes } from './theme';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: '#FFFFFF', fontSize: fontSizes.md },
 });

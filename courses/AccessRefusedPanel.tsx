@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { useTexts } from '../core/texts';
 import { coursesTexts } from './coursesTexts';
@@ -25,6 +25,6 @@ export function AccessRefusedPanel({ code }: { code: string }) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', gap: 12 },
-  message: { fontSize: 18, lineHeight: 28, textAlign: 'center', fontWeight: '700' },
-  hint: { fontSize: 14.5, lineHeight: 22, textAlign: 'center' },
+  message: { fontSize: fontSizes.xl, lineHeight: 28, textAlign: 'center', fontWeight: '700' },
+  hint: { fontSize: fontSizes.mdPlus, lineHeight: 22, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { localizedField, useAppLanguage } from '../core/language';
 import { useObservable } from '../core/observable';
 import { dataVersion } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -165,17 +165,23 @@ export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamLis
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 24, fontWeight: '900', lineHeight: 34, marginTop: 16 },
-  count: { fontSize: 14.5, fontWeight: '700', marginTop: 6 },
-  description: { fontSize: 15, lineHeight: 22.5, marginTop: 12 },
+  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: 16 },
+  count: { fontSize: fontSizes.mdPlus, fontWeight: '700', marginTop: 6 },
+  description: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: 12 },
   access: { marginTop: 16 },
-  accessText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', textAlign: 'center', lineHeight: 22 },
+  accessText: {
+    color: '#FFFFFF',
+    fontSize: fontSizes.base,
+    fontWeight: '700',
+    textAlign: 'center',
+    lineHeight: 22,
+  },
   accessButton: { marginTop: 14 },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  hintText: { flex: 1, fontSize: 14, lineHeight: 21 },
+  hintText: { flex: 1, fontSize: fontSizes.md, lineHeight: 21 },
   bold: { fontWeight: '700' },
   scan: { paddingHorizontal: 10, ...touchBox(35) },
-  scanLabel: { fontSize: 15, fontWeight: '800' },
+  scanLabel: { fontSize: fontSizes.base, fontWeight: '800' },
   lectureRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,6 +189,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 2,
   },
-  lectureTitle: { flex: 1, fontSize: 14.5, lineHeight: 19 },
-  more: { fontSize: 14, marginTop: 10, paddingHorizontal: 2 },
+  lectureTitle: { flex: 1, fontSize: fontSizes.mdPlus, lineHeight: 19 },
+  more: { fontSize: fontSizes.md, marginTop: 10, paddingHorizontal: 2 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -54,8 +54,8 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  number: { color: brand.lightGold, fontSize: 15, fontWeight: '900' },
+  number: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '900' },
   text: { flex: 1, gap: 2 },
-  title: { fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
-  description: { fontSize: 12.5, lineHeight: 18 },
+  title: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
+  description: { fontSize: fontSizes.xsPlus, lineHeight: 18 },
 });

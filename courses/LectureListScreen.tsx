@@ -8,7 +8,7 @@ import { errorText } from '../core/api/errorText';
 import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold } from '../core/theme';
+import { accentGold, fontSizes } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { findCourse } from './findCourse';
@@ -84,6 +84,6 @@ export function LectureListScreen({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  error: { fontSize: 15, lineHeight: 23, textAlign: 'center' },
+  error: { fontSize: fontSizes.base, lineHeight: 23, textAlign: 'center' },
   content: { padding: 16 },
 });

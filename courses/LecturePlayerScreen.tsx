@@ -14,7 +14,7 @@ import { systemUi } from '../core/platform/systemUi';
 import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { authToken } from '../core/session';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { WrongDeviceView } from '../core/WrongDeviceView';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
@@ -282,5 +282,5 @@ const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { fontSize: 16, lineHeight: 25, textAlign: 'center' },
+  message: { fontSize: fontSizes.lg, lineHeight: 25, textAlign: 'center' },
 });

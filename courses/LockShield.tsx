@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand, fontSizes } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     borderColor: brand.gold,
     backgroundColor: 'rgba(14, 26, 58, 0.8)',
   },
-  label: { color: '#FFFFFF', fontSize: 14.5, fontWeight: '700' },
+  label: { color: '#FFFFFF', fontSize: fontSizes.mdPlus, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../core/theme';
+import { brand, fontSizes } from '../core/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { touchBox } from '../core/views/touchTarget';
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: { width: 48, height: 48, margin: -2, alignItems: 'center', justifyContent: 'center' },
   lockTouch: touchBox(34),
-  title: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.base, fontWeight: '700' },
   lock: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  lockLabel: { color: '#FFFFFF', fontSize: 13.5, fontWeight: '700' },
+  lockLabel: { color: '#FFFFFF', fontSize: fontSizes.smPlus, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Txt } from '../core/views/Txt';
+import { fontSizes } from '../core/theme';
 
 export const WATERMARK_MOVE_INTERVAL_MS = 7000;
 const GLIDE_MS = 2000;
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', left: 0, top: 0 },
   text: {
     color: 'rgba(255, 255, 255, 0.34)',
-    fontSize: 11,
+    fontSize: fontSizes.xxs,
     fontWeight: '700',
     letterSpacing: 0.3,
     textShadowColor: 'rgba(0, 0, 0, 0.6)',

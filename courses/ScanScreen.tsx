@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useIsMounted } from '../core/useIsMounted';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -221,9 +221,15 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(8, 13, 32, 0.72)',
   },
-  hintText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', textAlign: 'center', lineHeight: 21 },
+  hintText: {
+    color: '#FFFFFF',
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    textAlign: 'center',
+    lineHeight: 21,
+  },
   resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  resultText: { fontSize: 18, textAlign: 'center', lineHeight: 30 },
-  noticeText: { fontSize: 16, textAlign: 'center', lineHeight: 25, marginTop: 14 },
+  resultText: { fontSize: fontSizes.xl, textAlign: 'center', lineHeight: 30 },
+  noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
   okButton: { marginTop: 24, minWidth: 180 },
 });

@@ -8,7 +8,7 @@ import { lockGate } from '../core/lockGate';
 import { showMessage } from '../core/messageBar';
 import { signOut } from '../core/session';
 import { useSecureWindow } from '../core/secureWindow';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
   errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
   extraKey: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
   confirm: { alignItems: 'center', gap: 4, maxWidth: 340 },
-  confirmText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  confirmText: { fontSize: fontSizes.md, lineHeight: 20, textAlign: 'center' },
   confirmRow: { flexDirection: 'row', gap: 24 },
 });

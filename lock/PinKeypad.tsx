@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useTexts } from '../core/texts';
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  keyText: { fontSize: 24, lineHeight: 34, fontWeight: '800' },
+  keyText: { fontSize: fontSizes.h3, lineHeight: 34, fontWeight: '800' },
 });

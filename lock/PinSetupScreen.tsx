@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandMark } from '../core/views/BrandMark';
 import { lockGate } from '../core/lockGate';
 import { useSecureWindow } from '../core/secureWindow';
-import { accentGold, brand, useTheme } from '../core/theme';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
@@ -113,7 +113,7 @@ export function PinSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  explain: { fontSize: 14, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
+  explain: { fontSize: fontSizes.md, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
   errorBox: { height: 26, alignSelf: 'stretch', justifyContent: 'center' },
   switchRow: {
     flexDirection: 'row',

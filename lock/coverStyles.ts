@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { fontSizes } from '../core/theme';
 
 /** The layout both covers share: a centred column with the mark, a title and an error line. */
 export const coverStyles = StyleSheet.create({
@@ -11,6 +12,6 @@ export const coverStyles = StyleSheet.create({
     paddingVertical: 24,
     gap: 12,
   },
-  title: { fontSize: 20, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
-  error: { fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  title: { fontSize: fontSizes.xxl, lineHeight: 30, fontWeight: '900', textAlign: 'center' },
+  error: { fontSize: fontSizes.md, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
 });

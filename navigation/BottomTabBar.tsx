@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservable } from '../core/observable';
 import { authToken } from '../core/session';
 import { dataVersion } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { currentTab } from '../core/navigation/currentTab';
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   destination: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 10, paddingHorizontal: 2 },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setLanguage, useAppLanguage } from '../core/language';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { navigationTexts } from './navigationTexts';
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  label: { fontSize: 14, fontWeight: '800' },
+  label: { fontSize: fontSizes.md, fontWeight: '800' },
 });

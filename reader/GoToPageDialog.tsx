@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    fontSize: 17,
+    fontSize: fontSizes.lgPlus,
     fontFamily: fontFamilyFor('400'),
   },
 });

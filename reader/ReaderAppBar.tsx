@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../core/theme';
+import { brand, fontSizes } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
@@ -63,7 +63,7 @@ export function ReaderAppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.navy },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '700', marginHorizontal: 8 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.lgPlus, fontWeight: '700', marginHorizontal: 8 },
   counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10 },
-  counterText: { color: brand.lightGold, fontSize: 15, fontWeight: '800' },
+  counterText: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '800' },
 });

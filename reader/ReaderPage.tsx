@@ -14,6 +14,7 @@ import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts';
 import { usePageZoom } from './usePageZoom';
+import { fontSizes } from '../core/theme';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   },
   failedText: {
     color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 15,
+    fontSize: fontSizes.base,
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 16,

@@ -16,7 +16,7 @@ import { localizedField } from '../core/language';
 import { useObservable } from '../core/observable';
 import { openExternalLink } from '../core/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -117,7 +117,7 @@ function BookPageBody({ book }: { book: JsonMap }) {
         <Txt style={styles.title} accessibilityRole="header">
           {title}
         </Txt>
-        {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={24} /> : null}
+        {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={fontSizes.h3} /> : null}
         {summary.length > 0 ? (
           <Txt style={[styles.summary, { color: theme.mutedText }]}>{summary}</Txt>
         ) : null}
@@ -164,10 +164,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: PAGE_PADDING, paddingBottom: 32 },
   cover: { alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: '900', lineHeight: 34, marginTop: 16, marginBottom: 6 },
-  summary: { fontSize: 15, lineHeight: 22.5, marginTop: 10 },
+  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: 16, marginBottom: 6 },
+  summary: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: 10 },
   demo: { marginTop: 14 },
   order: { marginTop: 16 },
-  aboutHeading: { fontSize: 17, fontWeight: '800', marginBottom: 8 },
-  about: { fontSize: 14.5, lineHeight: 22 },
+  aboutHeading: { fontSize: fontSizes.lgPlus, fontWeight: '800', marginBottom: 8 },
+  about: { fontSize: fontSizes.mdPlus, lineHeight: 22 },
 });

@@ -8,7 +8,7 @@ import { asMapList, type JsonMap } from '../core/json';
 import { useObservable } from '../core/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
@@ -161,6 +161,6 @@ export function BookStore() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 24 },
   columns: { gap: COLUMN_GAP, marginBottom: COLUMN_GAP },
-  note: { fontSize: 14, lineHeight: 21, marginBottom: 12 },
-  empty: { textAlign: 'center', fontSize: 15, marginTop: 32 },
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 12 },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: 32 },
 });

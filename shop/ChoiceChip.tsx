@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: brand.lightGold, borderColor: brand.lightGold },
-  label: { fontSize: 14, fontWeight: '700' },
+  label: { fontSize: fontSizes.md, fontWeight: '700' },
 });

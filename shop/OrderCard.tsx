@@ -1,6 +1,6 @@
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -137,9 +137,9 @@ export function OrderCard({
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  heading: { fontSize: 18, fontWeight: '900' },
+  heading: { fontSize: fontSizes.xl, fontWeight: '900' },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quantityLabel: { fontSize: 15, fontWeight: '700' },
-  shipping: { fontSize: 14.5, fontWeight: '700' },
-  message: { fontSize: 14.5, fontWeight: '700', lineHeight: 21 },
+  quantityLabel: { fontSize: fontSizes.base, fontWeight: '700' },
+  shipping: { fontSize: fontSizes.mdPlus, fontWeight: '700' },
+  message: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand, fontSizes } from '../core/theme';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -24,6 +24,12 @@ export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 10 },
-  thanks: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center', lineHeight: 24 },
-  notice: { color: brand.lightGold, fontSize: 14, textAlign: 'center', lineHeight: 21 },
+  thanks: {
+    color: '#FFFFFF',
+    fontSize: fontSizes.lg,
+    fontWeight: '800',
+    textAlign: 'center',
+    lineHeight: 24,
+  },
+  notice: { color: brand.lightGold, fontSize: fontSizes.md, textAlign: 'center', lineHeight: 21 },
 });

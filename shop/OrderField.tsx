@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
-import { accentGold, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 
 export interface OrderFieldProps {
@@ -60,6 +60,6 @@ export const OrderField = memo(function OrderField({
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
   focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
-  label: { fontSize: 12, lineHeight: 16 },
-  input: { fontSize: 16, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
+  label: { fontSize: fontSizes.xs, lineHeight: 16 },
+  input: { fontSize: fontSizes.lg, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'space-between',
   },
-  value: { fontSize: 16, fontWeight: '700' },
+  value: { fontSize: fontSizes.lg, fontWeight: '700' },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   list: { width: 200, borderRadius: 20, paddingVertical: 8, overflow: 'hidden' },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
   selectedOption: { backgroundColor: brand.lightGold },
-  optionText: { fontSize: 16 },
+  optionText: { fontSize: fontSizes.lg },
   selectedText: { fontWeight: '800', color: brand.darkBrown },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appConfigSettings } from '../config';
 import { asMap, asText } from '../json';
 import { createObservable, useObservable } from '../observable';
-import { useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme';
 import { BottomSheet } from '../views/BottomSheet';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     alignSelf: 'flex-start',
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     fontWeight: '700',
     borderWidth: 1,
     borderRadius: 99,
@@ -131,10 +131,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 6,
   },
-  merchant: { fontSize: 18, fontWeight: '900' },
-  description: { fontSize: 14, lineHeight: 20 },
-  amount: { fontSize: 30, fontWeight: '900', marginVertical: 10 },
+  merchant: { fontSize: fontSizes.xl, fontWeight: '900' },
+  description: { fontSize: fontSizes.md, lineHeight: 20 },
+  amount: { fontSize: fontSizes.h1, fontWeight: '900', marginVertical: 10 },
   actions: { gap: 10 },
   cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  cancelLabel: { fontSize: 15, fontWeight: '700' },
+  cancelLabel: { fontSize: fontSizes.base, fontWeight: '700' },
 });

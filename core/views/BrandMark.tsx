@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { brand } from '../theme';
+import { brand, fontSizes } from '../theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -17,5 +17,5 @@ export function BrandMark() {
 
 const styles = StyleSheet.create({
   tile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 32, lineHeight: 44, fontWeight: '900', color: brand.lightGold },
+  letter: { fontSize: fontSizes.display, lineHeight: 44, fontWeight: '900', color: brand.lightGold },
 });

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cutToWholeGraphemes } from '../graphemes';
-import { brand, useTheme } from '../theme';
+import { brand, fontSizes, useTheme } from '../theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -57,5 +57,5 @@ export const CoverImage = memo(function CoverImage({
 
 const styles = StyleSheet.create({
   placeholder: { padding: 8, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: brand.lightGold, fontSize: 13, fontWeight: '800', textAlign: 'center' },
+  placeholderText: { color: brand.lightGold, fontSize: fontSizes.sm, fontWeight: '800', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../fonts';
-import { accentGold, useTheme } from '../theme';
+import { accentGold, fontSizes, useTheme } from '../theme';
 import { Txt } from './Txt';
 
 export interface FormFieldProps {
@@ -86,8 +86,14 @@ const styles = StyleSheet.create({
   readOnly: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The same vertical padding as the input keeps the prefix on the typed text's line.
-  prefix: { fontSize: 16, paddingTop: 2, paddingBottom: 8, marginRight: 2 },
-  input: { flex: 1, fontSize: 16, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
-  label: { fontSize: 12, lineHeight: 16 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4, marginRight: 12 },
+  prefix: { fontSize: fontSizes.lg, paddingTop: 2, paddingBottom: 8, marginRight: 2 },
+  input: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    paddingTop: 2,
+    paddingBottom: 8,
+    fontFamily: fontFamilyFor('400'),
+  },
+  label: { fontSize: fontSizes.xs, lineHeight: 16 },
+  counter: { alignSelf: 'flex-end', fontSize: fontSizes.xs, marginTop: 4, marginRight: 12 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
@@ -63,8 +63,8 @@ const styles = StyleSheet.create({
     padding: 28,
   },
   box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
-  title: { fontSize: 19, fontWeight: '800', marginBottom: 12 },
+  title: { fontSize: fontSizes.xlPlus, fontWeight: '800', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   button: { paddingHorizontal: 12, ...touchBox(35) },
-  buttonLabel: { fontSize: 15, fontWeight: '800' },
+  buttonLabel: { fontSize: fontSizes.base, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { coreTexts } from '../coreTexts';
 import { useTexts } from '../texts';
-import { accentGold } from '../theme';
+import { accentGold, fontSizes } from '../theme';
 import { Txt } from './Txt';
 
 /** A page whose item is not there: one centred line; the app bar's back arrow leads away. */
@@ -26,5 +26,5 @@ export function PageSpinner() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  notFound: { fontSize: fontSizes.lgPlus, fontWeight: '700', textAlign: 'center' },
 });

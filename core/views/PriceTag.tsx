@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../theme';
+import { brand, fontSizes, useTheme } from '../theme';
 import { Txt } from './Txt';
 import { useTexts } from '../texts';
 import { coreTexts } from '../coreTexts';
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   mrp: { textDecorationLine: 'line-through' },
   badge: { borderRadius: 99, backgroundColor: brand.lightGold, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '800', color: brand.darkBrown },
+  badgeText: { fontSize: fontSizes.xxs, fontWeight: '800', color: brand.darkBrown },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../theme';
+import { brand, fontSizes, useTheme } from '../theme';
 import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1.6, borderColor: brand.accentGold },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  label: { fontSize: 15.5, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  label: { fontSize: fontSizes.basePlus, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
   afterIcon: { marginLeft: 8 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
@@ -32,5 +32,5 @@ export function TextButton({
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 10, borderRadius: 8, ...touchBox(35) },
   dimmed: { opacity: 0.5 },
-  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  label: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center' },
 });

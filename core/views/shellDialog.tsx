@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { createObservable, useObservable } from '../observable';
 import { trackOpenOverlay } from '../openOverlays';
-import { useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme';
 import { DialogButton, ModalDialog } from './ModalDialog';
 import { Txt } from './Txt';
 
@@ -46,5 +46,5 @@ export function ShellDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, lineHeight: 22 },
+  text: { fontSize: fontSizes.base, lineHeight: 22 },
 });
