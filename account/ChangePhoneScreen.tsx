@@ -45,7 +45,9 @@ export function ChangePhoneScreen({
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Txt style={[styles.notice, { color: theme.mutedText }]}>{accountTexts.changePhoneNotice}</Txt>
+      <Txt preset="body" style={{ color: theme.mutedText }}>
+        {accountTexts.changePhoneNotice}
+      </Txt>
       <View>
         <Txt style={[styles.label, { color: theme.mutedText }]}>{accountTexts.reason}</Txt>
         <TextInput
@@ -76,7 +78,6 @@ export function ChangePhoneScreen({
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 18 },
-  notice: { fontSize: fontSizes.base, lineHeight: 22 },
   label: { fontSize: fontSizes.sm, marginBottom: 4, marginLeft: 4 },
   input: {
     borderWidth: 1,

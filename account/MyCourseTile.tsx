@@ -32,7 +32,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
           <Icon name="lock-closed" size={34} color="#9E9E9E" />
         )}
         <View style={styles.texts}>
-          <Txt style={styles.title}>{title}</Txt>
+          <Txt preset="strong">{title}</Txt>
           <Txt style={[styles.validity, { color: theme.mutedText }]}>{validity}</Txt>
         </View>
         <Icon name="chevron-forward" size={20} color={theme.mutedText} />
@@ -44,6 +44,5 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: fontSizes.basePlus, fontWeight: '800' },
   validity: { fontSize: fontSizes.sm, marginTop: 2 },
 });

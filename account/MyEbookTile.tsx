@@ -38,7 +38,7 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
       <View style={styles.row}>
         <CoverImage url={absoluteUrl(ebook.image)} width={54} height={74} radius={10} placeholder={title} />
         <View style={styles.texts}>
-          <Txt style={styles.title} numberOfLines={2}>
+          <Txt preset="strong" numberOfLines={2}>
             {title}
           </Txt>
           <Txt style={[styles.line, { color: theme.mutedText }]}>{ebookProgressLine(ebook)}</Txt>
@@ -52,6 +52,5 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: fontSizes.basePlus, fontWeight: '800' },
   line: { fontSize: fontSizes.sm, marginTop: 4 },
 });

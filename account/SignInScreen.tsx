@@ -130,7 +130,9 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
             />
           ) : (
             <>
-              <Txt style={styles.notice}>{t.mobileOnce}</Txt>
+              <Txt preset="body" style={styles.notice}>
+                {t.mobileOnce}
+              </Txt>
               <FormField
                 label={t.nameLabel}
                 value={name}
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   appName: { fontSize: fontSizes.h2, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
-  notice: { fontSize: fontSizes.base, lineHeight: 22, textAlign: 'center' },
+  notice: { textAlign: 'center' },
   error: { fontSize: fontSizes.md, alignSelf: 'stretch', textAlign: 'center' },
   button: { alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },

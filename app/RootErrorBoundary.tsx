@@ -18,7 +18,9 @@ function CrashScreen({ onRetry }: { onRetry: () => void }) {
       <Txt style={styles.title} accessibilityRole="header">
         {t.crashTitle}
       </Txt>
-      <Txt style={[styles.body, { color: theme.mutedText }]}>{t.crashBody}</Txt>
+      <Txt preset="body" style={[styles.body, { color: theme.mutedText }]}>
+        {t.crashBody}
+      </Txt>
       <PrimaryButton label={common.tryAgain} onPress={onRetry} />
     </View>
   );
@@ -56,5 +58,5 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', textAlign: 'center' },
-  body: { fontSize: fontSizes.base, lineHeight: 22, textAlign: 'center' },
+  body: { textAlign: 'center' },
 });

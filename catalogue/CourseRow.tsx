@@ -34,7 +34,7 @@ export const CourseRow = memo(
         <View style={styles.row}>
           <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
           <View style={styles.column}>
-            <Txt style={styles.title} numberOfLines={2}>
+            <Txt preset="strong" style={styles.title} numberOfLines={2}>
               {title}
             </Txt>
             {description.trim().length > 0 ? (
@@ -59,7 +59,7 @@ export const CourseRow = memo(
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { flex: 1, gap: 4 },
-  title: { fontSize: fontSizes.basePlus, fontWeight: '800', lineHeight: 22 },
+  title: { lineHeight: 22 },
   description: { fontSize: fontSizes.sm, lineHeight: 19 },
   access: { fontSize: fontSizes.sm, fontWeight: '700' },
 });

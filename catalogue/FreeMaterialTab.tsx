@@ -24,7 +24,11 @@ function TabIntro() {
 function ComingSoon() {
   const t = useTexts(catalogueTexts);
   const theme = useTheme();
-  return <Txt style={[styles.empty, { color: theme.mutedText }]}>{t.freeMaterialSoon}</Txt>;
+  return (
+    <Txt preset="body" style={[styles.empty, { color: theme.mutedText }]}>
+      {t.freeMaterialSoon}
+    </Txt>
+  );
 }
 
 const renderTopNode = freeNodeRenderer([]);
@@ -55,5 +59,5 @@ export function FreeMaterialTab() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 14, paddingHorizontal: 2 },
-  empty: { textAlign: 'center', fontSize: fontSizes.base, lineHeight: 22, marginTop: 32 },
+  empty: { textAlign: 'center', marginTop: 32 },
 });

@@ -58,7 +58,9 @@ export const FreeNodeCard = memo(
             <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />
           </Gradient>
           <View style={styles.column}>
-            <Txt style={styles.title}>{title}</Txt>
+            <Txt preset="strong" style={styles.title}>
+              {title}
+            </Txt>
             {body.length > 0 ? (
               <Txt style={[styles.body, { color: theme.mutedText }]} numberOfLines={2}>
                 {body}
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
   // On the dark surface the navy tile would all but vanish; a faint gold edge keeps its shape.
   tileEdge: { borderWidth: 1, borderColor: 'rgba(243, 223, 166, 0.28)' },
   column: { flex: 1, gap: 3 },
-  title: { fontSize: fontSizes.basePlus, fontWeight: '800', lineHeight: 22 },
+  title: { lineHeight: 22 },
   body: { fontSize: fontSizes.sm, lineHeight: 19 },
   count: { fontSize: fontSizes.sm, fontWeight: '700' },
 });

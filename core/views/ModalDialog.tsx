@@ -32,7 +32,7 @@ export function ModalDialog({ onRequestClose, title, label, buttons, testID, chi
           aria-label={title.length > 0 ? title : label}
         >
           {title.length > 0 ? (
-            <Txt style={styles.title} accessibilityRole="header">
+            <Txt preset="heading" style={styles.title} accessibilityRole="header">
               {title}
             </Txt>
           ) : null}
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     padding: 28,
   },
   box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
-  title: { fontSize: fontSizes.xlPlus, fontWeight: '800', marginBottom: 12 },
+  title: { marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   button: { paddingHorizontal: 12, ...touchBox(35) },
   buttonLabel: { fontSize: fontSizes.base, fontWeight: '800' },

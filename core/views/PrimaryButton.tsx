@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../theme';
+import { brand, useTheme } from '../theme';
 import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
@@ -32,7 +32,9 @@ export function PrimaryButton({
   ) : (
     <View style={styles.row}>
       {icon ? <Icon name={icon} size={20} color={ink} /> : null}
-      <Txt style={[styles.label, { color: ink }, icon ? styles.afterIcon : null]}>{label}</Txt>
+      <Txt preset="strong" style={[styles.label, { color: ink }, icon ? styles.afterIcon : null]}>
+        {label}
+      </Txt>
     </View>
   );
   return (
@@ -68,6 +70,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1.6, borderColor: brand.accentGold },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  label: { fontSize: fontSizes.basePlus, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  label: { textAlign: 'center', flexShrink: 1 },
   afterIcon: { marginLeft: 8 },
 });

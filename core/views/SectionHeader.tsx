@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold, fontSizes } from '../theme';
+import { accentGold } from '../theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -14,7 +14,7 @@ export function SectionHeader({ title, trailing }: { title: string; trailing?: R
   return (
     <View style={styles.row}>
       <View style={styles.titleBox}>
-        <Txt style={styles.title} accessibilityRole="header">
+        <Txt preset="heading" accessibilityRole="header">
           {title}
         </Txt>
         <Gradient fill={barGradient} style={styles.bar} />
@@ -27,6 +27,5 @@ export function SectionHeader({ title, trailing }: { title: string; trailing?: R
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingVertical: 10 },
   titleBox: { flex: 1 },
-  title: { fontSize: fontSizes.xlPlus, fontWeight: '800' },
   bar: { width: 44, height: 3, borderRadius: 3, marginTop: 6 },
 });

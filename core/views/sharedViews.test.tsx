@@ -5,6 +5,7 @@ import { appLanguage } from '../language';
 import { CoverImage } from './CoverImage';
 import { discountPercent, PriceTag } from './PriceTag';
 import { PrimaryButton } from './PrimaryButton';
+import { Txt } from './Txt';
 
 describe('PriceTag', () => {
   it('shows the price, the struck MRP and the rounded discount badge', () => {
@@ -67,5 +68,24 @@ describe('PrimaryButton', () => {
     expect(button).toHaveStyle({ opacity: 0.6 });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('Txt', () => {
+  it.each([
+    ['heading', {}, { fontSize: 19, fontFamily: 'NotoSansGujarati_800ExtraBold' }],
+    ['body', {}, { fontSize: 15, lineHeight: 22, fontFamily: 'NotoSansGujarati_400Regular' }],
+    [
+      'strong',
+      { fontSize: 12, fontWeight: '900' },
+      { fontSize: 12, fontFamily: 'NotoSansGujarati_900Black' },
+    ],
+  ] as const)('preset %s with style %j draws %j', (preset, style, expected) => {
+    render(
+      <Txt preset={preset} style={style}>
+        Label
+      </Txt>,
+    );
+    expect(screen.getByText('Label')).toHaveStyle({ ...expected, fontWeight: 'normal' });
   });
 });

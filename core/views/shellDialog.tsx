@@ -1,8 +1,6 @@
-import { StyleSheet } from 'react-native';
-
 import { createObservable, useObservable } from '../observable';
 import { trackOpenOverlay } from '../openOverlays';
-import { fontSizes, useTheme } from '../theme';
+import { useTheme } from '../theme';
 import { DialogButton, ModalDialog } from './ModalDialog';
 import { Txt } from './Txt';
 
@@ -40,11 +38,9 @@ export function ShellDialogHost() {
       testID="shell-dialog"
       buttons={<DialogButton label={dialog.okLabel} onPress={close} />}
     >
-      <Txt style={[styles.text, { color: theme.mutedText }]}>{dialog.text}</Txt>
+      <Txt preset="body" style={{ color: theme.mutedText }}>
+        {dialog.text}
+      </Txt>
     </ModalDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { fontSize: fontSizes.base, lineHeight: 22 },
-});
