@@ -45,13 +45,16 @@ export function LockScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // This run's own flag: a run that was cleaned up (StrictMode's first) brings up no prompt.
+    let active = true;
     void (async () => {
       const available = (await isBiometricEnabled()) ? await biometricAvailable() : false;
-      if (!mounted.current) return;
+      if (!active) return;
       setBioAvailable(available);
       if (available) void unlockWithBiometric();
     })();
     return () => {
+      active = false;
       mounted.current = false;
     };
   }, []);
