@@ -6,6 +6,8 @@
 jest.mock('./core/session', () => {
   const session = jest.requireActual('./core/session');
   session.registerSignOutStep(() => require('./lock/PinStore').clearPin());
+  session.registerSignOutStep(() => require('./reader/keptProgress').clearKeptProgress());
+  session.registerSignOutStep(() => require('./core/recentItems').clearRecentItems());
   return session;
 });
 jest.mock('./core/signInGate', () => {
@@ -21,4 +23,7 @@ afterEach(() => require('./core/testing/requestsInFlight').settleRequests());
 beforeEach(() => {
   // Every test starts as a fresh installation, without a saved catalogue.
   require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.reset();
+  // ... and with nothing left off by an earlier reader.
+  void require('./reader/keptProgress').clearKeptProgress();
+  void require('./core/recentItems').clearRecentItems();
 });

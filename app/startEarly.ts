@@ -1,11 +1,17 @@
 import { restoreLanguage } from '../core/language';
+import { restoreRecentItems } from '../core/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
 import { restoreToken } from '../core/session';
 import { startAppConfigLoad } from '../core/startup/appData';
+import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 
-/** Restores the sign-in and the language before the first frame. */
+/**
+ * Restores the sign-in, the language and what the reader left off at before the first frame;
+ * then sends the reading progress that an earlier run could not.
+ */
 export async function restoreSession(): Promise<void> {
-  await Promise.all([restoreToken(), restoreLanguage()]);
+  await Promise.all([restoreToken(), restoreLanguage(), restoreKeptProgress(), restoreRecentItems()]);
+  void sendKeptProgress();
 }
 
 let earlyRestore: Promise<void> | null = null;

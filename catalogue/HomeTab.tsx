@@ -10,6 +10,7 @@ import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/navigation/currentTab';
 import { BOOK_CARD_WIDTH, BookTile } from './BookTile';
 import { CardRow, ROW_PADDING } from './CardRow';
+import { ContinueRow } from './ContinueRow';
 import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
 import { EbookTile } from './EbookTile';
 import { HomeBanner } from './HomeBanner';
@@ -49,6 +50,7 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
   const t = useTexts(catalogueTexts);
   const rows = homeRows(appData.appConfig);
   const feed: FeedEntry[] = [
+    { key: 'continue', render: () => <ContinueRow /> },
     { key: 'banner', render: () => <HomeBanner /> },
     { key: 'actions', render: () => <QuickActions hasEbooks={rows.hasEbooks} /> },
   ];

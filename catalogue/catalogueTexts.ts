@@ -28,4 +28,15 @@ export const catalogueTexts = {
   ok: { en: 'OK', gu: 'બરાબર' },
   materialUnavailable: { en: 'This material is not available right now', gu: 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી' },
   nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
+  continueTitle: { en: 'Continue', gu: 'ચાલુ રાખો' },
+  continueFromPage: (page: number) => ({ en: `continue from page ${page}`, gu: `પાનું ${page} થી આગળ` }),
+  lectureNumbered: (number: number, title: string) => `${number}. ${title}`,
+  continueEbookLabel: (title: string, page: number) => ({
+    en: `Continue reading ${title}, from page ${page}`,
+    gu: `${title} આગળ વાંચો, પાનું ${page} થી`,
+  }),
+  continueLectureLabel: (course: string, number: number, title: string) => ({
+    en: `Continue ${course}: lecture ${number}, ${title}`,
+    gu: `${course} ચાલુ રાખો: લેક્ચર ${number}, ${title}`,
+  }),
 } as const satisfies TextCatalogue;

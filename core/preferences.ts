@@ -16,3 +16,11 @@ export async function writePref(name: string, value: string): Promise<void> {
     // The preference simply is not kept.
   }
 }
+
+export async function removePref(name: string): Promise<void> {
+  try {
+    await secureStore.remove(`p_${name}`);
+  } catch {
+    // A preference that cannot be removed is overwritten the next time it is kept.
+  }
+}

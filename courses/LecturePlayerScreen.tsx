@@ -13,6 +13,7 @@ import { orientation } from '../core/platform/orientation';
 import { systemUi } from '../core/platform/systemUi';
 import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
+import { rememberOpened } from '../core/recentItems';
 import { authToken } from '../core/session';
 import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
@@ -107,6 +108,7 @@ export function LecturePlayerScreen({
   const theme = useTheme();
   useSecureWindow();
   const slug = asText(route.params?.slug);
+  useEffect(() => rememberOpened('lecture', slug), [slug]);
   const [state, setState] = useState<PlayerState>({ kind: 'loading' });
   const [controlsVisible, setControlsVisible] = useState(true);
   const [locked, setLocked] = useState(false);

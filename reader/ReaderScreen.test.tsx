@@ -10,6 +10,8 @@ import { authToken } from '../core/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
+import { keptPage, sendProgress } from './keptProgress';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
 
@@ -357,7 +359,7 @@ describe('reading progress', () => {
     expect(progressReports()).toEqual([8, 7]);
   });
 
-  it('a failed report is lost silently but the entry keeps the page', async () => {
+  it('a failed report leaves the page in the entry and kept to be sent again', async () => {
     fetchMock = answerService({});
     const entry = book();
     await openBook(entry);
@@ -366,7 +368,33 @@ describe('reading progress', () => {
       jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS);
     });
     expect(entry.last_page).toBe(2);
+    expect(keptPage('maths')).toBe(2);
     expect(screen.getByText('2 / 20')).toBeTruthy();
+  });
+
+  it("opens at a kept page that waits to be sent rather than the service's older one", async () => {
+    fetchMock = answerService({});
+    await sendProgress('maths', 12, 'tok');
+    await openBook(book({ last_page: 5 }));
+    expect(screen.getByText('12 / 20')).toBeTruthy();
+  });
+
+  it('a sign-out sends the page still waiting for its two seconds, and nothing after', async () => {
+    const entry = book({ last_page: 3 });
+    await openBook(entry);
+    await press('Next page');
+    act(() => authToken.set(null));
+    expect(progressReports()).toEqual([4]);
+    await press('Next page');
+    await press('Back');
+    expect(progressReports()).toEqual([4]);
+  });
+
+  it('the page is saved at once when the app goes to the background', async () => {
+    await openBook(book());
+    await press('Next page');
+    act(() => fakeAppLifecycle.emit('paused'));
+    expect(progressReports()).toEqual([2]);
   });
 
   it('sends nothing and keeps the entry as it was once the reader is signed out', async () => {

@@ -15,6 +15,8 @@ import { ReaderAppBar } from './ReaderAppBar';
 import { ReaderBottomBar } from './ReaderBottomBar';
 import { nextMode, storedMode, type ReaderMode } from './readerModes';
 import { ReaderPage } from './ReaderPage';
+import { rememberOpened } from '../core/recentItems';
+import { keptPage } from './keptProgress';
 import { useProgressSaver } from './readingProgress';
 
 /**
@@ -29,8 +31,10 @@ export function readerOpening(
     typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : absent;
   // A book always has its first page, even when the service counts none.
   const pageCount = Math.max(1, whole(entry.pages, 1));
-  const last = whole(askedPage ?? entry.last_page, 0);
-  return { slug: asText(entry.slug), pageCount, startIndex: last >= 1 && last <= pageCount ? last - 1 : 0 };
+  const slug = asText(entry.slug);
+  // A page still waiting to be sent is newer than the service's: an account has one phone.
+  const last = whole(askedPage ?? keptPage(slug) ?? entry.last_page, 0);
+  return { slug, pageCount, startIndex: last >= 1 && last <= pageCount ? last - 1 : 0 };
 }
 
 export interface ReaderScreenProps {
@@ -46,6 +50,7 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
   useAppLanguage();
   useSecureWindow();
   const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
+  useEffect(() => rememberOpened('ebook', slug), [slug]);
   const [current, setCurrent] = useState(startIndex);
   const [sliderPage, setSliderPage] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);

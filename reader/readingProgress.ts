@@ -1,31 +1,29 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { apiPath } from '../core/api/apiPath';
-import { apiRequest } from '../core/api/apiRequest';
 import { asText, type JsonMap } from '../core/json';
+import { appLifecycle } from '../core/platform/appLifecycle';
 import { authToken } from '../core/session';
+import { sendProgress } from './keptProgress';
 
 export const PROGRESS_SAVE_DELAY_MS = 2000;
 
 /**
  * Records the page reached (from 1) in the reader's own library entry and sends it to the
- * service without waiting; a report that cannot be sent is lost. Signed out, nothing happens.
+ * service without waiting; a report that cannot be sent is kept and sent again later. Signed
+ * out, nothing happens.
  */
 export function saveReadingProgress(entry: JsonMap, page: number): void {
-  if (authToken.get() === null) return;
+  const token = authToken.get();
+  if (token === null) return;
   entry.last_page = page;
-  let path: string;
-  try {
-    path = apiPath`/api/v1/ebooks/${asText(entry.slug)}/progress`;
-  } catch {
-    return;
-  }
-  apiRequest('POST', path, { page }).catch(() => undefined);
+  void sendProgress(asText(entry.slug), page, token);
 }
 
 /**
- * Saves the page shown 2 s after the last page change, and once more when the reader is left.
- * `pageShown` answers the page (from 1) at the moment of saving.
+ * Saves the page shown 2 s after the last page change, at once when the app goes to the
+ * background, and once more when the reader is left. A sign-out sends a page still waiting for
+ * its 2 s with the token it was read under; after it, nothing more is sent. `pageShown` answers
+ * the page (from 1) at the moment of saving.
  */
 export function useProgressSaver(entry: JsonMap, pageShown: () => number): () => void {
   const saver = useRef({ timer: null as ReturnType<typeof setTimeout> | null, pageShown });
@@ -34,9 +32,25 @@ export function useProgressSaver(entry: JsonMap, pageShown: () => number): () =>
   });
   useEffect(() => {
     const state = saver.current;
-    return () => {
-      if (state.timer !== null) clearTimeout(state.timer);
+    const token = authToken.get();
+    const takeTimer = () => {
+      if (state.timer === null) return false;
+      clearTimeout(state.timer);
       state.timer = null;
+      return true;
+    };
+    const stopLifecycle = appLifecycle.subscribe((event) => {
+      if (event === 'paused' && takeTimer()) saveReadingProgress(entry, state.pageShown());
+    });
+    const stopToken = authToken.subscribe(() => {
+      if (token !== null && authToken.get() !== token && takeTimer()) {
+        void sendProgress(asText(entry.slug), state.pageShown(), token);
+      }
+    });
+    return () => {
+      stopLifecycle();
+      stopToken();
+      takeTimer();
       saveReadingProgress(entry, state.pageShown());
     };
   }, [entry]);

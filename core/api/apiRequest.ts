@@ -8,6 +8,16 @@ import { errorText } from './errorText';
 
 export const REQUEST_LIMIT_MS = 25_000;
 
+const answeredListeners = new Set<() => void>();
+
+/** Calls `listener` after every answer of the service below 400: the network is back. */
+export function onServiceAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => {
+    answeredListeners.delete(listener);
+  };
+}
+
 /** A body that is not a JSON object, or no body at all: shown like a transport failure. */
 export class AnswerParseError extends Error {
   constructor() {
@@ -60,7 +70,10 @@ export async function apiRequest(
     throw new AnswerParseError();
   }
   if (!isMap(answer)) throw new AnswerParseError();
-  if (status < 400) return answer;
+  if (status < 400) {
+    for (const listener of [...answeredListeners]) listener();
+    return answer;
+  }
 
   const failure = new ApiError(answer.error === undefined ? 'null' : errorCodeText(answer.error), answer);
   if (status === 401 && answer.error === 'not_logged_in' && endsReadersSession(token)) {

@@ -1,0 +1,121 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteUrl } from '../core/absoluteUrl';
+import { asList } from '../core/json';
+import { localizedField, useAppLanguage } from '../core/language';
+import { pushPage } from '../core/navigation/rootNavigation';
+import { useObservable } from '../core/observable';
+import { forgetRecent, recentItems } from '../core/recentItems';
+import { authToken } from '../core/session';
+import { appData } from '../core/startup/appData';
+import { useTexts } from '../core/texts';
+import { useTheme } from '../core/theme';
+import { useIsMounted } from '../core/useIsMounted';
+import { CoverImage } from '../core/views/CoverImage';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { SurfaceCard } from '../core/views/SurfaceCard';
+import { Txt } from '../core/views/Txt';
+import { catalogueTexts } from './catalogueTexts';
+import { continueItems, type ContinueEbook, type ContinueLecture } from './continueItems';
+import { openEbook } from './openEbook';
+
+/**
+ * The top of the home tab for a signed-in reader: the e-book and the lecture opened most
+ * recently, each opening where it points. Nothing is drawn while there is nothing to continue.
+ */
+export function ContinueRow() {
+  useAppLanguage();
+  const t = useTexts(catalogueTexts);
+  const token = useObservable(authToken);
+  const recent = useObservable(recentItems);
+  const items = continueItems(recent, {
+    config: appData.appConfig,
+    configLoaded: appData.configLoaded,
+    libraryLoaded: appData.accountLoaded && asList(appData.myEbooks).length > 0,
+  });
+  const gone = items.gone.join();
+  useEffect(() => {
+    for (const kind of gone.split(',')) if (kind === 'ebook' || kind === 'lecture') forgetRecent(kind);
+  }, [gone]);
+  if (token === null || (items.ebook === null && items.lecture === null)) return null;
+  return (
+    <View testID="home-continue-row">
+      <SectionHeader title={t.continueTitle} />
+      <View style={styles.cards}>
+        {items.ebook !== null ? <ContinueEbookCard item={items.ebook} /> : null}
+        {items.lecture !== null ? <ContinueLectureCard item={items.lecture} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function ContinueEbookCard({ item }: { item: ContinueEbook }) {
+  const t = useTexts(catalogueTexts);
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const title = localizedField(item.entry, 'title');
+  return (
+    <SurfaceCard
+      padding={10}
+      onPress={() => void openEbook(isMounted, item.entry)}
+      accessibilityLabel={t.continueEbookLabel(title, item.page)}
+    >
+      <View style={styles.card}>
+        <CoverImage
+          url={absoluteUrl(item.entry.image)}
+          width={48}
+          height={64}
+          radius={10}
+          placeholder={title}
+        />
+        <View style={styles.words}>
+          <Txt style={styles.title} numberOfLines={2}>
+            {title}
+          </Txt>
+          <Txt style={[styles.detail, { color: theme.mutedText }]}>{t.continueFromPage(item.page)}</Txt>
+        </View>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+function ContinueLectureCard({ item }: { item: ContinueLecture }) {
+  const t = useTexts(catalogueTexts);
+  const theme = useTheme();
+  const course = localizedField(item.course, 'title');
+  const title = localizedField(item.lecture, 'title');
+  return (
+    <SurfaceCard
+      padding={10}
+      onPress={() => pushPage('LecturePlayer', { slug: item.slug })}
+      accessibilityLabel={t.continueLectureLabel(course, item.number, title)}
+    >
+      <View style={styles.card}>
+        <CoverImage
+          url={absoluteUrl(item.lecture.image ?? item.course.image)}
+          width={64}
+          height={48}
+          radius={10}
+          placeholder={String(item.number)}
+        />
+        <View style={styles.words}>
+          <Txt style={[styles.detail, { color: theme.mutedText }]} numberOfLines={1}>
+            {course}
+          </Txt>
+          <Txt style={styles.title} numberOfLines={2}>
+            {t.lectureNumbered(item.number, title)}
+          </Txt>
+        </View>
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { gap: 10, marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  words: { flex: 1, gap: 2 },
+  title: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
+  detail: { fontSize: 13 },
+});
