@@ -96,7 +96,7 @@ describe('on the home tab', () => {
   });
 
   it('remembers nothing for a reader who is not signed in', async () => {
-    await startWithService({ config, token: null });
+    await startWithService({ config });
     rememberOpened('lecture', 'rn-1');
     expect(recentItems.get().lecture).toBeNull();
   });

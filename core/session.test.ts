@@ -28,6 +28,9 @@ describe('signOut', () => {
       'remove:pins',
       'remove:pinfail',
       'remove:bio',
+      'remove:p_kept_progress',
+      'remove:p_recent_lecture',
+      'remove:p_recent_ebook',
     ]);
     expect(Object.fromEntries(fakeSecureStore.values)).toEqual(KEPT);
   });
