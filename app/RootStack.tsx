@@ -12,14 +12,13 @@ import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
 import { coursesTexts } from '../courses/coursesTexts';
-import { loadLecturePlayer } from '../courses/loadLecturePlayer';
+import { LecturePlayerPage } from '../courses/LecturePlayerPage';
 import { loadScanScreen } from '../courses/loadScanScreen';
 import { ReaderRoute } from '../reader/ReaderRoute';
 import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 
-// The player and the scanner bring large code of their own, fetched on first use.
-const LecturePlayerPage = lazyPage(loadLecturePlayer, '#000000');
+// The scanner brings large code of its own, fetched on first use.
 const ScanPage = lazyPage(loadScanScreen, '#000000', brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -6,6 +6,7 @@ import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
+import { lockGate } from '../core/lockGate';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { fakeOrientation } from '../core/testing/fakeOrientation';
@@ -18,6 +19,19 @@ import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+// The browser page that runs the app, closed (reloaded, its tab shut) by `closePage`.
+const mockPageListeners = new Set<() => void>();
+jest.mock('../core/platform/pageClose', () => ({
+  pageClose: {
+    subscribe(listener: () => void) {
+      mockPageListeners.add(listener);
+      return () => mockPageListeners.delete(listener);
+    },
+  },
+}));
+function closePage() {
+  for (const listener of [...mockPageListeners]) listener();
+}
 
 const ORIGIN = 'https://api.velandra.test';
 const PLAY_PATH = '/api/v1/episodes/e1/play';
@@ -184,6 +198,42 @@ describe('playing', () => {
     expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
     await advance(60_000);
     expect(count(HEARTBEAT)).toBe(0);
+  });
+});
+
+describe('leaving in the browser', () => {
+  function stopCalls() {
+    return fetchMock.mock.calls.filter(([input]) => new URL(String(input)).pathname === STOP);
+  }
+
+  it('a page closed under the player sends one stop that outlives the page, and no second one', async () => {
+    serve(ok(playAnswer));
+    await openPlayer();
+    await act(async () => closePage());
+    expect(stopCalls()).toHaveLength(1);
+    expect(stopCalls()[0]![1]).toMatchObject({ keepalive: true, headers: { Authorization: 'Bearer tok' } });
+    // Had the browser kept the page and shown it again, leaving sends nothing more.
+    await leave();
+    expect(stopCalls()).toHaveLength(1);
+    await act(async () => closePage());
+    expect(stopCalls()).toHaveLength(1);
+  });
+
+  it('a player under the lock cover asks for the lecture only once the cover has gone', async () => {
+    serve(ok(playAnswer));
+    lockGate.set('lock');
+    await openPlayer();
+    await advance(1000);
+    expect(count(PLAY_PATH)).toBe(0);
+    await act(async () => lockGate.set('none'));
+    await act(async () => {});
+    expect(count(PLAY_PATH)).toBe(1);
+    expect(await screen.findByTestId('embedded-web-view')).toBeTruthy();
+    // A later lock covers a playing lecture as it does on the phone: it keeps playing.
+    await act(async () => lockGate.set('lock'));
+    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(1);
+    await act(async () => lockGate.set('none'));
   });
 });
 

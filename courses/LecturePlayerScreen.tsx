@@ -10,6 +10,7 @@ import { appConfigSettings } from '../core/config';
 import { asText, type JsonMap } from '../core/json';
 import { useAppLanguage } from '../core/language';
 import { orientation } from '../core/platform/orientation';
+import { pageClose } from '../core/platform/pageClose';
 import { systemUi } from '../core/platform/systemUi';
 import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
@@ -153,13 +154,21 @@ export function LecturePlayerScreen({
     shown.current = true;
     const running = timers.current;
     const streamToken = authToken.get();
+    // In the browser a reload or a closed tab unloads the page without leaving the player: the
+    // stop goes as the page goes, and only once.
+    let stoppedWithPage = false;
+    const stopWithPage = pageClose.subscribe(() => {
+      stoppedWithPage = true;
+      stopStream(streamToken, { asPageCloses: true });
+    });
     current.close = () => {
       current.closed = true;
+      stopWithPage();
       if (visit.current === current) shown.current = false;
       if (current.heartbeat !== null) clearInterval(current.heartbeat);
       if (running.controls !== null) clearTimeout(running.controls);
       if (running.unlock !== null) clearTimeout(running.unlock);
-      stopStream(streamToken);
+      if (!stoppedWithPage) stopStream(streamToken);
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
       PlayerChannel.resetBrightness();

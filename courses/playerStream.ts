@@ -9,8 +9,10 @@ export function sendHeartbeat(token: string | null): void {
   apiRequest('POST', '/api/v1/stream/heartbeat', {}, streamToken(token)).catch(() => undefined);
 }
 
-export function stopStream(token: string | null): void {
-  apiRequest('POST', '/api/v1/stream/stop', {}, streamToken(token)).catch(() => undefined);
+export function stopStream(token: string | null, { asPageCloses = false } = {}): void {
+  apiRequest('POST', '/api/v1/stream/stop', {}, { ...streamToken(token), outlivesPage: asPageCloses }).catch(
+    () => undefined,
+  );
 }
 
 function streamToken(token: string | null) {

@@ -29,6 +29,8 @@ export class AnswerParseError extends Error {
 export interface RequestOptions {
   /** Sent instead of the reader's token: a refused new phone asks for the move with the token it was given. */
   token?: string;
+  /** The request is to be sent even when the page that asks is closing (the browser build). */
+  outlivesPage?: boolean;
 }
 
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
@@ -54,6 +56,7 @@ export async function apiRequest(
       body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       signal: controller.signal,
       redirect: 'error',
+      ...(options.outlivesPage ? { keepalive: true } : {}),
     });
     status = response.status;
     // The limit covers the body too: the timer stays armed until it has been read.
