@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
-import { finishSignInPage } from './signInFlow';
+import { isAwaitedPage } from '../core/navigation/pushAndWait';
+import { afterSignInPage, finishSignInPage } from './signInFlow';
 import { SignInScreen, type SignInOutcome } from './SignInScreen';
 
 /** The sign-in page: an empty app bar with the back arrow, and the form. */
-export function SignInPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'SignIn'>) {
+export function SignInPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'SignIn'>) {
   const closed = useRef(false);
   const onDone = useCallback(
     ({ detailsLater }: SignInOutcome) => {
@@ -14,8 +15,9 @@ export function SignInPage({ navigation }: NativeStackScreenProps<RootStackParam
       if (closed.current) return;
       closed.current = true;
       finishSignInPage(() => navigation.goBack(), detailsLater);
+      if (!isAwaitedPage(route.key)) void afterSignInPage();
     },
-    [navigation],
+    [navigation, route.key],
   );
   return <SignInScreen onDone={onDone} />;
 }

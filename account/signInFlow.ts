@@ -27,6 +27,14 @@ export function finishSignInPage(closePage: () => void, putDetailsOff: boolean):
 export async function signInFlow(): Promise<boolean> {
   detailsLater = false;
   await pushAndWait('SignIn');
+  return afterSignInPage();
+}
+
+/**
+ * What follows the sign-in page: the PIN setup, the reader's data and the details sheet. Also run
+ * by a sign-in page that nothing waits for, opened from the browser's address.
+ */
+export async function afterSignInPage(): Promise<boolean> {
   // The same check as when the page closed, this time awaited, so the setup cover is up
   // before anything else happens after a first sign-in on this phone.
   if (isSignedIn() && !(await hasPin())) lockGate.set('setup');

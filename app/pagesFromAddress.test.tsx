@@ -7,6 +7,7 @@ import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { COURSES_TAB, currentTab, FREE_TAB, HOME_TAB } from '../core/navigation/currentTab';
 import type { PageRoute } from '../core/navigation/pageAddress';
+import { pushAndWait } from '../core/navigation/pushAndWait';
 import { pushPage, rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
@@ -130,6 +131,27 @@ describe('a page opened from its address finds its item once the startup data is
     )();
     const counter = await screen.findByLabelText(/^Go to page: /);
     expect(counter.props.accessibilityLabel).toBe('Go to page: 9 / 20');
+  });
+});
+
+describe('a page that its opener waits for, restored from the address without one', () => {
+  const accountLoads = (fetchMock: jest.Mock) =>
+    fetchMock.mock.calls.filter(([input]) => String(input).endsWith('/api/v1/me/courses')).length;
+
+  it.each([
+    ['restored from the address', false, 1],
+    ['opened by a Scan button, whose flow reloads', true, 0],
+  ])("the scanner %s reloads the reader's data itself when it closes: %s", async (_how, awaited, reloads) => {
+    const fetchMock = await startWithService({ config, token: 'token-1' });
+    renderApp();
+    await act(async () => {
+      if (awaited) void pushAndWait('Scan', {});
+      else pushPage('Scan', {});
+    });
+    const before = accountLoads(fetchMock);
+    await act(async () => rootNavigatorKey.goBack());
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+    expect(accountLoads(fetchMock) - before).toBe(reloads);
   });
 });
 

@@ -9,7 +9,9 @@ import { brand, fontSizes, useTheme } from '../core/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { isAwaitedPage } from '../core/navigation/pushAndWait';
+import { rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { reloadAccountData } from '../core/startup/appData';
 import { readScannedText } from './bookCode';
 import { redeemBookCode } from './redeemBookCode';
 import { useAppLanguage } from '../core/language';
@@ -17,6 +19,21 @@ import { useTexts } from '../core/texts';
 import { coursesTexts } from './coursesTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Scan'>;
+
+/**
+ * A scanner restored from the browser's address has no opener to reload the reader's data when
+ * it closes, so that a course it opened shows as owned: it does so itself once it has left the
+ * stack (not on the trial unmount of StrictMode, which leaves it there).
+ */
+function useDataReloadWhenLeftUnawaited(key: string) {
+  useEffect(
+    () => () => {
+      const onStack = rootNavigatorKey.getRootState()?.routes.some((page) => page.key === key) ?? false;
+      if (!onStack && !isAwaitedPage(key)) void reloadAccountData();
+    },
+    [key],
+  );
+}
 
 /**
  * The camera page for the QR code printed in a book: redeems the code it carries and shows what
@@ -27,6 +44,7 @@ export function ScanScreen({ navigation, route }: Props) {
   useAppLanguage();
   const theme = useTheme();
   const isMounted = useIsMounted();
+  useDataReloadWhenLeftUnawaited(route.key);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   // Detections arrive many times a second: the guards must hold before the next render.

@@ -2,6 +2,17 @@ import { dispatchPush, rootNavigatorKey, type RootStackParamList } from './rootN
 
 type PageName = keyof RootStackParamList;
 
+// Pages whose opener waits for them to close, by route key.
+const awaited = new Set<string>();
+
+/**
+ * Whether the opener of this page waits for it to close. A page restored from the browser's
+ * address (a reload, the forward button) has no opener left to finish what it started.
+ */
+export function isAwaitedPage(routeKey: string): boolean {
+  return awaited.has(routeKey);
+}
+
 function routeKeys(): string[] {
   return rootNavigatorKey.getRootState()?.routes.map((route) => route.key) ?? [];
 }
@@ -26,9 +37,11 @@ export function pushAndWait<Name extends PageName>(
       const routes = rootNavigatorKey.getRootState()?.routes ?? [];
       if (pushedKey === null) {
         pushedKey = routes.find((route) => route.name === name && !before.has(route.key))?.key ?? null;
+        if (pushedKey !== null) awaited.add(pushedKey);
         return;
       }
       if (!routes.some((route) => route.key === pushedKey)) {
+        awaited.delete(pushedKey);
         unsubscribe();
         resolve(true);
       }
