@@ -1,4 +1,5 @@
 import type { Journey } from '../harness/journey';
+import { browserHistory, reloadKeepsPage, sharedAddresses } from './browserAddresses';
 import { buyBook } from './buyBook';
 import { cachedStart } from './cachedStart';
 import { courseWithAccess } from './courseWithAccess';
@@ -37,4 +38,7 @@ export const journeys: Journey[] = [
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
   tokenStaysInItsHeader,
+  browserHistory,
+  reloadKeepsPage,
+  sharedAddresses,
 ];
