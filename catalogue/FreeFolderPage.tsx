@@ -6,7 +6,8 @@ import { localizedField, useAppLanguage } from '../core/language';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { appData } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { NotFoundView, PageSpinner } from '../core/views/PageStates';
+import { PageSpinner } from '../core/views/lazyPage';
+import { NotFoundView } from '../core/views/NotFoundView';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
 import { freeFolderAt, freeKids } from './freeNodeKind';
 
@@ -30,7 +31,7 @@ export function FreeFolderPage({
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
-  if (node === null) return configAtHand ? <NotFoundView /> : <PageSpinner />;
+  if (node === null) return configAtHand ? <NotFoundView /> : <PageSpinner background="transparent" />;
   return (
     <FlatList
       data={freeKids(node)}

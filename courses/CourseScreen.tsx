@@ -14,7 +14,8 @@ import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
-import { NotFoundView, PageSpinner } from '../core/views/PageStates';
+import { PageSpinner } from '../core/views/lazyPage';
+import { NotFoundView } from '../core/views/NotFoundView';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -158,7 +159,7 @@ export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamLis
   const configAtHand = useConfigAtHand();
   // A slug the catalogue does not know stays "Not found", even if a later load brings it.
   const known = useMemo(() => (configAtHand ? findCourse(slug) !== null : null), [configAtHand, slug]);
-  if (known === null) return <PageSpinner />;
+  if (known === null) return <PageSpinner background="transparent" />;
   if (!known) return <NotFoundView />;
   return <CourseBody slug={slug} />;
 }

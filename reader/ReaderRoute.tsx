@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { useAccountLoaded } from '../core/startup/useStartupData';
 import { lazyPage, PageSpinner } from '../core/views/lazyPage';
-import { NotFoundView } from '../core/views/PageStates';
+import { NotFoundView } from '../core/views/NotFoundView';
 import { loadReaderScreen } from './loadReaderScreen';
 
 const READER_BACKGROUND = '#161616';

@@ -21,7 +21,8 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
-import { NotFoundView, PageSpinner } from '../core/views/PageStates';
+import { PageSpinner } from '../core/views/lazyPage';
+import { NotFoundView } from '../core/views/NotFoundView';
 import { Txt } from '../core/views/Txt';
 import { useConfigAtHand } from '../core/startup/useStartupData';
 import { findBook } from './findBook';
@@ -62,7 +63,7 @@ export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, '
   const params = route.params;
   const configAtHand = useConfigAtHand();
   if ('book' in params) return <BookPageBody book={asMap(params.book)} />;
-  if (!configAtHand) return <PageSpinner />;
+  if (!configAtHand) return <PageSpinner background="transparent" />;
   const book = findBook(params.id);
   return book === null ? <NotFoundView /> : <BookPageBody book={book} />;
 }

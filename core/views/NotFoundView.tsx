@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { coreTexts } from '../coreTexts';
 import { useTexts } from '../texts';
-import { accentGold, fontSizes } from '../theme';
+import { fontSizes } from '../theme';
 import { Txt } from './Txt';
 
 /** A page whose item is not there: one centred line; the app bar's back arrow leads away. */
@@ -11,15 +11,6 @@ export function NotFoundView() {
   return (
     <View style={styles.centre}>
       <Txt style={styles.notFound}>{t.notFound}</Txt>
-    </View>
-  );
-}
-
-/** A page that waits for the data it is drawn from. */
-export function PageSpinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
     </View>
   );
 }
