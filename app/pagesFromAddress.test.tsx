@@ -150,6 +150,9 @@ describe('a page that its opener waits for, restored from the address without on
     });
     const before = accountLoads(fetchMock);
     await act(async () => rootNavigatorKey.goBack());
+    // The reload's answers land and the tabs redraw before the count is taken.
+    await act(async () => {});
+    await act(async () => {});
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
     expect(accountLoads(fetchMock) - before).toBe(reloads);
   });

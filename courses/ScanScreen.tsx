@@ -28,6 +28,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Scan'>;
 function useDataReloadWhenLeftUnawaited(key: string) {
   useEffect(
     () => () => {
+      // With the whole navigator gone there is no app left to show the data.
+      if (!rootNavigatorKey.isReady()) return;
       const onStack = rootNavigatorKey.getRootState()?.routes.some((page) => page.key === key) ?? false;
       if (!onStack && !isAwaitedPage(key)) void reloadAccountData();
     },
