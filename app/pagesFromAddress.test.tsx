@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../core/json';
@@ -150,10 +150,10 @@ describe('a page that its opener waits for, restored from the address without on
     });
     const before = accountLoads(fetchMock);
     await act(async () => rootNavigatorKey.goBack());
-    // The reload's answers land and the tabs redraw before the count is taken.
-    await act(async () => {});
-    await act(async () => {});
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
+    await waitFor(() => expect(accountLoads(fetchMock) - before).toBe(reloads));
+    // The reload's answers land and the tabs redraw before the test ends.
+    await act(async () => {});
     expect(accountLoads(fetchMock) - before).toBe(reloads);
   });
 });
