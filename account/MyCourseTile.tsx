@@ -23,7 +23,6 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
       padding={14}
       margin={{ marginBottom: 12 }}
       onPress={() => pushPage('LectureList', { slug: asText(course.slug), title })}
-      accessibilityLabel={title}
     >
       <View style={styles.row}>
         {active ? (

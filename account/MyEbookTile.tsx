@@ -29,12 +29,7 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
   const theme = useTheme();
   const title = localizedField(ebook, 'title');
   return (
-    <SurfaceCard
-      padding={12}
-      margin={{ marginBottom: 12 }}
-      onPress={() => openReader(ebook)}
-      accessibilityLabel={title}
-    >
+    <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => openReader(ebook)}>
       <View style={styles.row}>
         <CoverImage url={absoluteUrl(ebook.image)} width={54} height={74} radius={10} placeholder={title} />
         <View style={styles.texts}>

@@ -153,6 +153,15 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           )}
 
           {step === 'code' ? (
+            <Txt
+              style={[styles.smallNotice, { color: theme.mutedText }]}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
+              {t.codeSentTo(email.trim())}
+            </Txt>
+          ) : null}
+          {step === 'code' ? (
             <FormField
               label={t.codeLabel}
               value={code}

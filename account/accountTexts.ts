@@ -59,5 +59,10 @@ export const accountTexts = {
   mobileLabel: 'મોબાઇલ નંબર · Mobile number',
   codeLabel: 'કોડ · Code',
   later: 'પછી · Later',
+  /** Where the code went, said once it is on its way. */
+  codeSentTo: (email: string) => ({
+    en: `Code sent to ${email}. Look in the inbox and the spam folder.`,
+    gu: `કોડ ${email} પર મોકલ્યો છે. ઇનબોક્સ અને સ્પામ ફોલ્ડર જુઓ.`,
+  }),
   onlyDevice: 'આ ફોન તમારો એકમાત્ર નોંધાયેલો ફોન બનશે.\nThis phone becomes your only registered device.',
 } as const satisfies TextCatalogue;

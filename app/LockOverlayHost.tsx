@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasPin, startPinState } from '../lock/PinStore';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
+import { useTexts } from '../core/texts';
 import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { appLifecycle } from '../core/platform/appLifecycle';
@@ -35,6 +36,7 @@ export function LockOverlayHost() {
   });
   const token = useObservable(authToken);
   const gate = useObservable(lockGate);
+  const t = useTexts(lockTexts);
 
   useEffect(() => {
     if (authToken.get() === null) return;
@@ -91,6 +93,7 @@ export function LockOverlayHost() {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={ignoreBack}
+      accessibilityLabel={gate === 'setup' ? t.choosePin : t.enterYourPin}
     >
       <SafeAreaProvider>
         <View style={styles.fill}>{cover}</View>

@@ -44,7 +44,6 @@ export const BookTile = memo(
         width={width}
         margin={look === 'row' ? { marginRight: CARD_GAP } : undefined}
         onPress={() => pushPage('BookPage', { book })}
-        accessibilityLabel={title}
       >
         <CoverImage
           url={absoluteUrl(book.image)}

@@ -25,12 +25,7 @@ export const CourseRow = memo(
     const title = localizedField(item, 'title');
     const description = localizedField(item, 'description');
     return (
-      <SurfaceCard
-        padding={12}
-        margin={{ marginBottom: 12 }}
-        onPress={() => pushPage('Course', { slug })}
-        accessibilityLabel={title}
-      >
+      <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => pushPage('Course', { slug })}>
         <View style={styles.row}>
           <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
           <View style={styles.column}>

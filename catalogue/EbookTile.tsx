@@ -37,12 +37,7 @@ export const EbookTile = memo(
     const title = localizedField(item, 'title');
     const state = free ? t.freeTapToRead : owned ? t.purchasedTapToRead : t.locked;
     return (
-      <SurfaceCard
-        padding={0}
-        width={width}
-        onPress={() => void openEbook(isMounted, item)}
-        accessibilityLabel={`${title}, ${state}`}
-      >
+      <SurfaceCard padding={0} width={width} onPress={() => void openEbook(isMounted, item)}>
         <View>
           <CoverImage
             url={absoluteUrl(item.image)}

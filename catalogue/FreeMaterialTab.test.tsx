@@ -8,6 +8,7 @@ import { openInOtherApp } from '../core/platform/externalLinks';
 import { currentTab } from '../core/navigation/currentTab';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { renderApp, startWithService } from '../app/testing/appFixtures';
+import { spokenName } from '../core/testing/spokenName';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
@@ -44,12 +45,16 @@ async function showFree(free: unknown) {
 function cardLabels(): unknown[] {
   return within(screen.getByTestId('free-material-list'))
     .getAllByRole('button')
-    .map((card) => card.props.accessibilityLabel);
+    .map((card) => spokenName(card));
+}
+
+function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 }
 
 async function press(name: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('button', { name: startingWith(name) }));
   });
 }
 
@@ -73,7 +78,7 @@ it('lists the header, the note and the top-level nodes in order', async () => {
   expect(
     screen.getByText('Free papers, notes and links. Some are read inside the app only (login needed).'),
   ).toBeTruthy();
-  expect(cardLabels()).toEqual(['Mathematics, 3 items', 'Timetable']);
+  expect(cardLabels()).toEqual(['Mathematics Papers and notes. 3 items', 'Timetable Dates of the exams.']);
   expect(screen.getByText('Papers and notes.')).toBeTruthy();
   expect(screen.getByText('Dates of the exams.')).toBeTruthy();
   expect(screen.queryByText('Free material will appear here soon.')).toBeNull();
@@ -82,14 +87,14 @@ it('lists the header, the note and the top-level nodes in order', async () => {
 it('a node with kids and a file is a folder: it opens its page, never the file', async () => {
   await showFree([mathsFolder]);
   expect(screen.getByText('3 items')).toBeTruthy();
-  await press('Mathematics, 3 items');
+  await press('Mathematics');
   expect(openedUrls()).toEqual([]);
   expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('FreeFolder');
   expect(rootNavigatorKey.getCurrentOptions()).toMatchObject({ title: 'Mathematics' });
-  expect(screen.getByRole('button', { name: 'Paper 2024' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Quiz' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: startingWith('Paper 2024') })).toBeTruthy();
+  expect(screen.getByRole('button', { name: startingWith('Quiz') })).toBeTruthy();
 
-  await press('Algebra, 1 items');
+  await press('Algebra');
   expect(rootNavigatorKey.getCurrentOptions()).toMatchObject({ title: 'Algebra' });
   await press('Formula sheet');
   expect(openedUrls()).toEqual(['https://cdn.example.org/formulas.pdf']);
@@ -105,12 +110,12 @@ it('in Gujarati shows the texts and the count with "વસ્તુઓ"; a folde
   expect(screen.getByText('3 વસ્તુઓ')).toBeTruthy();
   expect(screen.getByText('પેપર અને નોટ્સ.')).toBeTruthy();
 
-  await press('ગણિત, 3 વસ્તુઓ');
+  await press('ગણિત');
   expect(rootNavigatorKey.getCurrentOptions()).toMatchObject({ title: 'ગણિત' });
-  expect(screen.getByRole('button', { name: 'બીજગણિત, 1 વસ્તુઓ' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: startingWith('બીજગણિત') })).toBeTruthy();
   act(() => appLanguage.set(false));
   expect(rootNavigatorKey.getCurrentOptions()).toMatchObject({ title: 'Mathematics' });
-  expect(screen.getByRole('button', { name: 'Algebra, 1 items' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: startingWith('Algebra') })).toBeTruthy();
 });
 
 it.each<[string, unknown]>([
@@ -186,7 +191,7 @@ it('draws bad nodes without crashing: skipped non-maps, wrongly typed texts and 
     { title: 'Mixed', kids: [null, 'x', { title: 'Inner', kids: 5 }] },
     {},
   ]);
-  expect(cardLabels()).toEqual(['12', 'Mixed, 1 items', '']);
-  await press('Mixed, 1 items');
-  expect(screen.getByRole('button', { name: 'Inner' })).toBeTruthy();
+  expect(cardLabels()).toEqual(['12', 'Mixed 1 items', '']);
+  await press('Mixed');
+  expect(screen.getByRole('button', { name: startingWith('Inner') })).toBeTruthy();
 });

@@ -47,12 +47,7 @@ export const FreeNodeCard = memo(
       else void openFreeLeaf(isMounted, node);
     };
     return (
-      <SurfaceCard
-        padding={14}
-        margin={{ marginBottom: 12 }}
-        onPress={open}
-        accessibilityLabel={count === null ? title : `${title}, ${count}`}
-      >
+      <SurfaceCard padding={14} margin={{ marginBottom: 12 }} onPress={open}>
         <View style={styles.row}>
           <Gradient fill={navyGradient} style={[styles.tile, theme.dark && styles.tileEdge]}>
             <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />

@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { openReader } from '../reader/openReader';
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 import { storeMode } from './storeMode';
+import { spokenName } from '../core/testing/spokenName';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -122,12 +123,12 @@ describe('e-book tiles', () => {
       { token: 'tok', ebooks: [{ slug: 'mine' }, { slug: 'both' }, { slug: 5 }] },
     );
     const row = within(screen.getByTestId('home-ebook-row'));
-    expect(row.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'Ebook free, Free · tap to read',
-      'Ebook bool, Locked',
-      'Ebook mine, Purchased · tap to read',
-      'Ebook both, Free · tap to read',
-      'Ebook none, Locked',
+    expect(row.getAllByRole('button').map((tile) => spokenName(tile))).toEqual([
+      'Ebook free Free · tap to read',
+      'Ebook bool Locked',
+      'Ebook mine Purchased · tap to read',
+      'Ebook both Free · tap to read',
+      'Ebook none Locked',
     ]);
   });
 
@@ -135,7 +136,7 @@ describe('e-book tiles', () => {
     await showHome({ ebooks: [ebook('e1', { is_free: 1 })] });
     signIn.mockResolvedValueOnce(false);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Ebook e1/ }));
     });
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('This e-book is not in your library.')).toBeNull();
@@ -148,7 +149,7 @@ describe('e-book tiles', () => {
     );
     act(() => appLanguage.set(true));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'ઈ-બુક એક, ફ્રી · વાંચવા ટેપ કરો' }));
+      fireEvent.press(screen.getByRole('button', { name: /^ઈ-બુક એક/ }));
     });
     expect(signIn).not.toHaveBeenCalled();
     const dialog = within(screen.getByTestId('shell-dialog'));
@@ -178,12 +179,14 @@ describe('e-book tiles', () => {
         : base(input),
     );
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Locked' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Ebook e1/ }));
     });
     expect(screen.queryByTestId('shell-dialog')).toBeNull();
     // The reader's own entry, the last of several, rather than the catalogue item.
     expect(openReader).toHaveBeenCalledWith({ slug: 'e1', last_page: 7 });
-    expect(screen.getByRole('button', { name: 'Ebook e1, Purchased · tap to read' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Ebook e1/ }).map((tile) => spokenName(tile))).toEqual([
+      'Ebook e1 Purchased · tap to read',
+    ]);
   });
 });
 
@@ -227,8 +230,8 @@ it('two quick taps on an e-book tile, signed out, ask for one sign-in and open o
     return true;
   });
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ebook e1, Free · tap to read' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ebook e1/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ebook e1/ }));
   });
   expect(signIn).toHaveBeenCalledTimes(1);
   expect(openReader).toHaveBeenCalledTimes(1);
@@ -246,7 +249,7 @@ it('draws items with absent, null or wrongly typed fields', async () => {
   });
   expect(screen.getByRole('button', { name: '7' })).toBeTruthy();
   expect(screen.getByText('₹80')).toBeTruthy();
-  expect(screen.getByRole('button', { name: ', Locked' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Locked' })).toBeTruthy();
 });
 
 it('a reload of identical data redraws no card; a changed course redraws only its own cards', async () => {

@@ -46,8 +46,12 @@ function libraryRequests(fetchMock: jest.Mock): number {
 
 async function press(name: string) {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('button', { name: startingWith(name) }));
   });
+}
+
+function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 }
 
 beforeEach(() => {
@@ -106,7 +110,7 @@ it('nothing is shown when the folder page was closed while the library loaded', 
   await showFree([{ title: 'Maths', kids: [formulaBook] }], { token: 'tok', ebooks: [] });
   let answer!: (value: ServiceAnswer) => void;
   libraryAnswer = () => new Promise((resolve) => (answer = resolve));
-  await press('Maths, 1 items');
+  await press('Maths');
   await press('Formula book');
   await act(async () => rootNavigatorKey.goBack());
   await act(async () => answer(ok({ ebooks: [] })));

@@ -7,6 +7,8 @@ export const coreTexts = {
   notFound: { en: 'Not found', gu: 'મળ્યું નહીં' },
   tryAgain: { en: 'Try again', gu: 'ફરી પ્રયાસ કરો' },
   off: { en: 'off', gu: 'ઓછા' },
+  formerPrice: { en: 'former price', gu: 'જૂની કિંમત' },
+  back: { en: 'Back', gu: 'પાછા' },
   storedCopyNote: { en: 'Offline · showing the saved catalogue', gu: 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે' },
   appName: 'Velandra',
   requestPhoneChange: 'ફોન બદલવા વિનંતી · Request phone change',

@@ -25,11 +25,14 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
       padding={12}
       margin={{ marginBottom: 12 }}
       onPress={() => pushPage('LecturePlayer', { slug: asText(item.slug) })}
-      accessibilityLabel={`${number}. ${title}`}
     >
       <View style={styles.row}>
         {image.length > 0 ? (
-          <CoverImage url={image} width={84} height={64} radius={12} placeholder={number} />
+          <>
+            <CoverImage url={image} width={84} height={64} radius={12} placeholder={number} />
+            {/* The picture hides the number, which screen readers still say first. */}
+            <Txt style={styles.unseen}>{`${number}.`}</Txt>
+          </>
         ) : (
           <Gradient fill={navyGradient} style={styles.disc}>
             <Txt style={styles.number}>{number}</Txt>
@@ -52,6 +55,7 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
 });
 
 const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   number: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '900' },

@@ -6,6 +6,7 @@ import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { pushPage } from '../core/navigation/rootNavigation';
+import { spokenName } from '../core/testing/spokenName';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -78,11 +79,11 @@ it('numbers lectures by position, shows a thumbnail only for a non-empty image, 
   expect(await screen.findByText('Intro')).toBeTruthy();
   expect(screen.getByText('બીજું')).toBeTruthy();
   expect(screen.getByText('સારાંશ')).toBeTruthy();
-  // Discs carry their numbers as text; the thumbnail's number is only its placeholder.
+  // Discs carry their numbers as text; under a thumbnail the number is said, not drawn.
   expect(screen.getByText('1')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
-  expect(screen.getByLabelText('3')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^\d\. / })).toHaveLength(3);
+  expect(screen.getByText('3.')).toBeTruthy();
+  expect(screen.getAllByRole('button').filter((card) => /^\d\.? /.test(spokenName(card)))).toHaveLength(3);
 });
 
 it('an empty list shows no message', async () => {
@@ -98,7 +99,7 @@ it('a lecture tap opens the player with the lecture slug as text', async () => {
     '/api/v1/episodes/17/play': { status: 403, body: { error: 'expired' } },
   });
   await openList('c1');
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: '1. Intro' })));
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: /Intro/ })));
   expect(await screen.findByText('તમારી મુદત પૂરી થઈ · Your access has expired')).toBeTruthy();
   expect(fetchMock.mock.calls.map(([input]) => String(input))).toContain('/api/v1/episodes/17/play');
 });

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium, newPhoneContext } from './harness/browser';
+import { axeSummary, axeTally } from './harness/axe';
 import { stopChildProcesses } from './harness/childProcesses';
 import type { Journey } from './harness/journey';
 import { startReferenceService, type RunningService } from './harness/referenceService';
@@ -62,6 +63,7 @@ async function main(): Promise<number> {
     }
   }
   await cleanup?.();
+  if (axeTally.screens > 0) console.log(axeSummary());
   console.log(`screenshots in ${outputDir}`);
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { hardwareKeys } from '../core/platform/hardwareKeys';
 import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
@@ -51,9 +52,31 @@ export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadPro
   const backspace = () => {
     if (typed.current.length > 0) change(typed.current.slice(0, -1));
   };
+  // Keys typed on a keyboard do what the keys on screen do.
+  const keys = useRef({ press, backspace });
+  useEffect(() => {
+    keys.current = { press, backspace };
+  });
+  useEffect(
+    () =>
+      hardwareKeys.listenToDigitKeys(
+        (digit) => keys.current.press(digit),
+        () => keys.current.backspace(),
+      ),
+    [],
+  );
   return (
     <View style={styles.pad}>
-      <View style={styles.dots} accessible accessibilityLabel={t.digitsEntered(digits.length)}>
+      <View
+        style={styles.dots}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: PIN_LENGTH, now: digits.length }}
+        aria-valuemin={0}
+        aria-valuemax={PIN_LENGTH}
+        aria-valuenow={digits.length}
+        accessibilityLabel={t.digitsEntered(digits.length)}
+      >
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <View key={i} style={[styles.dot, i < digits.length && styles.dotFilled]} />
         ))}

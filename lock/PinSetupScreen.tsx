@@ -103,6 +103,7 @@ export function PinSetupScreen() {
               onValueChange={setUseBiometric}
               accessibilityLabel={t.alsoBiometric}
               trackColor={{ true: accentGold, false: theme.hairline }}
+              style={styles.switch}
               thumbColor={useBiometric ? brand.lightGold : undefined}
             />
           </View>
@@ -113,6 +114,7 @@ export function PinSetupScreen() {
 }
 
 const styles = StyleSheet.create({
+  switch: { minWidth: 48, minHeight: 48 },
   explain: { fontSize: fontSizes.md, lineHeight: 14 * 1.4, textAlign: 'center', maxWidth: 360 },
   errorBox: { height: 26, alignSelf: 'stretch', justifyContent: 'center' },
   switchRow: {

@@ -9,9 +9,12 @@ export function BarButton({
   label,
   onPress,
   disabled = false,
+  state,
 }: {
   icon: IconName;
   label: string;
+  /** What the button has set now, said after its name by screen readers ("Night"). */
+  state?: string;
   onPress: () => void;
   disabled?: boolean;
 }) {
@@ -21,9 +24,8 @@ export function BarButton({
       onLongPress={() => showMessage(label)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={state === undefined ? label : `${label}, ${state}`}
       accessibilityState={{ disabled }}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color="#FFFFFF" />

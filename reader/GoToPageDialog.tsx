@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
     fontSize: fontSizes.lgPlus,
     fontFamily: fontFamilyFor('400'),
   },

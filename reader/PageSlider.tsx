@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 
+import { hardwareKeys } from '../core/platform/hardwareKeys';
 import { brand } from '../core/theme';
 
 export interface PageSliderProps {
@@ -58,6 +59,7 @@ export function PageSlider({ max, value, label, onSlide, onSlideEnd }: PageSlide
     };
   }, []);
 
+  const jumpTo = (page: number) => onSlideEnd(Math.min(max, Math.max(1, page)));
   const share = max > 1 ? (value - 1) / (max - 1) : 0;
   const thumbLeft = share * Math.max(0, width - THUMB);
   return (
@@ -68,11 +70,17 @@ export function PageSlider({ max, value, label, onSlide, onSlideEnd }: PageSlide
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: 1, max, now: value }}
+      aria-valuemin={1}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={`${value} / ${max}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
-        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-        onSlideEnd(Math.min(max, Math.max(1, value + step)));
+        jumpTo(value + (event.nativeEvent.actionName === 'increment' ? 1 : -1));
       }}
+      {...hardwareKeys.stepKeyProps((step) => {
+        jumpTo(step === 'first' ? 1 : step === 'last' ? max : value + step);
+      })}
       {...handlers}
     >
       <View style={styles.track} pointerEvents="none">
@@ -84,7 +92,7 @@ export function PageSlider({ max, value, label, onSlide, onSlideEnd }: PageSlide
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, height: 44, justifyContent: 'center' },
+  area: { flex: 1, height: 48, justifyContent: 'center' },
   track: {
     marginHorizontal: INSET,
     height: 4,
@@ -95,7 +103,7 @@ const styles = StyleSheet.create({
   filled: { height: 4, backgroundColor: brand.gold, marginLeft: -INSET },
   thumb: {
     position: 'absolute',
-    top: (44 - THUMB) / 2,
+    top: (48 - THUMB) / 2,
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,

@@ -40,7 +40,7 @@ export function ReaderAppBar({
         <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Txt>
-        <BarButton icon={modeIcon[mode]} label={t.modeTooltip} onPress={onMode} />
+        <BarButton icon={modeIcon[mode]} label={t.modeTooltip} state={t.modeName(mode)} onPress={onMode} />
         <BarButton
           icon={vertical ? 'swap-vertical' : 'swap-horizontal'}
           label={t.directionTooltip}

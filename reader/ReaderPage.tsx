@@ -53,6 +53,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
     <View
       style={styles.page}
       onLayout={onLayout}
+      role="group"
       accessibilityLabel={`${t.page} ${page}`}
       {...(failed ? null : handlers)}
     >
@@ -62,6 +63,8 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
             <authImage.Picture
               source={source}
               style={StyleSheet.absoluteFill}
+              // The page around the picture carries its name.
+              accessibilityLabel=""
               onProgress={(received) => {
                 setFraction(received);
                 setPhase((current) => (current === 'shown' ? current : 'loading'));

@@ -300,7 +300,7 @@ describe('modes and direction', () => {
     await openBook(book());
     const stored: (string | undefined)[] = [];
     for (let press = 0; press < 3; press++) {
-      fireEvent.press(screen.getByLabelText('Day / night / sepia'));
+      fireEvent.press(screen.getByLabelText(/^Day \/ night \/ sepia, /));
       await act(async () => {});
       stored.push(fakeSecureStore.values.get('p_rd_mode'));
     }

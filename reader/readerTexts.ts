@@ -3,6 +3,13 @@ import type { TextCatalogue } from '../core/texts';
 /** The reader's own texts, English and Gujarati. */
 export const readerTexts = {
   modeTooltip: { en: 'Day / night / sepia', gu: 'દિવસ / રાત / સેપિયા' },
+  /** The mode in force, said after the mode button's name. */
+  modeName: (mode: number) =>
+    [
+      { en: 'Day', gu: 'દિવસ' },
+      { en: 'Night', gu: 'રાત' },
+      { en: 'Sepia', gu: 'સેપિયા' },
+    ][mode] ?? { en: 'Day', gu: 'દિવસ' },
   directionTooltip: { en: 'Swipe direction', gu: 'સ્વાઇપ દિશા' },
   goToPage: { en: 'Go to page', gu: 'પાના પર જાઓ' },
   cancel: { en: 'Cancel', gu: 'રદ' },

@@ -130,7 +130,7 @@ describe('page content', () => {
       TYPED_ADDRESS.addr3,
     );
     expect(screen.getByLabelText('પિન કોડ')).toHaveDisplayValue(TYPED_ADDRESS.pincode);
-    expect(screen.getByRole('combobox', { name: 'નંગ' })).toHaveAccessibilityValue({ text: '4' });
+    expect(screen.getByRole('button', { name: 'નંગ, 4' })).toBeTruthy();
   });
 });
 
@@ -235,7 +235,7 @@ describe('placing the order', () => {
     expect(payButton()).not.toBeBusy();
     for (const [key, label] of Object.entries(ENGLISH_LABELS) as [keyof typeof TYPED_ADDRESS, string][])
       expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED_ADDRESS[key]);
-    expect(screen.getByRole('combobox')).toHaveAccessibilityValue({ text: '3' });
+    expect(screen.getByRole('button', { name: /^(Quantity|નંગ), 3$/ })).toBeTruthy();
     expect(fakeCheckout.asked).toEqual([]);
   });
 });

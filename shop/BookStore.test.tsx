@@ -7,6 +7,7 @@ import { appLanguage } from '../core/language';
 import { BOOKS_TAB, currentTab } from '../core/navigation/currentTab';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { BookTile } from '../catalogue/BookTile';
+import { spokenName } from '../core/testing/spokenName';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 
@@ -34,7 +35,7 @@ async function showStore(config: JsonMap) {
 function shownBooks(): string[] {
   return within(screen.getByTestId('store-books'))
     .queryAllByRole('button', { name: /^Book / })
-    .map((tile) => String(tile.props.accessibilityLabel));
+    .map((tile) => spokenName(tile).split(' ₹')[0] ?? '');
 }
 
 /** The category chips in row order, with which one is chosen; none when the row is hidden. */
@@ -183,9 +184,10 @@ describe('the mode switch', () => {
       screen.getByText('E-books open only inside this app. They cannot be downloaded.'),
     ).toBeOnTheScreen();
     const grid = within(screen.getByTestId('store-ebooks'));
-    expect(
-      grid.getAllByRole('button', { name: /^Ebook/ }).map((tile) => tile.props.accessibilityLabel),
-    ).toEqual(['Ebook one, Free · tap to read', 'Ebook two, Locked']);
+    expect(grid.getAllByRole('button', { name: /^Ebook/ }).map((tile) => spokenName(tile))).toEqual([
+      'Ebook one Free · tap to read',
+      'Ebook two Locked',
+    ]);
     expect(chip('E-books')).toHaveProp('accessibilityState', { selected: true });
     fireEvent.press(chip('Printed books'));
     expect(storeMode.get()).toBe(PRINTED_BOOKS);

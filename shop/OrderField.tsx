@@ -36,7 +36,10 @@ export const OrderField = memo(function OrderField({
         focused && styles.focusedFrame,
       ]}
     >
-      <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+      {/* The label lies over the top of the input, so a finger on it lands in the input too. */}
+      <View style={[styles.labelBox, focused && styles.focusedLabelBox]} pointerEvents="none">
+        <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+      </View>
       <TextInput
         value={value}
         // A paste or a keyboard that ignores the limit is cut to it as well.
@@ -60,6 +63,14 @@ export const OrderField = memo(function OrderField({
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
   focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
+  labelBox: { position: 'absolute', top: 6, left: 14, right: 14 },
+  focusedLabelBox: { top: 5, left: 13, right: 13 },
   label: { fontSize: fontSizes.xs, lineHeight: 16 },
-  input: { fontSize: fontSizes.lg, paddingTop: 2, paddingBottom: 8, fontFamily: fontFamilyFor('400') },
+  input: {
+    fontSize: fontSizes.lg,
+    paddingTop: 18,
+    paddingBottom: 8,
+    minHeight: 48,
+    fontFamily: fontFamilyFor('400'),
+  },
 });

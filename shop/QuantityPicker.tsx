@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { brand, fontSizes, useTheme } from '../core/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
+import { textsOf } from '../core/texts';
+import { shopTexts } from './shopTexts';
 
 export const QUANTITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
@@ -28,21 +30,27 @@ export function QuantityPicker({
     <>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: String(value) }}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${value}`}
         accessibilityState={{ expanded: open }}
         style={[styles.field, { backgroundColor: theme.fieldFill, borderColor: theme.fieldBorder }]}
       >
         <Txt style={styles.value}>{value}</Txt>
         <Icon name="chevron-down" size={18} color={theme.mutedText} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={label}
+      >
         <View style={styles.scrim}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
-            accessibilityLabel={label}
+            accessibilityRole="button"
+            accessibilityLabel={textsOf(shopTexts).closeList}
           />
           <View
             style={[styles.list, { backgroundColor: theme.surface }]}
@@ -92,7 +100,7 @@ const styles = StyleSheet.create({
     padding: 28,
   },
   list: { width: 200, borderRadius: 20, paddingVertical: 8, overflow: 'hidden' },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   selectedOption: { backgroundColor: brand.lightGold },
   optionText: { fontSize: fontSizes.lg },
   selectedText: { fontWeight: '800', color: brand.darkBrown },

@@ -34,7 +34,7 @@ export function fillOrderForm(values: Partial<OrderFields>): void {
 }
 
 export function chooseQuantity(quantity: number): void {
-  fireEvent.press(screen.getByRole('combobox'));
+  fireEvent.press(screen.getByRole('button', { name: /^(Quantity|નંગ), / }));
   fireEvent.press(screen.getByRole('menuitem', { name: String(quantity) }));
 }
 

@@ -2,6 +2,7 @@ import type { TextCatalogue } from '../core/texts';
 
 /** The texts of shop/, English and Gujarati. */
 export const shopTexts = {
+  closeList: { en: 'Close', gu: 'બંધ કરો' },
   readDemo: { en: 'Read free demo (PDF)', gu: 'ફ્રી ડેમો વાંચો (PDF)' },
   aboutThisBook: { en: 'About this book', gu: 'આ પુસ્તક વિશે' },
   buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },

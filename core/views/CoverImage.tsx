@@ -35,7 +35,14 @@ export const CoverImage = memo(function CoverImage({
   if (url.length === 0 || phase === 'failed') {
     return (
       <Gradient fill={{ ...navyGradient, direction: 'diagonal' }} style={[box, styles.placeholder]}>
-        <Txt style={styles.placeholderText} numberOfLines={3}>
+        <Txt
+          style={styles.placeholderText}
+          numberOfLines={3}
+          // A cover always sits next to its title, which screen readers already say.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           {cutToWholeGraphemes(placeholder, 18)}
         </Txt>
       </Gradient>
@@ -47,7 +54,9 @@ export const CoverImage = memo(function CoverImage({
         source={url}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessibilityLabel={placeholder}
+        // A cover always sits next to its title: for screen readers it is decoration.
+        accessibilityLabel=""
+        accessible={false}
         onLoad={() => setState({ url, phase: 'shown' })}
         onError={() => setState({ url, phase: 'failed' })}
       />

@@ -42,10 +42,14 @@ export function FormField({
           styles.frame,
           { backgroundColor: theme.fieldFill, borderColor: focused ? accentGold : theme.fieldBorder },
           focused && styles.focusedFrame,
-          !editable && styles.readOnly,
+          // A read-only field is drawn on the page colour, not faded: its text stays readable.
+          !editable && { backgroundColor: theme.background, borderStyle: 'dashed' },
         ]}
       >
-        <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+        {/* The label lies over the top of the input, so a finger on it lands in the input too. */}
+        <View style={[styles.labelBox, focused && styles.focusedLabelBox]} pointerEvents="none">
+          <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+        </View>
         <View style={styles.row}>
           {prefix ? <Txt style={[styles.prefix, { color: theme.mutedText }]}>{prefix}</Txt> : null}
           <TextInput
@@ -83,17 +87,19 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
   frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
   focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
-  readOnly: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The same vertical padding as the input keeps the prefix on the typed text's line.
-  prefix: { fontSize: fontSizes.lg, paddingTop: 2, paddingBottom: 8, marginRight: 2 },
+  prefix: { fontSize: fontSizes.lg, paddingTop: 18, paddingBottom: 8, marginRight: 2 },
   input: {
     flex: 1,
     fontSize: fontSizes.lg,
-    paddingTop: 2,
+    paddingTop: 18,
     paddingBottom: 8,
+    minHeight: 48,
     fontFamily: fontFamilyFor('400'),
   },
+  labelBox: { position: 'absolute', top: 6, left: 14, right: 14 },
+  focusedLabelBox: { top: 5, left: 13, right: 13 },
   label: { fontSize: fontSizes.xs, lineHeight: 16 },
   counter: { alignSelf: 'flex-end', fontSize: fontSizes.xs, marginTop: 4, marginRight: 12 },
 });

@@ -9,6 +9,17 @@ export type { IconName };
 // scripts/buildIconFont.ts from the same outlines.
 const AppIcons = createIconSet(glyphs, 'AppIcons', require('../../assets/fonts/AppIcons.ttf'));
 
+/** A glyph of the icon font; screen readers skip it, as its letter means nothing read aloud. */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <AppIcons name={name} size={size} color={color} accessible={false} />;
+  return (
+    <AppIcons
+      name={name}
+      size={size}
+      color={color}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    />
+  );
 }

@@ -22,6 +22,9 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
       </Txt>
       {discounted ? (
         <>
+          {/* Said, not drawn: the struck-through price is the former one. In brackets, so that
+              the drawn words still follow one another in a card's spoken name. */}
+          <Txt style={styles.unseen}>({t.formerPrice})</Txt>
           <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>₹{mrp}</Txt>
           <View style={styles.badge}>
             <Txt style={styles.badgeText}>
@@ -37,6 +40,7 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   mrp: { textDecorationLine: 'line-through' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   badge: { borderRadius: 99, backgroundColor: brand.lightGold, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: fontSizes.xxs, fontWeight: '800', color: brand.darkBrown },
 });

@@ -11,6 +11,7 @@ export interface SurfaceCardProps {
   onPress?: () => void;
   gradient?: GradientFill;
   width?: number;
+  /** Without one, a card that can be tapped is named by all the texts it shows, in order. */
   accessibilityLabel?: string;
   testID?: string;
 }

@@ -40,15 +40,15 @@ describe('CoverImage', () => {
   it('without a URL shows the first 18 characters of the placeholder, with no ellipsis added by the cut', () => {
     const title = 'Gujarati Grammar and Composition';
     render(<CoverImage url="" width={100} height={100} radius={20} placeholder={title} />);
-    expect(screen.getByText(title.slice(0, 18))).toBeOnTheScreen();
-    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText(title.slice(0, 18), { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(title, { includeHiddenElements: true })).toBeNull();
   });
 
   it('falls back to the placeholder when the picture fails', () => {
     render(<CoverImage url="http://x/cover.png" width={100} height={100} radius={20} placeholder="Maths" />);
-    expect(screen.queryByText('Maths')).toBeNull();
+    expect(screen.queryByText('Maths', { includeHiddenElements: true })).toBeNull();
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
-    expect(screen.getByText('Maths')).toBeOnTheScreen();
+    expect(screen.getByText('Maths', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

@@ -25,8 +25,21 @@ export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
+/**
+ * A button by its name, or a card whose name starts with it: a card is named by everything it
+ * shows, its title first ("title ₹240 …").
+ */
 export function button(page: Page, label: string): Locator {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(?=$|[ ,])`) });
+}
+
+/** The card of the lecture numbered `number` in the lecture list. */
+export function lectureCard(page: Page, number: number, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${number}\\.? ${escapeRegExp(title)}(?=$| )`) });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Text on screen, matched whole. */
@@ -115,9 +128,7 @@ export async function expectColour(
     throw new Error(`${what}: ${property} is ${actual}, expected ${rgb(hex)} (${hex})`);
 }
 
-/** The navigator's back arrow (the toolkit labels it in English, after the page below). */
+/** The app bar's back arrow, named in the reader's language. */
 export async function goBack(page: Page): Promise<void> {
-  await tap(
-    page.getByRole('link', { name: /\bback$/i }).or(page.getByRole('button', { name: /^go back$/i })),
-  );
+  await tap(page.getByRole('button', { name: /^(Back|પાછા)$/ }));
 }

@@ -86,7 +86,7 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       await see(text(page, say(shopTexts.buyThisBook)), 'the order card');
       for (const [label, value] of formLabels)
         await shown(page.getByLabel(say(label), { exact: true })).fill(value);
-      await tap(page.getByRole('combobox', { name: say(shopTexts.quantity) }));
+      await tap(button(page, say(shopTexts.quantity)));
       await tap(page.getByRole('menuitem', { name: String(quantity), exact: true }));
       await notSee(page.getByRole('menu'), 'the quantity list');
       const payLabel = `${say(shopTexts.pay)} ₹${total} & ${say(shopTexts.placeOrder)}`;

@@ -5,6 +5,7 @@ import {
   catalogueCourses,
   chooseLanguage,
   goBack,
+  lectureCard,
   inLanguage,
   notSee,
   openApp,
@@ -65,8 +66,8 @@ export function courseWithAccess(language: Language): Journey {
       await tap(button(page, inLanguage(texts.openLectures, language)));
       const lectures = asList(current.episodes).map(asMap);
       for (const [index, lecture] of lectures.slice(0, 2).entries()) {
-        const label = `${index + 1}. ${titleOf(lecture, language)}`;
-        await see(button(page, label), `the lecture "${label}"`);
+        const label = titleOf(lecture, language);
+        await see(lectureCard(page, index + 1, label), `the lecture "${label}"`);
       }
       await screenshot('lecture-list');
 

@@ -36,8 +36,9 @@ function fileTwoFoldersDown(free: JsonMap[]): FreePath {
   throw new Error('the seeded free material has no file two folders deep');
 }
 
+/** A folder card is named by its title, then its note, then its item count; the title starts it. */
 function folderLabel(folder: JsonMap, language: Language): string {
-  return `${titleOf(folder, language)}, ${kidsOf(folder).length} ${inLanguage(catalogueTexts.items, language)}`;
+  return titleOf(folder, language);
 }
 
 /** The address of a tab the app asks the browser to open, once it has one. */

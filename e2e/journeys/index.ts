@@ -1,5 +1,6 @@
 import type { Journey } from '../harness/journey';
 import { browserHistory, reloadKeepsPage, sharedAddresses } from './browserAddresses';
+import { auditSignedIn, auditSignedOut } from './accessibility';
 import { buyBook } from './buyBook';
 import { cachedStart } from './cachedStart';
 import { courseWithAccess } from './courseWithAccess';
@@ -41,4 +42,12 @@ export const journeys: Journey[] = [
   browserHistory,
   reloadKeepsPage,
   sharedAddresses,
+  auditSignedOut('gu', 'light'),
+  auditSignedOut('en', 'dark'),
+  auditSignedOut('gu', 'dark'),
+  auditSignedOut('en', 'light'),
+  auditSignedIn('gu', 'dark'),
+  auditSignedIn('en', 'light'),
+  auditSignedIn('gu', 'light'),
+  auditSignedIn('en', 'dark'),
 ];

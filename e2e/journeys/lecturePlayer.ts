@@ -2,6 +2,7 @@ import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
+  lectureCard,
   catalogueCourses,
   notSee,
   openApp,
@@ -52,7 +53,7 @@ export const lecturePlayer: Journey = {
     if (first === undefined || second === undefined)
       throw new Error('the course lists fewer than two lectures');
 
-    await tap(button(page, `1. ${titleOf(first, 'gu')}`));
+    await tap(lectureCard(page, 1, titleOf(first, 'gu')));
     await see(text(page, reader.email), "the watermark with the reader's e-mail");
     await see(text(page, reader.phone), "the watermark with the reader's mobile number");
     await see(text(page, asText(first.title)), 'the lecture title in the top bar');
@@ -83,13 +84,17 @@ export const lecturePlayer: Journey = {
     // The top bar hides after 3 s; a tap on the video brings it back, and while it is hidden
     // its buttons are out of the keyboard's reach.
     await notSee(button(page, texts.back.gu), 'the top bar 3 s after Unlock');
-    const focusable = await page
-      .locator('[aria-label]')
-      .evaluateAll(
-        (nodes, labels) =>
-          nodes.filter((n) => labels.includes(n.getAttribute('aria-label') ?? '') && n.tabIndex >= 0).length,
-        [texts.back.gu, texts.lock.gu] as string[],
-      );
+    const focusable = await page.locator('[aria-label]').evaluateAll(
+      (nodes, labels) =>
+        // Pages below the player are not drawn (no boxes); their app bars' Back does not count.
+        nodes.filter(
+          (n) =>
+            labels.includes(n.getAttribute('aria-label') ?? '') &&
+            n.tabIndex >= 0 &&
+            n.getClientRects().length > 0,
+        ).length,
+      [texts.back.gu, texts.lock.gu] as string[],
+    );
     if (focusable !== 0) throw new Error(`${focusable} hidden top-bar buttons can still take the focus`);
     await page.locator('body').tap({ position: { x: 195, y: 420 } });
     await see(button(page, texts.back.gu), 'the top bar after a tap on the video');
@@ -103,7 +108,7 @@ export const lecturePlayer: Journey = {
       error: 'expired',
     });
     if (fault.status !== 200) throw new Error(`the fault was refused: ${fault.status}`);
-    await tap(button(page, `2. ${titleOf(second, 'gu')}`));
+    await tap(lectureCard(page, 2, titleOf(second, 'gu')));
     await see(text(page, bilingualTexts.accessExpired), 'the expired message');
     await see(text(page, texts.scanHint.gu), 'the scan hint under it');
     await screenshot('refusal-expired');

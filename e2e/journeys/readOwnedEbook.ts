@@ -96,7 +96,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       );
       await screenshot('go-to-page');
       await field.fill('1');
-      await tap(button(page, inLanguage(readerTexts.go, language)));
+      await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
       await expectCounter(page, language, '1 / 120');
       await pictureShown(page, language, 1);
 

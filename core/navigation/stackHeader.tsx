@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { coreTexts } from '../coreTexts';
+import { useTexts } from '../texts';
+import { Icon } from '../views/Icon';
+import { MIN_TOUCH } from '../views/touchTarget';
+import { Txt } from '../views/Txt';
+
+/**
+ * The app bar's back arrow: named "Back" in the reader's language (the navigator's own names it
+ * after the page below) and 48 × 48 to touch.
+ */
+export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
+  const t = useTexts(coreTexts);
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel={t.back}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Icon name="arrow-back" size={24} color={tintColor ?? '#000000'} />
+    </Pressable>
+  );
+}
+
+/** The app bar's title; a page without a title gets no heading at all rather than an empty one. */
+export function HeaderTitle({ children, tintColor }: { children: string; tintColor?: string }) {
+  if (children.length === 0) return null;
+  return (
+    <Txt style={[styles.title, { color: tintColor }]} numberOfLines={1} accessibilityRole="header">
+      {children}
+    </Txt>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -8,
+  },
+  pressed: { opacity: 0.6 },
+  title: { fontSize: 19, fontWeight: '800' },
+});

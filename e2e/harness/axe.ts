@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** What every audit of a run found, printed at the end of the run. */
+export const axeTally = { screens: 0, critical: 0, serious: 0, moderate: 0, minor: 0 };
+
+let axeSource: string | null = null;
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious violation,
+ * naming the rule and the elements; milder findings are only counted.
+ */
+export async function auditScreen(page: Page, screen: string): Promise<void> {
+  // A dialog takes its role once it has faded in; the audit looks at what has come to rest.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
+    ).axe;
+    // The home shell keeps its hidden tabs in the page; only what is drawn is audited.
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: unknown[];
+    };
+    return result.violations;
+  });
+  if (process.env.AXE_DEBUG) {
+    const debug = await page.evaluate(() => {
+      const axe = (window as any).axe;
+      axe.setup(document);
+      const out: string[] = [];
+      for (const el of document.querySelectorAll('button[aria-label]')) {
+        const vn = axe.utils.getNodeFromTree(el);
+        out.push(
+          JSON.stringify([el.getAttribute('aria-label'), axe.commons.text.visibleVirtual(vn, false, false)]),
+        );
+      }
+      axe.teardown();
+      return out;
+    });
+    console.log(debug.join('\n'));
+  }
+  axeTally.screens++;
+  const blocking: string[] = [];
+  for (const violation of violations as AxeViolation[]) {
+    const impact = violation.impact ?? 'minor';
+    axeTally[impact] += violation.nodes.length;
+    if (impact === 'critical' || impact === 'serious') {
+      const nodes = violation.nodes
+        .slice(0, 4)
+        .map((node) => `    ${node.target.join(' ')}: ${node.html.slice(0, 160)}`)
+        .join('\n');
+      blocking.push(`  ${impact} ${violation.id} (${violation.help}), ${violation.nodes.length}×\n${nodes}`);
+    }
+  }
+  if (blocking.length > 0) throw new Error(`axe on ${screen}:\n${blocking.join('\n')}`);
+}
+
+export function axeSummary(): string {
+  const { screens, critical, serious, moderate, minor } = axeTally;
+  return `axe-core: ${screens} screen states, ${critical} critical, ${serious} serious, ${moderate} moderate, ${minor} minor violations`;
+}
