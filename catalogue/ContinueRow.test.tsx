@@ -1,51 +1,74 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { course, renderApp, startWithService } from '../app/testing/appFixtures';
+import { course, ok, renderApp, startWithService, type ServiceRoutes } from '../app/testing/appFixtures';
+import type { JsonMap } from '../core/json';
 import { appLanguage } from '../core/language';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { rememberOpened, recentItems, type RecentItems } from '../core/recentItems';
 import { signOut } from '../core/session';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { sendProgress } from '../reader/keptProgress';
-import { continueItems } from './continueItems';
+import { continueEbook } from './continueItems';
+import { findRecentLecture } from './recentLecture';
 
 const lectures = [
   { slug: 'rn-1', title: 'Real numbers 1', title_gu: 'વાસ્તવિક સંખ્યા ૧' },
   { slug: 'rn-2', title: 'Real numbers 2', title_gu: 'વાસ્તવિક સંખ્યા ૨' },
 ];
-const config = { courses: [course('maths', { episodes: lectures })], books: [], ebooks: [] };
+// The catalogue names a course's lectures without slugs; the reader's lecture list has them.
+const config = {
+  courses: [course('maths', { episodes: lectures.map(({ title, title_gu }) => ({ title, title_gu })) })],
+  books: [],
+  ebooks: [],
+};
 const entry = { slug: 'algebra', title: 'Algebra workbook', title_gu: 'બીજગણિત', pages: 40, last_page: 6 };
 
 const none: RecentItems = { lecture: null, ebook: null };
-const both: RecentItems = { lecture: { slug: 'rn-2', at: 1 }, ebook: { slug: 'algebra', at: 2 } };
+
+function startService(ebooks: JsonMap[], extra: ServiceRoutes = {}, token = 'tok') {
+  return startWithService({
+    config,
+    token,
+    ebooks,
+    courses: [{ slug: 'maths', active: true }],
+    extra: { '/api/v1/courses/maths/episodes': ok({ episodes: lectures }), ...extra },
+  });
+}
 
 describe('what the row holds', () => {
   beforeEach(async () => {
-    await startWithService({ config, token: 'tok', ebooks: [entry] });
+    await startService([entry]);
   });
 
   it.each([
-    ['nothing opened yet', none, config, true, null, null, []],
-    ['both still held', both, config, true, 6, 2, []],
-    ['the lecture left the catalogue', both, { courses: [] }, true, 6, null, ['lecture']],
-    ['the e-book left a loaded library', both, config, 'other', null, 2, ['ebook']],
-    ['an empty library may be a failed load', both, config, false, null, 2, []],
-  ] as const)('%s', async (_, recent, shownConfig, library, page, number, gone) => {
-    if (library === 'other') await startWithService({ config, token: 'tok', ebooks: [{ slug: 'x' }] });
-    if (library === false) await startWithService({ config, token: 'tok', ebooks: [] });
-    const items = continueItems(recent, {
-      config: shownConfig,
-      configLoaded: true,
-      libraryLoaded: library !== false,
-    });
-    expect(items.ebook?.page ?? null).toBe(page);
-    expect(items.lecture?.number ?? null).toBe(number);
-    expect(items.gone).toEqual(gone);
+    ['nothing opened yet', null, 'library', null],
+    ['the e-book still in the library', 'algebra', 'library', 6],
+    ['the e-book left a library that holds books', 'algebra', 'other', 'gone'],
+    ['an empty library may be a failed load', 'algebra', 'empty', null],
+  ] as const)('%s', async (_, slug, library, expected) => {
+    if (library === 'other') await startService([{ slug: 'x' }]);
+    if (library === 'empty') await startService([]);
+    const found = continueEbook(slug === null ? null : { slug, at: 1 }, library !== 'empty');
+    expect(typeof found === 'object' && found !== null ? found.page : found).toBe(expected);
   });
 
   it('a page waiting to be sent is the one to continue from', async () => {
     await sendProgress('algebra', 11, 'tok');
-    expect(continueItems(both, { config, configLoaded: true, libraryLoaded: true }).ebook?.page).toBe(11);
+    expect(continueEbook({ slug: 'algebra', at: 1 }, true)).toMatchObject({ page: 11 });
+  });
+
+  it.each([
+    ['listed by a course of the reader', 'rn-2', 2],
+    ['no longer listed', 'rn-9', 'gone'],
+  ] as const)('a lecture %s', async (_, slug, expected) => {
+    const found = await findRecentLecture(slug);
+    expect(typeof found === 'object' && found !== null ? found.number : found).toBe(expected);
+  });
+
+  it('a lecture list that cannot be had forgets nothing', async () => {
+    const failing = { '/api/v1/courses/maths/episodes': { status: 500, body: {} } };
+    await startService([entry], failing, 'another-reader');
+    expect(await findRecentLecture('rn-2')).toBeNull();
   });
 });
 
@@ -56,7 +79,7 @@ describe('on the home tab', () => {
   });
 
   it('shows the last e-book and lecture, in both languages, and each opens where it points', async () => {
-    await startWithService({ config, token: 'tok', ebooks: [entry] });
+    await startService([entry]);
     act(() => {
       rememberOpened('lecture', 'rn-2');
       rememberOpened('ebook', 'algebra');
@@ -81,7 +104,7 @@ describe('on the home tab', () => {
   });
 
   it('is hidden when signed out and emptied by a sign-out', async () => {
-    await startWithService({ config, token: 'tok', ebooks: [entry] });
+    await startService([entry]);
     act(() => rememberOpened('lecture', 'rn-1'));
     renderApp();
     expect(await screen.findByTestId('home-continue-row')).toBeTruthy();

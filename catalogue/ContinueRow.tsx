@@ -8,7 +8,7 @@ import { pushPage } from '../core/navigation/rootNavigation';
 import { useObservable } from '../core/observable';
 import { forgetRecent, recentItems } from '../core/recentItems';
 import { authToken } from '../core/session';
-import { appData } from '../core/startup/appData';
+import { appData, dataVersion } from '../core/startup/appData';
 import { useTexts } from '../core/texts';
 import { useTheme } from '../core/theme';
 import { useIsMounted } from '../core/useIsMounted';
@@ -17,8 +17,11 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { catalogueTexts } from './catalogueTexts';
-import { continueItems, type ContinueEbook, type ContinueLecture } from './continueItems';
+import { continueEbook, type ContinueEbook } from './continueItems';
+import { useRecentLecture, type ContinueLecture } from './recentLecture';
 import { openEbook } from './openEbook';
+
+const forgetLecture = () => forgetRecent('lecture');
 
 /**
  * The top of the home tab for a signed-in reader: the e-book and the lecture opened most
@@ -29,22 +32,20 @@ export function ContinueRow() {
   const t = useTexts(catalogueTexts);
   const token = useObservable(authToken);
   const recent = useObservable(recentItems);
-  const items = continueItems(recent, {
-    config: appData.appConfig,
-    configLoaded: appData.configLoaded,
-    libraryLoaded: appData.accountLoaded && asList(appData.myEbooks).length > 0,
-  });
-  const gone = items.gone.join();
+  const version = useObservable(dataVersion);
+  const found = continueEbook(recent.ebook, appData.accountLoaded && asList(appData.myEbooks).length > 0);
+  const ebook = found === 'gone' ? null : found;
   useEffect(() => {
-    for (const kind of gone.split(',')) if (kind === 'ebook' || kind === 'lecture') forgetRecent(kind);
-  }, [gone]);
-  if (token === null || (items.ebook === null && items.lecture === null)) return null;
+    if (found === 'gone') forgetRecent('ebook');
+  }, [found]);
+  const lecture = useRecentLecture(recent.lecture?.slug ?? null, version, forgetLecture);
+  if (token === null || (ebook === null && lecture === null)) return null;
   return (
     <View testID="home-continue-row">
       <SectionHeader title={t.continueTitle} />
       <View style={styles.cards}>
-        {items.ebook !== null ? <ContinueEbookCard item={items.ebook} /> : null}
-        {items.lecture !== null ? <ContinueLectureCard item={items.lecture} /> : null}
+        {ebook !== null ? <ContinueEbookCard item={ebook} /> : null}
+        {lecture !== null ? <ContinueLectureCard item={lecture} /> : null}
       </View>
     </View>
   );

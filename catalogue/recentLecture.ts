@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+
+import { apiPath } from '../core/api/apiPath';
+import { apiRequest } from '../core/api/apiRequest';
+import { asMapList, asText, type JsonMap } from '../core/json';
+import { authToken } from '../core/session';
+import { appData, dataVersion } from '../core/startup/appData';
+
+export interface ContinueLecture {
+  slug: string;
+  course: JsonMap;
+  lecture: JsonMap;
+  /** Its place in the course's list, from 1. */
+  number: number;
+}
+
+// The catalogue names a course's lectures without their slugs: the reader's own lecture lists
+// tell which course a lecture belongs to and where it stands. Asked once per course for each
+// reader and load of the startup data.
+const lists = new Map<string, Promise<JsonMap[] | null>>();
+let listsKey = '';
+
+function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
+  const key = `${authToken.get()}:${dataVersion.get()}`;
+  if (key !== listsKey) {
+    lists.clear();
+    listsKey = key;
+  }
+  let list = lists.get(courseSlug);
+  if (list === undefined) {
+    list = (async () => {
+      try {
+        const answer = await apiRequest('GET', apiPath`/api/v1/courses/${courseSlug}/episodes`);
+        return asMapList(answer.episodes);
+      } catch {
+        lists.delete(courseSlug);
+        return null;
+      }
+    })();
+    lists.set(courseSlug, list);
+  }
+  return list;
+}
+
+/**
+ * Finds the lecture among the lists of the reader's courses: the lecture, or `gone` once every
+ * list has answered without it, or null while that cannot be told (a list that failed).
+ */
+export async function findRecentLecture(slug: string): Promise<ContinueLecture | 'gone' | null> {
+  let unknown = false;
+  for (const entry of asMapList(appData.myCourses)) {
+    const courseSlug = asText(entry.slug);
+    const course = asMapList(appData.appConfig.courses).find((item) => asText(item.slug) === courseSlug);
+    if (course === undefined) continue;
+    const lectures = await lectureList(courseSlug);
+    if (lectures === null) {
+      unknown = true;
+      continue;
+    }
+    const index = lectures.findIndex((lecture) => asText(lecture.slug) === slug);
+    if (index >= 0) return { slug, course, lecture: lectures[index]!, number: index + 1 };
+  }
+  return unknown || !appData.accountLoaded ? null : 'gone';
+}
+
+/** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */
+export function useRecentLecture(slug: string | null, dataVersion: number, onGone: () => void) {
+  const [found, setFound] = useState<ContinueLecture | null>(null);
+  useEffect(() => {
+    let current = true;
+    if (slug === null) {
+      setFound(null);
+      return;
+    }
+    void findRecentLecture(slug).then((result) => {
+      if (!current) return;
+      if (result === 'gone') onGone();
+      setFound(result === 'gone' ? null : result);
+    });
+    return () => {
+      current = false;
+    };
+  }, [slug, dataVersion, onGone]);
+  return found;
+}
