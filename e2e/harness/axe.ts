@@ -42,22 +42,6 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
     };
     return result.violations;
   });
-  if (process.env.AXE_DEBUG) {
-    const debug = await page.evaluate(() => {
-      const axe = (window as any).axe;
-      axe.setup(document);
-      const out: string[] = [];
-      for (const el of document.querySelectorAll('button[aria-label]')) {
-        const vn = axe.utils.getNodeFromTree(el);
-        out.push(
-          JSON.stringify([el.getAttribute('aria-label'), axe.commons.text.visibleVirtual(vn, false, false)]),
-        );
-      }
-      axe.teardown();
-      return out;
-    });
-    console.log(debug.join('\n'));
-  }
   axeTally.screens++;
   const blocking: string[] = [];
   for (const violation of violations as AxeViolation[]) {
