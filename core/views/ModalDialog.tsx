@@ -22,7 +22,14 @@ export interface ModalDialogProps {
 export function ModalDialog({ onRequestClose, title, label, buttons, testID, children }: ModalDialogProps) {
   const theme = useTheme();
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+    // The browser draws the Modal itself as a dialog too; both carry the name.
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onRequestClose}
+      aria-label={title.length > 0 ? title : label}
+    >
       <View style={styles.scrim}>
         <View
           style={[styles.box, { backgroundColor: theme.surface }]}
