@@ -3,6 +3,7 @@ import { browserHistory, reloadKeepsPage, sharedAddresses } from './browserAddre
 import { auditSignedIn, auditSignedOut } from './accessibility';
 import { buyBook } from './buyBook';
 import { cachedStart } from './cachedStart';
+import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
@@ -38,6 +39,8 @@ export const journeys: Journey[] = [
   scanBookCode('en', 'light'),
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
+  continueReading('gu'),
+  continueReading('en'),
   tokenStaysInItsHeader,
   browserHistory,
   reloadKeepsPage,

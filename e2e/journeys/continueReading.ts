@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
+import { SEEDED_ACCOUNTS } from '../../server/app';
+import {
+  button,
+  chooseLanguage,
+  inLanguage,
+  openApp,
+  see,
+  tab,
+  tap,
+  text,
+  titleOf,
+  type Language,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
+import { catalogueTexts, readerTexts, texts } from '../texts';
+
+const ownedEbook = 'std10-maths-ebook';
+const pin = '2468';
+
+function counter(page: Page, language: Language) {
+  return page.getByRole('button', { name: new RegExp(`^${inLanguage(readerTexts.goToPage, language)}: `) });
+}
+
+/**
+ * The seeded reader reads to page 12 while the phone is offline, so the report cannot go; after a
+ * reload online, the kept page reaches the service, the Continue row offers page 12, and the
+ * reader reopens there.
+ */
+export function continueReading(language: Language): Journey {
+  return {
+    name: `continue (${language}): a page read offline reaches the service after a reload; the Continue row reopens it`,
+    colorScheme: 'light',
+    async run({ page, appOrigin, service, screenshot }) {
+      await openApp(page, appOrigin);
+      await chooseLanguage(page, language);
+      await page.reload();
+      await tap(tab(page, inLanguage(texts.tabMe, language)));
+      await tap(button(page, inLanguage(texts.logIn, language)));
+      await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
+      await choosePin(page, pin, language);
+
+      const catalogue = await service.call('GET', '/api/public/app');
+      const ebook: JsonMap | undefined = asMapList(asMap(catalogue.body).ebooks).find(
+        (item) => asText(item.slug) === ownedEbook,
+      );
+      if (ebook === undefined) throw new Error(`the seeded catalogue lacks ${ownedEbook}`);
+      const title = titleOf(ebook, language);
+      await tap(button(page, title));
+      await see(counter(page, language), 'the reader');
+
+      await page.context().setOffline(true);
+      await tap(counter(page, language));
+      await page.getByPlaceholder('1 - 120', { exact: true }).fill('12');
+      await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
+      await see(counter(page, language).filter({ hasText: '12 / 120' }), 'the page counter at 12');
+      // Longer than the save delay: the report is tried, fails, and is kept.
+      await page.waitForTimeout(2500);
+      await tap(button(page, inLanguage(readerTexts.back, language)));
+
+      await page.context().setOffline(false);
+      const resent = page.waitForResponse(
+        (response) =>
+          response.url().endsWith(`/api/v1/ebooks/${ownedEbook}/progress`) &&
+          response.request().method() === 'POST' &&
+          response.request().postDataJSON()?.page === 12,
+      );
+      await page.reload();
+      const answer = await resent;
+      if (answer.status() !== 200) throw new Error(`the kept page was answered ${answer.status()}`);
+      const token = (await answer.request().allHeaders()).authorization?.replace(/^Bearer /, '') ?? '';
+      await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
+      await typePin(page, pin);
+      await tap(tab(page, inLanguage(texts.tabHome, language)));
+
+      const row = page.getByTestId('home-continue-row');
+      await see(text(row, inLanguage(catalogueTexts.continueTitle, language)), 'the Continue row');
+      const line = language === 'gu' ? 'પાનું 12 થી આગળ' : 'continue from page 12';
+      await see(text(row, line), `"${line}" in the Continue row`);
+      await screenshot('continue-row');
+
+      const library = await service.call('GET', '/api/v1/ebooks', undefined, token);
+      const held = asMapList(asMap(library.body).ebooks).find((item) => asText(item.slug) === ownedEbook);
+      if (held?.last_page !== 12)
+        throw new Error(`the service holds page ${String(held?.last_page)}, not 12`);
+
+      await tap(row.getByRole('button', { name: new RegExp(title) }));
+      await see(counter(page, language).filter({ hasText: '12 / 120' }), 'the reader reopened at page 12');
+      await screenshot('reader-reopened');
+    },
+  };
+}
