@@ -61,6 +61,8 @@ async function openPlayer(slug: string) {
   await act(async () => {
     pushPage('LecturePlayer', { slug });
   });
+  // The home tab's Continue row looks the lecture up as soon as the player names it.
+  await settleRequests();
 }
 
 /** Moves the app's timers and the service's clock together. */
