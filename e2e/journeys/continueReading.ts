@@ -4,8 +4,11 @@ import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
+  catalogueCourses,
   chooseLanguage,
+  goBack,
   inLanguage,
+  lectureCard,
   openApp,
   see,
   tab,
@@ -19,6 +22,8 @@ import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
 import { catalogueTexts, readerTexts, texts } from '../texts';
 
 const ownedEbook = 'std10-maths-ebook';
+// The seeded reader's current course.
+const currentCourse = 'std10-maths';
 const pin = '2468';
 
 function counter(page: Page, language: Language) {
@@ -28,7 +33,7 @@ function counter(page: Page, language: Language) {
 /**
  * The seeded reader reads to page 12 while the phone is offline, so the report cannot go; after a
  * reload online, the kept page reaches the service, the Continue row offers page 12, and the
- * reader reopens there.
+ * reader reopens there. A lecture watched next joins the row, which opens it again.
  */
 export function continueReading(language: Language): Journey {
   return {
@@ -90,6 +95,34 @@ export function continueReading(language: Language): Journey {
       await tap(row.getByRole('button', { name: new RegExp(title) }));
       await see(counter(page, language).filter({ hasText: '12 / 120' }), 'the reader reopened at page 12');
       await screenshot('reader-reopened');
+      await tap(button(page, inLanguage(readerTexts.back, language)));
+
+      // A lecture watched joins the row, and the row opens it again.
+      const course = catalogueCourses(asMap(catalogue.body)).find(
+        (item) => asText(item.slug) === currentCourse,
+      );
+      if (course === undefined) throw new Error(`the seeded catalogue lacks ${currentCourse}`);
+      await tap(tab(page, inLanguage(texts.tabCourses, language)));
+      await tap(button(page, titleOf(course, language)));
+      const listed = page.waitForResponse((response) =>
+        response.url().endsWith(`/api/v1/courses/${currentCourse}/episodes`),
+      );
+      await tap(button(page, inLanguage(texts.openLectures, language)));
+      const lectures = asMapList(asMap(await (await listed).json()).episodes);
+      const first = lectures[0];
+      if (first === undefined) throw new Error('the course lists no lecture');
+      await tap(lectureCard(page, 1, titleOf(first, language)));
+      await see(text(page, SEEDED_ACCOUNTS.reader.email), 'the player with its watermark');
+      await page.locator('body').tap({ position: { x: 195, y: 420 } });
+      await tap(button(page, inLanguage(texts.back, language)));
+      await goBack(page);
+      await goBack(page);
+      await tap(tab(page, inLanguage(texts.tabHome, language)));
+      const lectureLine = `1. ${titleOf(first, language)}`;
+      await see(text(row, lectureLine), `"${lectureLine}" in the Continue row`);
+      await screenshot('continue-row-with-lecture');
+      await tap(row.getByRole('button', { name: titleOf(first, language) }));
+      await see(text(page, SEEDED_ACCOUNTS.reader.email), 'the lecture reopened from the Continue row');
     },
   };
 }
