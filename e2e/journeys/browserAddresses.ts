@@ -7,6 +7,7 @@ import {
   catalogueCourses,
   chooseLanguage,
   inLanguage,
+  lectureCard,
   notSee,
   openApp,
   publicCatalogue,
@@ -118,11 +119,11 @@ export const browserHistory: Journey = {
     const answer: unknown = await (await listed).json();
     const [first] = asList(isMap(answer) ? answer.episodes : undefined).map(asMap);
     if (first === undefined) throw new Error('the course lists no lecture');
-    const lectureLabel = `1. ${titleOf(first, 'en')}`;
+    const lecture = () => lectureCard(page, 1, titleOf(first, 'en'));
     await atAddress(page, `/course/${currentCourse}/lectures`);
-    await see(button(page, lectureLabel), 'the first lecture in the list');
+    await see(lecture(), 'the first lecture in the list');
 
-    await tap(button(page, lectureLabel));
+    await tap(lecture());
     await atAddress(page, `/lecture/${asText(first.slug)}`);
     await see(text(page, SEEDED_ACCOUNTS.reader.email), 'the watermark of the playing lecture');
     await expectTitle(page, 'Lecture – Velandra');
@@ -131,7 +132,7 @@ export const browserHistory: Journey = {
 
     await page.goBack();
     await atAddress(page, `/course/${currentCourse}/lectures`);
-    await see(button(page, lectureLabel), 'the lecture list after the browser went back');
+    await see(lecture(), 'the lecture list after the browser went back');
     await notSee(text(page, SEEDED_ACCOUNTS.reader.email), 'the player');
     await expectStops(page, service, before.stops + 1, "after the browser's back left the lecture");
     await screenshot('back-to-the-lecture-list');
@@ -231,7 +232,7 @@ export const reloadKeepsPage: Journey = {
     const answer: unknown = await (await listed).json();
     const [first] = asList(isMap(answer) ? answer.episodes : undefined).map(asMap);
     if (first === undefined) throw new Error('the course lists no lecture');
-    await tap(button(page, `1. ${titleOf(first, 'gu')}`));
+    await tap(lectureCard(page, 1, titleOf(first, 'gu')));
     await see(text(page, SEEDED_ACCOUNTS.reader.email), 'the watermark of the playing lecture');
     const stopsBefore = (await streamCounts(service)).stops;
     await page.reload();

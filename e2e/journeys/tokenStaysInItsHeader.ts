@@ -89,7 +89,7 @@ export const tokenStaysInItsHeader: Journey = {
     await see(button(page, texts.openLectures.en), 'the course with access');
     await look(page, seen, 'course');
     await tap(button(page, texts.openLectures.en));
-    await tap(page.getByRole('button', { name: /^1\. / }).first());
+    await tap(page.getByRole('button', { name: /^1\.? / }).first());
     await page.locator('iframe').waitFor();
     await see(page.frameLocator('iframe').locator('canvas'), 'the playback page');
     await look(page, seen, 'lecture player');
