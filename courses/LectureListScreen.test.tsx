@@ -5,7 +5,7 @@ import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { spokenName } from '../core/testing/spokenName';
 
 jest.mock(
@@ -42,6 +42,22 @@ it('shows the service refusal for a reader without access, in both languages, an
   ).toBeTruthy();
   act(() => appLanguage.set(true));
   expect(requestedPaths(fetchMock)).toEqual(['/api/v1/courses/c1/episodes']);
+});
+
+it('asks once per opening: leaving and opening the list again asks again', async () => {
+  const fetchMock = answerService({
+    '/api/v1/courses/c1/episodes': ok({ episodes: [{ slug: 'e1', title: 'Intro' }] }),
+  });
+  await openList('c1');
+  expect(await screen.findByText('Intro')).toBeTruthy();
+  expect(requestedPaths(fetchMock)).toEqual(['/api/v1/courses/c1/episodes']);
+  await act(async () => rootNavigatorKey.goBack());
+  expect(screen.queryByText('Intro')).toBeNull();
+  await act(async () => {
+    pushPage('LectureList', { slug: 'c1', title: 'Opener title' });
+  });
+  expect(await screen.findByText('Intro')).toBeTruthy();
+  expect(requestedPaths(fetchMock)).toEqual(['/api/v1/courses/c1/episodes', '/api/v1/courses/c1/episodes']);
 });
 
 it('a transport failure ends in the network message', async () => {

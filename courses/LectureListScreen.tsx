@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { apiPath } from '../core/api/apiPath';
-import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
+import { sharedGet } from '../core/api/sharedGet';
 import { asMapList, asText, type JsonMap } from '../core/json';
 import { localizedField, useAppLanguage } from '../core/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
@@ -46,7 +46,9 @@ export function LectureListScreen({
     let shown = true;
     void (async () => {
       try {
-        const answer = await apiRequest('GET', apiPath`/api/v1/courses/${slug}/episodes`);
+        // Shared while on its way: StrictMode's second run of this effect, right after the
+        // first one's clean-up, takes the same answer instead of asking the service again.
+        const answer = await sharedGet(apiPath`/api/v1/courses/${slug}/episodes`);
         const lectures = asMapList(answer.episodes);
         if (shown) setLoaded({ lectures });
       } catch (failure) {
