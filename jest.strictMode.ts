@@ -6,8 +6,6 @@
 const mockNotYetStrict: Record<string, string> = {
   'app/HomeShell.test.tsx': 'the shell asks for the configuration again on the second mount',
   'catalogue/HomeTab.test.tsx': 'counts renders, which StrictMode doubles',
-  'courses/LectureListScreen.test.tsx': 'the list is asked for again on the second mount',
-  'courses/PlayerWatermark.test.tsx': 'counts the draws of the random places, which StrictMode doubles',
   'reader/ReaderPage.test.tsx': 'the page picture is asked for again on the second mount',
   'reader/ReaderScreen.test.tsx': 'pages and progress reports are asked for again on the second mount',
   'reader/pageLoader.test.tsx': 'pages are asked for again on the second mount',

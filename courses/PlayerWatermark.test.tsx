@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
+
 import {
   PlayerWatermark,
   WATERMARK_MOVE_INTERVAL_MS,
@@ -8,6 +10,8 @@ import {
   drawWatermarkPlaces,
   watermarkPositions,
 } from './PlayerWatermark';
+
+allowConsoleErrorInFile(ANIMATED_FIND_NODE_NOTICE);
 
 /** A random source that gives these numbers in turn. */
 function sequence(...values: number[]): () => number {
@@ -89,28 +93,41 @@ describe('PlayerWatermark', () => {
   }
 
   it('stands each line on its place, and every 7 s moves both to new places until it goes away', async () => {
-    const random = jest.fn(sequence(0, 0, 0.999, 0.999)); // places 0 and 3, then 9 and 5
+    // The source gives the numbers the test sets, however often it is drawn from.
+    let numbers = [0, 0]; // places 0 and 3
+    let drawn = 0;
+    const random = () => numbers[drawn++ % 2]!;
     const view = render(<PlayerWatermark first="9876543210" second="asha@example.com" random={random} />);
     const area = { width: 800, height: 400 };
     const size = { width: 100, height: 20 };
+    const places = () => [placeOf('9876543210'), placeOf('asha@example.com')];
+    const at = (first: number, second: number) => [
+      alignedOffset(watermarkPositions[first]!, area, size),
+      alignedOffset(watermarkPositions[second]!, area, size),
+    ];
     await act(async () => {
       fireEvent(screen.getByTestId('player-watermark'), 'layout', { nativeEvent: { layout: area } });
       layOut('9876543210');
       layOut('asha@example.com');
     });
-    expect(placeOf('9876543210')).toEqual(alignedOffset(watermarkPositions[0]!, area, size));
-    expect(placeOf('asha@example.com')).toEqual(alignedOffset(watermarkPositions[3]!, area, size));
+    expect(places()).toEqual(at(0, 3));
 
+    numbers = [0.999, 0.999]; // places 9 and 5
     await act(async () => jest.advanceTimersByTime(WATERMARK_MOVE_INTERVAL_MS - 1));
-    expect(random).toHaveBeenCalledTimes(2);
+    expect(places()).toEqual(at(0, 3));
     await act(async () => jest.advanceTimersByTime(1));
-    expect(random).toHaveBeenCalledTimes(4);
-    expect(placeOf('9876543210')).toEqual(alignedOffset(watermarkPositions[9]!, area, size));
-    expect(placeOf('asha@example.com')).toEqual(alignedOffset(watermarkPositions[5]!, area, size));
+    expect(places()).toEqual(at(9, 5));
+
+    numbers = [0.55, 0.5]; // places 5 and 0
+    await act(async () => jest.advanceTimersByTime(WATERMARK_MOVE_INTERVAL_MS - 1));
+    expect(places()).toEqual(at(9, 5));
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(places()).toEqual(at(5, 0));
 
     view.unmount();
+    const drawnWhenGone = drawn;
     act(() => jest.advanceTimersByTime(WATERMARK_MOVE_INTERVAL_MS * 3));
-    expect(random).toHaveBeenCalledTimes(4);
+    expect(drawn).toBe(drawnWhenGone);
   });
 
   it('draws a line only when it holds more than white space', () => {
