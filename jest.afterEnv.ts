@@ -27,3 +27,6 @@ beforeEach(() => {
   void require('./reader/keptProgress').clearKeptProgress();
   void require('./core/recentItems').clearRecentItems();
 });
+
+// A list's own layout timer fires between a test's steps; it lands inside act like the rest.
+require('./core/testing/listTimersInAct').runListTimersInAct();

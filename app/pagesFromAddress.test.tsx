@@ -113,11 +113,7 @@ describe('a page opened from its address finds its item once the startup data is
     await answerConfig();
     expect(currentOptions()?.title).toBe('Algebra');
     expect(screen.getByText('First lecture')).toBeTruthy();
-    await act(async () => {
-      appLanguage.set(true);
-      // The lecture list lays its cells out again on a timer of its own; it lands in here.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await act(async () => appLanguage.set(true));
     expect(currentOptions()?.title).toBe('બીજગણિત');
   });
 
