@@ -7,6 +7,7 @@ import { rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { rememberOpened, recentItems, type RecentItems } from '../core/recentItems';
 import { signOut } from '../core/session';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+import { settleRequests } from '../core/testing/requestsInFlight';
 import { sendProgress } from '../reader/keptProgress';
 import { continueEbook } from './continueItems';
 import { findRecentLecture } from './recentLecture';
@@ -92,10 +93,10 @@ describe('on the home tab', () => {
     expect(row.getByText('પાનું 6 થી આગળ')).toBeTruthy();
     expect(row.getByText('2. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(row.getByLabelText(/લેક્ચર 2/));
-    });
-    await act(async () => {});
+    fireEvent.press(row.getByLabelText(/લેક્ચર 2/));
+    await settleRequests();
+    // This service streams nothing: the player asked for that lecture and says so.
+    expect(screen.getByText('મળ્યું નહીં · Not found')).toBeTruthy();
     expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({
       name: 'LecturePlayer',
       params: { slug: 'rn-2' },
@@ -108,11 +109,7 @@ describe('on the home tab', () => {
     act(() => rememberOpened('lecture', 'rn-1'));
     renderApp();
     expect(await screen.findByTestId('home-continue-row')).toBeTruthy();
-    await act(async () => {
-      await signOut();
-      // The feed's list lays out again once the row has gone.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await act(async () => signOut());
     expect(screen.queryByTestId('home-continue-row')).toBeNull();
     expect(recentItems.get()).toEqual(none);
     expect(await fakeSecureStore.store.read('p_recent_lecture')).toBeNull();

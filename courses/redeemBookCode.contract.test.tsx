@@ -109,10 +109,8 @@ describe('redeeming against the reference service', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     await act(async () => scanning);
-    // The reload after the page closed redraws the lists; let them settle inside act.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // The reload after the page closed is answered while the test still looks.
+    await settleRequests();
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
     expect(owns()).toBe(true);
   });

@@ -2,6 +2,7 @@ import { act } from 'react';
 
 // Taken before any test fakes the timers: waiting for real HTTP needs real turns of the loop.
 const realSetTimeout = setTimeout;
+const realClearTimeout = clearTimeout;
 const realSetImmediate = setImmediate;
 const inFlight = new Set<Promise<unknown>>();
 
@@ -32,21 +33,30 @@ function nextTurn(): Promise<void> {
 
 /**
  * Waits, inside act, until every real request the app has sent has been answered and the app
- * has handled the answers (including the requests those answers lead to), or `limitMs` passed.
+ * has handled the answers, or `limitMs` passed. Effects run as an act ends, and a page whose
+ * code is still arriving mounts a turn later: either may ask again, so this goes round until a
+ * round starts and ends with nothing asked.
  */
 export async function settleRequests(limitMs = 2000): Promise<void> {
-  if (inFlight.size === 0) return;
   let timedOut = false;
-  const limit = new Promise<void>((resolve) =>
-    realSetTimeout(() => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = realSetTimeout(() => {
       timedOut = true;
       resolve();
-    }, limitMs),
-  );
-  await act(async () => {
-    while (inFlight.size > 0 && !timedOut) {
-      await Promise.race([Promise.allSettled([...inFlight]), limit]);
-      await nextTurn();
-    }
+    }, limitMs);
   });
+  let quietRounds = 0;
+  while (quietRounds < 2 && !timedOut) {
+    const askedBefore = inFlight.size > 0;
+    await act(async () => {
+      while (inFlight.size > 0 && !timedOut) {
+        await Promise.race([Promise.allSettled([...inFlight]), limit]);
+        await nextTurn();
+      }
+      await nextTurn();
+    });
+    quietRounds = askedBefore || inFlight.size > 0 ? 0 : quietRounds + 1;
+  }
+  realClearTimeout(timer);
 }
