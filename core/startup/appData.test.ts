@@ -101,6 +101,45 @@ describe('loadAppConfig', () => {
   });
 });
 
+describe('loads asked for side by side', () => {
+  it('one asked while the configuration request is on its way joins it and ends with it', async () => {
+    authToken.set('tok');
+    const held = heldCatalogue();
+    const first = loadAppConfig();
+    const second = loadAppConfig();
+    await until(() => held.count() === 1);
+    held.answer(CATALOGUE);
+    await Promise.all([first, second]);
+    expect(appData.appConfig).toEqual(CATALOGUE);
+    // One configuration answer and one reload of the reader's data.
+    expect(service.seen.map((request) => request.path).sort()).toEqual(
+      ['/api/public/app', '/api/v1/ebooks', '/api/v1/me', '/api/v1/me/courses'].sort(),
+    );
+    expect(dataVersion.get()).toBe(2);
+  });
+
+  it('"Try again" after a failed configuration request asks again, while the account data is still loading', async () => {
+    authToken.set('tok');
+    const heldAccount: ServerResponse[] = [];
+    service.route('/api/v1/me', (_req, res) => void heldAccount.push(res));
+    const held = heldCatalogue();
+    const first = loadAppConfig();
+    await until(() => held.count() === 1);
+    held.fail();
+    await until(() => appData.configLoaded && heldAccount.length === 1);
+    expect(appData.configError).toBe('Network problem · નેટવર્ક સમસ્યા');
+
+    const retry = loadAppConfig();
+    await until(() => held.count() === 1);
+    held.answer(CATALOGUE);
+    await until(() => heldAccount.length === 2);
+    heldAccount.splice(0).forEach((res) => json(res, 200, { user: {} }));
+    await Promise.all([first, retry]);
+    expect(appData.appConfig).toEqual(CATALOGUE);
+    expect(service.seen.filter((request) => request.path === '/api/public/app')).toHaveLength(2);
+  });
+});
+
 describe('a start with the early load', () => {
   const STORED = { courses: [{ slug: 'old', title: 'Old' }] };
 

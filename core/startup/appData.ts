@@ -130,8 +130,31 @@ function cacheAfterPaint(answer: JsonMap): void {
   });
 }
 
-/** Fetches the public configuration, falling back to the cached copy; never fails. */
-export async function loadAppConfig(): Promise<void> {
+/** The load whose configuration request is still on its way. */
+let pendingLoad: { done: Promise<void> } | null = null;
+
+/**
+ * Fetches the public configuration, falling back to the cached copy; never fails. A load asked
+ * for while the configuration request of another is on its way joins that one (StrictMode's
+ * second run of the shell's effect, a pull while the start's load is out): the same answer is
+ * never paid for twice.
+ */
+export function loadAppConfig(): Promise<void> {
+  if (pendingLoad) return pendingLoad.done;
+  const load = { done: Promise.resolve() };
+  load.done = (async () => {
+    await settleConfig();
+    // From here on a new ask ("Try again" while the reader's data is loading) is a new load.
+    if (pendingLoad === load) pendingLoad = null;
+    state.configLoaded = true;
+    bumpDataVersion();
+    await reloadAccountData();
+  })();
+  pendingLoad = load;
+  return load.done;
+}
+
+async function settleConfig(): Promise<void> {
   try {
     const answer = await takeConfigRequest();
     state.appConfig = answer;
@@ -145,9 +168,6 @@ export async function loadAppConfig(): Promise<void> {
     state.configFailed = true;
     state.configError = hasConfig() ? null : errorText(failure);
   }
-  state.configLoaded = true;
-  bumpDataVersion();
-  await reloadAccountData();
 }
 
 async function fetchField(path: string, field: string): Promise<unknown> {
@@ -195,5 +215,6 @@ export function resetAppDataForTests(): void {
   Object.assign(state, freshState());
   earlyRequest = null;
   earlyRestore = null;
+  pendingLoad = null;
   dataVersion.set(0);
 }
