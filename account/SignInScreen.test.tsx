@@ -181,6 +181,96 @@ describe('failures and busy', () => {
   });
 });
 
+describe('a wait the service asks for', () => {
+  const WAIT = 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit';
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function refuse(path: string, error: string, retryAfter: string) {
+    service.route(path, (_req, res) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': retryAfter });
+      res.end(JSON.stringify({ error }));
+    });
+  }
+
+  /** Lets the local service answer while the fake clock stands still. */
+  async function untilShown(text: string) {
+    const end = process.hrtime.bigint() + 5_000_000_000n;
+    while (screen.queryByText(text) === null && process.hrtime.bigint() < end) {
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+
+  async function passes(ms: number) {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+  }
+
+  it('Retry-After 90: the line says how long and counts down, "Send code" is off until the 90 s are over', async () => {
+    refuse(OTP, 'too_many_otp_requests', '90');
+    render(<SignInScreen onDone={onDone} />);
+    fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'asha@example.in');
+    await press(SEND);
+    await untilShown(`${WAIT} (2 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 2 min)`);
+    expect(screen.getByRole('button', { name: SEND })).toBeDisabled();
+
+    await passes(30_000);
+    expect(screen.getByText(`${WAIT} (1 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1 min)`)).toBeOnTheScreen();
+    await passes(20_000);
+    expect(screen.getByText(`${WAIT} (40 સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 40 s)`)).toBeOnTheScreen();
+    // Neither the button nor the keyboard's own key sends while the wait lasts.
+    await press(SEND);
+    fireEvent(screen.getByLabelText(EMAIL_FIELD), 'submitEditing');
+    await passes(39_999);
+    expect(screen.getByRole('button', { name: SEND })).toBeDisabled();
+    expect(sent(OTP)).toHaveLength(1);
+
+    await passes(1);
+    expect(screen.getByRole('button', { name: SEND })).toBeEnabled();
+    expect(screen.getByText(WAIT)).toBeOnTheScreen();
+    service.route(OTP, (_req, res) => json(res, 200, { ok: true }));
+    await press(SEND);
+    await waitFor(() => expect(sent(OTP)).toHaveLength(2));
+  });
+
+  it('a wait on the code step holds "Login" and "Resend code"; "Change e-mail" ends it', async () => {
+    await reachCodeStep();
+    refuse(VERIFY, 'too_many_requests', '30');
+    fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '123456');
+    await press(LOGIN);
+    await untilShown(`${WAIT} (30 સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 30 s)`);
+    expect(screen.getByRole('button', { name: LOGIN })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Resend code' })).toBeDisabled();
+    await press('Change e-mail');
+    expect(screen.queryByText(WAIT, { exact: false })).toBeNull();
+    expect(screen.getByRole('button', { name: SEND })).toBeEnabled();
+  });
+
+  it('no timer outlives the form', async () => {
+    refuse(OTP, 'too_many_otp_requests', '600');
+    render(<SignInScreen onDone={onDone} />);
+    const before = jest.getTimerCount();
+    fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'asha@example.in');
+    await press(SEND);
+    await untilShown(`${WAIT} (10 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 10 min)`);
+    expect(jest.getTimerCount()).toBe(before + 1);
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(before);
+  });
+
+  it('without Retry-After the line stays as it is and the button stays on', async () => {
+    service.route(OTP, (_req, res) => json(res, 429, { error: 'too_many_otp_requests' }));
+    render(<SignInScreen onDone={onDone} />);
+    fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'asha@example.in');
+    await press(SEND);
+    await untilShown(WAIT);
+    expect(screen.getByRole('button', { name: SEND })).toBeEnabled();
+  });
+});
+
 describe('texts', () => {
   it('only "Resend code" and "Change e-mail" follow the language', async () => {
     appLanguage.set(true);

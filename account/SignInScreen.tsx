@@ -3,12 +3,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api/ApiError';
-import { errorText } from '../core/api/errorText';
+import { errorText, retryTimeOfFailure } from '../core/api/errorText';
 import { asText, isTrue } from '../core/json';
 import { fontSizes, useTheme } from '../core/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
+import { useSecondsLeft } from '../core/useSecondsLeft';
 import { BrandMark } from '../core/views/BrandMark';
 import { FormField } from '../core/views/FormField';
 import { pushAndWait } from '../core/navigation/pushAndWait';
@@ -45,7 +46,8 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
   const [codeSent, setCodeSent] = useState(false);
   const [needsMobile, setNeedsMobile] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure shown under the fields, kept whole: a wait it asks for is counted down in its line.
+  const [failure, setFailure] = useState<{ reason: unknown } | null>(null);
   // A refused phone may still ask for the move, with the short-lived token the refusal carries.
   const [deviceToken, setDeviceToken] = useState('');
   // The state flag redraws the spinner; the ref stops a second tap before that redraw.
@@ -53,12 +55,15 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
   const isMounted = useIsMounted();
 
   const step: Step = needsMobile ? 'details' : codeSent ? 'code' : 'email';
+  // While the service's wait lasts, nothing is sent again: the buttons that send stay off.
+  const waiting = useSecondsLeft(failure ? retryTimeOfFailure(failure.reason) : null) > 0;
+  const error = failure ? errorText(failure.reason) : null;
 
   async function submit(current: Step) {
-    if (busyRef.current) return;
+    if (busyRef.current || waiting) return;
     busyRef.current = true;
     setBusy(true);
-    setError(null);
+    setFailure(null);
     setDeviceToken('');
     try {
       if (current === 'details') {
@@ -75,11 +80,11 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
         await requestEmailCode(email);
         if (isMounted()) setCodeSent(true);
       }
-    } catch (failure) {
+    } catch (reason) {
       if (isMounted()) {
-        setError(errorText(failure));
-        if (failure instanceof ApiError && failure.code === 'wrong_device') {
-          setDeviceToken(asText(failure.body.device_token));
+        setFailure({ reason });
+        if (reason instanceof ApiError && reason.code === 'wrong_device') {
+          setDeviceToken(asText(reason.body.device_token));
         }
       }
     } finally {
@@ -91,7 +96,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
   function changeEmail() {
     setCodeSent(false);
     setCode('');
-    setError(null);
+    setFailure(null);
   }
 
   async function requestPhoneChange() {
@@ -107,7 +112,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
   function resendCode() {
     setCode('');
     setCodeSent(false);
-    setError(null);
+    setFailure(null);
     void submit('email');
   }
 
@@ -184,7 +189,11 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           ) : null}
 
           <View style={styles.button}>
-            <PrimaryButton label={PRIMARY_LABEL[step]} busy={busy} onPress={() => void submit(step)} />
+            <PrimaryButton
+              label={PRIMARY_LABEL[step]}
+              busy={busy}
+              onPress={waiting ? undefined : () => void submit(step)}
+            />
           </View>
 
           {step === 'details' ? (
@@ -194,7 +203,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           {step === 'code' ? (
             <>
               <View style={styles.linkRow}>
-                <TextButton label={t.resendCode} onPress={resendCode} disabled={busy} />
+                <TextButton label={t.resendCode} onPress={resendCode} disabled={busy || waiting} />
                 <TextButton label={t.changeEmail} onPress={changeEmail} disabled={busy} />
               </View>
               <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>{t.onlyDevice}</Txt>

@@ -12,12 +12,13 @@ import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { LockOverlayHost } from '../app/LockOverlayHost';
-import { authToken, setBackToHome } from '../core/session';
+import { authToken, setBackToHome, signOut } from '../core/session';
 import { appData, dataVersion, resetAppDataForTests } from '../core/startup/appData';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { RATE_LIMITS } from '../server/config';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { accountTexts } from './accountTexts';
 import { ChangePhoneScreen } from './ChangePhoneScreen';
@@ -240,6 +241,35 @@ describe('sign-in against the reference service', () => {
     expect(screen.getByRole('button', { name: 'કોડ મોકલો · Send code' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'ફોન બદલવા વિનંતી · Request phone change' })).toBeNull();
     expect(outcome.settled).toBe(false);
+    setBackToHome(() => undefined);
+  });
+});
+
+describe('a wait the reference service asks for', () => {
+  it('its rate limit refuses a second code with Retry-After: the form says how long and holds the button; a sign-out closes it', async () => {
+    // One code request a minute from this client.
+    await server.close();
+    server = await startTestServer({ rateLimitScale: 1 / RATE_LIMITS.code_request.perClient });
+    appConfigSettings.serviceOrigin = server.url;
+    setBackToHome(popToFirstPage);
+    const outcome = await openSignIn();
+    fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'nisha@example.in');
+    await press('કોડ મોકલો · Send code');
+    await screen.findByLabelText(CODE_FIELD);
+    await press('Resend code');
+
+    expect(
+      await screen.findByText(
+        'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit (1 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1 min)',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'કોડ મોકલો · Send code' })).toBeDisabled();
+    expect(bodiesFor('/api/v1/auth/email-otp')).toHaveLength(2);
+
+    await act(() => signOut());
+    await waitFor(() => expect(outcome.settled).toBe(true));
+    expect(screen.queryByLabelText(EMAIL_FIELD)).toBeNull();
+    expect(screen.getByText('home page')).toBeOnTheScreen();
     setBackToHome(() => undefined);
   });
 });

@@ -16,4 +16,8 @@ export const coreTexts = {
   testCheckoutBadge: 'Test checkout · no money is taken',
   testPay: 'Pay (test)',
   testCancel: 'Cancel',
+  /** Added to the line of a request to wait, both languages at once as the line itself is. */
+  tryAgainInSeconds: (seconds: number) => `(${seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in ${seconds} s)`,
+  tryAgainInMinutes: (minutes: number) =>
+    `(${minutes} મિનિટ પછી ફરી પ્રયાસ કરો · try again in ${minutes} min)`,
 } as const satisfies TextCatalogue;

@@ -296,6 +296,8 @@ describe('request conventions', () => {
       headers: { Origin: 'http://127.0.0.1:19006' },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
+    // A page may read how long a refused request is to wait.
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After, Date');
   });
 
   it('serves the account deletion page as HTML', async () => {

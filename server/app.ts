@@ -60,6 +60,9 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
       reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
       reply.header('access-control-allow-headers', 'Authorization, Content-Type');
       reply.header('access-control-max-age', '600');
+    } else {
+      // The app's browser build reads how long a refused client is to wait, by the service's clock.
+      reply.header('access-control-expose-headers', 'Retry-After, Date');
     }
   }
   return request.method === 'OPTIONS';
@@ -136,6 +139,7 @@ export function buildApp(service: Service): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
     if (error instanceof ApiFailure) {
+      if (error.retryAfterSeconds !== null) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply
         .code(error.status)
         .type('application/json; charset=utf-8')

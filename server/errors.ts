@@ -41,13 +41,17 @@ export type WireValue =
   string | number | boolean | null | WireValue[] | { [key: string]: WireValue | undefined };
 export type WireObject = { [key: string]: WireValue | undefined };
 
-/** Thrown by handlers; the error handler turns it into `{ error: code, ...extra }`. */
+/**
+ * Thrown by handlers; the error handler turns it into `{ error: code, ...extra }`, with a
+ * `Retry-After` of `retryAfterSeconds` when the client is told how long to wait.
+ */
 export class ApiFailure extends Error {
   readonly status: number;
 
   constructor(
     readonly code: ErrorCode,
     readonly extra: WireObject = {},
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(code);
     this.name = 'ApiFailure';
@@ -57,4 +61,9 @@ export class ApiFailure extends Error {
 
 export function fail(code: ErrorCode, extra?: WireObject): never {
   throw new ApiFailure(code, extra);
+}
+
+/** Refuses a request that may come again after `ms`, saying so in whole seconds. */
+export function failFor(code: ErrorCode, ms: number): never {
+  throw new ApiFailure(code, {}, Math.max(1, Math.ceil(ms / 1000)));
 }

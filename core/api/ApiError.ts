@@ -3,18 +3,21 @@ import { toApiErrorCode, type ApiErrorCode } from './errorCodes';
 
 /**
  * The service answered with status 400 or more. `serviceCode` is its `error` field as text
- * ("null" when absent); `code` is that text when the app knows it, else "unknown".
+ * ("null" when absent); `code` is that text when the app knows it, else "unknown". `retryAt` is
+ * the phone's time from which the service said it takes the request again, when it said so.
  */
 export class ApiError extends Error {
   readonly code: ApiErrorCode;
   readonly serviceCode: string;
   readonly body: JsonMap;
+  readonly retryAt: number | null;
 
-  constructor(serviceCode: string, body: JsonMap = {}) {
+  constructor(serviceCode: string, body: JsonMap = {}, retryAt: number | null = null) {
     super(`service error ${serviceCode}`);
     this.name = 'ApiError';
     this.serviceCode = serviceCode;
     this.code = toApiErrorCode(serviceCode);
     this.body = body;
+    this.retryAt = retryAt;
   }
 }

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';
 import { authToken, setBackToHome } from '../session';
@@ -148,6 +150,63 @@ describe('apiRequest', () => {
     expect((failure as ApiError).code).toBe('null');
     expect((failure as ApiError).body).toEqual({ message: 'no code here' });
     expect(errorText(failure)).toBe('કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again');
+  });
+});
+
+describe('how long a refused client is told to wait', () => {
+  const WAIT = 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit';
+  const shown = (wait: string | null) => {
+    if (wait === null) return WAIT;
+    const [count, unit] = wait.split(' ');
+    const gu = unit === 'min' ? 'મિનિટ' : 'સેકન્ડ';
+    return `${WAIT} (${count} ${gu} પછી ફરી પ્રયાસ કરો · try again in ${wait})`;
+  };
+  // The service's clock, on another day than the phone's: a date is measured against it.
+  const SERVED = 'Fri, 15 Jan 2027 09:00:00 GMT';
+
+  it.each([
+    ['90', {}, '2 min'],
+    ['60', {}, '1 min'],
+    ['61', {}, '2 min'],
+    ['30', {}, '30 s'],
+    ['5', {}, '10 s'],
+    ['86400', {}, '60 min'],
+    ['Fri, 15 Jan 2027 09:02:00 GMT', { Date: SERVED }, '2 min'],
+    ['Fri, 15 Jan 2027 08:59:00 GMT', { Date: SERVED }, null],
+    ['Fri, 15 Jan 2027 09:02:00 UTC', { Date: SERVED }, null],
+    ['0', {}, null],
+    ['-5', {}, null],
+    ['1.5', {}, null],
+    ['soon', {}, null],
+    ['', {}, null],
+    [null, {}, null],
+  ])('Retry-After %j (with %j) says: wait %s', async (value, headers, wait) => {
+    service.route('/x', (_req, res) => {
+      res.writeHead(429, {
+        'Content-Type': 'application/json',
+        ...headers,
+        ...(value === null ? {} : { 'Retry-After': value }),
+      });
+      res.end(JSON.stringify({ error: 'too_many_otp_requests' }));
+    });
+    expect(errorText(await failureOf(apiRequest('POST', '/x')))).toBe(shown(wait));
+  });
+
+  it('is said for the requests to wait only, and only while the wait lasts', async () => {
+    const answer = (error: string) => (_req: unknown, res: ServerResponse) => {
+      res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '120' });
+      res.end(JSON.stringify({ error }));
+    };
+    service.route('/tries', answer('too_many_tries'));
+    service.route('/limit', answer('too_many_requests'));
+    expect(errorText(await failureOf(apiRequest('POST', '/tries')))).toBe(
+      'ઘણા ખોટા પ્રયાસો. નવો કોડ મંગાવો · Too many wrong tries. Request a new code',
+    );
+    const limited = (await failureOf(apiRequest('POST', '/limit'))) as ApiError;
+    const at = limited.retryAt!;
+    expect(errorText(limited, at - 119_500)).toMatch(/try again in 2 min\)$/);
+    expect(errorText(limited, at - 45_000)).toMatch(/try again in 50 s\)$/);
+    expect(errorText(limited, at)).toBe('ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit');
   });
 });
 

@@ -5,6 +5,7 @@ import { authToken, signOut } from '../session';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
 import { errorText } from './errorText';
+import { retryTimeOf } from './retryAfter';
 
 export const REQUEST_LIMIT_MS = 25_000;
 
@@ -49,6 +50,7 @@ export async function apiRequest(
   const timer = setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
   let status: number;
   let text: string;
+  let retryAt: number | null = null;
   try {
     const response = await fetch(appConfigSettings.serviceOrigin + path, {
       method,
@@ -59,6 +61,7 @@ export async function apiRequest(
       ...(options.outlivesPage ? { keepalive: true } : {}),
     });
     status = response.status;
+    if (status >= 400) retryAt = retryTimeOf(response.headers, Date.now());
     // The limit covers the body too: the timer stays armed until it has been read.
     const bytes = new Uint8Array(await response.arrayBuffer());
     text = decodeBody(bytes, response.headers.get('content-type'));
@@ -78,7 +81,8 @@ export async function apiRequest(
     return answer;
   }
 
-  const failure = new ApiError(answer.error === undefined ? 'null' : errorCodeText(answer.error), answer);
+  const code = answer.error === undefined ? 'null' : errorCodeText(answer.error);
+  const failure = new ApiError(code, answer, retryAt);
   if (status === 401 && answer.error === 'not_logged_in' && endsReadersSession(token)) {
     await signOut();
     // The page that asked has been closed by the sign-out; the reader learns why where they land.

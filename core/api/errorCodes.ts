@@ -52,3 +52,13 @@ export function toApiErrorCode(text: string): ApiErrorCode {
   if (text === 'null') return 'null';
   return known.has(text) ? (text as KnownErrorCode) : 'unknown';
 }
+
+/** The codes that ask the reader to wait; the service may say for how long. */
+const WAIT_CODES: ReadonlySet<ApiErrorCode> = new Set<ApiErrorCode>([
+  'too_many_requests',
+  'too_many_otp_requests',
+]);
+
+export function isWaitCode(code: ApiErrorCode): boolean {
+  return WAIT_CODES.has(code);
+}

@@ -1,5 +1,7 @@
+import { coreTexts } from '../coreTexts';
 import { ApiError } from './ApiError';
-import type { KnownErrorCode } from './errorCodes';
+import { isWaitCode, type KnownErrorCode } from './errorCodes';
+import { secondsLeft } from './retryAfter';
 
 // Every failure becomes one line, shown in both languages whatever language is selected.
 const MESSAGES: Record<KnownErrorCode, string> = {
@@ -46,8 +48,28 @@ const MESSAGES: Record<KnownErrorCode, string> = {
 export const NETWORK_PROBLEM = 'Network problem · નેટવર્ક સમસ્યા';
 export const SOMETHING_WRONG = 'કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again';
 
-export function errorText(failure: unknown): string {
+/**
+ * The line for a failure; a request to wait carries the time still left at `now`, when the service
+ * said how long.
+ */
+export function errorText(failure: unknown, now: number = Date.now()): string {
   if (!(failure instanceof ApiError)) return NETWORK_PROBLEM;
   const code = failure.code;
-  return code === 'null' || code === 'unknown' ? SOMETHING_WRONG : MESSAGES[code];
+  if (code === 'null' || code === 'unknown') return SOMETHING_WRONG;
+  const left = secondsLeft(retryTimeOfFailure(failure), now);
+  return left > 0 ? `${MESSAGES[code]} ${waitText(left)}` : MESSAGES[code];
+}
+
+/** When a failure that asks the reader to wait lets them try again; null when it did not say. */
+export function retryTimeOfFailure(failure: unknown): number | null {
+  return failure instanceof ApiError && isWaitCode(failure.code) ? failure.retryAt : null;
+}
+
+/**
+ * The wait in whole minutes, and under a minute in steps of ten seconds: the line is an alert,
+ * and a screen reader speaks it again at every change.
+ */
+function waitText(seconds: number): string {
+  const tens = Math.ceil(seconds / 10) * 10;
+  return tens < 60 ? coreTexts.tryAgainInSeconds(tens) : coreTexts.tryAgainInMinutes(Math.ceil(seconds / 60));
 }

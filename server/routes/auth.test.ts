@@ -70,6 +70,8 @@ describe('sign-in with an e-mailed code', () => {
     const refused = await server.post('/api/v1/auth/email-otp', { email });
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ error: 'too_many_otp_requests' });
+    // The first of the five leaves the ten minutes five minutes from now.
+    expect(refused.headers.get('retry-after')).toBe('300');
     expect((await server.post('/api/v1/auth/email-otp', { email: 'someone.else@example.com' })).status).toBe(
       200,
     );

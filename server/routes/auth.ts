@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bodyObject, textField, textOr } from '../body';
-import { fail } from '../errors';
+import { fail, failFor } from '../errors';
 import { clientAddress } from '../limits';
 import type { Service } from '../service';
 import { type Account, type SessionScope, DAY_MS, isoDate } from '../state';
@@ -78,6 +78,12 @@ function recentTimes(service: Service, key: string, since: number): number[] {
   return (service.state.otpRequests.get(key) ?? []).filter((at) => at > since);
 }
 
+/** How long until `times` (in order, within the window) holds fewer than `allowed`; 0 when it does. */
+function waitForRoom(times: number[], allowed: number, windowMs: number, now: number): number {
+  if (times.length < allowed) return 0;
+  return times[times.length - allowed]! + windowMs - now;
+}
+
 /**
  * Counts a code request for an address: a few per client and a larger number from everyone
  * (so that a stranger asking for codes cannot lock the reader out, yet no inbox is flooded).
@@ -86,9 +92,12 @@ function countCodeRequest(service: Service, request: FastifyRequest, email: stri
   const clientKey = `${email}|${clientAddress(request)}`;
   const fromClient = recentTimes(service, clientKey, now - READER_WINDOW_MS);
   const fromAll = recentTimes(service, email, now - CODE_REQUEST_WINDOW_MS);
-  if (fromClient.length >= CODE_REQUESTS_PER_CLIENT || fromAll.length >= CODE_REQUESTS_PER_ADDRESS) {
-    fail('too_many_otp_requests');
-  }
+  // A full count frees a place when the oldest request that fills it leaves its window.
+  const waits = [
+    waitForRoom(fromClient, CODE_REQUESTS_PER_CLIENT, READER_WINDOW_MS, now),
+    waitForRoom(fromAll, CODE_REQUESTS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS, now),
+  ];
+  if (waits.some((wait) => wait > 0)) failFor('too_many_otp_requests', Math.max(...waits));
   const requests = service.state.otpRequests;
   requests.delete(clientKey);
   requests.delete(email);
