@@ -4,7 +4,6 @@
 
 // Test files that still render without it, until what StrictMode turns up in them is mended.
 const mockNotYetStrict: Record<string, string> = {
-  'catalogue/HomeTab.test.tsx': 'counts renders, which StrictMode doubles',
   'reader/ReaderPage.test.tsx': 'the page picture is asked for again on the second mount',
   'reader/ReaderScreen.test.tsx': 'pages and progress reports are asked for again on the second mount',
   'reader/pageLoader.test.tsx': 'pages are asked for again on the second mount',
