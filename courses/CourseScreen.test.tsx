@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ensureSignedIn } from '../core/signInGate';
 import { course, ok, renderApp, startWithService } from '../app/testing/appFixtures';
 import type { JsonMap } from '../core/json';
+import { appConfigSettings } from '../core/config';
 import { appLanguage } from '../core/language';
+import { openInOtherApp } from '../core/platform/externalLinks';
 import { appData, loadAppConfig, reloadAccountData } from '../core/startup/appData';
 import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 
@@ -12,6 +14,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 
 const signIn = jest.mocked(ensureSignedIn);
 
@@ -165,6 +168,30 @@ it('"Scan" asks for a sign-in and opens the scanner only for a signed-in reader'
   expect(signIn).toHaveBeenCalledTimes(2);
   expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
   expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Scan');
+});
+
+describe('support from a course without access', () => {
+  const support = { links: { wa: '919800000000' } };
+
+  beforeEach(() => {
+    appConfigSettings.whatsappBase = 'https://wa.me/';
+    jest.mocked(openInOtherApp).mockClear();
+  });
+
+  it.each<[string, JsonMap, unknown[], boolean]>([
+    ['expired access, with a support number', support, [{ slug: 'c1', active: false }], true],
+    ['no entry, with a support number', support, [], true],
+    ['expired access, without a support number', {}, [{ slug: 'c1', active: false }], false],
+    ['current access', support, [{ slug: 'c1', active: true, expires_at: '2030-01-01' }], false],
+  ])('%s', async (_name, config, courses, offered) => {
+    await startWithService({ config: { courses: [course('c1')], ...config }, token: 'tok', courses });
+    await openCourse('c1');
+    const button = screen.queryByRole('button', { name: 'WhatsApp support' });
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    await act(async () => fireEvent.press(button));
+    expect(openInOtherApp).toHaveBeenCalledWith('https://wa.me/919800000000');
+  });
 });
 
 it('of two items with one slug shows the later one', async () => {

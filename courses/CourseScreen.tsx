@@ -24,6 +24,7 @@ import { Txt } from '../core/views/Txt';
 import { pushPage, type RootStackParamList } from '../core/navigation/rootNavigation';
 import { findCourse } from './findCourse';
 import { scanBookQr } from './scanBookQr';
+import { SupportChatAction } from './SupportChatAction';
 import { useTexts } from '../core/texts';
 import { coursesTexts } from './coursesTexts';
 
@@ -74,6 +75,7 @@ function ScanHints() {
           <Icon name="information-circle-outline" size={24} color={accentGold} />
           <Txt style={[styles.hintText, { color: theme.mutedText }]}>{t.scanHint}</Txt>
         </View>
+        <SupportChatAction style={styles.support} />
       </SurfaceCard>
       <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
         <View style={styles.hintRow}>
@@ -181,6 +183,7 @@ const styles = StyleSheet.create({
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   hintText: { flex: 1, fontSize: fontSizes.md, lineHeight: 21 },
   bold: { fontWeight: '700' },
+  support: { marginTop: 12 },
   scan: { paddingHorizontal: 10, ...touchBox(35) },
   scanLabel: { fontSize: fontSizes.base, fontWeight: '800' },
   lectureRow: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { answerService, ok, renderApp, type ServiceAnswer } from '../app/testing/appFixtures';
+import { answerService, course, ok, renderApp, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
 import { appConfigSettings } from '../core/config';
 import type { JsonMap } from '../core/json';
@@ -9,7 +9,10 @@ import { appLanguage } from '../core/language';
 import { lockGate } from '../core/lockGate';
 import { authToken } from '../core/session';
 import { resetAppDataForTests } from '../core/startup/appData';
+import { openInOtherApp } from '../core/platform/externalLinks';
+import { ensureSignedIn } from '../core/signInGate';
 import { fakeOrientation } from '../core/testing/fakeOrientation';
+import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
@@ -19,6 +22,7 @@ import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 // The browser page that runs the app, closed (reloaded, its tab shut) by `closePage`.
 const mockPageListeners = new Set<() => void>();
 jest.mock('../core/platform/pageClose', () => ({
@@ -59,8 +63,9 @@ function count(path: string): number {
   return paths().filter((seen) => seen === path).length;
 }
 
-function serve(play: ServiceAnswer | (() => ServiceAnswer | Promise<ServiceAnswer>)) {
+function serve(play: ServiceAnswer | (() => ServiceAnswer | Promise<ServiceAnswer>), config: JsonMap = {}) {
   fetchMock = answerService({
+    '/api/public/app': ok(config),
     [PLAY_PATH]: play,
     [HEARTBEAT]: ok({ ok: true, active: true }),
     [STOP]: ok({ ok: true }),
@@ -116,6 +121,8 @@ beforeEach(() => {
   appLanguage.set(false);
   appConfigSettings.serviceOrigin = ORIGIN;
   appConfigSettings.videoHosts = ['player.cdn.test'];
+  appConfigSettings.whatsappBase = 'https://wa.me/';
+  jest.mocked(openInOtherApp).mockClear();
 });
 
 afterEach(() => {
@@ -586,5 +593,153 @@ describe('refusals and failures', () => {
     expect(fakeWebView.loads).toEqual([]);
     expect(count(STOP)).toBe(1);
     expect(fakeOrientation.requests).toEqual([]);
+  });
+});
+
+describe('ways out of a failed or refused play request', () => {
+  const TRY_AGAIN = 'Try again';
+  const SUPPORT = 'WhatsApp support';
+  const SCAN = "Scan the book's QR";
+  const WITH_SUPPORT: JsonMap = { courses: [course('c1')], links: { wa: '919800000000' } };
+  const WITHOUT_SUPPORT: JsonMap = { courses: [course('c1')] };
+  const ELSEWHERE: ServiceAnswer = { status: 409, body: { error: 'another_stream_active' } };
+  const EXPIRED: ServiceAnswer = { status: 403, body: { error: 'expired' } };
+
+  type PlayOutcome = ServiceAnswer | 'network' | Promise<ServiceAnswer>;
+
+  /** The play answers in turn, the last one for every later request. */
+  function inTurn(...outcomes: PlayOutcome[]) {
+    let index = 0;
+    return async () => {
+      const next = outcomes[Math.min(index++, outcomes.length - 1)]!;
+      if (next === 'network') throw new TypeError('Network request failed');
+      return next;
+    };
+  }
+
+  function stopCalls() {
+    return fetchMock.mock.calls.filter(([input]) => new URL(String(input)).pathname === STOP);
+  }
+
+  async function press(name: string) {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  }
+
+  it.each<[string, PlayOutcome, JsonMap, string[]]>([
+    ['a network failure', 'network', WITH_SUPPORT, [TRY_AGAIN]],
+    ['a server fault', { status: 500, body: { error: 'server_error' } }, WITH_SUPPORT, [TRY_AGAIN]],
+    ['an unknown refusal', { status: 400, body: { error: 'something_new' } }, WITH_SUPPORT, [TRY_AGAIN]],
+    ['playing elsewhere, with a support number', ELSEWHERE, WITH_SUPPORT, [TRY_AGAIN, SUPPORT]],
+    ['playing elsewhere, without one', ELSEWHERE, WITHOUT_SUPPORT, [TRY_AGAIN]],
+    ['expired access, with a support number', EXPIRED, WITH_SUPPORT, [SCAN, SUPPORT]],
+    ['expired access, without one', EXPIRED, WITHOUT_SUPPORT, [SCAN]],
+    ['no access', { status: 403, body: { error: 'not_enrolled' } }, WITH_SUPPORT, [SCAN, SUPPORT]],
+    ['a lecture not ready yet', { status: 409, body: { error: 'video_not_ready' } }, WITH_SUPPORT, []],
+  ])('%s: the ways out it offers work', async (_name, outcome, config, ways) => {
+    serve(inTurn(outcome), config);
+    await openPlayer();
+    await act(async () => {});
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    for (const name of [TRY_AGAIN, SUPPORT, SCAN]) {
+      expect(screen.queryByRole('button', { name }) !== null).toBe(ways.includes(name));
+    }
+    if (!ways.includes(SUPPORT)) return;
+    await press(SUPPORT);
+    expect(openInOtherApp).toHaveBeenCalledWith('https://wa.me/919800000000');
+  });
+
+  it('playing elsewhere says what to do, in the current language, and its buttons are named in it', async () => {
+    appLanguage.set(true);
+    serve(inTurn(ELSEWHERE), WITH_SUPPORT);
+    await openPlayer();
+    expect(await screen.findByText('બીજા સ્થળે વીડિયો ચાલુ છે · Video is playing elsewhere')).toBeTruthy();
+    expect(screen.getByText('બીજા ફોન કે બ્રાઉઝરમાં ચાલતું લેક્ચર બંધ કરો, પછી ફરી પ્રયાસ કરો.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WhatsApp પર સપોર્ટ' })).toBeTruthy();
+  });
+
+  it('after a network failure "Try again" sends one play request and plays; the stream is beaten and stopped with the token', async () => {
+    serve(inTurn('network', ok(playAnswer)), WITHOUT_SUPPORT);
+    await openPlayer();
+    expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(1);
+    expect(fakeOrientation.requests).toEqual([]);
+
+    await press(TRY_AGAIN);
+    expect(await screen.findByTestId('embedded-web-view')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(2);
+    expect(count(STOP)).toBe(0);
+    expect(fakeWebView.loads).toHaveLength(1);
+    expect(fakeOrientation.requests).toEqual([LANDSCAPE]);
+    expect(screen.getByText('9876543210')).toBeTruthy();
+    await advance(30_000);
+    expect(count(HEARTBEAT)).toBe(1);
+
+    await leave();
+    expect(stopCalls()).toHaveLength(1);
+    expect(stopCalls()[0]![1]).toMatchObject({ headers: { Authorization: 'Bearer tok' } });
+    await advance(60_000);
+    expect(count(HEARTBEAT)).toBe(1);
+    expect(count(PLAY_PATH)).toBe(2);
+  });
+
+  it('playing elsewhere: each "Try again" asks once more, and the lecture plays once the other stream has ended', async () => {
+    serve(inTurn(ELSEWHERE, ELSEWHERE, ok(playAnswer)), WITHOUT_SUPPORT);
+    await openPlayer();
+    await press(TRY_AGAIN);
+    expect(screen.getByText('બીજા સ્થળે વીડિયો ચાલુ છે · Video is playing elsewhere')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(2);
+    await press(TRY_AGAIN);
+    expect(screen.getByTestId('embedded-web-view')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(3);
+    expect(count(STOP)).toBe(0);
+  });
+
+  it('a retried answer that arrives after the reader left has its stream stopped too, and turns nothing', async () => {
+    let answer: (value: ServiceAnswer) => void = () => undefined;
+    const held = new Promise<ServiceAnswer>((resolve) => (answer = resolve));
+    serve(inTurn('network', held), WITHOUT_SUPPORT);
+    await openPlayer();
+    await press(TRY_AGAIN);
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    await leave();
+    expect(count(STOP)).toBe(1);
+    await act(async () => answer(ok(playAnswer)));
+    expect(count(STOP)).toBe(2);
+    expect(count(PLAY_PATH)).toBe(2);
+    expect(fakeWebView.loads).toEqual([]);
+    expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
+    await advance(60_000);
+    expect(count(HEARTBEAT)).toBe(0);
+  });
+
+  it('expired: the scanner opens from the panel, and back on the player the lecture is asked for again', async () => {
+    jest.mocked(ensureSignedIn).mockResolvedValueOnce(true);
+    fakeQrScanner.reset();
+    serve(inTurn(EXPIRED, ok(playAnswer)), WITHOUT_SUPPORT);
+    await openPlayer();
+    await press(SCAN);
+    expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
+    expect(count(PLAY_PATH)).toBe(1);
+
+    await leave();
+    await act(async () => {});
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('LecturePlayer');
+    expect(count(PLAY_PATH)).toBe(2);
+    expect(await screen.findByTestId('embedded-web-view')).toBeTruthy();
+  });
+
+  it('a lecture link scanned from the panel plays alone: the refused player under it asks nothing more', async () => {
+    jest.mocked(ensureSignedIn).mockResolvedValueOnce(true);
+    fakeQrScanner.reset();
+    serve(inTurn(EXPIRED, ok(playAnswer)), WITHOUT_SUPPORT);
+    await openPlayer();
+    await press(SCAN);
+    await screen.findByTestId('qr-scanner');
+    await act(async () => fakeQrScanner.scan('https://velandra.example/courses/episodes/e2'));
+    await act(async () => {});
+    expect(rootNavigatorKey.getCurrentRoute()?.params).toEqual({ slug: 'e2' });
+    expect(paths()).toContain('/api/v1/episodes/e2/play');
+    expect(count(PLAY_PATH)).toBe(1);
   });
 });

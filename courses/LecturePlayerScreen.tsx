@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
@@ -16,11 +16,14 @@ import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { rememberOpened } from '../core/recentItems';
 import { authToken } from '../core/session';
+import { useTexts } from '../core/texts';
 import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { WrongDeviceView } from '../core/WrongDeviceView';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { AccessRefusedPanel } from './AccessRefusedPanel';
+import { coursesTexts } from './coursesTexts';
 import { GestureStrips } from './GestureStrips';
 import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
@@ -29,19 +32,28 @@ import { PlayerChannel } from './playerChannel';
 import { PlayerTopBar } from './PlayerTopBar';
 import { PlayerWatermark } from './PlayerWatermark';
 import { sendHeartbeat, stopStream } from './playerStream';
+import { SupportChatAction } from './SupportChatAction';
 import { usePlayerLevels } from './usePlayerLevels';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const CONTROLS_HIDE_DELAY_MS = 3000;
 export const UNLOCK_BUTTON_HIDE_DELAY_MS = 3000;
 
-/** One showing of a lecture: its play request, stream and heartbeat, closed once. */
+/**
+ * One showing of a lecture: its play requests (the first, and one for each "Try again"), its
+ * stream and heartbeat, closed once.
+ */
 interface PlayerVisit {
   slug: string;
   /** Its effect was cleaned up; it closes unless the effect runs again first. */
   closing: boolean;
   closed: boolean;
+  /** A play request is under way: a second tap on "Try again" sends no second one. */
+  loading: boolean;
+  /** The token of the latest play request: the stream it opened is stopped with it. */
+  token: string | null;
   heartbeat: ReturnType<typeof setInterval> | null;
+  load: () => void;
   close: () => void;
 }
 
@@ -92,6 +104,61 @@ function playbackOf(answer: JsonMap): Playback {
     firstLine: mobile.trim() !== '' ? mobile : asText(answer.watermark),
     secondLine: asText(answer.wm_email),
   };
+}
+
+/** What a failed or refused play request shows, with its ways out. */
+function PlayerFailure({
+  state,
+  onTryAgain,
+  afterScan,
+}: {
+  state: Extract<PlayerState, { kind: 'failed' | 'refused' }>;
+  onTryAgain: () => void;
+  afterScan: () => void;
+}) {
+  const t = useTexts(coursesTexts);
+  const theme = useTheme();
+  if (state.kind === 'failed') return <MessageWithWaysOut message={state.text} onTryAgain={onTryAgain} />;
+  const code = state.refusal.code;
+  if (code === 'not_enrolled' || code === 'expired')
+    return <AccessRefusedPanel code={code} afterScan={afterScan} />;
+  if (code === 'wrong_device') return <WrongDeviceView />;
+  if (code === 'another_stream_active') {
+    return (
+      <MessageWithWaysOut message={errorText(state.refusal)} onTryAgain={onTryAgain} support>
+        <Txt style={[styles.hint, { color: theme.mutedText }]}>{t.playingElsewhereHint}</Txt>
+      </MessageWithWaysOut>
+    );
+  }
+  // A server fault, or a code this build does not know, may pass: its message asks to try again.
+  const passing = code === 'server_error' || code === 'null' || code === 'unknown';
+  return <MessageWithWaysOut message={errorText(state.refusal)} onTryAgain={passing ? onTryAgain : null} />;
+}
+
+function MessageWithWaysOut({
+  message,
+  onTryAgain,
+  support = false,
+  children,
+}: {
+  message: string;
+  onTryAgain: (() => void) | null;
+  support?: boolean;
+  children?: ReactNode;
+}) {
+  const t = useTexts(coursesTexts);
+  return (
+    <View style={styles.panel}>
+      <Txt style={styles.message}>{message}</Txt>
+      {children}
+      {onTryAgain !== null || support ? (
+        <View style={styles.actions}>
+          {onTryAgain !== null ? <PrimaryButton label={t.tryAgain} onPress={onTryAgain} /> : null}
+          {support ? <SupportChatAction /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 const landscape = ['landscapeLeft', 'landscapeRight'] as const;
@@ -149,17 +216,25 @@ export function LecturePlayerScreen({
       previous.closing = false;
       return () => closeSoon(previous);
     }
-    const current: PlayerVisit = { slug, closing: false, closed: false, heartbeat: null, close: () => {} };
+    const current: PlayerVisit = {
+      slug,
+      closing: false,
+      closed: false,
+      loading: false,
+      token: null,
+      heartbeat: null,
+      load: () => {},
+      close: () => {},
+    };
     visit.current = current;
     shown.current = true;
     const running = timers.current;
-    const streamToken = authToken.get();
     // In the browser a reload or a closed tab unloads the page without leaving the player: the
     // stop goes as the page goes, and only once.
     let stoppedWithPage = false;
     const stopWithPage = pageClose.subscribe(() => {
       stoppedWithPage = true;
-      stopStream(streamToken, { asPageCloses: true });
+      stopStream(current.token, { asPageCloses: true });
     });
     current.close = () => {
       current.closed = true;
@@ -168,42 +243,69 @@ export function LecturePlayerScreen({
       if (current.heartbeat !== null) clearInterval(current.heartbeat);
       if (running.controls !== null) clearTimeout(running.controls);
       if (running.unlock !== null) clearTimeout(running.unlock);
-      if (!stoppedWithPage) stopStream(streamToken);
+      if (!stoppedWithPage) stopStream(current.token);
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
       PlayerChannel.resetBrightness();
     };
-    void (async () => {
-      try {
-        const answer = await apiRequest('GET', apiPath`/api/v1/episodes/${slug}/play`);
-        if (current.closed) {
-          // The service opened a stream for this answer: close it too.
-          stopStream(streamToken);
-          return;
-        }
-        let playback: Playback;
+    current.load = () => {
+      if (current.closed || current.loading) return;
+      current.loading = true;
+      const token = authToken.get();
+      current.token = token;
+      void (async () => {
         try {
-          playback = playbackOf(answer);
-        } catch (unplayable) {
-          stopStream(streamToken);
-          throw unplayable;
+          const answer = await apiRequest(
+            'GET',
+            apiPath`/api/v1/episodes/${slug}/play`,
+            undefined,
+            token === null ? {} : { token },
+          );
+          if (current.closed) {
+            // The service opened a stream for this answer: close it too.
+            stopStream(token);
+            return;
+          }
+          let playback: Playback;
+          try {
+            playback = playbackOf(answer);
+          } catch (unplayable) {
+            stopStream(token);
+            throw unplayable;
+          }
+          setState({ kind: 'playing', playback });
+          orientation.setPlayerOrientations(landscape);
+          systemUi.setSystemUiMode('immersiveSticky');
+          restartControlsTimer();
+          current.heartbeat = setInterval(() => sendHeartbeat(token), HEARTBEAT_INTERVAL_MS);
+        } catch (failure) {
+          if (current.closed) return;
+          setState(
+            failure instanceof ApiError
+              ? { kind: 'refused', refusal: failure }
+              : { kind: 'failed', text: errorText(failure) },
+          );
+        } finally {
+          current.loading = false;
         }
-        setState({ kind: 'playing', playback });
-        orientation.setPlayerOrientations(landscape);
-        systemUi.setSystemUiMode('immersiveSticky');
-        restartControlsTimer();
-        current.heartbeat = setInterval(() => sendHeartbeat(streamToken), HEARTBEAT_INTERVAL_MS);
-      } catch (failure) {
-        if (current.closed) return;
-        setState(
-          failure instanceof ApiError
-            ? { kind: 'refused', refusal: failure }
-            : { kind: 'failed', text: errorText(failure) },
-        );
-      }
-    })();
+      })();
+    };
+    current.load();
     return () => closeSoon(current);
   }, [slug, restartControlsTimer]);
+
+  // Only the reader asks again, from a failure or a refusal: the page shows the spinner meanwhile.
+  const tryAgain = useCallback(() => {
+    const current = visit.current;
+    if (current === null || current.closed || current.loading) return;
+    setState({ kind: 'loading' });
+    current.load();
+  }, []);
+  // Back from the scanner, the lecture is asked for again with what the scan granted; unless the
+  // scanner gave its place to another lecture's player, which then plays alone.
+  const afterScan = useCallback(() => {
+    if (navigation.isFocused()) tryAgain();
+  }, [navigation, tryAgain]);
 
   // Refusals and failures are shown on a page with an (empty) app bar, whose back arrow closes it.
   const withAppBar = state.kind === 'refused' || state.kind === 'failed';
@@ -244,15 +346,7 @@ export function LecturePlayerScreen({
   if (state.kind === 'failed' || state.kind === 'refused') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        {state.kind === 'failed' ? (
-          <Txt style={styles.message}>{state.text}</Txt>
-        ) : state.refusal.code === 'not_enrolled' || state.refusal.code === 'expired' ? (
-          <AccessRefusedPanel code={state.refusal.code} />
-        ) : state.refusal.code === 'wrong_device' ? (
-          <WrongDeviceView />
-        ) : (
-          <Txt style={styles.message}>{errorText(state.refusal)}</Txt>
-        )}
+        <PlayerFailure state={state} onTryAgain={tryAgain} afterScan={afterScan} />
       </View>
     );
   }
@@ -293,5 +387,8 @@ const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  panel: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
   message: { fontSize: fontSizes.lg, lineHeight: 25, textAlign: 'center' },
+  hint: { fontSize: fontSizes.mdPlus, lineHeight: 22, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
 });

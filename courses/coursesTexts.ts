@@ -6,6 +6,12 @@ export const coursesTexts = {
     en: 'Scan the QR inside your book to get free days, or contact support.',
     gu: 'ફ્રી દિવસો માટે પુસ્તકમાંનો QR સ્કેન કરો, અથવા સપોર્ટનો સંપર્ક કરો.',
   },
+  scanBookQr: { en: "Scan the book's QR", gu: 'પુસ્તકનો QR સ્કેન કરો' },
+  whatsAppSupport: { en: 'WhatsApp support', gu: 'WhatsApp પર સપોર્ટ' },
+  playingElsewhereHint: {
+    en: 'Close the lecture on your other phone or browser, then try again.',
+    gu: 'બીજા ફોન કે બ્રાઉઝરમાં ચાલતું લેક્ચર બંધ કરો, પછી ફરી પ્રયાસ કરો.',
+  },
   lecturePage: { en: 'Lecture', gu: 'લેક્ચર' },
   accessUntil: { en: 'You have access until', gu: 'તમારી ઍક્સેસ ચાલુ છે, છેલ્લી તારીખ' },
   openLectures: { en: 'Open lectures', gu: 'લેક્ચર ખોલો' },
@@ -33,6 +39,11 @@ export const coursesTexts = {
   },
   openSettings: { en: 'Open settings', gu: 'સેટિંગ્સ ખોલો' },
   allowCamera: { en: 'Allow camera', gu: 'કેમેરા ચાલુ કરો' },
+  cameraBlockedInBrowser: {
+    en: 'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap Try again.',
+    gu: 'આ સાઇટ માટે કેમેરા બંધ છે. સરનામાની બાજુના તાળા કે કેમેરાના ચિહ્ન પર ટૅપ કરી કેમેરાની પરવાનગી આપો, પછી ફરી પ્રયાસ કરો દબાવો.',
+  },
+  cameraStillOff: { en: 'The camera is still not allowed.', gu: 'કેમેરાની પરવાનગી હજી મળી નથી.' },
   cameraFailed: {
     en: 'The camera could not be started. Close other apps that use it and try again.',
     gu: 'કેમેરા શરૂ થઈ શક્યો નહીં. કેમેરા વાપરતી બીજી એપ બંધ કરી ફરી પ્રયાસ કરો.',

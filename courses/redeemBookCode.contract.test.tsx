@@ -93,7 +93,7 @@ describe('redeeming against the reference service', () => {
     const owns = () => asMapList(appData.myCourses).some((entry) => asText(entry.slug) === 'std12-physics');
     expect(owns()).toBe(false);
 
-    let scanning!: Promise<void>;
+    let scanning!: Promise<boolean>;
     await act(async () => {
       scanning = scanBookQr(() => true);
     });
