@@ -30,6 +30,14 @@ function heldAnswer() {
 
 let fetchMock: jest.Mock;
 
+// The phone's settings page for the app, or none to open (the browser).
+const mockAppSettings = { canOpen: true, open: jest.fn(async () => true) };
+jest.mock('../core/platform/appSettings', () => ({
+  get appSettings() {
+    return mockAppSettings;
+  },
+}));
+
 async function startSignedIn(redeem: ServiceAnswer | (() => Promise<ServiceAnswer>) = ok(GRANT)) {
   fetchMock = await startWithService({
     config: { courses: [course('std10-maths')] },
@@ -74,6 +82,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeQrScanner.reset();
   appLanguage.set(false);
+  mockAppSettings.canOpen = true;
+  mockAppSettings.open.mockClear();
 });
 
 describe('scanning a book', () => {
@@ -207,26 +217,80 @@ describe('scanning a book', () => {
 });
 
 describe('the camera', () => {
-  it.each([
-    ['denied', 'Allow the camera to scan the QR code in your book.', 'Allow camera'],
-    [
-      'blocked',
-      "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
-      'Open settings',
-    ],
-  ] as const)('%s: the page says so and its button asks again', async (access, text, action) => {
+  const ALLOW_NOTE = 'Allow the camera to scan the QR code in your book.';
+  const STILL_OFF = 'The camera is still not allowed.';
+
+  async function openRefused(access: 'denied' | 'blocked') {
     await startSignedIn();
     fakeQrScanner.setAccess(access);
     await act(async () => {
       pushPage('Scan', {});
     });
-    expect(await screen.findByText(text)).toBeOnTheScreen();
+  }
+
+  async function press(name: string) {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  }
+
+  it.each<[string, 'granted' | 'denied' | 'blocked' | null, string]>([
+    ['allowed: the camera starts', 'granted', 'qr-scanner'],
+    ['refused again: the page says so under the button', null, STILL_OFF],
+    ['refused for good: the page leads to the settings', 'blocked', 'Open settings'],
+  ])('"Allow camera" asks again; %s', async (_name, answer, shown) => {
+    await openRefused('denied');
+    expect(await screen.findByText(ALLOW_NOTE)).toBeOnTheScreen();
     expect(fakeQrScanner.isOpen()).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: action }));
+    fakeQrScanner.camera.afterAsk = answer;
+    await press('Allow camera');
     expect(fakeQrScanner.camera.asks).toBe(1);
+    if (shown === 'qr-scanner') expect(fakeQrScanner.isOpen()).toBe(true);
+    else expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(mockAppSettings.open).not.toHaveBeenCalled();
+  });
+
+  it('refused for good on the phone: "Open settings" opens the app\'s settings, and the camera starts once allowed there', async () => {
+    await openRefused('blocked');
+    expect(
+      await screen.findByText(
+        "The camera is turned off for this app. Allow it in the phone's settings to scan your book's QR code.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Allow camera' })).toBeNull();
+    await press('Open settings');
+    expect(mockAppSettings.open).toHaveBeenCalledTimes(1);
+    expect(fakeQrScanner.camera.asks).toBe(0);
 
     await act(async () => fakeQrScanner.setAccess('granted'));
     expect(fakeQrScanner.isOpen()).toBe(true);
+  });
+
+  it('blocked in a browser: the page says where to allow the camera; "Try again" asks, and says so when still blocked', async () => {
+    mockAppSettings.canOpen = false;
+    await openRefused('blocked');
+    expect(
+      await screen.findByText(
+        'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap Try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    await press('Try again');
+    expect(screen.getByText(STILL_OFF)).toBeOnTheScreen();
+    fakeQrScanner.camera.afterAsk = 'granted';
+    await press('Try again');
+    expect(fakeQrScanner.camera.asks).toBe(2);
+    expect(fakeQrScanner.isOpen()).toBe(true);
+    expect(mockAppSettings.open).not.toHaveBeenCalled();
+  });
+
+  it('the notices and their buttons follow the language', async () => {
+    appLanguage.set(true);
+    await openRefused('denied');
+    expect(await screen.findByText('પુસ્તકનો QR કોડ સ્કેન કરવા કેમેરાની પરવાનગી આપો.')).toBeOnTheScreen();
+    await press('કેમેરા ચાલુ કરો');
+    expect(screen.getByText('કેમેરાની પરવાનગી હજી મળી નથી.')).toBeOnTheScreen();
+    await act(async () => fakeQrScanner.setAccess('blocked'));
+    await press('સેટિંગ્સ ખોલો');
+    expect(mockAppSettings.open).toHaveBeenCalledTimes(1);
   });
 
   it('a camera that cannot start shows a notice; "Try again" starts it afresh', async () => {

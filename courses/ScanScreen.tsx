@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useIsMounted } from '../core/useIsMounted';
+import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
 import { brand, fontSizes, useTheme } from '../core/theme';
@@ -115,10 +116,22 @@ function ScannerBody({
 }) {
   const t = useTexts(coursesTexts);
   const { access, ask } = qrScanner.useCameraAccess();
+  const isMounted = useIsMounted();
   const [failedCamera, setFailedCamera] = useState(false);
   // A new key starts the camera afresh after it failed.
   const [attempt, setAttempt] = useState(0);
   const onUnavailable = useCallback(() => setFailedCamera(true), []);
+  // An ask shows on the button while it runs, and its refusal below it: never a tap that does nothing.
+  const [asking, setAsking] = useState(false);
+  const [refusedAgain, setRefusedAgain] = useState(false);
+  const askAgain = useCallback(() => {
+    setAsking(true);
+    void ask().then(() => {
+      if (!isMounted()) return;
+      setAsking(false);
+      setRefusedAgain(true);
+    });
+  }, [ask, isMounted]);
 
   if (access === 'checking') {
     return (
@@ -128,13 +141,35 @@ function ScannerBody({
     );
   }
   if (access === 'denied' || access === 'blocked') {
-    const blocked = access === 'blocked';
-    return (
+    const note = refusedAgain ? t.cameraStillOff : null;
+    if (access === 'denied') {
+      return (
+        <CameraNotice
+          icon="camera-outline"
+          text={t.allowCameraNote}
+          note={note}
+          action={t.allowCamera}
+          busy={asking}
+          onAction={askAgain}
+        />
+      );
+    }
+    // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
+    return appSettings.canOpen ? (
       <CameraNotice
         icon="camera-outline"
-        text={blocked ? t.cameraOff : t.allowCameraNote}
-        action={blocked ? t.openSettings : t.allowCamera}
-        onAction={ask}
+        text={t.cameraOff}
+        action={t.openSettings}
+        onAction={() => void appSettings.open()}
+      />
+    ) : (
+      <CameraNotice
+        icon="camera-outline"
+        text={t.cameraBlockedInBrowser}
+        note={note}
+        action={t.tryAgain}
+        busy={asking}
+        onAction={askAgain}
       />
     );
   }
@@ -182,12 +217,17 @@ function ScannerBody({
 function CameraNotice({
   icon,
   text,
+  note = null,
   action,
+  busy = false,
   onAction,
 }: {
   icon: IconName;
   text: string;
+  /** What came of the last tap on the action, when it changed nothing. */
+  note?: string | null;
   action: string;
+  busy?: boolean;
   onAction: () => void;
 }) {
   const theme = useTheme();
@@ -195,8 +235,13 @@ function CameraNotice({
     <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
       <Icon name={icon} size={48} color={theme.mutedText} />
       <Txt style={[styles.noticeText, { color: theme.mutedText }]}>{text}</Txt>
+      {note !== null && !busy ? (
+        <Txt accessibilityLiveRegion="polite" style={[styles.noticeNote, { color: theme.text }]}>
+          {note}
+        </Txt>
+      ) : null}
       <View style={styles.okButton}>
-        <PrimaryButton label={action} onPress={onAction} />
+        <PrimaryButton label={action} busy={busy} onPress={onAction} />
       </View>
     </View>
   );
@@ -251,5 +296,6 @@ const styles = StyleSheet.create({
   resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   resultText: { fontSize: fontSizes.xl, textAlign: 'center', lineHeight: 30 },
   noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
+  noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   okButton: { marginTop: 24, minWidth: 180 },
 });

@@ -1,4 +1,10 @@
-import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import {
+  CameraView,
+  PermissionStatus,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type PermissionResponse,
+} from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
@@ -28,7 +34,9 @@ export function QrCameraView({ onDetection, onUnavailable }: QrScannerViewProps)
  * The camera permission as the scanner page needs it: asked for once, straight away, since the
  * camera is the whole page; read again when the app comes back from the system settings.
  */
-export function useCameraAccessWith(openSettings: (() => void) | null): CameraAccessState {
+export function useCameraAccessWith(
+  refusedForGood: (permission: PermissionResponse) => boolean,
+): CameraAccessState {
   const [permission, request, refresh] = useCameraPermissions();
   const asking = useRef(false);
   // A prompt dismissed without an answer leaves the permission undetermined: show the refusal then.
@@ -54,14 +62,18 @@ export function useCameraAccessWith(openSettings: (() => void) | null): CameraAc
   if (permission !== null) {
     const denied = permission.status === PermissionStatus.DENIED;
     if (permission.granted) access = 'granted';
-    else if (denied && !permission.canAskAgain && openSettings !== null) access = 'blocked';
+    else if (denied && refusedForGood(permission)) access = 'blocked';
     else if (denied || answered) access = 'denied';
   }
 
-  const ask = useCallback(() => {
-    if (access === 'blocked') openSettings?.();
-    else void request().catch(() => undefined);
-  }, [access, openSettings, request]);
+  const ask = useCallback(
+    () =>
+      request().then(
+        () => setAnswered(true),
+        () => setAnswered(true),
+      ),
+    [request],
+  );
 
   return { access, ask };
 }

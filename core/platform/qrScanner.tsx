@@ -1,13 +1,10 @@
-import * as Linking from 'expo-linking';
-
 import { QrCameraView, useCameraAccessWith } from './qrCamera';
 import type { QrScannerModule } from './qrScannerTypes';
 
-function openSettings() {
-  void Linking.openSettings().catch(() => undefined);
-}
+// The phone asks again until the reader ticks "don't ask again" (or refuses twice).
+const refusedForGood = (permission: { canAskAgain: boolean }) => !permission.canAskAgain;
 
 export const qrScanner = {
   QrScannerView: QrCameraView,
-  useCameraAccess: () => useCameraAccessWith(openSettings),
+  useCameraAccess: () => useCameraAccessWith(refusedForGood),
 } satisfies QrScannerModule;

@@ -41,8 +41,11 @@ function QrScannerView(props: QrScannerViewProps) {
   return ready ? <QrCameraView {...props} /> : null;
 }
 
-// A browser has no settings page the app could open: a refusal can always be asked again.
+// A browser that has been told to block the camera refuses every later ask without a word, and
+// only its site settings give the camera back (the library reports every refusal as askable).
+const refusedForGood = () => true;
+
 export const qrScanner = {
   QrScannerView,
-  useCameraAccess: () => useCameraAccessWith(null),
+  useCameraAccess: () => useCameraAccessWith(refusedForGood),
 } satisfies QrScannerModule;

@@ -20,8 +20,8 @@ export type CameraAccess = 'checking' | 'granted' | 'denied' | 'blocked';
 
 export interface CameraAccessState {
   access: CameraAccess;
-  /** Asks again when refused; opens the system settings when refused for good. */
-  ask(): void;
+  /** Asks for the camera again; settles once the answer is in `access`. */
+  ask(): Promise<void>;
 }
 
 export interface QrScannerModule {

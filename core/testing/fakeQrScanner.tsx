@@ -10,7 +10,8 @@ import type {
 
 /** A camera for tests: `scan` plays the part of a QR code held in front of every open scanner. */
 export function createFakeQrScanner() {
-  const camera = { access: 'granted' as CameraAccess, asks: 0 };
+  // `afterAsk`: what the reader answers when asked again; null leaves the access as it is.
+  const camera = { access: 'granted' as CameraAccess, asks: 0, afterAsk: null as CameraAccess | null };
   const open = new Set<{ current: QrScannerViewProps }>();
   const accessListeners = new Set<() => void>();
 
@@ -38,10 +39,16 @@ export function createFakeQrScanner() {
     );
     return {
       access,
-      ask: () => {
+      ask: async () => {
         camera.asks++;
+        if (camera.afterAsk !== null) setAccess(camera.afterAsk);
       },
     };
+  }
+
+  function setAccess(access: CameraAccess) {
+    camera.access = access;
+    for (const listener of [...accessListeners]) listener();
   }
 
   const module: QrScannerModule = { QrScannerView, useCameraAccess };
@@ -62,15 +69,13 @@ export function createFakeQrScanner() {
     failCamera() {
       for (const view of [...open]) view.current.onUnavailable();
     },
-    setAccess(access: CameraAccess) {
-      camera.access = access;
-      for (const listener of [...accessListeners]) listener();
-    },
+    setAccess,
     isOpen: () => open.size > 0,
     reset() {
       open.clear();
       camera.access = 'granted';
       camera.asks = 0;
+      camera.afterAsk = null;
     },
   };
 }
