@@ -13,7 +13,7 @@ import { BottomSheet } from '../core/views/BottomSheet';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/useIsMounted';
-import { FormField } from '../core/views/FormField';
+import { NameAndMobileFields } from './NameAndMobileFields';
 import { saveMyDetails } from './signInRequests';
 import { useTexts } from '../core/texts';
 import { accountTexts } from './accountTexts';
@@ -110,20 +110,13 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
       <Txt style={styles.title} accessibilityRole="header">
         {t.editMyDetails}
       </Txt>
-      <FormField
-        label={t.name}
-        value={name}
-        onChangeText={setName}
-        keyboardType="default"
-        autoComplete="name"
-      />
-      <FormField
-        label={t.mobileNumber}
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        prefix="+91 "
+      <NameAndMobileFields
+        nameLabel={t.name}
+        mobileLabel={t.mobileNumber}
+        name={name}
+        mobile={mobile}
+        onChangeName={setName}
+        onChangeMobile={setMobile}
       />
       {error !== null ? (
         <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">

@@ -15,6 +15,7 @@ import { FormField } from '../core/views/FormField';
 import { pushAndWait } from '../core/navigation/pushAndWait';
 import { TextButton } from '../core/views/TextButton';
 import { deviceTokenLapsed } from './lapsedDeviceTokens';
+import { NameAndMobileFields } from './NameAndMobileFields';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
 import { useTexts } from '../core/texts';
 import { accountTexts } from './accountTexts';
@@ -138,20 +139,13 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
               <Txt preset="body" style={styles.notice}>
                 {t.mobileOnce}
               </Txt>
-              <FormField
-                label={t.nameLabel}
-                value={name}
-                onChangeText={setName}
-                keyboardType="default"
-                autoComplete="name"
-              />
-              <FormField
-                label={t.mobileLabel}
-                value={mobile}
-                onChangeText={setMobile}
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                prefix="+91 "
+              <NameAndMobileFields
+                nameLabel={t.nameLabel}
+                mobileLabel={t.mobileLabel}
+                name={name}
+                mobile={mobile}
+                onChangeName={setName}
+                onChangeMobile={setMobile}
                 onSubmit={() => void submit('details')}
               />
             </>

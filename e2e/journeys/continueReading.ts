@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
@@ -18,6 +16,7 @@ import {
   type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import { pageCounter } from '../harness/reader';
 import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
 import { catalogueTexts, readerTexts, texts } from '../texts';
 
@@ -25,10 +24,6 @@ const ownedEbook = 'std10-maths-ebook';
 // The seeded reader's current course.
 const currentCourse = 'std10-maths';
 const pin = '2468';
-
-function counter(page: Page, language: Language) {
-  return page.getByRole('button', { name: new RegExp(`^${inLanguage(readerTexts.goToPage, language)}: `) });
-}
 
 /**
  * The seeded reader reads to page 12 while the phone is offline, so the report cannot go; after a
@@ -55,13 +50,13 @@ export function continueReading(language: Language): Journey {
       if (ebook === undefined) throw new Error(`the seeded catalogue lacks ${ownedEbook}`);
       const title = titleOf(ebook, language);
       await tap(button(page, title));
-      await see(counter(page, language), 'the reader');
+      await see(pageCounter(page, language), 'the reader');
 
       await page.context().setOffline(true);
-      await tap(counter(page, language));
+      await tap(pageCounter(page, language));
       await page.getByPlaceholder('1 - 120', { exact: true }).fill('12');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
-      await see(counter(page, language).filter({ hasText: '12 / 120' }), 'the page counter at 12');
+      await see(pageCounter(page, language).filter({ hasText: '12 / 120' }), 'the page counter at 12');
       // Longer than the save delay: the report is tried, fails, and is kept.
       await page.waitForTimeout(2500);
       await tap(button(page, inLanguage(readerTexts.back, language)));
@@ -93,7 +88,10 @@ export function continueReading(language: Language): Journey {
         throw new Error(`the service holds page ${String(held?.last_page)}, not 12`);
 
       await tap(row.getByRole('button', { name: new RegExp(title) }));
-      await see(counter(page, language).filter({ hasText: '12 / 120' }), 'the reader reopened at page 12');
+      await see(
+        pageCounter(page, language).filter({ hasText: '12 / 120' }),
+        'the reader reopened at page 12',
+      );
       await screenshot('reader-reopened');
       await tap(button(page, inLanguage(readerTexts.back, language)));
 

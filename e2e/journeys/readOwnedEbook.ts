@@ -17,6 +17,7 @@ import {
   type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import { pageCounter } from '../harness/reader';
 import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
 import { accountTexts, readerTexts, texts } from '../texts';
 
@@ -24,13 +25,8 @@ import { accountTexts, readerTexts, texts } from '../texts';
 const ownedEbook = 'std10-maths-ebook';
 const pin = '3691';
 
-/** The page counter, whose name carries the "Go to page" action and whose text is "7 / 120". */
-function counter(page: Page, language: Language) {
-  return page.getByRole('button', { name: new RegExp(`^${inLanguage(readerTexts.goToPage, language)}: `) });
-}
-
 async function expectCounter(page: Page, language: Language, expected: string): Promise<void> {
-  await see(counter(page, language).filter({ hasText: expected }), `the page counter at ${expected}`);
+  await see(pageCounter(page, language).filter({ hasText: expected }), `the page counter at ${expected}`);
 }
 
 /** Waits until the page shown has its picture and no loading mark is left on screen. */
@@ -87,7 +83,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       }
       await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
 
-      await tap(counter(page, language));
+      await tap(pageCounter(page, language));
       const field = page.getByPlaceholder('1 - 120', { exact: true });
       await see(field, 'the go-to-page field');
       // The dialog fades in; the picture is taken once it has.
@@ -115,7 +111,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       );
       await tap(button(page, inLanguage(readerTexts.back, language)));
       await reported;
-      await notSee(counter(page, language), 'the reader');
+      await notSee(pageCounter(page, language), 'the reader');
 
       await page.reload();
       await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
