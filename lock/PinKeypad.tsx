@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
@@ -41,7 +41,9 @@ export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadPro
     typed.current = next;
     setDigits(next);
   };
-  useEffect(() => change(''), [entry]);
+  // Emptied before the screen is drawn, so the frame that shows why an entry ended (the PINs
+  // differed, the save failed) already shows empty dots.
+  useLayoutEffect(() => change(''), [entry]);
   const press = (digit: string) => {
     const before = typed.current;
     if (before.length >= PIN_LENGTH) return;

@@ -100,6 +100,7 @@ describe('choosing a PIN', () => {
     await showSetup();
     typePin('1234');
     typePin('1234');
+    // The message comes with the emptied dots, in the same frame.
     expect(await screen.findByText('Could not save the PIN. Try again.')).toBeOnTheScreen();
     expect(screen.getByText('Choose a 4-digit PIN')).toBeOnTheScreen();
     expect(screen.getByLabelText('0 of 4 digits entered')).toBeOnTheScreen();
