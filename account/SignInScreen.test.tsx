@@ -214,13 +214,17 @@ describe('a wait the service asks for', () => {
     render(<SignInScreen onDone={onDone} />);
     fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'asha@example.in');
     await press(SEND);
-    await untilShown(`${WAIT} (2 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 2 min)`);
+    await untilShown(`${WAIT} (2\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 2\u00a0min)`);
     expect(screen.getByRole('button', { name: SEND })).toBeDisabled();
 
     await passes(30_000);
-    expect(screen.getByText(`${WAIT} (1 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1 min)`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${WAIT} (1\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1\u00a0min)`),
+    ).toBeOnTheScreen();
     await passes(20_000);
-    expect(screen.getByText(`${WAIT} (40 સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 40 s)`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${WAIT} (40\u00a0સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 40\u00a0s)`),
+    ).toBeOnTheScreen();
     // Neither the button nor the keyboard's own key sends while the wait lasts.
     await press(SEND);
     fireEvent(screen.getByLabelText(EMAIL_FIELD), 'submitEditing');
@@ -241,7 +245,7 @@ describe('a wait the service asks for', () => {
     refuse(VERIFY, 'too_many_requests', '30');
     fireEvent.changeText(screen.getByLabelText(CODE_FIELD), '123456');
     await press(LOGIN);
-    await untilShown(`${WAIT} (30 સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 30 s)`);
+    await untilShown(`${WAIT} (30\u00a0સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 30\u00a0s)`);
     expect(screen.getByRole('button', { name: LOGIN })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeDisabled();
     await press('Change e-mail');
@@ -255,7 +259,7 @@ describe('a wait the service asks for', () => {
     const before = jest.getTimerCount();
     fireEvent.changeText(screen.getByLabelText(EMAIL_FIELD), 'asha@example.in');
     await press(SEND);
-    await untilShown(`${WAIT} (10 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 10 min)`);
+    await untilShown(`${WAIT} (10\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 10\u00a0min)`);
     expect(jest.getTimerCount()).toBe(before + 1);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(before);

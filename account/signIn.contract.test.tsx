@@ -260,7 +260,7 @@ describe('a wait the reference service asks for', () => {
 
     expect(
       await screen.findByText(
-        'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit (1 મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1 min)',
+        'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit (1\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 1\u00a0min)',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'કોડ મોકલો · Send code' })).toBeDisabled();

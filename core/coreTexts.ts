@@ -16,8 +16,9 @@ export const coreTexts = {
   testCheckoutBadge: 'Test checkout · no money is taken',
   testPay: 'Pay (test)',
   testCancel: 'Cancel',
-  /** Added to the line of a request to wait, both languages at once as the line itself is. */
-  tryAgainInSeconds: (seconds: number) => `(${seconds} સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in ${seconds} s)`,
+  /** Added to the line of a request to wait, both languages at once as the line itself is; a number keeps to its unit. */
+  tryAgainInSeconds: (seconds: number) =>
+    `(${seconds}\u00a0સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in ${seconds}\u00a0s)`,
   tryAgainInMinutes: (minutes: number) =>
-    `(${minutes} મિનિટ પછી ફરી પ્રયાસ કરો · try again in ${minutes} min)`,
+    `(${minutes}\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in ${minutes}\u00a0min)`,
 } as const satisfies TextCatalogue;

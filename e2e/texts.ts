@@ -61,6 +61,8 @@ export const bilingualTexts = {
   later: accountTexts.later,
   wrongOtp: errorText(new ApiError('otp_wrong')),
   accessExpired: errorText(new ApiError('expired')),
+  tooManyTries: errorText(new ApiError('too_many_otp_requests')),
+  tryAgainInMinutes: coreTexts.tryAgainInMinutes,
   scanTitle: coursesTexts.scanTitle,
 } as const;
 

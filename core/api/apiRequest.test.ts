@@ -159,7 +159,7 @@ describe('how long a refused client is told to wait', () => {
     if (wait === null) return WAIT;
     const [count, unit] = wait.split(' ');
     const gu = unit === 'min' ? 'મિનિટ' : 'સેકન્ડ';
-    return `${WAIT} (${count} ${gu} પછી ફરી પ્રયાસ કરો · try again in ${wait})`;
+    return `${WAIT} (${count}\u00a0${gu} પછી ફરી પ્રયાસ કરો · try again in ${count}\u00a0${unit})`;
   };
   // The service's clock, on another day than the phone's: a date is measured against it.
   const SERVED = 'Fri, 15 Jan 2027 09:00:00 GMT';
@@ -204,8 +204,8 @@ describe('how long a refused client is told to wait', () => {
     );
     const limited = (await failureOf(apiRequest('POST', '/limit'))) as ApiError;
     const at = limited.retryAt!;
-    expect(errorText(limited, at - 119_500)).toMatch(/try again in 2 min\)$/);
-    expect(errorText(limited, at - 45_000)).toMatch(/try again in 50 s\)$/);
+    expect(errorText(limited, at - 119_500)).toMatch(/try again in 2\u00a0min\)$/);
+    expect(errorText(limited, at - 45_000)).toMatch(/try again in 50\u00a0s\)$/);
     expect(errorText(limited, at)).toBe('ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit');
   });
 });

@@ -3,6 +3,7 @@ import { browserHistory, reloadKeepsPage, sharedAddresses } from './browserAddre
 import { auditSignedIn, auditSignedOut } from './accessibility';
 import { buyBook } from './buyBook';
 import { cachedStart } from './cachedStart';
+import { codeRequestWait } from './codeRequestWait';
 import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
@@ -29,6 +30,7 @@ export const journeys: Journey[] = [
   signInAndLock('gu', 'Me tab'),
   signInAndLock('en', 'locked action'),
   signOutFromLock,
+  codeRequestWait,
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
   buyBook('gu', 'light'),
