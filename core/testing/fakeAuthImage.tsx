@@ -20,13 +20,17 @@ export function createFakeAuthImage() {
 
   function Picture(props: AuthPictureProps) {
     const latest = useRef(props);
+    // As the platform's picture view: a load starts when the view is given a new source, not
+    // when StrictMode runs its effects a second time on the same view.
+    const loading = useRef<PictureSource | null>(null);
     useLayoutEffect(() => {
       latest.current = props;
     });
     const { source } = props;
     useEffect(() => {
       const picture = { source, props: latest };
-      loads.push(source);
+      if (loading.current !== source) loads.push(source);
+      loading.current = source;
       shown.add(picture);
       return () => {
         shown.delete(picture);
