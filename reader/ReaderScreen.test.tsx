@@ -11,6 +11,7 @@ import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
+import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 import { keptPage, sendProgress } from './keptProgress';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
@@ -24,6 +25,8 @@ function book(fields: JsonMap = {}): JsonMap {
 }
 
 let fetchMock: jest.Mock;
+
+allowConsoleErrorInFile(ANIMATED_FIND_NODE_NOTICE);
 
 /** The page numbers of the progress reports sent, in order. */
 function progressReports(): number[] {
@@ -113,7 +116,12 @@ describe('opening', () => {
   it('loads the page shown and its neighbours, and fetches the two pages after it ahead', async () => {
     await openBook(book({ last_page: 7 }));
     expect(fakeAuthImage.drawnUris().sort()).toEqual([pageUri(6), pageUri(7), pageUri(8)].sort());
-    expect(fakeAuthImage.prefetches.map((source) => source.uri)).toEqual([pageUri(8), pageUri(9)]);
+    // Asked of the picture layer, which sends one request per page however often it is asked
+    // (StrictMode's second run of the opening effect asks again).
+    expect([...new Set(fakeAuthImage.prefetches.map((source) => source.uri))]).toEqual([
+      pageUri(8),
+      pageUri(9),
+    ]);
     expect(fakeAuthImage.loads[0].headers).toEqual({ Authorization: 'Bearer tok' });
   });
 

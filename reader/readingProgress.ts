@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { endAfterCleanup, type HeldEnd } from '../core/endAfterCleanup';
 import { asText, type JsonMap } from '../core/json';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { authToken } from '../core/session';
@@ -27,10 +28,15 @@ export function saveReadingProgress(entry: JsonMap, page: number): void {
  */
 export function useProgressSaver(entry: JsonMap, pageShown: () => number): () => void {
   const saver = useRef({ timer: null as ReturnType<typeof setTimeout> | null, pageShown });
+  const leaving = useRef<{ entry: JsonMap; end: HeldEnd } | null>(null);
   useEffect(() => {
     saver.current.pageShown = pageShown;
   });
   useEffect(() => {
+    // Run again at once after its clean-up, as StrictMode's second mount does: the reader has
+    // not left, so the page is not reported for leaving, and a page waiting for its 2 s still waits.
+    if (leaving.current?.entry === entry) leaving.current.end.keep();
+    leaving.current = null;
     const state = saver.current;
     const token = authToken.get();
     const takeTimer = () => {
@@ -50,8 +56,11 @@ export function useProgressSaver(entry: JsonMap, pageShown: () => number): () =>
     return () => {
       stopLifecycle();
       stopToken();
-      takeTimer();
-      saveReadingProgress(entry, state.pageShown());
+      const end = endAfterCleanup(() => {
+        takeTimer();
+        saveReadingProgress(entry, state.pageShown());
+      });
+      leaving.current = { entry, end };
     };
   }, [entry]);
   return useCallback(() => {
