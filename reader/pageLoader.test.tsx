@@ -3,12 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/appFixtures';
 import { appLanguage } from '../core/language';
 import { authToken } from '../core/session';
+import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 import { openReader } from './openReader';
 
 // The browser build's picture layer, for real: its cache decides what is asked of the service.
 jest.mock('../core/platform/authImage', () => jest.requireActual('../core/platform/authImage.web'));
 
 let asked: string[];
+
+allowConsoleErrorInFile(ANIMATED_FIND_NODE_NOTICE);
 
 beforeEach(() => {
   jest.useFakeTimers();
