@@ -1,5 +1,5 @@
 /** The longest wait the app passes on; after it the service is simply asked again. */
-export const LONGEST_WAIT_SECONDS = 60 * 60;
+const LONGEST_WAIT_SECONDS = 60 * 60;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const IMF_FIXDATE =
@@ -9,7 +9,7 @@ const IMF_FIXDATE =
  * The time of an HTTP date ("Sun, 20 Dec 2026 13:40:00 GMT"), or null for any other text. Read
  * here rather than by `Date.parse`, which takes almost anything on some engines and little on others.
  */
-export function httpDateTime(text: string | null): number | null {
+function httpDateTime(text: string | null): number | null {
   const parts = IMF_FIXDATE.exec((text ?? '').trim());
   if (!parts) return null;
   const [day = 0, year = 0, hours = 0, minutes = 0, seconds = 0] = [1, 3, 4, 5, 6].map((at) =>
@@ -25,7 +25,7 @@ export function httpDateTime(text: string | null): number | null {
  * the date measured from `servedAt` (the answer's own time). Null for no wait, junk, or a date
  * gone by; a longer wait than `LONGEST_WAIT_SECONDS` is cut to it.
  */
-export function retryAfterSeconds(value: string | null, servedAt: number): number | null {
+function retryAfterSeconds(value: string | null, servedAt: number): number | null {
   const text = (value ?? '').trim();
   let seconds: number;
   if (/^\d+$/.test(text)) {
