@@ -172,6 +172,7 @@ describe('placing the order', () => {
 
   it('two taps in a row place one order', async () => {
     const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm(TYPED_ADDRESS);
     await act(async () => {
       fireEvent.press(payButton());
       fireEvent.press(payButton());
@@ -182,6 +183,7 @@ describe('placing the order', () => {
 
   it('an answer without key_id shows the checkout key message and frees the button', async () => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer({ key_id: undefined }) });
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     expect(screen.getByText(KEY_REQUIRED)).toBeOnTheScreen();
     expect(payButton()).not.toBeBusy();
@@ -196,6 +198,7 @@ describe('placing the order', () => {
     ['null', null],
   ])('an amount_inr that is %s fails with the network message and opens nothing', async (_, amount) => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer({ amount_inr: amount }) });
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     expect(screen.getByText(NETWORK_PROBLEM)).toBeOnTheScreen();
     expect(fakeCheckout.asked).toEqual([]);
@@ -268,8 +271,9 @@ describe('after the checkout', () => {
   ])(
     'a verification that is %s still confirms the order, with the payment-received notice',
     async (_, answer) => {
-      appLanguage.set(true);
       await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: answer });
+      fillOrderForm(TYPED_ADDRESS);
+      act(() => appLanguage.set(true));
       await pay();
       await act(async () => {
         fakeCheckout.succeed();
@@ -297,7 +301,7 @@ describe('after the checkout', () => {
     appLanguage.set(gujarati);
     const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
     act(() => appLanguage.set(false));
-    fillOrderForm({ name: 'Asha', city: 'Surat' });
+    fillOrderForm({ ...TYPED_ADDRESS, name: 'Asha', city: 'Surat' });
     act(() => appLanguage.set(gujarati));
     await pay();
     await act(async () => fakeCheckout.fail(gatewayMessage));
@@ -319,6 +323,7 @@ describe('after the checkout', () => {
         [VERIFY]: ok({ ok: true }),
       },
     );
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     await act(async () => fakeCheckout.fail(null));
     await pay();
@@ -337,6 +342,7 @@ describe('after the checkout', () => {
 
   it('closing the page while the sheet is open shows nothing afterwards, yet the payment is verified', async () => {
     const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     await act(async () => rootNavigatorKey.goBack());
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
@@ -357,6 +363,7 @@ describe('after the checkout', () => {
       {},
       { [ORDER]: () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)) },
     );
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     await act(async () => rootNavigatorKey.goBack());
     await act(async () => answer(orderAnswer()));
@@ -366,6 +373,7 @@ describe('after the checkout', () => {
 
   it('a payment failing after the page closed shows no message either', async () => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm(TYPED_ADDRESS);
     await pay();
     await act(async () => rootNavigatorKey.goBack());
     await act(async () => fakeCheckout.fail('Payment processing cancelled by user'));
@@ -375,7 +383,7 @@ describe('after the checkout', () => {
 
   it('reopening the book after an order shows a fresh, empty form', async () => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
-    fillOrderForm({ name: 'Asha' });
+    fillOrderForm({ ...TYPED_ADDRESS, name: 'Asha' });
     await pay();
     await act(async () => {
       fakeCheckout.succeed();

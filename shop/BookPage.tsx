@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
+import { createRef, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -28,31 +28,69 @@ import { useConfigAtHand } from '../core/startup/useStartupData';
 import { findBook } from './findBook';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
 import { OrderCard } from './OrderCard';
-import { OrderConfirmation } from './OrderConfirmation';
-import { orderTotals } from './orderTotals';
 import {
   emptyOrderFields,
+  firstMarked,
+  marksAfterEdit,
   ORDER_FIELDS,
-  placeBookOrder,
+  orderProblems,
+  type FieldProblems,
   type OrderFieldKey,
   type OrderFields,
-  type OrderProgress,
-} from './placeBookOrder';
+} from './orderChecks';
+import { OrderConfirmation } from './OrderConfirmation';
+import type { OrderFieldHandle } from './OrderField';
+import { orderTotals } from './orderTotals';
+import { placeBookOrder, type OrderProgress } from './placeBookOrder';
 import { useTexts } from '../core/texts';
 import { shopTexts } from './shopTexts';
 
 const PAGE_PADDING = 16;
 const COVER_MAX_WIDTH = 280;
 
+// Room above a field taken to, so that its label and a line of the card show too.
+const REVEAL_MARGIN = 24;
+
+/** The typed values and the marks on fields the service would refuse; a fixed field loses its mark. */
 function useOrderForm() {
-  const [fields, setFields] = useState<OrderFields>(emptyOrderFields);
+  const [form, setForm] = useState<{ fields: OrderFields; marks: FieldProblems }>({
+    fields: emptyOrderFields,
+    marks: {},
+  });
   // One setter per field for the page's whole life, so an untouched field is not redrawn.
   const setters = useMemo(() => {
     const made = {} as Record<OrderFieldKey, (text: string) => void>;
-    for (const key of ORDER_FIELDS) made[key] = (text) => setFields((now) => ({ ...now, [key]: text }));
+    for (const key of ORDER_FIELDS)
+      made[key] = (text) =>
+        setForm((now) => {
+          const fields = { ...now.fields, [key]: text };
+          return { fields, marks: marksAfterEdit(now.marks, fields, key) };
+        });
     return made;
   }, []);
-  return { fields, setters };
+  const setMarks = (marks: FieldProblems) => setForm((now) => ({ ...now, marks }));
+  return { fields: form.fields, marks: form.marks, setMarks, setters };
+}
+
+/** Takes the reader to a field of the form: scrolled to, with the cursor in it. */
+function useFieldReveal() {
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const fieldRefs = useMemo(() => {
+    const made = {} as Record<OrderFieldKey, RefObject<OrderFieldHandle | null>>;
+    for (const key of ORDER_FIELDS) made[key] = createRef<OrderFieldHandle>();
+    return made;
+  }, []);
+  const reveal = (key: OrderFieldKey) => {
+    const field = fieldRefs[key].current;
+    const container = content.current;
+    field?.focus();
+    if (field === null || container === null) return;
+    field.measureTop(container, (y) =>
+      scroll.current?.scrollTo({ y: Math.max(0, y - REVEAL_MARGIN), animated: true }),
+    );
+  };
+  return { scroll, content, fieldRefs, reveal };
 }
 
 /**
@@ -76,9 +114,15 @@ function BookPageBody({ book }: { book: JsonMap }) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const isMounted = useIsMounted();
-  const { fields, setters } = useOrderForm();
+  const { fields, marks, setMarks, setters } = useOrderForm();
+  const { scroll, content, fieldRefs, reveal } = useFieldReveal();
   const [quantity, setQuantity] = useState(1);
-  const [progress, setProgress] = useState<OrderProgress>({ busy: false, message: null, orderNo: null });
+  const [progress, setProgress] = useState<OrderProgress>({
+    busy: false,
+    message: null,
+    tone: 'problem',
+    orderNo: null,
+  });
   // Two taps in one frame must not place two orders: the flag is set before the redraw.
   const busy = useRef(false);
 
@@ -93,69 +137,87 @@ function BookPageBody({ book }: { book: JsonMap }) {
 
   const pay = () => {
     if (busy.current) return;
+    // Everything the service would refuse is marked at once, and nothing is sent.
+    const problems = orderProblems(fields);
+    const first = firstMarked(problems);
+    if (first !== null) {
+      setMarks(problems);
+      setProgress((now) => ({ ...now, message: null }));
+      reveal(first);
+      return;
+    }
+    setMarks({});
     busy.current = true;
     void placeBookOrder(book, quantity, fields, {
       isMounted,
       show: (next) => {
         busy.current = next.busy;
         setProgress(next);
+        if (next.refused !== undefined) {
+          setMarks({ [next.refused.field]: next.refused.problem });
+          reveal(next.refused.field);
+        }
       },
     });
   };
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.cover}>
-          <CoverImage
-            url={absoluteUrl(book.image)}
-            width={Math.min(COVER_MAX_WIDTH, width - 2 * PAGE_PADDING)}
-            height={300}
-            radius={20}
-            placeholder={title}
-          />
-        </View>
-        <Txt style={styles.title} accessibilityRole="header">
-          {title}
-        </Txt>
-        {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={fontSizes.h3} /> : null}
-        {summary.length > 0 ? (
-          <Txt style={[styles.summary, { color: theme.mutedText }]}>{summary}</Txt>
-        ) : null}
-        {demo.length > 0 ? (
-          <View style={styles.demo}>
-            <PrimaryButton
-              label={t.readDemo}
-              icon="document-text-outline"
-              outlined
-              onPress={() => void openExternalLink(absoluteUrl(demo))}
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
+        <View ref={content} style={styles.content}>
+          <View style={styles.cover}>
+            <CoverImage
+              url={absoluteUrl(book.image)}
+              width={Math.min(COVER_MAX_WIDTH, width - 2 * PAGE_PADDING)}
+              height={300}
+              radius={20}
+              placeholder={title}
             />
           </View>
-        ) : null}
-        <View style={styles.order}>
-          {progress.orderNo === null ? (
-            <OrderCard
-              fields={fields}
-              setters={setters}
-              quantity={quantity}
-              onQuantity={setQuantity}
-              totals={totals}
-              busy={progress.busy}
-              message={message}
-              onPay={pay}
-            />
-          ) : (
-            <OrderConfirmation orderNo={progress.orderNo} notice={message} />
-          )}
+          <Txt style={styles.title} accessibilityRole="header">
+            {title}
+          </Txt>
+          {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={fontSizes.h3} /> : null}
+          {summary.length > 0 ? (
+            <Txt style={[styles.summary, { color: theme.mutedText }]}>{summary}</Txt>
+          ) : null}
+          {demo.length > 0 ? (
+            <View style={styles.demo}>
+              <PrimaryButton
+                label={t.readDemo}
+                icon="document-text-outline"
+                outlined
+                onPress={() => void openExternalLink(absoluteUrl(demo))}
+              />
+            </View>
+          ) : null}
+          <View style={styles.order}>
+            {progress.orderNo === null ? (
+              <OrderCard
+                fields={fields}
+                setters={setters}
+                problems={marks}
+                fieldRefs={fieldRefs}
+                quantity={quantity}
+                onQuantity={setQuantity}
+                totals={totals}
+                busy={progress.busy}
+                message={message === null ? null : { text: message, tone: progress.tone }}
+                onPay={pay}
+              />
+            ) : (
+              <OrderConfirmation orderNo={progress.orderNo} notice={message} />
+            )}
+          </View>
+          {description.length > 0 ? (
+            <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+              <Txt style={styles.aboutHeading} accessibilityRole="header">
+                {t.aboutThisBook}
+              </Txt>
+              <Txt style={[styles.about, { color: theme.mutedText }]}>{description}</Txt>
+            </SurfaceCard>
+          ) : null}
         </View>
-        {description.length > 0 ? (
-          <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
-            <Txt style={styles.aboutHeading} accessibilityRole="header">
-              {t.aboutThisBook}
-            </Txt>
-            <Txt style={[styles.about, { color: theme.mutedText }]}>{description}</Txt>
-          </SurfaceCard>
-        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { fontSizes, useTheme } from '../core/theme';
@@ -5,8 +6,8 @@ import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import type { OrderTotals } from './orderTotals';
-import { OrderField } from './OrderField';
-import type { OrderFieldKey, OrderFields } from './placeBookOrder';
+import { ORDER_FIELD_MAX, type FieldProblems, type OrderFieldKey, type OrderFields } from './orderChecks';
+import { OrderField, type OrderFieldHandle } from './OrderField';
 import { QuantityPicker } from './QuantityPicker';
 import { textsOf, useTexts } from '../core/texts';
 import { shopTexts } from './shopTexts';
@@ -14,54 +15,19 @@ import { shopTexts } from './shopTexts';
 interface FieldSpec {
   key: OrderFieldKey;
   label: keyof typeof shopTexts;
-  maxLength: number;
   keyboardType: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
   hint?: string;
 }
 
 const FIELD_SPECS: readonly FieldSpec[] = [
-  {
-    key: 'name',
-    label: 'fullName',
-    maxLength: 80,
-    keyboardType: 'default',
-    autoComplete: 'name',
-  },
-  {
-    key: 'mobile',
-    label: 'mobileNumber',
-    maxLength: 20,
-    keyboardType: 'phone-pad',
-    autoComplete: 'tel',
-    hint: '10-digit',
-  },
-  {
-    key: 'addr1',
-    label: 'addressLine1',
-    maxLength: 150,
-    keyboardType: 'default',
-  },
-  {
-    key: 'addr2',
-    label: 'addressLine2',
-    maxLength: 150,
-    keyboardType: 'default',
-  },
-  {
-    key: 'addr3',
-    label: 'addressLine3',
-    maxLength: 150,
-    keyboardType: 'default',
-  },
-  { key: 'city', label: 'cityTown', maxLength: 100, keyboardType: 'default' },
-  {
-    key: 'pincode',
-    label: 'pinCode',
-    maxLength: 6,
-    keyboardType: 'number-pad',
-    autoComplete: 'postal-code',
-  },
+  { key: 'name', label: 'fullName', keyboardType: 'default', autoComplete: 'name' },
+  { key: 'mobile', label: 'mobileNumber', keyboardType: 'phone-pad', autoComplete: 'tel', hint: '10-digit' },
+  { key: 'addr1', label: 'addressLine1', keyboardType: 'default' },
+  { key: 'addr2', label: 'addressLine2', keyboardType: 'default' },
+  { key: 'addr3', label: 'addressLine3', keyboardType: 'default' },
+  { key: 'city', label: 'cityTown', keyboardType: 'default' },
+  { key: 'pincode', label: 'pinCode', keyboardType: 'number-pad', autoComplete: 'postal-code' },
 ];
 
 function shippingLine(totals: OrderTotals): string {
@@ -82,6 +48,8 @@ export function OrderCard({
   setters,
   quantity,
   onQuantity,
+  problems,
+  fieldRefs,
   totals,
   busy,
   message,
@@ -89,11 +57,14 @@ export function OrderCard({
 }: {
   fields: OrderFields;
   setters: Record<OrderFieldKey, (text: string) => void>;
+  problems: FieldProblems;
+  /** Where each field's handle goes, so the page can take the reader to a marked one. */
+  fieldRefs: Record<OrderFieldKey, RefObject<OrderFieldHandle | null>>;
   quantity: number;
   onQuantity: (quantity: number) => void;
   totals: OrderTotals | null;
   busy: boolean;
-  message: string | null;
+  message: { text: string; tone: 'problem' | 'note' } | null;
   onPay: () => void;
 }) {
   const t = useTexts(shopTexts);
@@ -105,18 +76,24 @@ export function OrderCard({
         <Txt style={styles.heading} accessibilityRole="header">
           {t.buyThisBook}
         </Txt>
-        {FIELD_SPECS.map((spec) => (
-          <OrderField
-            key={spec.key}
-            label={t[spec.label]}
-            value={fields[spec.key]}
-            onChangeText={setters[spec.key]}
-            maxLength={spec.maxLength}
-            keyboardType={spec.keyboardType}
-            autoComplete={spec.autoComplete}
-            hint={spec.hint}
-          />
-        ))}
+        {FIELD_SPECS.map((spec) => {
+          const problem = problems[spec.key];
+          return (
+            <OrderField
+              key={spec.key}
+              ref={fieldRefs[spec.key]}
+              fieldKey={spec.key}
+              label={t[spec.label]}
+              value={fields[spec.key]}
+              onChangeText={setters[spec.key]}
+              maxLength={ORDER_FIELD_MAX[spec.key]}
+              keyboardType={spec.keyboardType}
+              autoComplete={spec.autoComplete}
+              hint={spec.hint}
+              problem={problem === undefined ? null : t[problem]}
+            />
+          );
+        })}
         <View style={styles.quantityRow}>
           <Txt style={styles.quantityLabel}>{quantityLabel}</Txt>
           <QuantityPicker label={quantityLabel} value={quantity} onChange={onQuantity} />
@@ -124,9 +101,18 @@ export function OrderCard({
         {totals !== null && totals.ship > 0 ? (
           <Txt style={[styles.shipping, { color: theme.mutedText }]}>{shippingLine(totals)}</Txt>
         ) : null}
-        {message !== null ? (
+        {message?.tone === 'problem' ? (
           <Txt style={[styles.message, { color: theme.errorText }]} accessibilityRole="alert">
-            {message}
+            {message.text}
+          </Txt>
+        ) : null}
+        {message?.tone === 'note' ? (
+          <Txt
+            style={[styles.message, { color: theme.text }]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {message.text}
           </Txt>
         ) : null}
         <PrimaryButton label={payLabel(totals)} busy={busy} onPress={onPay} testID="pay-button" />

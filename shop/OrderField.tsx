@@ -1,11 +1,20 @@
-import { memo, useState } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
 import { accentGold, fontSizes, useTheme } from '../core/theme';
 import { Txt } from '../core/views/Txt';
 
+/** What the page does with a field it has to show the reader: find it and put the cursor in it. */
+export interface OrderFieldHandle {
+  focus(): void;
+  /** The field's top, measured in `container`; not called back where nothing can be measured. */
+  measureTop(container: View, done: (y: number) => void): void;
+}
+
 export interface OrderFieldProps {
+  /** Names the field's error line for the browser's screen readers. */
+  fieldKey: string;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -14,10 +23,14 @@ export interface OrderFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Shown inside the empty field. */
   hint?: string;
+  /** What is wrong with the value; the field is marked while it is set. */
+  problem?: string | null;
+  ref?: Ref<OrderFieldHandle>;
 }
 
 /** One line of the delivery form: filled, label above the text, the length limit kept silently. */
 export const OrderField = memo(function OrderField({
+  fieldKey,
   label,
   value,
   onChangeText,
@@ -25,46 +38,78 @@ export const OrderField = memo(function OrderField({
   keyboardType,
   autoComplete,
   hint,
+  problem = null,
+  ref,
 }: OrderFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  const block = useRef<View>(null);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      measureTop: (container, done) => block.current?.measureLayout(container, (_x, y) => done(y)),
+    }),
+    [],
+  );
+  const marked = problem !== null;
+  const problemId = `order-problem-${fieldKey}`;
+  let borderColor = focused ? accentGold : theme.fieldBorder;
+  if (marked) borderColor = theme.errorText;
   return (
-    <View
-      style={[
-        styles.frame,
-        { backgroundColor: theme.fieldFill, borderColor: focused ? accentGold : theme.fieldBorder },
-        focused && styles.focusedFrame,
-      ]}
-    >
-      {/* The label lies over the top of the input, so a finger on it lands in the input too. */}
-      <View style={[styles.labelBox, focused && styles.focusedLabelBox]} pointerEvents="none">
-        <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+    <View ref={block}>
+      <View
+        style={[
+          styles.frame,
+          { backgroundColor: theme.fieldFill, borderColor },
+          (focused || marked) && styles.heavyFrame,
+        ]}
+      >
+        {/* The label lies over the top of the input, so a finger on it lands in the input too. */}
+        <View style={[styles.labelBox, (focused || marked) && styles.heavyLabelBox]} pointerEvents="none">
+          <Txt style={[styles.label, { color: focused ? theme.goldText : theme.mutedText }]}>{label}</Txt>
+        </View>
+        <TextInput
+          ref={input}
+          value={value}
+          // A paste or a keyboard that ignores the limit is cut to it as well.
+          onChangeText={(text) => onChangeText(text.slice(0, maxLength))}
+          accessibilityLabel={label}
+          // Android reads the problem after the label; the browser finds it by its id.
+          accessibilityHint={marked ? problem : undefined}
+          {...(marked ? { 'aria-invalid': true, 'aria-describedby': problemId } : null)}
+          keyboardType={keyboardType}
+          autoComplete={autoComplete}
+          maxLength={maxLength}
+          placeholder={hint}
+          placeholderTextColor={theme.mutedText}
+          numberOfLines={1}
+          multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: theme.text }]}
+        />
       </View>
-      <TextInput
-        value={value}
-        // A paste or a keyboard that ignores the limit is cut to it as well.
-        onChangeText={(text) => onChangeText(text.slice(0, maxLength))}
-        accessibilityLabel={label}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        maxLength={maxLength}
-        placeholder={hint}
-        placeholderTextColor={theme.mutedText}
-        numberOfLines={1}
-        multiline={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, { color: theme.text }]}
-      />
+      {marked ? (
+        <Txt
+          nativeID={problemId}
+          style={[styles.problem, { color: theme.errorText }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {problem}
+        </Txt>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
-  focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
+  heavyFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
   labelBox: { position: 'absolute', top: 6, left: 14, right: 14 },
-  focusedLabelBox: { top: 5, left: 13, right: 13 },
+  heavyLabelBox: { top: 5, left: 13, right: 13 },
   label: { fontSize: fontSizes.xs, lineHeight: 16 },
   input: {
     fontSize: fontSizes.lg,
@@ -73,4 +118,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontFamily: fontFamilyFor('400'),
   },
+  problem: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 18, marginTop: 4, marginHorizontal: 14 },
 });

@@ -1,26 +1,18 @@
+import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { asText, type JsonMap } from '../core/json';
 import { checkout } from '../core/platform/checkout';
 import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/platform/checkoutTypes';
 import { textsOf } from '../core/texts';
+import {
+  ORDER_FIELDS,
+  problemOfRefusal,
+  type FieldProblem,
+  type OrderFieldKey,
+  type OrderFields,
+} from './orderChecks';
 import { shopTexts } from './shopTexts';
-
-/** The delivery form's fields, in screen order and in the order they are sent. */
-export const ORDER_FIELDS = ['name', 'mobile', 'addr1', 'addr2', 'addr3', 'city', 'pincode'] as const;
-
-export type OrderFieldKey = (typeof ORDER_FIELDS)[number];
-export type OrderFields = Record<OrderFieldKey, string>;
-
-export const emptyOrderFields: OrderFields = {
-  name: '',
-  mobile: '',
-  addr1: '',
-  addr2: '',
-  addr3: '',
-  city: '',
-  pincode: '',
-};
 
 /** A line for the page in the language shown when it is drawn. */
 export type PageText = () => string;
@@ -29,6 +21,10 @@ export type PageText = () => string;
 export interface OrderProgress {
   busy: boolean;
   message: PageText | null;
+  /** A cancelled payment is a plain note: nothing went wrong. */
+  tone: 'problem' | 'note';
+  /** The field a refusal of the service is about, to be marked on the form. */
+  refused?: { field: OrderFieldKey; problem: FieldProblem };
   /** Set once the payment is through: the confirmation replaces the form. */
   orderNo: string | null;
 }
@@ -80,7 +76,7 @@ export async function placeBookOrder(
   fields: OrderFields,
   page: OrderPage,
 ): Promise<void> {
-  page.show({ busy: true, message: null, orderNo: null });
+  page.show({ busy: true, message: null, tone: 'problem', orderNo: null });
   let orderNo: string;
   let options: CheckoutOptions;
   try {
@@ -89,7 +85,15 @@ export async function placeBookOrder(
     options = checkoutOptions(book, fields, answer);
   } catch (failure) {
     const message = errorText(failure);
-    if (page.isMounted()) page.show({ busy: false, message: () => message, orderNo: null });
+    const refused = failure instanceof ApiError ? problemOfRefusal(failure.code) : null;
+    if (page.isMounted())
+      page.show({
+        busy: false,
+        message: () => message,
+        tone: 'problem',
+        orderNo: null,
+        ...(refused === null ? {} : { refused }),
+      });
     return;
   }
   // The reader left while the order was placed: a payment taken now would have no page to confirm it.
@@ -97,11 +101,11 @@ export async function placeBookOrder(
   // The page stays busy until the sheet reports back; nothing waits for it here.
   void checkout
     .openCheckout(options)
-    .catch((): CheckoutResult => ({ event: 'payment.error', message: null }))
+    .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
     .then((result) =>
       result.event === 'payment.success'
         ? confirmPayment(result.payment, orderNo, page)
-        : showPaymentFailure(result.message, page),
+        : showPaymentFailure(result, page),
     );
 }
 
@@ -123,15 +127,20 @@ async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderP
     busy: false,
     orderNo,
     message: verified ? null : () => textsOf(shopTexts).paymentReceived,
+    tone: 'note',
   });
 }
 
-function showPaymentFailure(message: string | null, page: OrderPage): void {
+/**
+ * A closed sheet is a cancel, not a failure: the note says so and how to try again, whatever the
+ * gateway wrote. A failure shows the gateway's message, or the plain one.
+ */
+function showPaymentFailure(result: { message: string | null; cancelled: boolean }, page: OrderPage): void {
   if (!page.isMounted()) return;
-  page.show({
-    busy: false,
-    orderNo: null,
-    message:
-      message !== null && message.trim().length > 0 ? () => message : () => textsOf(shopTexts).paymentFailed,
-  });
+  const { message, cancelled } = result;
+  let shown: PageText;
+  if (cancelled) shown = () => textsOf(shopTexts).paymentCancelled;
+  else if (message !== null && message.trim().length > 0) shown = () => message;
+  else shown = () => textsOf(shopTexts).paymentFailed;
+  page.show({ busy: false, orderNo: null, message: shown, tone: cancelled ? 'note' : 'problem' });
 }

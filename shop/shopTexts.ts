@@ -41,4 +41,14 @@ export const shopTexts = {
     gu: 'ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.',
   },
   paymentFailed: { en: 'Payment failed', gu: 'ચુકવણી નિષ્ફળ' },
+  paymentCancelled: {
+    en: 'Payment cancelled. Your details are kept; tap Pay to try again.',
+    gu: 'ચુકવણી રદ થઈ. તમારી વિગતો સચવાયેલી છે; ફરી પ્રયાસ કરવા ચૂકવો દબાવો.',
+  },
+  // Under a field the service would refuse: the service's own messages, in one language.
+  nameMissing: { en: 'Please enter your name', gu: 'નામ લખો' },
+  mobileWrong: { en: 'Enter a valid 10-digit mobile number', gu: 'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો' },
+  addressMissing: { en: 'Please enter your address', gu: 'સરનામું લખો' },
+  cityMissing: { en: 'Please enter your city or town', gu: 'શહેર/નગર લખો' },
+  pinCodeWrong: { en: 'Enter a valid 6-digit pin code', gu: 'સાચો ૬ આંકડાનો પિન કોડ લખો' },
 } as const satisfies TextCatalogue;

@@ -65,11 +65,11 @@ it('pays through the service’s test gateway with a result the service verifies
   expect(verified.status).toBe(200);
 });
 
-it('cancelling ends the payment as failed without a message of its own', async () => {
+it('cancelling ends the payment as cancelled, not failed, without a message of its own', async () => {
   render(<TestCheckoutSheetHost />);
   const outcome = openSheet(await placedOrder());
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-  expect(outcome.result).toEqual({ event: 'payment.error', message: null });
+  expect(outcome.result).toEqual({ event: 'payment.error', message: null, cancelled: true });
   expect(screen.queryByText('Pay (test)')).toBeNull();
 });
 
@@ -77,5 +77,7 @@ it('an order the gateway does not know ends as a failed payment', async () => {
   render(<TestCheckoutSheetHost />);
   const outcome = openSheet({ ...(await placedOrder()), order_id: 'order_unknown' });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay (test)' })));
-  await waitFor(() => expect(outcome.result).toEqual({ event: 'payment.error', message: null }));
+  await waitFor(() =>
+    expect(outcome.result).toEqual({ event: 'payment.error', message: null, cancelled: false }),
+  );
 });

@@ -27,7 +27,7 @@ const openSheet = createObservable<SheetRequest | null>(null);
 export function showTestCheckout(options: CheckoutOptions): Promise<CheckoutResult> {
   return new Promise((resolve) => {
     // A sheet opened over another one abandons the first payment, as the gateway's does.
-    openSheet.get()?.finish({ event: 'payment.error', message: null });
+    openSheet.get()?.finish({ event: 'payment.error', message: null, cancelled: true });
     const request: SheetRequest = {
       options,
       finish: (result) => {
@@ -47,7 +47,7 @@ async function payOnTestGateway(orderId: string): Promise<CheckoutResult> {
       body: JSON.stringify({ razorpay_order_id: orderId }),
     });
     const answer = asMap(await response.json());
-    if (!response.ok) return { event: 'payment.error', message: null };
+    if (!response.ok) return { event: 'payment.error', message: null, cancelled: false };
     return {
       event: 'payment.success',
       payment: {
@@ -57,7 +57,7 @@ async function payOnTestGateway(orderId: string): Promise<CheckoutResult> {
       },
     };
   } catch {
-    return { event: 'payment.error', message: null };
+    return { event: 'payment.error', message: null, cancelled: false };
   }
 }
 
@@ -77,7 +77,7 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
   const [paying, setPaying] = useState(false);
   const { options } = request;
   const cancel = () => {
-    if (!paying) request.finish({ event: 'payment.error', message: null });
+    if (!paying) request.finish({ event: 'payment.error', message: null, cancelled: true });
   };
   const pay = async () => {
     setPaying(true);

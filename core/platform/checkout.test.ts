@@ -35,14 +35,15 @@ it('hands the options to the gateway and answers its three ids as the success ev
   expect(mockOpen).toHaveBeenCalledWith(options);
 });
 
-it.each<[string, unknown, string | null]>([
+it.each<[string, unknown, string | null, boolean]>([
   [
     'a plain description',
     { code: 2, description: 'Payment failed due to bank error' },
     'Payment failed due to bank error',
+    false,
   ],
   [
-    'the sentence inside a JSON description',
+    'the sentence inside a JSON description, as cancelled by the reader',
     {
       code: 0,
       description: JSON.stringify({
@@ -50,19 +51,26 @@ it.each<[string, unknown, string | null]>([
       }),
     },
     'Payment processing cancelled by user',
+    true,
   ],
-  ['nothing for JSON without a sentence', { code: 0, description: '{"error":{"code":"X"}}' }, null],
-  ['nothing for a blank description', { code: 2, description: '  ' }, null],
-  ['nothing when the native module is missing', new TypeError("Cannot read property 'open' of null"), null],
-])('a rejection gives the error event with %s', async (_, failure, message) => {
+  ['nothing for JSON without a sentence', { code: 0, description: '{"error":{"code":"X"}}' }, null, true],
+  ['nothing for a blank description', { code: 2, description: '  ' }, null, false],
+  [
+    'nothing when the native module is missing',
+    new TypeError("Cannot read property 'open' of null"),
+    null,
+    false,
+  ],
+])('a rejection gives the error event with %s', async (_, failure, message, cancelled) => {
   mockOpen.mockRejectedValueOnce(failure);
-  expect(await checkout.openCheckout(options)).toEqual({ event: 'payment.error', message });
+  expect(await checkout.openCheckout(options)).toEqual({ event: 'payment.error', message, cancelled });
 });
 
 it.each([[undefined], ['']])('without a key (%j) opens nothing and answers the key message', async (key) => {
   expect(await checkout.openCheckout({ ...options, key })).toEqual({
     event: 'payment.error',
     message: KEY_REQUIRED,
+    cancelled: false,
   });
   expect(mockOpen).not.toHaveBeenCalled();
 });

@@ -19,6 +19,9 @@ function gatewayMessage(failure: unknown): string | null {
   }
 }
 
+// The gateway's code for a sheet that the reader closed (its Android SDK's PAYMENT_CANCELED).
+const CANCELLED_BY_READER = 0;
+
 export const checkout = {
   async openCheckout(options) {
     const refused = refusalWithoutKey(options);
@@ -34,7 +37,11 @@ export const checkout = {
         },
       } satisfies CheckoutResult;
     } catch (failure) {
-      return { event: 'payment.error', message: gatewayMessage(failure) };
+      return {
+        event: 'payment.error',
+        message: gatewayMessage(failure),
+        cancelled: asMap(failure).code === CANCELLED_BY_READER,
+      };
     }
   },
 } satisfies CheckoutModule;

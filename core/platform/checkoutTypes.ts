@@ -21,8 +21,11 @@ export interface PaymentIds {
 /** Exactly one of the checkout's two events ends every opening. */
 export type CheckoutResult =
   | { event: 'payment.success'; payment: PaymentIds }
-  /** A failed or abandoned payment; the gateway's own message, when it gives one. */
-  | { event: 'payment.error'; message: string | null };
+  /**
+   * A failed or abandoned payment; the gateway's own message, when it gives one. `cancelled` is
+   * set when the reader closed the sheet: nothing went wrong, and the same payment can be tried again.
+   */
+  | { event: 'payment.error'; message: string | null; cancelled: boolean };
 
 export interface CheckoutModule {
   /** Shows the payment sheet; settles once the sheet has closed, and never rejects. */
@@ -34,6 +37,6 @@ export const KEY_REQUIRED = 'Key is required. Please check if key is present in 
 /** The answer of a checkout asked to open without a key: nothing is shown. */
 export function refusalWithoutKey(options: CheckoutOptions): CheckoutResult | null {
   return options.key === undefined || options.key.length === 0
-    ? { event: 'payment.error', message: KEY_REQUIRED }
+    ? { event: 'payment.error', message: KEY_REQUIRED, cancelled: false }
     : null;
 }

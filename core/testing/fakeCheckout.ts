@@ -51,9 +51,13 @@ export function createFakeCheckout() {
       sheet.finish({ event: 'payment.success', payment });
       return payment;
     },
-    /** Ends the oldest open sheet as a failed or abandoned payment. */
+    /** Ends the oldest open sheet as a failed payment. */
     fail(message: string | null = null): void {
-      takeSheet().finish({ event: 'payment.error', message });
+      takeSheet().finish({ event: 'payment.error', message, cancelled: false });
+    },
+    /** Closes the oldest open sheet as the reader does, with the gateway's message if given. */
+    cancel(message: string | null = null): void {
+      takeSheet().finish({ event: 'payment.error', message, cancelled: true });
     },
     reset() {
       asked.length = 0;
