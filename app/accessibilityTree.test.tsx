@@ -95,7 +95,7 @@ describe.each([
       expect(seen).toEqual([]);
     });
 
-    it('on a course page, a book page with its quantity list, and the reader', async () => {
+    it('on a course page, a book page with its quantity list and its marked form, and the reader', async () => {
       await startWithService({
         config,
         token: 'tok',
@@ -116,6 +116,10 @@ describe.each([
       fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${gujarati ? 'નંગ' : 'Quantity'}, `) }));
       seen.push(...problems(gujarati));
       fireEvent.press(screen.getByRole('menuitem', { name: '1' }));
+      // The empty form sent: every field the service would refuse is marked.
+      fireEvent.press(screen.getByTestId('pay-button'));
+      expect(screen.getAllByRole('alert')).toHaveLength(5);
+      seen.push(...problems(gujarati));
       await act(async () => {
         openReader(libraryEntry);
       });

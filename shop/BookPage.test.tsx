@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { ok, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM, SOMETHING_WRONG } from '../core/api/errorText';
@@ -9,10 +10,13 @@ import { KEY_REQUIRED } from '../core/platform/checkoutTypes';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import type { OrderFieldKey, OrderFields } from './orderChecks';
 import {
   chooseQuantity,
   ENGLISH_LABELS,
   fillOrderForm,
+  GUJARATI_LABELS,
+  markedFields,
   openBookPage,
   sentBodies,
   TYPED_ADDRESS,
@@ -134,6 +138,110 @@ describe('page content', () => {
   });
 });
 
+const NAME_MISSING = 'Please enter your name';
+const MOBILE_WRONG = 'Enter a valid 10-digit mobile number';
+const ADDRESS_MISSING = 'Please enter your address';
+const CITY_MISSING = 'Please enter your city or town';
+const PIN_WRONG = 'Enter a valid 6-digit pin code';
+
+/** The labels of the fields that received the cursor, in order. */
+function focusedFields(): string[] {
+  return jest
+    .mocked(TextInput.prototype.focus)
+    .mock.contexts.map((input) => String((input as TextInput).props.accessibilityLabel));
+}
+
+describe('checks on the phone before sending', () => {
+  beforeEach(() => jest.mocked(TextInput.prototype.focus).mockClear());
+
+  it.each<[string, Partial<OrderFields>, Partial<Record<OrderFieldKey, string>>]>([
+    [
+      'an empty form',
+      { name: '', mobile: '', addr1: '', addr3: '', city: '', pincode: '' },
+      {
+        name: NAME_MISSING,
+        mobile: MOBILE_WRONG,
+        addr1: ADDRESS_MISSING,
+        city: CITY_MISSING,
+        pincode: PIN_WRONG,
+      },
+    ],
+    ['a name of spaces', { name: '   ' }, { name: NAME_MISSING }],
+    ['a nine-digit mobile', { mobile: '987654321' }, { mobile: MOBILE_WRONG }],
+    ['a mobile with the country code', { mobile: '+919876543210' }, { mobile: MOBILE_WRONG }],
+    ['a mobile with a space inside', { mobile: '98765 43210' }, { mobile: MOBILE_WRONG }],
+    ['three blank address lines', { addr1: ' ', addr2: '', addr3: '  ' }, { addr1: ADDRESS_MISSING }],
+    ['a city of spaces', { city: '  ' }, { city: CITY_MISSING }],
+    ['a five-digit pin code', { pincode: '38000' }, { pincode: PIN_WRONG }],
+    ['a pin code in Gujarati digits', { pincode: '૩૮૦૦૦૧' }, { pincode: PIN_WRONG }],
+    ['only the third address line, spaces around the mobile', { addr1: '', addr3: 'Sanand' }, {}],
+  ])('%s: the marked fields, and nothing sent while any is marked', async (_, change, marks) => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm({ ...TYPED_ADDRESS, ...change });
+    await pay();
+    expect(markedFields()).toEqual(marks);
+    const first = Object.keys(marks)[0] as OrderFieldKey | undefined;
+    expect(sentBodies(fetchMock, ORDER)).toHaveLength(first === undefined ? 1 : 0);
+    if (first !== undefined) {
+      expect(focusedFields()).toEqual([ENGLISH_LABELS[first]]);
+      expect(payButton()).not.toBeBusy();
+    }
+  });
+
+  it('four mistakes are marked in one tap; each mark goes as its field is fixed, then the order goes once', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm({ ...TYPED_ADDRESS, name: ' ', mobile: '98765', city: '', pincode: '3800' });
+    await pay();
+    expect(markedFields()).toEqual({
+      name: NAME_MISSING,
+      mobile: MOBILE_WRONG,
+      city: CITY_MISSING,
+      pincode: PIN_WRONG,
+    });
+    expect(focusedFields()).toEqual([ENGLISH_LABELS.name]);
+    expect(sentBodies(fetchMock, ORDER)).toEqual([]);
+
+    // Still wrong while typing: the mark stays; right: only that mark goes.
+    fillOrderForm({ mobile: '98765432' });
+    expect(markedFields()).toHaveProperty('mobile', MOBILE_WRONG);
+    fillOrderForm({ mobile: '9876543210' });
+    expect(markedFields()).toEqual({ name: NAME_MISSING, city: CITY_MISSING, pincode: PIN_WRONG });
+
+    act(() => appLanguage.set(true));
+    expect(markedFields(GUJARATI_LABELS)).toEqual({
+      name: 'નામ લખો',
+      city: 'શહેર/નગર લખો',
+      pincode: 'સાચો ૬ આંકડાનો પિન કોડ લખો',
+    });
+    act(() => appLanguage.set(false));
+
+    fillOrderForm({ name: 'Asha', city: 'Surat', pincode: '395003' });
+    expect(markedFields()).toEqual({});
+    await pay();
+    expect(sentBodies(fetchMock, ORDER)).toEqual([
+      {
+        book_id: 101,
+        qty: 1,
+        ...TYPED_ADDRESS,
+        name: 'Asha',
+        mobile: '9876543210',
+        city: 'Surat',
+        pincode: '395003',
+      },
+    ]);
+    expect(fakeCheckout.openSheets).toHaveLength(1);
+  });
+
+  it('the address mark goes as soon as any of the three lines is filled', async () => {
+    await openBookPage(book);
+    fillOrderForm({ ...TYPED_ADDRESS, addr1: '', addr3: '' });
+    await pay();
+    expect(markedFields()).toEqual({ addr1: ADDRESS_MISSING });
+    fillOrderForm({ addr3: 'Sanand' });
+    expect(markedFields()).toEqual({});
+  });
+});
+
 describe('placing the order', () => {
   it('sends the fields exactly as typed and in order, and opens the checkout with the amount in paise', async () => {
     const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
@@ -205,41 +313,61 @@ describe('placing the order', () => {
     expect(payButton()).not.toBeBusy();
   });
 
-  it.each<[string, ServiceAnswer | (() => never), string]>([
+  it.each<[string, ServiceAnswer | (() => never), string, Partial<Record<OrderFieldKey, string>>]>([
     [
       'pincode_invalid',
       { status: 400, body: { error: 'pincode_invalid' } },
       'સાચો ૬ આંકડાનો પિન કોડ લખો · Enter a valid 6-digit pin code',
+      { pincode: PIN_WRONG },
     ],
     [
-      'mobile_invalid',
-      { status: 400, body: { error: 'mobile_invalid' } },
-      'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number',
+      'address_invalid',
+      { status: 400, body: { error: 'address_invalid' } },
+      'સરનામું લખો · Please enter your address',
+      { addr1: ADDRESS_MISSING },
     ],
     [
       'payments_not_configured',
       { status: 503, body: { error: 'payments_not_configured' } },
       'ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon',
+      {},
     ],
-    ['an unknown code', { status: 400, body: { error: 'shelf_empty' } }, SOMETHING_WRONG],
+    ['an unknown code', { status: 400, body: { error: 'shelf_empty' } }, SOMETHING_WRONG, {}],
     [
       'no connection',
       () => {
         throw new TypeError('Network request failed');
       },
       NETWORK_PROBLEM,
+      {},
     ],
-  ])('a refusal for %s shows its message and keeps what was typed', async (_, answer, message) => {
-    await openBookPage(book, {}, { [ORDER]: answer });
+  ])(
+    'a refusal for %s shows its message, marks the field it names and keeps what was typed',
+    async (_, answer, message, marks) => {
+      jest.mocked(TextInput.prototype.focus).mockClear();
+      await openBookPage(book, {}, { [ORDER]: answer });
+      fillOrderForm(TYPED_ADDRESS);
+      chooseQuantity(3);
+      await pay();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(markedFields()).toEqual(marks);
+      expect(focusedFields()).toEqual(Object.keys(marks).map((key) => ENGLISH_LABELS[key as OrderFieldKey]));
+      expect(payButton()).not.toBeBusy();
+      for (const [key, label] of Object.entries(ENGLISH_LABELS) as [keyof typeof TYPED_ADDRESS, string][])
+        expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED_ADDRESS[key]);
+      expect(screen.getByRole('button', { name: /^(Quantity|નંગ), 3$/ })).toBeTruthy();
+      expect(fakeCheckout.asked).toEqual([]);
+    },
+  );
+
+  it('a field the service refused loses its mark once it is edited', async () => {
+    await openBookPage(book, {}, { [ORDER]: { status: 400, body: { error: 'pincode_invalid' } } });
     fillOrderForm(TYPED_ADDRESS);
-    chooseQuantity(3);
     await pay();
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(payButton()).not.toBeBusy();
-    for (const [key, label] of Object.entries(ENGLISH_LABELS) as [keyof typeof TYPED_ADDRESS, string][])
-      expect(screen.getByLabelText(label)).toHaveDisplayValue(TYPED_ADDRESS[key]);
-    expect(screen.getByRole('button', { name: /^(Quantity|નંગ), 3$/ })).toBeTruthy();
-    expect(fakeCheckout.asked).toEqual([]);
+    fillOrderForm({ city: 'Sanand' });
+    expect(markedFields()).toEqual({ pincode: PIN_WRONG });
+    fillOrderForm({ pincode: '382110' });
+    expect(markedFields()).toEqual({});
   });
 });
 
@@ -311,6 +439,38 @@ describe('after the checkout', () => {
     act(() => appLanguage.set(false));
     expect(screen.getByLabelText(ENGLISH_LABELS.city)).toHaveDisplayValue('Surat');
   });
+
+  it.each<[string, string | null, boolean, string]>([
+    [
+      'English, whatever the gateway wrote',
+      'Payment processing cancelled by user',
+      false,
+      'Payment cancelled. Your details are kept; tap Pay to try again.',
+    ],
+    ['Gujarati', null, true, 'ચુકવણી રદ થઈ. તમારી વિગતો સચવાયેલી છે; ફરી પ્રયાસ કરવા ચૂકવો દબાવો.'],
+  ])(
+    'a sheet the reader closed shows the cancel note in %s, not a failure; a new tap orders again',
+    async (_, gatewayMessage, gujarati, note) => {
+      const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+      fillOrderForm(TYPED_ADDRESS);
+      act(() => appLanguage.set(gujarati));
+      await pay();
+      await act(async () => fakeCheckout.cancel(gatewayMessage));
+      expect(screen.getByText(note)).toBeOnTheScreen();
+      expect(screen.queryByText(/Payment failed|ચુકવણી નિષ્ફળ|cancelled by user/)).toBeNull();
+      expect(screen.queryAllByRole('alert')).toEqual([]);
+      expect(payButton()).not.toBeBusy();
+      expect(sentBodies(fetchMock, VERIFY)).toEqual([]);
+
+      await pay();
+      expect(screen.queryByText(note)).toBeNull();
+      expect(sentBodies(fetchMock, ORDER)).toEqual([
+        { book_id: 101, qty: 1, ...TYPED_ADDRESS },
+        { book_id: 101, qty: 1, ...TYPED_ADDRESS },
+      ]);
+      expect(fakeCheckout.openSheets).toHaveLength(1);
+    },
+  );
 
   it('a new tap after a failed payment places a new order, and its number is the one confirmed', async () => {
     const numbers = ['VEL-1', 'VEL-2'];

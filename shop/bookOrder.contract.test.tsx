@@ -11,6 +11,7 @@ import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage } from '../core/navigation/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
+import { orderProblems, problemOfRefusal, type OrderFields } from './orderChecks';
 
 let server: TestServer | null = null;
 const defaultOrigin = appConfigSettings.serviceOrigin;
@@ -106,32 +107,50 @@ describe('book orders against the reference service', () => {
     expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
   });
 
-  it.each<[string, Partial<typeof TYPED_ADDRESS>, Parameters<typeof startTestServer>[0], string]>([
-    [
-      'a five-digit pin code',
-      { pincode: '38000' },
-      {},
-      'સાચો ૬ આંકડાનો પિન કોડ લખો · Enter a valid 6-digit pin code',
-    ],
-    [
-      'a nine-digit mobile',
-      { mobile: '987654321' },
-      {},
-      'સાચો ૧૦ આંકડાનો મોબાઇલ નંબર લખો · Enter a valid 10-digit mobile number',
-    ],
-    ['a blank name', { name: '   ' }, {}, 'નામ લખો · Please enter your name'],
-    [
-      'payments switched off',
-      {},
-      { paymentKeyId: null },
-      'ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon',
-    ],
-  ])('%s is refused with its message, and nothing opens', async (_, change, options, message) => {
-    await openSeededBook(options);
-    fillOrderForm({ ...TYPED_ADDRESS, ...change });
+  it('with payments switched off the service’s refusal shows, and nothing opens', async () => {
+    await openSeededBook({ paymentKeyId: null });
+    fillOrderForm(TYPED_ADDRESS);
     fireEvent.press(screen.getByTestId('pay-button'));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('ઓનલાઇન ચુકવણી ટૂંક સમયમાં શરૂ થશે · Online payment will start very soon'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('pay-button')).not.toBeBusy();
     expect(fakeCheckout.asked).toEqual([]);
+  });
+
+  it('the phone refuses what the service refuses, on the same field, and lets through what it takes', async () => {
+    server = await startTestServer();
+    const [book] = asMapList((await server.get('/api/public/app')).body.books);
+    const cases: Partial<OrderFields>[] = [
+      {},
+      { name: '  ' },
+      { name: '\t' },
+      { name: ` ${'x'.repeat(80)} ` },
+      { mobile: '987654321' },
+      { mobile: ' 9876543210 ' },
+      { mobile: '+919876543210' },
+      { mobile: '98765-43210' },
+      { mobile: '૯૮૭૬૫૪૩૨૧૦' },
+      { addr1: ' ', addr2: '', addr3: '' },
+      { addr1: '', addr2: 'Lane 4', addr3: '' },
+      { addr1: 'y'.repeat(150) },
+      { city: ' ' },
+      { city: 'z'.repeat(100) },
+      { pincode: '38000' },
+      { pincode: ' 380001 ' },
+      { pincode: '૩૮૦૦૦૧' },
+    ];
+    for (const change of cases) {
+      const fields = { ...TYPED_ADDRESS, ...change };
+      const answer = await server.post('/api/public/book-order', { book_id: book!.id, qty: 1, ...fields });
+      let fromService: Record<string, unknown> = {};
+      if (answer.status !== 200) {
+        const refusal = problemOfRefusal(String(answer.body.error));
+        // Any other refusal is not about the form, and has no place in this comparison.
+        fromService =
+          refusal === null ? { refusedWith: answer.body.error } : { [refusal.field]: refusal.problem };
+      }
+      expect({ change, problems: orderProblems(fields) }).toEqual({ change, problems: fromService });
+    }
   });
 });
