@@ -48,8 +48,8 @@ import { shopTexts } from './shopTexts';
 const PAGE_PADDING = 16;
 const COVER_MAX_WIDTH = 280;
 
-// Room above a field taken to, so that its label and a line of the card show too.
-const REVEAL_MARGIN = 24;
+// Room above a field taken to, so that what comes before it (the heading, for the first) shows too.
+const REVEAL_MARGIN = 60;
 
 /** The typed values and the marks on fields the service would refuse; a fixed field loses its mark. */
 function useOrderForm() {

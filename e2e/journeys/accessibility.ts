@@ -21,7 +21,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { signInThroughForm, typePin } from '../harness/signIn';
-import { bilingualTexts, texts } from '../texts';
+import { bilingualTexts, shopTexts, texts } from '../texts';
 
 const auditTexts = {
   ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
@@ -93,6 +93,10 @@ export function auditSignedOut(language: Language, colorScheme: Scheme): Journey
       await auditScreen(page, 'quantity list');
       await tap(page.getByRole('menuitem', { name: '1', exact: true }));
       await notSee(page.getByRole('menu'), 'the quantity list');
+      // The empty form sent: the marked fields and their lines.
+      await tap(page.getByTestId('pay-button'));
+      await see(text(page, say(shopTexts.nameMissing)), 'the marked name field');
+      await auditScreen(page, 'book page with marked fields');
       await goBack(page);
 
       await tap(tab(page, say(texts.tabMe)));

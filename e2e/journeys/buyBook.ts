@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { asInt, asList, asMap, asText, type JsonMap } from '../../core/json';
 import {
@@ -18,6 +18,7 @@ import {
   type TextPair,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import type { ServiceControl } from '../harness/serviceControl';
 import { shopTexts, texts } from '../texts';
 
 const formLabels: [TextPair, string][] = [
@@ -39,6 +40,53 @@ async function settled(locator: Locator): Promise<void> {
     before = now;
   }
   throw new Error(`${String(locator)} kept moving`);
+}
+
+// What each field says when the order is sent empty, in screen order.
+const fieldProblems: Record<string, TextPair> = {
+  name: shopTexts.nameMissing,
+  mobile: shopTexts.mobileWrong,
+  addr1: shopTexts.addressMissing,
+  city: shopTexts.cityMissing,
+  pincode: shopTexts.pinCodeWrong,
+};
+
+/**
+ * The empty form sent: every field the service would refuse says why under it and tells screen
+ * readers it is wrong, the page is taken back up to the first one and the cursor is put in it.
+ */
+async function showsEveryMissingField(
+  page: Page,
+  language: Language,
+  service: ServiceControl,
+): Promise<void> {
+  await tap(page.getByTestId('pay-button'));
+  for (const problem of Object.values(fieldProblems))
+    await see(text(page, inLanguage(problem, language)), `"${inLanguage(problem, language)}"`);
+  const name = shown(page.getByLabel(inLanguage(shopTexts.fullName, language), { exact: true }));
+  if ((await name.getAttribute('aria-invalid')) !== 'true') throw new Error('the name field is not marked');
+  const described = await page.evaluate(() => {
+    const field = document.activeElement;
+    const line = document.getElementById(field?.getAttribute('aria-describedby') ?? '');
+    return { label: field?.getAttribute('aria-label'), problem: line?.textContent };
+  });
+  const expected = {
+    label: inLanguage(shopTexts.fullName, language),
+    problem: inLanguage(shopTexts.nameMissing, language),
+  };
+  if (JSON.stringify(described) !== JSON.stringify(expected))
+    throw new Error(`the cursor is in ${JSON.stringify(described)}, not the name field`);
+  // The page scrolls smoothly; the name field comes to rest in view.
+  await name.waitFor({ state: 'visible' });
+  for (let tries = 0; ; tries++) {
+    const box = await name.boundingBox();
+    const viewport = page.viewportSize();
+    if (box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height) break;
+    if (tries === 30) throw new Error('the name field was not scrolled into view');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const orders = await service.call('GET', '/dev/orders');
+  if (asList(orders.body.orders).length !== 0) throw new Error('the empty form was sent to the service');
 }
 
 function shippingCharge(catalogue: JsonMap, subtotal: number): number {
@@ -84,6 +132,8 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
 
       await tap(button(page, title));
       await see(text(page, say(shopTexts.buyThisBook)), 'the order card');
+      await showsEveryMissingField(page, language, service);
+      await screenshot('book-form-marked');
       for (const [label, value] of formLabels)
         await shown(page.getByLabel(say(label), { exact: true })).fill(value);
       await tap(button(page, say(shopTexts.quantity)));
@@ -92,6 +142,7 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       const payLabel = `${say(shopTexts.pay)} ₹${total} & ${say(shopTexts.placeOrder)}`;
       await see(button(page, payLabel), `the button "${payLabel}"`);
       await see(page.getByText(say(shopTexts.shipping)), 'the shipping line');
+      for (const problem of Object.values(fieldProblems)) await notSee(text(page, say(problem)));
       await screenshot('book-form');
 
       await tap(button(page, payLabel));
@@ -100,9 +151,15 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       await settled(button(page, 'Pay (test)'));
       await screenshot('test-checkout');
 
-      // Cancelling the sheet leaves the form filled; the next tap places a new order.
+      // Cancelling the sheet is no failure: a plain note, the form filled; the next tap places a new order.
       await tap(button(page, 'Cancel'));
-      await see(text(page, say(shopTexts.paymentFailed)), 'the payment-failed line');
+      await see(text(page, say(shopTexts.paymentCancelled)), 'the payment-cancelled note');
+      await notSee(text(page, say(shopTexts.paymentFailed)), 'the payment-failed line');
+      await see(page.getByLabel(say(shopTexts.fullName), { exact: true }), 'the filled form');
+      if (
+        (await shown(page.getByLabel(say(shopTexts.fullName), { exact: true })).inputValue()) !== 'Asha Patel'
+      )
+        throw new Error('the name typed before the checkout is gone');
       await screenshot('payment-cancelled');
       await tap(button(page, payLabel));
       await settled(button(page, 'Pay (test)'));
