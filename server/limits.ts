@@ -40,6 +40,20 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * How long until `times` (oldest first, all within a window of `windowMs`) holds fewer than
+ * `allowed`, when the oldest that fills it leaves the window; 0 when there is room now.
+ */
+export function waitForRoom(
+  times: readonly number[],
+  allowed: number,
+  windowMs: number,
+  now: number,
+): number {
+  if (times.length < allowed) return 0;
+  return times[times.length - allowed]! + windowMs - now;
+}
+
 export function clientAddress(request: FastifyRequest): string {
   return clientKey(request.ip);
 }

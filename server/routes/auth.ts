@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bodyObject, textField, textOr } from '../body';
 import { fail, failFor } from '../errors';
-import { clientAddress } from '../limits';
+import { clientAddress, waitForRoom } from '../limits';
 import type { Service } from '../service';
 import { type Account, type SessionScope, DAY_MS, isoDate } from '../state';
 import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS } from '../sweep';
@@ -76,12 +76,6 @@ function newAccount(email: string, now: number): Account {
 
 function recentTimes(service: Service, key: string, since: number): number[] {
   return (service.state.otpRequests.get(key) ?? []).filter((at) => at > since);
-}
-
-/** How long until `times` (in order, within the window) holds fewer than `allowed`; 0 when it does. */
-function waitForRoom(times: number[], allowed: number, windowMs: number, now: number): number {
-  if (times.length < allowed) return 0;
-  return times[times.length - allowed]! + windowMs - now;
 }
 
 /**

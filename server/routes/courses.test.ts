@@ -101,9 +101,14 @@ describe('redeeming a book code', () => {
 
   it('slows down a reader who keeps trying unknown codes', async () => {
     const token = await server.tokenFor('guesser@example.com');
-    for (let i = 0; i < 20; i++) await server.post('/api/v1/redeem', { code: `VLD-GUESS-${i}` }, token);
+    for (let i = 0; i < 20; i++) {
+      await server.post('/api/v1/redeem', { code: `VLD-GUESS-${i}` }, token);
+      server.clock.advance(60_000);
+    }
     const refused = await server.post('/api/v1/redeem', { code: SEEDED_CODES.days }, token);
     expect(refused.body).toEqual({ error: 'too_many_requests' });
+    // The first guess leaves the hour 40 minutes from now.
+    expect(refused.headers.get('retry-after')).toBe(String(40 * 60));
     server.clock.advance(60 * 60_000 + 1);
     expect((await server.post('/api/v1/redeem', { code: SEEDED_CODES.days }, token)).status).toBe(200);
   });

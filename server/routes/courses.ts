@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Auth, authOf, requireRegisteredPhone } from '../auth';
 import { bodyObject, textField } from '../body';
-import { fail } from '../errors';
+import { fail, failFor } from '../errors';
+import { waitForRoom } from '../limits';
 import type { Service } from '../service';
 import { type Account, type Course, type PlayTicket, DAY_MS, addMonths } from '../state';
 import { STREAM_IDLE_MS } from '../sweep';
@@ -75,7 +76,8 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const now = service.now();
     account.redeemMisses = account.redeemMisses.filter((at) => at > now - REDEEM_MISS_WINDOW_MS);
     // Book codes are short: a reader who keeps sending unknown ones is slowed down.
-    if (account.redeemMisses.length >= REDEEM_MISSES_ALLOWED) fail('too_many_requests');
+    const wait = waitForRoom(account.redeemMisses, REDEEM_MISSES_ALLOWED, REDEEM_MISS_WINDOW_MS, now);
+    if (wait > 0) failFor('too_many_requests', wait);
 
     const record = service.state.codes.get(code);
     const course = record && service.state.catalogue.courseBySlug.get(record.course);
