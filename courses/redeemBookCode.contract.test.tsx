@@ -86,6 +86,13 @@ describe('redeeming against the reference service', () => {
     );
   });
 
+  it('a reader slowed down for unknown codes is told how long to wait', async () => {
+    for (let guess = 0; guess < 20; guess++) await redeemBookCode(`VLD-GUESS-${guess}`);
+    expect(await redeemBookCode(SEEDED_CODES.days)).toBe(
+      'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit (60\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 60\u00a0min)',
+    );
+  });
+
   it('a scanned book opens its course for the reader once the page is closed', async () => {
     renderApp();
     // The home shell's start-up load, answered and drawn before the scan.
