@@ -360,6 +360,31 @@ describe('placing the order', () => {
     },
   );
 
+  it('a refusal to wait says how long and holds the button until the wait is over', async () => {
+    const wait = 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit';
+    const fetchMock = await openBookPage(
+      book,
+      {},
+      { [ORDER]: { status: 429, body: { error: 'too_many_requests' }, headers: { 'retry-after': '90' } } },
+    );
+    fillOrderForm(TYPED_ADDRESS);
+    await pay();
+    expect(
+      screen.getByText(`${wait} (2\u00a0મિનિટ પછી ફરી પ્રયાસ કરો · try again in 2\u00a0min)`),
+    ).toBeOnTheScreen();
+    expect(payButton()).toBeDisabled();
+    await pay();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(
+      screen.getByText(`${wait} (30\u00a0સેકન્ડ પછી ફરી પ્રયાસ કરો · try again in 30\u00a0s)`),
+    ).toBeOnTheScreen();
+    expect(payButton()).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByText(wait)).toBeOnTheScreen();
+    expect(payButton()).toBeEnabled();
+    expect(sentBodies(fetchMock, ORDER)).toHaveLength(1);
+  });
+
   it('a field the service refused loses its mark once it is edited', async () => {
     await openBookPage(book, {}, { [ORDER]: { status: 400, body: { error: 'pincode_invalid' } } });
     fillOrderForm(TYPED_ADDRESS);

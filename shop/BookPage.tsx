@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useIsMounted } from '../core/useIsMounted';
+import { useSecondsLeft } from '../core/useSecondsLeft';
 import { absoluteUrl } from '../core/absoluteUrl';
 import { asInt, asMap, asText, type JsonMap } from '../core/json';
 import { localizedField } from '../core/language';
@@ -134,9 +135,11 @@ function BookPageBody({ book }: { book: JsonMap }) {
   const demo = asText(book.demo_pdf);
   const totals = orderTotals(book, quantity, appData.appConfig);
   const message = progress.message === null ? null : progress.message();
+  // While the service's wait lasts the order is not sent again.
+  const waiting = useSecondsLeft(progress.retryAt ?? null) > 0;
 
   const pay = () => {
-    if (busy.current) return;
+    if (busy.current || waiting) return;
     // Everything the service would refuse is marked at once, and nothing is sent.
     const problems = orderProblems(fields);
     const first = firstMarked(problems);
@@ -203,7 +206,7 @@ function BookPageBody({ book }: { book: JsonMap }) {
                 totals={totals}
                 busy={progress.busy}
                 message={message === null ? null : { text: message, tone: progress.tone }}
-                onPay={pay}
+                onPay={waiting ? undefined : pay}
               />
             ) : (
               <OrderConfirmation orderNo={progress.orderNo} notice={message} />

@@ -65,7 +65,8 @@ export function OrderCard({
   totals: OrderTotals | null;
   busy: boolean;
   message: { text: string; tone: 'problem' | 'note' } | null;
-  onPay: () => void;
+  /** Absent while the order may not be sent: the button is off. */
+  onPay?: () => void;
 }) {
   const t = useTexts(shopTexts);
   const theme = useTheme();

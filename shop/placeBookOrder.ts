@@ -1,6 +1,6 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
-import { errorText } from '../core/api/errorText';
+import { errorText, retryTimeOfFailure } from '../core/api/errorText';
 import { asText, type JsonMap } from '../core/json';
 import { checkout } from '../core/platform/checkout';
 import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/platform/checkoutTypes';
@@ -23,6 +23,8 @@ export interface OrderProgress {
   message: PageText | null;
   /** A cancelled payment is a plain note: nothing went wrong. */
   tone: 'problem' | 'note';
+  /** Until when the service asked for the order not to be sent again. */
+  retryAt?: number;
   /** The field a refusal of the service is about, to be marked on the form. */
   refused?: { field: OrderFieldKey; problem: FieldProblem };
   /** Set once the payment is through: the confirmation replaces the form. */
@@ -84,15 +86,17 @@ export async function placeBookOrder(
     orderNo = asText(answer.order_no);
     options = checkoutOptions(book, fields, answer);
   } catch (failure) {
-    const message = errorText(failure);
     const refused = failure instanceof ApiError ? problemOfRefusal(failure.code) : null;
+    const retryAt = retryTimeOfFailure(failure);
     if (page.isMounted())
       page.show({
         busy: false,
-        message: () => message,
+        // Read when drawn: a wait the service asked for counts down in the line.
+        message: () => errorText(failure),
         tone: 'problem',
         orderNo: null,
         ...(refused === null ? {} : { refused }),
+        ...(retryAt === null ? {} : { retryAt }),
       });
     return;
   }

@@ -12,6 +12,7 @@ import { rootNavigatorKey } from '../../core/navigation/rootNavigation';
 export interface ServiceAnswer {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export type ServiceRoutes = Record<string, ServiceAnswer | (() => ServiceAnswer | Promise<ServiceAnswer>)>;
@@ -29,7 +30,7 @@ export function answerService(routes: ServiceRoutes): jest.Mock {
           : route;
     return new Response(JSON.stringify(answer.body), {
       status: answer.status,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...answer.headers },
     });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
