@@ -79,6 +79,23 @@ export async function tap(locator: Locator): Promise<void> {
   await target.tap();
 }
 
+/**
+ * Taps a control the player shows only for a while after a tap on the video (its top bar, the
+ * Unlock button): taps the video, then the control. On a slow machine the control can hide
+ * again before the tap reaches it, so the video is tapped again, up to three times.
+ */
+export async function tapOverVideo(page: Page, control: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.locator('body').tap({ position: { x: 195, y: 420 } });
+    try {
+      await shown(control).tap({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 /** The public catalogue exactly as the service gives it to the app. */
 export async function publicCatalogue(service: ServiceControl): Promise<JsonMap> {
   const answer = await service.call('GET', '/api/public/app');

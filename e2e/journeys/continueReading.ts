@@ -6,14 +6,15 @@ import {
   chooseLanguage,
   goBack,
   inLanguage,
+  type Language,
   lectureCard,
   openApp,
   see,
   tab,
   tap,
+  tapOverVideo,
   text,
   titleOf,
-  type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { pageCounter } from '../harness/reader';
@@ -111,8 +112,7 @@ export function continueReading(language: Language): Journey {
       if (first === undefined) throw new Error('the course lists no lecture');
       await tap(lectureCard(page, 1, titleOf(first, language)));
       await see(text(page, SEEDED_ACCOUNTS.reader.email), 'the player with its watermark');
-      await page.locator('body').tap({ position: { x: 195, y: 420 } });
-      await tap(button(page, inLanguage(texts.back, language)));
+      await tapOverVideo(page, button(page, inLanguage(texts.back, language)));
       await goBack(page);
       await goBack(page);
       await tap(tab(page, inLanguage(texts.tabHome, language)));

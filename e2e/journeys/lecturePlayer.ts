@@ -2,14 +2,15 @@ import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
-  lectureCard,
   catalogueCourses,
+  lectureCard,
   notSee,
   openApp,
   publicCatalogue,
   see,
   tab,
   tap,
+  tapOverVideo,
   text,
   titleOf,
 } from '../harness/app';
@@ -72,14 +73,13 @@ export const lecturePlayer: Journey = {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // By now the top bar may have hidden itself: a tap on the video brings it back.
-    await page.locator('body').tap({ position: { x: 195, y: 420 } });
-    await tap(button(page, texts.lock.gu));
+    await tapOverVideo(page, button(page, texts.lock.gu));
     await page.locator('body').tap({ position: { x: 195, y: 420 } });
     await see(button(page, texts.unlock.gu), 'the Unlock button on the locked player');
     // Let the top bar and the Unlock button finish their fades.
     await page.waitForTimeout(400);
     await screenshot('player-locked');
-    await tap(button(page, texts.unlock.gu));
+    await tapOverVideo(page, button(page, texts.unlock.gu));
 
     // The top bar hides after 3 s; a tap on the video brings it back, and while it is hidden
     // its buttons are out of the keyboard's reach.
@@ -96,9 +96,7 @@ export const lecturePlayer: Journey = {
       [texts.back.gu, texts.lock.gu] as string[],
     );
     if (focusable !== 0) throw new Error(`${focusable} hidden top-bar buttons can still take the focus`);
-    await page.locator('body').tap({ position: { x: 195, y: 420 } });
-    await see(button(page, texts.back.gu), 'the top bar after a tap on the video');
-    await tap(button(page, texts.back.gu));
+    await tapOverVideo(page, button(page, texts.back.gu));
 
     // The service refuses the next lecture as if the reader's access had run out.
     const fault = await service.call('POST', '/dev/faults', {

@@ -13,6 +13,7 @@ import {
   see,
   tab,
   tap,
+  tapOverVideo,
   text,
   titleOf,
 } from '../harness/app';
@@ -93,8 +94,7 @@ export const tokenStaysInItsHeader: Journey = {
     await page.locator('iframe').waitFor();
     await see(page.frameLocator('iframe').locator('canvas'), 'the playback page');
     await look(page, seen, 'lecture player');
-    await page.locator('body').tap({ position: { x: 195, y: 420 } });
-    await tap(button(page, texts.back.en));
+    await tapOverVideo(page, button(page, texts.back.en));
     await goBack(page);
     await goBack(page);
 
