@@ -47,7 +47,7 @@ class AmountMissingError extends Error {
 
 export function bookOrderBody(book: JsonMap, quantity: number, fields: OrderFields): JsonMap {
   const body: JsonMap = { book_id: book.id, qty: quantity };
-  // Exactly as typed: the service does the trimming and the checks.
+  // Exactly as typed: the service trims, and checks again what the form has checked.
   for (const key of ORDER_FIELDS) body[key] = fields[key];
   return body;
 }
