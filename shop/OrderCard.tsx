@@ -83,7 +83,6 @@ export function OrderCard({
             <OrderField
               key={spec.key}
               ref={fieldRefs[spec.key]}
-              fieldKey={spec.key}
               label={t[spec.label]}
               value={fields[spec.key]}
               onChangeText={setters[spec.key]}

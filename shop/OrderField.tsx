@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../core/fonts';
@@ -13,8 +13,6 @@ export interface OrderFieldHandle {
 }
 
 export interface OrderFieldProps {
-  /** Names the field's error line for the browser's screen readers. */
-  fieldKey: string;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -30,7 +28,6 @@ export interface OrderFieldProps {
 
 /** One line of the delivery form: filled, label above the text, the length limit kept silently. */
 export const OrderField = memo(function OrderField({
-  fieldKey,
   label,
   value,
   onChangeText,
@@ -54,7 +51,8 @@ export const OrderField = memo(function OrderField({
     [],
   );
   const marked = problem !== null;
-  const problemId = `order-problem-${fieldKey}`;
+  // Unique in the page: a book page under another one keeps its fields in the browser's document.
+  const problemId = `${useId()}-problem`;
   let borderColor = focused ? accentGold : theme.fieldBorder;
   if (marked) borderColor = theme.errorText;
   return (
