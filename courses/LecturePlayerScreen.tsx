@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
@@ -16,23 +16,17 @@ import { useSecureWindow } from '../core/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { rememberOpened } from '../core/recentItems';
 import { authToken } from '../core/session';
-import { useTexts } from '../core/texts';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
-import { PrimaryButton } from '../core/views/PrimaryButton';
-import { Txt } from '../core/views/Txt';
-import { WrongDeviceView } from '../core/WrongDeviceView';
+import { accentGold, useTheme } from '../core/theme';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
-import { AccessRefusedPanel } from './AccessRefusedPanel';
-import { coursesTexts } from './coursesTexts';
 import { GestureStrips } from './GestureStrips';
 import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
 import { LockShield } from './LockShield';
 import { PlayerChannel } from './playerChannel';
+import { PlayerFailure, type PlayFailure } from './PlayerFailure';
 import { PlayerTopBar } from './PlayerTopBar';
 import { PlayerWatermark } from './PlayerWatermark';
 import { sendHeartbeat, stopStream } from './playerStream';
-import { SupportChatAction } from './SupportChatAction';
 import { usePlayerLevels } from './usePlayerLevels';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -80,11 +74,7 @@ interface Playback {
   secondLine: string;
 }
 
-type PlayerState =
-  | { kind: 'loading' }
-  | { kind: 'playing'; playback: Playback }
-  | { kind: 'refused'; refusal: ApiError }
-  | { kind: 'failed'; text: string };
+type PlayerState = { kind: 'loading' } | { kind: 'playing'; playback: Playback } | PlayFailure;
 
 /** The playback page of the answer, only when it is an absolute address on an allowed host. */
 function playbackOf(answer: JsonMap): Playback {
@@ -104,61 +94,6 @@ function playbackOf(answer: JsonMap): Playback {
     firstLine: mobile.trim() !== '' ? mobile : asText(answer.watermark),
     secondLine: asText(answer.wm_email),
   };
-}
-
-/** What a failed or refused play request shows, with its ways out. */
-function PlayerFailure({
-  state,
-  onTryAgain,
-  afterScan,
-}: {
-  state: Extract<PlayerState, { kind: 'failed' | 'refused' }>;
-  onTryAgain: () => void;
-  afterScan: () => void;
-}) {
-  const t = useTexts(coursesTexts);
-  const theme = useTheme();
-  if (state.kind === 'failed') return <MessageWithWaysOut message={state.text} onTryAgain={onTryAgain} />;
-  const code = state.refusal.code;
-  if (code === 'not_enrolled' || code === 'expired')
-    return <AccessRefusedPanel code={code} afterScan={afterScan} />;
-  if (code === 'wrong_device') return <WrongDeviceView />;
-  if (code === 'another_stream_active') {
-    return (
-      <MessageWithWaysOut message={errorText(state.refusal)} onTryAgain={onTryAgain} support>
-        <Txt style={[styles.hint, { color: theme.mutedText }]}>{t.playingElsewhereHint}</Txt>
-      </MessageWithWaysOut>
-    );
-  }
-  // A server fault, or a code this build does not know, may pass: its message asks to try again.
-  const passing = code === 'server_error' || code === 'null' || code === 'unknown';
-  return <MessageWithWaysOut message={errorText(state.refusal)} onTryAgain={passing ? onTryAgain : null} />;
-}
-
-function MessageWithWaysOut({
-  message,
-  onTryAgain,
-  support = false,
-  children,
-}: {
-  message: string;
-  onTryAgain: (() => void) | null;
-  support?: boolean;
-  children?: ReactNode;
-}) {
-  const t = useTexts(coursesTexts);
-  return (
-    <View style={styles.panel}>
-      <Txt style={styles.message}>{message}</Txt>
-      {children}
-      {onTryAgain !== null || support ? (
-        <View style={styles.actions}>
-          {onTryAgain !== null ? <PrimaryButton label={t.tryAgain} onPress={onTryAgain} /> : null}
-          {support ? <SupportChatAction /> : null}
-        </View>
-      ) : null}
-    </View>
-  );
 }
 
 const landscape = ['landscapeLeft', 'landscapeRight'] as const;
@@ -346,7 +281,7 @@ export function LecturePlayerScreen({
   if (state.kind === 'failed' || state.kind === 'refused') {
     return (
       <View style={[styles.centre, { backgroundColor: theme.background }]}>
-        <PlayerFailure state={state} onTryAgain={tryAgain} afterScan={afterScan} />
+        <PlayerFailure failure={state} onTryAgain={tryAgain} afterScan={afterScan} />
       </View>
     );
   }
@@ -387,8 +322,4 @@ const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  panel: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
-  message: { fontSize: fontSizes.lg, lineHeight: 25, textAlign: 'center' },
-  hint: { fontSize: fontSizes.mdPlus, lineHeight: 22, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
 });

@@ -269,7 +269,7 @@ describe('the camera', () => {
     await openRefused('blocked');
     expect(
       await screen.findByText(
-        'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap Try again.',
+        'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap “Try again”.',
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();

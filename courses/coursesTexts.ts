@@ -40,8 +40,8 @@ export const coursesTexts = {
   openSettings: { en: 'Open settings', gu: 'સેટિંગ્સ ખોલો' },
   allowCamera: { en: 'Allow camera', gu: 'કેમેરા ચાલુ કરો' },
   cameraBlockedInBrowser: {
-    en: 'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap Try again.',
-    gu: 'આ સાઇટ માટે કેમેરા બંધ છે. સરનામાની બાજુના તાળા કે કેમેરાના ચિહ્ન પર ટૅપ કરી કેમેરાની પરવાનગી આપો, પછી ફરી પ્રયાસ કરો દબાવો.',
+    en: 'The camera is blocked for this site. Tap the lock or camera sign next to the address, allow the camera, then tap “Try again”.',
+    gu: 'આ સાઇટ માટે કેમેરા બંધ છે. સરનામાની બાજુના તાળા કે કેમેરાના ચિહ્ન પર ટૅપ કરી કેમેરાની પરવાનગી આપો, પછી “ફરી પ્રયાસ કરો” દબાવો.',
   },
   cameraStillOff: { en: 'The camera is still not allowed.', gu: 'કેમેરાની પરવાનગી હજી મળી નથી.' },
   cameraFailed: {

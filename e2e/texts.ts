@@ -46,6 +46,11 @@ export const texts = {
   lock: coursesTexts.lock,
   unlock: coursesTexts.unlock,
   back: coursesTexts.back,
+  scanBookQr: coursesTexts.scanBookQr,
+  whatsAppSupport: coursesTexts.whatsAppSupport,
+  playerTryAgain: coursesTexts.tryAgain,
+  cameraBlockedInBrowser: coursesTexts.cameraBlockedInBrowser,
+  cameraStillOff: coursesTexts.cameraStillOff,
 } as const;
 
 /** Texts that carry both languages at once. */

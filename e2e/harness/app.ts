@@ -149,3 +149,10 @@ export async function expectColour(
 export async function goBack(page: Page): Promise<void> {
   await tap(page.getByRole('button', { name: /^(Back|પાછા)$/ }));
 }
+
+/** The address of a tab the app asks the browser to open, once it has one. */
+export async function addressOf(opened: Page): Promise<string> {
+  const until = Date.now() + 10_000;
+  while (opened.url() === 'about:blank' && Date.now() < until) await opened.waitForTimeout(100);
+  return opened.url();
+}

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { asList, asMap, asText, type JsonMap } from '../../core/json';
 import {
+  addressOf,
   button,
   chooseLanguage,
   inLanguage,
@@ -39,13 +38,6 @@ function fileTwoFoldersDown(free: JsonMap[]): FreePath {
 /** A folder card is named by its title, then its note, then its item count; the title starts it. */
 function folderLabel(folder: JsonMap, language: Language): string {
   return titleOf(folder, language);
-}
-
-/** The address of a tab the app asks the browser to open, once it has one. */
-async function addressOf(opened: Page): Promise<string> {
-  const until = Date.now() + 10_000;
-  while (opened.url() === 'about:blank' && Date.now() < until) await opened.waitForTimeout(100);
-  return opened.url();
 }
 
 /** Two folders down the free material, a paper opens at the service's own file address. */

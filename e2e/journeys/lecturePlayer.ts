@@ -1,8 +1,10 @@
 import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
+  addressOf,
   button,
   catalogueCourses,
+  goBack,
   lectureCard,
   notSee,
   openApp,
@@ -22,14 +24,17 @@ import { bilingualTexts, texts } from '../texts';
 const currentCourse = 'std10-maths';
 
 /**
- * A signed-in reader with access opens a lecture: the playback page of the service plays under a
- * watermark with the reader's mobile number and e-mail. A lecture the service refuses shows the
- * access panel with the scan hint instead. In Gujarati, on a phone set to dark mode.
+ * A signed-in reader with access opens a lecture: its first play request is lost on the network, and
+ * "Try again" plays it, the playback page of the service under a watermark with the reader's mobile
+ * number and e-mail. A lecture the service refuses shows the access panel with the scan hint and
+ * its ways out: support on WhatsApp, and the book's QR, whose scanner (the camera blocked in this
+ * browser) says where to allow it; back from it the lecture is asked for again. In Gujarati, on a
+ * phone set to dark mode.
  */
 export const lecturePlayer: Journey = {
-  name: 'lecture player (gu, dark): a reader with access plays a lecture under the watermark; a refusal shows its panel',
+  name: 'lecture player (gu, dark): a lost play request is tried again and plays under the watermark; a refusal shows its panel and ways out',
   colorScheme: 'dark',
-  async run({ page, appOrigin, service, screenshot }) {
+  async run({ page, context, appOrigin, service, screenshot }) {
     const reader = SEEDED_ACCOUNTS.reader;
     const course = catalogueCourses(await publicCatalogue(service)).find(
       (item) => asText(item.slug) === currentCourse,
@@ -54,8 +59,22 @@ export const lecturePlayer: Journey = {
     if (first === undefined || second === undefined)
       throw new Error('the course lists fewer than two lectures');
 
+    const plays: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/api\/v1\/episodes\/[^/]+\/play$/.test(path)) plays.push(path);
+    });
+    const firstPlay = `/api/v1/episodes/${asText(first.slug)}/play`;
+    await page.route(`**${firstPlay}`, (route) => route.abort('internetdisconnected'), { times: 1 });
     await tap(lectureCard(page, 1, titleOf(first, 'gu')));
+    await see(text(page, bilingualTexts.networkProblem), 'the network message of the lost play request');
+    await see(button(page, texts.playerTryAgain.gu), 'Try again under it');
+    await screenshot('player-network-failure');
+    await tap(button(page, texts.playerTryAgain.gu));
     await see(text(page, reader.email), "the watermark with the reader's e-mail");
+    if (plays.filter((path) => path === firstPlay).length !== 2) {
+      throw new Error(`the lecture was asked for ${plays.length} times, not twice: ${plays.join(', ')}`);
+    }
     await see(text(page, reader.phone), "the watermark with the reader's mobile number");
     await see(text(page, asText(first.title)), 'the lecture title in the top bar');
     const frame = page.locator('iframe');
@@ -109,6 +128,39 @@ export const lecturePlayer: Journey = {
     await tap(lectureCard(page, 2, titleOf(second, 'gu')));
     await see(text(page, bilingualTexts.accessExpired), 'the expired message');
     await see(text(page, texts.scanHint.gu), 'the scan hint under it');
+    await see(button(page, texts.whatsAppSupport.gu), 'WhatsApp support');
     await screenshot('refusal-expired');
+
+    const catalogue = await publicCatalogue(service);
+    const supportNumber = asText(asMap(catalogue.links).wa);
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+    );
+    const opening = context.waitForEvent('page');
+    await tap(button(page, texts.whatsAppSupport.gu));
+    const chat = await opening;
+    const chatAddress = await addressOf(chat);
+    if (chatAddress !== `https://wa.me/${supportNumber}`) {
+      throw new Error(`WhatsApp support opened ${chatAddress}`);
+    }
+    await chat.close();
+
+    // No camera is allowed in this browser: the scanner says where to allow it.
+    const secondPlay = `/api/v1/episodes/${asText(second.slug)}/play`;
+    await tap(button(page, texts.scanBookQr.gu));
+    await see(text(page, bilingualTexts.scanTitle), 'the scanner page');
+    await see(text(page, texts.cameraBlockedInBrowser.gu), 'where to allow the camera in the browser');
+    await tap(button(page, texts.playerTryAgain.gu));
+    await see(text(page, texts.cameraStillOff.gu), 'the camera still refused after Try again');
+    await screenshot('scanner-camera-blocked');
+    // Back from the scanner the lecture is asked for again, with what the scan granted: nothing.
+    const playsBeforeBack = plays.filter((path) => path === secondPlay).length;
+    const askedAgain = page.waitForRequest((request) => new URL(request.url()).pathname === secondPlay);
+    await goBack(page);
+    await askedAgain;
+    await see(text(page, bilingualTexts.accessExpired), 'the expired message, asked for again');
+    if (plays.filter((path) => path === secondPlay).length !== playsBeforeBack + 1) {
+      throw new Error('back from the scanner, the lecture was not asked for exactly once more');
+    }
   },
 };
