@@ -7,6 +7,7 @@ import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { appConfigSettings } from '../core/config';
+import { endAfterCleanup, type HeldEnd } from '../core/endAfterCleanup';
 import { asText, type JsonMap } from '../core/json';
 import { useAppLanguage } from '../core/language';
 import { orientation } from '../core/platform/orientation';
@@ -39,8 +40,8 @@ export const UNLOCK_BUTTON_HIDE_DELAY_MS = 3000;
  */
 interface PlayerVisit {
   slug: string;
-  /** Its effect was cleaned up; it closes unless the effect runs again first. */
-  closing: boolean;
+  /** Its effect was cleaned up: it closes unless the effect runs again first. */
+  ending: HeldEnd | null;
   closed: boolean;
   /** A play request is under way: a second tap on "Try again" sends no second one. */
   loading: boolean;
@@ -53,9 +54,9 @@ interface PlayerVisit {
 
 /** Closes the visit after the clean-up's own turn, unless the effect has taken it up again. */
 function closeSoon(visit: PlayerVisit): void {
-  visit.closing = true;
-  void Promise.resolve().then(() => {
-    if (visit.closing && !visit.closed) visit.close();
+  visit.ending = endAfterCleanup(() => {
+    visit.ending = null;
+    if (!visit.closed) visit.close();
   });
 }
 
@@ -145,15 +146,16 @@ export function LecturePlayerScreen({
 
   useEffect(() => {
     const previous = visit.current;
-    if (previous !== null && previous.slug === slug && previous.closing) {
+    if (previous !== null && previous.slug === slug && previous.ending !== null) {
       // Run again right after its clean-up, as StrictMode's second mount does: the same visit
       // goes on, with its one play request, stream and heartbeat.
-      previous.closing = false;
+      previous.ending.keep();
+      previous.ending = null;
       return () => closeSoon(previous);
     }
     const current: PlayerVisit = {
       slug,
-      closing: false,
+      ending: null,
       closed: false,
       loading: false,
       token: null,
