@@ -5,14 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasPin, startPinState } from '../lock/PinStore';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
-import { useTexts } from '../core/texts';
+import { textsOf, useTexts } from '../core/texts';
 import { lockGate } from '../core/lockGate';
 import { useObservable } from '../core/observable';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { showMessage } from '../core/messageBar';
 import { useSecureWindow } from '../core/secureWindow';
 import { authToken, signOut } from '../core/session';
-import { textsOf } from '../core/texts';
 import { lockTexts } from '../lock/lockTexts';
 
 /** Whole seconds in the background after which the app locks again. */
