@@ -107,6 +107,15 @@ export function catalogueCourses(catalogue: JsonMap): JsonMap[] {
   return asList(catalogue.courses).map(asMap);
 }
 
+/** A course or e-book of the seeded catalogue by its slug; a catalogue without it ends the journey. */
+export function seededItem(catalogue: JsonMap, list: 'courses' | 'ebooks', slug: string): JsonMap {
+  const found = asList(catalogue[list])
+    .map(asMap)
+    .find((item) => asText(item.slug) === slug);
+  if (found === undefined) throw new Error(`the seeded catalogue lacks ${slug}`);
+  return found;
+}
+
 /** A service item's title in one language: the Gujarati sibling when it holds more than white space. */
 export function titleOf(item: JsonMap, language: Language, field = 'title'): string {
   const gujarati = asText(item[`${field}_gu`]);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { SEEDED_ACCOUNTS } from '../../server/app';
 import { bilingualTexts, texts } from '../texts';
-import { button, inLanguage, notSee, see, shown, tap, text, type Language } from './app';
+import { button, inLanguage, notSee, see, shown, tab, tap, text, type Language } from './app';
 import type { ServiceControl } from './serviceControl';
 
 export interface Reader {
@@ -38,6 +39,19 @@ export async function signInThroughForm(
     await tap(button(page, bilingualTexts.save));
   }
   await notSee(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), 'the sign-in form');
+}
+
+/** The seeded reader signs in from the Me tab's log-in card and chooses `pin`. */
+export async function signInFromMeTab(
+  page: Page,
+  service: ServiceControl,
+  language: Language,
+  pin: string,
+): Promise<void> {
+  await tap(tab(page, inLanguage(texts.tabMe, language)));
+  await tap(button(page, inLanguage(texts.logIn, language)));
+  await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
+  await choosePin(page, pin, language);
 }
 
 export async function typePin(page: Page, pin: string): Promise<void> {

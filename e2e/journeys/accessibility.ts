@@ -1,9 +1,10 @@
-import { asList, asMap, asMapList, asText } from '../../core/json';
+import { asList, asMap, asMapList } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import { auditScreen } from '../harness/axe';
 import {
   button,
   catalogueCourses,
+  seededItem,
   chooseLanguage,
   goBack,
   inLanguage,
@@ -123,9 +124,8 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
     colorScheme,
     async run({ page, appOrigin, service, screenshot }) {
       const catalogue = await publicCatalogue(service);
-      const course = catalogueCourses(catalogue).find((item) => asText(item.slug) === ownedCourse);
-      const ebook = asMapList(catalogue.ebooks).find((item) => asText(item.slug) === ownedEbook);
-      if (course === undefined || ebook === undefined) throw new Error('the seeded catalogue is short');
+      const course = seededItem(catalogue, 'courses', ownedCourse);
+      const ebook = seededItem(catalogue, 'ebooks', ownedEbook);
 
       await openApp(page, appOrigin);
       await chooseLanguage(page, language);

@@ -4,23 +4,21 @@ import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../../server/app';
 import {
   button,
-  catalogueCourses,
   chooseLanguage,
-  inLanguage,
   lectureCard,
   notSee,
   openApp,
   publicCatalogue,
   see,
+  seededItem,
   tab,
   tap,
   text,
   titleOf,
-  type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import type { ServiceControl } from '../harness/serviceControl';
-import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
+import { choosePin, signInFromMeTab, signInThroughForm, typePin } from '../harness/signIn';
 import { bilingualTexts, coursesTexts, readerTexts, texts } from '../texts';
 
 // The seeded reader's current course and owned e-book.
@@ -74,16 +72,7 @@ async function expectStops(page: Page, service: ServiceControl, stops: number, w
 }
 
 async function courseOf(service: ServiceControl, slug: string): Promise<JsonMap> {
-  const found = catalogueCourses(await publicCatalogue(service)).find((item) => asText(item.slug) === slug);
-  if (found === undefined) throw new Error(`the seeded catalogue lacks ${slug}`);
-  return found;
-}
-
-async function signInFromMeTab(page: Page, service: ServiceControl, language: Language, pin: string) {
-  await tap(tab(page, inLanguage(texts.tabMe, language)));
-  await tap(button(page, inLanguage(texts.logIn, language)));
-  await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
-  await choosePin(page, pin, language);
+  return seededItem(await publicCatalogue(service), 'courses', slug);
 }
 
 /**
@@ -197,11 +186,7 @@ export const reloadKeepsPage: Journey = {
     await atAddress(page, '/courses');
     // The Me tab carries the reader's first name now.
     await tap(page.getByRole('tab').nth(4));
-    const catalogue = await publicCatalogue(service);
-    const ebook = asList(catalogue.ebooks)
-      .map(asMap)
-      .find((item) => asText(item.slug) === ownedEbook);
-    if (ebook === undefined) throw new Error(`the seeded catalogue lacks ${ownedEbook}`);
+    const ebook = seededItem(await publicCatalogue(service), 'ebooks', ownedEbook);
     const ebookTitle = titleOf(ebook, 'gu');
     await tap(button(page, ebookTitle));
     await atAddress(page, `/read/${ownedEbook}`);

@@ -1,15 +1,16 @@
-import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
+import { asMap, asMapList, asText } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
-  catalogueCourses,
   chooseLanguage,
   goBack,
   inLanguage,
   type Language,
   lectureCard,
   openApp,
+  publicCatalogue,
   see,
+  seededItem,
   tab,
   tap,
   tapOverVideo,
@@ -18,7 +19,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { pageCounter } from '../harness/reader';
-import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
+import { signInFromMeTab, typePin } from '../harness/signIn';
 import { catalogueTexts, readerTexts, texts } from '../texts';
 
 const ownedEbook = 'std10-maths-ebook';
@@ -39,16 +40,10 @@ export function continueReading(language: Language): Journey {
       await openApp(page, appOrigin);
       await chooseLanguage(page, language);
       await page.reload();
-      await tap(tab(page, inLanguage(texts.tabMe, language)));
-      await tap(button(page, inLanguage(texts.logIn, language)));
-      await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
-      await choosePin(page, pin, language);
+      await signInFromMeTab(page, service, language, pin);
 
-      const catalogue = await service.call('GET', '/api/public/app');
-      const ebook: JsonMap | undefined = asMapList(asMap(catalogue.body).ebooks).find(
-        (item) => asText(item.slug) === ownedEbook,
-      );
-      if (ebook === undefined) throw new Error(`the seeded catalogue lacks ${ownedEbook}`);
+      const catalogue = await publicCatalogue(service);
+      const ebook = seededItem(catalogue, 'ebooks', ownedEbook);
       const title = titleOf(ebook, language);
       await tap(button(page, title));
       await see(pageCounter(page, language), 'the reader');
@@ -97,10 +92,7 @@ export function continueReading(language: Language): Journey {
       await tap(button(page, inLanguage(readerTexts.back, language)));
 
       // A lecture watched joins the row, and the row opens it again.
-      const course = catalogueCourses(asMap(catalogue.body)).find(
-        (item) => asText(item.slug) === currentCourse,
-      );
-      if (course === undefined) throw new Error(`the seeded catalogue lacks ${currentCourse}`);
+      const course = seededItem(catalogue, 'courses', currentCourse);
       await tap(tab(page, inLanguage(texts.tabCourses, language)));
       await tap(button(page, titleOf(course, language)));
       const listed = page.waitForResponse((response) =>

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,
@@ -8,7 +7,9 @@ import {
   inLanguage,
   notSee,
   openApp,
+  publicCatalogue,
   see,
+  seededItem,
   shown,
   tab,
   tap,
@@ -18,7 +19,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { pageCounter } from '../harness/reader';
-import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
+import { signInFromMeTab, typePin } from '../harness/signIn';
 import { accountTexts, readerTexts, texts } from '../texts';
 
 // The seeded reader owns this 120-page e-book and stopped on page 7 of it.
@@ -58,16 +59,9 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       // The app keeps the language across starts: begin afresh in it.
       await page.reload();
       await see(tab(page, inLanguage(texts.tabMe, language)), `the tab bar in ${language}`);
-      await tap(tab(page, inLanguage(texts.tabMe, language)));
-      await tap(button(page, inLanguage(texts.logIn, language)));
-      await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
-      await choosePin(page, pin, language);
+      await signInFromMeTab(page, service, language, pin);
 
-      const catalogue = await service.call('GET', '/api/public/app');
-      const ebook: JsonMap | undefined = asMapList(asMap(catalogue.body).ebooks).find(
-        (item) => asText(item.slug) === ownedEbook,
-      );
-      if (ebook === undefined) throw new Error(`the seeded catalogue lacks ${ownedEbook}`);
+      const ebook = seededItem(await publicCatalogue(service), 'ebooks', ownedEbook);
       const title = titleOf(ebook, language);
 
       await tap(button(page, title));
