@@ -7,7 +7,7 @@ import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/fonts';
 import { asText } from '../core/json';
-import { HeaderBackButton, HeaderTitle } from '../core/navigation/stackHeader';
+import { appBarOptions, headerBackPart, HeaderTitle } from '../core/navigation/stackHeader';
 import { brand, fontSizes, useTheme } from '../core/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
@@ -24,9 +24,6 @@ const ScanPage = lazyPage(loadScanScreen, '#000000', brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// A page without an app bar gets no back arrow either: the header parts would still be built.
-const noHeaderPart = () => null;
-
 /** The app's single navigator; the root page shows the home shell with its own app bar. */
 export function RootStack() {
   const theme = useTheme();
@@ -39,17 +36,12 @@ export function RootStack() {
         headerTintColor: theme.text,
         headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xlPlus, color: theme.text },
         headerBackButtonDisplayMode: 'minimal',
-        headerLeft: ({ canGoBack, tintColor }) =>
-          canGoBack ? <HeaderBackButton tintColor={tintColor} /> : null,
+        headerLeft: headerBackPart,
         headerTitle: ({ children, tintColor }) => <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>,
         contentStyle: { backgroundColor: theme.background },
       }}
     >
-      <Stack.Screen
-        name="Root"
-        component={RootScreen}
-        options={{ headerShown: false, headerLeft: noHeaderPart }}
-      />
+      <Stack.Screen name="Root" component={RootScreen} options={appBarOptions(false)} />
       <Stack.Screen name="BookPage" component={BookPage} options={{ title: '' }} />
       <Stack.Screen
         name="ChangePhone"
@@ -66,12 +58,12 @@ export function RootStack() {
       <Stack.Screen
         name="LecturePlayer"
         component={LecturePlayerPage}
-        options={{ headerShown: false, headerLeft: noHeaderPart, title: '' }}
+        options={{ ...appBarOptions(false), title: '' }}
       />
       <Stack.Screen
         name="Reader"
         component={ReaderRoute}
-        options={{ headerShown: false, headerLeft: noHeaderPart, title: '', statusBarStyle: 'light' }}
+        options={{ ...appBarOptions(false), title: '', statusBarStyle: 'light' }}
       />
       <Stack.Screen name="Scan" component={ScanPage} options={{ title: coursesTexts.scanTitle }} />
       <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />

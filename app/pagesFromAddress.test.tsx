@@ -105,6 +105,7 @@ describe('a page opened from its address finds its item once the startup data is
     expect(screen.getByText('Not found')).toBeTruthy();
     expect(rootNavigatorKey.canGoBack()).toBe(true);
     expect(currentOptions()?.headerShown).not.toBe(false);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   it('titles a lecture list after its course, in the current language', async () => {

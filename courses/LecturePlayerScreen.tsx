@@ -19,6 +19,7 @@ import { rememberOpened } from '../core/recentItems';
 import { authToken } from '../core/session';
 import { accentGold, useTheme } from '../core/theme';
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { appBarOptions } from '../core/navigation/stackHeader';
 import { GestureStrips } from './GestureStrips';
 import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
@@ -247,7 +248,7 @@ export function LecturePlayerScreen({
   // Refusals and failures are shown on a page with an (empty) app bar, whose back arrow closes it.
   const withAppBar = state.kind === 'refused' || state.kind === 'failed';
   useEffect(() => {
-    navigation.setOptions({ headerShown: withAppBar });
+    navigation.setOptions(appBarOptions(withAppBar));
   }, [navigation, withAppBar]);
 
   const onPlayerTap = useCallback(() => {

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
 import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { appBarOptions } from '../core/navigation/stackHeader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { useAccountLoaded } from '../core/startup/useStartupData';
 import { lazyPage, PageSpinner } from '../core/views/lazyPage';
@@ -27,7 +28,7 @@ export function ReaderRoute({ route, navigation }: NativeStackScreenProps<RootSt
   const missing = entry === null && accountLoaded;
   // The reader draws its own bar; a page with nothing to read needs the app bar's back arrow.
   useEffect(() => {
-    if (missing) navigation.setOptions({ headerShown: true });
+    if (missing) navigation.setOptions(appBarOptions(true));
   }, [missing, navigation]);
   if (missing) return <NotFoundView />;
   if (entry === null) return <PageSpinner background={READER_BACKGROUND} />;

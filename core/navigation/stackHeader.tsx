@@ -26,6 +26,22 @@ export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
   );
 }
 
+/** The app bar's left part: the back arrow, while there is a page to go back to. */
+export function headerBackPart({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) {
+  return canGoBack ? <HeaderBackButton tintColor={tintColor} /> : null;
+}
+
+// A page without an app bar gets no back arrow either: the header parts would still be built.
+const noHeaderPart = () => null;
+
+/**
+ * For a page that draws its own bar and shows the app bar only at times (a failure, a missing
+ * item): the app bar, and its back arrow with it.
+ */
+export function appBarOptions(shown: boolean) {
+  return { headerShown: shown, headerLeft: shown ? headerBackPart : noHeaderPart };
+}
+
 /** The app bar's title; a page without a title gets no heading at all rather than an empty one. */
 export function HeaderTitle({ children, tintColor }: { children: string; tintColor?: string }) {
   if (children.length === 0) return null;
