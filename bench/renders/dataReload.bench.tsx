@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../app/AppRoot';
+import { currentTab } from '../../core/navigation/currentTab';
 import { appData, dataVersion, loadAppConfig } from '../../core/startup/appData';
 import { buildCatalogue } from '../../server/seed';
 import { publicConfigJson } from '../../server/wire';
@@ -66,10 +67,19 @@ it('counts renders per data reload', async () => {
       }
     });
 
+  // The shell asks for the catalogue as it mounts, and a reload asked for meanwhile joins that
+  // request: the first answer must already be the catalogue.
+  answer = small;
   render(<AppRoot />);
   await reload(small);
   if (!Array.isArray(appData.appConfig.courses))
     throw new Error(`the catalogue did not load: ${appData.configError}`);
+  // A tab is built when first shown and then kept: open the Courses and Books tabs once, so
+  // that the reloads below redraw every data tab.
+  for (const tab of [1, 2, 0]) {
+    await act(async () => currentTab.set(tab));
+    await settle();
+  }
   const shown = takeCounts();
 
   const runs: Record<string, { counts: RenderCount[]; commits: Record<string, number> }[]> = {

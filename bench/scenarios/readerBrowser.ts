@@ -216,7 +216,7 @@ export async function readerBrowser(context: BenchContext): Promise<{ figures: F
     phase = 'to page 1';
     await tap(counter(page));
     await shown(page.getByPlaceholder(`1 - ${pageCount}`, { exact: true })).fill('1');
-    await tap(button(page, 'Go'));
+    await tap(page.getByRole('button', { name: 'Go', exact: true }));
     await expectCounter(page, `1 / ${pageCount}`);
     await pictureShown(page, 1);
     await page.waitForTimeout(turnEveryMs);
@@ -232,7 +232,7 @@ export async function readerBrowser(context: BenchContext): Promise<{ figures: F
     phase = 'to page 300';
     await tap(counter(page));
     await shown(page.getByPlaceholder(`1 - ${pageCount}`, { exact: true })).fill(String(pageCount));
-    await tap(button(page, 'Go'));
+    await tap(page.getByRole('button', { name: 'Go', exact: true }));
     await expectCounter(page, `${pageCount} / ${pageCount}`);
     await pictureShown(page, pageCount);
     await page.waitForTimeout(turnEveryMs);
