@@ -15,7 +15,7 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const LOCK_TITLE = 'Enter your PIN';

@@ -12,7 +12,7 @@ import { course, ok, renderApp, startWithService } from './testing/appFixtures';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 jest.mock('../assets/logo_dark.png', () => ({ testUri: 'logo_dark.png' }));

@@ -17,7 +17,7 @@ import { answerService, course, ok, renderApp, startWithService } from './testin
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const workbook: JsonMap = {
