@@ -152,11 +152,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
           )}
 
           {step === 'code' ? (
-            <Txt
-              style={[styles.smallNotice, { color: theme.mutedText }]}
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-            >
+            <Txt style={[styles.smallNotice, { color: theme.mutedText }]} accessibilityLiveRegion="polite">
               {t.codeSentTo(email.trim())}
             </Txt>
           ) : null}

@@ -107,11 +107,7 @@ export function OrderCard({
           </Txt>
         ) : null}
         {message?.tone === 'note' ? (
-          <Txt
-            style={[styles.message, { color: theme.text }]}
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-          >
+          <Txt style={[styles.message, { color: theme.text }]} accessibilityLiveRegion="polite">
             {message.text}
           </Txt>
         ) : null}

@@ -41,6 +41,12 @@ export async function signInThroughForm(
   await notSee(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), 'the sign-in form');
 }
 
+/** Opens the sign-in form from the Me tab's log-in card. */
+export async function openSignInFromMeTab(page: Page, language: Language): Promise<void> {
+  await tap(tab(page, inLanguage(texts.tabMe, language)));
+  await tap(button(page, inLanguage(texts.logIn, language)));
+}
+
 /** The seeded reader signs in from the Me tab's log-in card and chooses `pin`. */
 export async function signInFromMeTab(
   page: Page,
@@ -48,8 +54,7 @@ export async function signInFromMeTab(
   language: Language,
   pin: string,
 ): Promise<void> {
-  await tap(tab(page, inLanguage(texts.tabMe, language)));
-  await tap(button(page, inLanguage(texts.logIn, language)));
+  await openSignInFromMeTab(page, language);
   await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
   await choosePin(page, pin, language);
 }

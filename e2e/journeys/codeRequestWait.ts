@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { button, inLanguage, openApp, see, shown, tab, tap, text } from '../harness/app';
+import { button, inLanguage, openApp, see, shown, tap, text } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { accountTexts, bilingualTexts, texts } from '../texts';
+import { openSignInFromMeTab } from '../harness/signIn';
+import { accountTexts, bilingualTexts } from '../texts';
 
 const email = 'asks.often@example.com';
 // The service takes five code requests for one address from one client in ten minutes.
@@ -22,8 +23,7 @@ export const codeRequestWait: Journey = {
   name: 'sign-in (gu): one code too many says how long to wait and holds "Send code"',
   async run({ page, appOrigin, screenshot }) {
     await openApp(page, appOrigin);
-    await tap(tab(page, inLanguage(texts.tabMe, 'gu')));
-    await tap(button(page, inLanguage(texts.logIn, 'gu')));
+    await openSignInFromMeTab(page, 'gu');
     const emailField = shown(page.getByLabel(bilingualTexts.emailLabel, { exact: true }));
     await emailField.fill(email);
     await askForCode(page, bilingualTexts.sendCode);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { button, chooseLanguage, inLanguage, notSee, openApp, see, tab, tap, text } from '../harness/app';
+import { button, chooseLanguage, inLanguage, notSee, openApp, see, tap, text } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { choosePin, signInThroughForm } from '../harness/signIn';
+import { choosePin, openSignInFromMeTab, signInThroughForm } from '../harness/signIn';
 import { texts } from '../texts';
 
 const pin = '4826';
@@ -43,8 +43,7 @@ export const signOutFromLock: Journey = {
     await page.clock.install();
     await openApp(page, appOrigin);
     await chooseLanguage(page, 'en');
-    await tap(tab(page, inLanguage(texts.tabMe, 'en')));
-    await tap(button(page, inLanguage(texts.logIn, 'en')));
+    await openSignInFromMeTab(page, 'en');
     await signInThroughForm(page, service, reader);
     await choosePin(page, pin, 'en');
     await see(text(page, reader.details.name), 'the name on the profile card');

@@ -18,7 +18,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
+import { choosePin, openSignInFromMeTab, signInThroughForm, typePin } from '../harness/signIn';
 import { texts } from '../texts';
 
 const pin = '5820';
@@ -72,8 +72,7 @@ export const tokenStaysInItsHeader: Journey = {
 
     await openApp(page, appOrigin);
     await chooseLanguage(page, 'en');
-    await tap(tab(page, texts.tabMe.en));
-    await tap(button(page, texts.logIn.en));
+    await openSignInFromMeTab(page, 'en');
     const verified = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/email-verify'));
     await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
     const token = asText(asMap(await (await verified).json()).token);
