@@ -1,10 +1,28 @@
 /**
- * The layers of the app: `app/` composes everything; the feature folders build on `core/`;
- * `core/` is the floor. Each feature may reach only the features named for it below.
+ * The layers of the app, checked by `npm run lint:layers`. `app/` composes everything; the
+ * feature folders build on `core/`; `core/` is the floor, itself a stack of folders that import
+ * only downwards. The lists are checked against the tree: a top-level folder of code, or a folder
+ * of `core/`, that is declared nowhere below stops the check until it is given its place.
  */
-const features = ['account', 'lock', 'catalogue', 'shop', 'courses', 'reader', 'navigation'];
-const featurePath = `^(${features.join('|')})/`;
-const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^(core|app)/testing/';
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Every top-level folder that holds code, and its layer.
+const topFolders = {
+  app: 'root',
+  account: 'feature',
+  lock: 'feature',
+  catalogue: 'feature',
+  shop: 'feature',
+  courses: 'feature',
+  reader: 'feature',
+  navigation: 'feature',
+  core: 'floor',
+  server: 'tool',
+  e2e: 'tool',
+  bench: 'tool',
+  scripts: 'tool',
+};
 
 // Which other features a feature uses, and why.
 const featureUses = {
@@ -18,8 +36,75 @@ const featureUses = {
   lock: [],
   courses: [],
   reader: [],
-  navigation: [],
+  // The home shell holds the five tabs.
+  navigation: ['account', 'catalogue', 'shop'],
 };
+
+// The folders of core/, lowest first: each imports only the folders before it.
+const coreOrder = [
+  'data', // JSON readers, observables, build settings, small pure helpers
+  'theme', // colours, spacing and type scale, font names
+  'routing', // the navigator's key, page addresses, the current tab
+  'platform', // one module of ours per platform interface
+  'texts', // the language and the bilingual text helpers
+  'views', // shared views and the covers above every page
+  'session', // the token, sign-out, the lock gate, what the phone keeps for the reader
+  'api', // the service client and its error texts
+  'checkout', // the payment checkout, whose browser layer is a sheet of ours
+  'startup', // the data loaded at start and its frame
+  'panels', // shared panels that speak to the service
+];
+// Test helpers, which may use any of core.
+const coreTestFolder = 'testing';
+
+const ignoredFolders = new Set(['node_modules', 'dist', 'android', 'ios', 'coverage', 'web-build']);
+const codeFile = /\.(tsx?|jsx?|mjs|cjs)$/;
+
+function holdsCode(folder) {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory() && !ignoredFolders.has(entry.name) && !entry.name.startsWith('.')) {
+      if (holdsCode(path.join(folder, entry.name))) return true;
+    } else if (entry.isFile() && codeFile.test(entry.name)) return true;
+  }
+  return false;
+}
+
+/** The declarations above, held against the folders that exist: what is missing, in words. */
+function undeclaredLayers(root) {
+  const problems = [];
+  for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.startsWith('.') || ignoredFolders.has(entry.name)) continue;
+    if (!(entry.name in topFolders) && holdsCode(path.join(root, entry.name))) {
+      problems.push(`${entry.name}/ holds code but has no layer in topFolders`);
+    }
+  }
+  for (const [name, layer] of Object.entries(topFolders)) {
+    if (layer === 'feature' && !(name in featureUses))
+      problems.push(`feature ${name}/ is missing from featureUses`);
+  }
+  const coreRoot = path.join(root, 'core');
+  for (const entry of fs.readdirSync(coreRoot, { withFileTypes: true })) {
+    if (entry.isDirectory()) {
+      if (!coreOrder.includes(entry.name) && entry.name !== coreTestFolder) {
+        problems.push(`core/${entry.name}/ has no place in coreOrder`);
+      }
+    } else if (codeFile.test(entry.name)) {
+      problems.push(`core/${entry.name} lies loose in core/: it belongs in one of its folders`);
+    }
+  }
+  return problems;
+}
+
+const problems = undeclaredLayers(process.env.LAYERS_ROOT ?? __dirname);
+if (problems.length > 0) throw new Error(`Layers not declared:\n  ${problems.join('\n  ')}`);
+
+const foldersOf = (layer) => Object.keys(topFolders).filter((name) => topFolders[name] === layer);
+const under = (names) => `^(${names.join('|')})/`;
+const features = foldersOf('feature');
+const featurePath = under(features);
+const rootPath = under(foldersOf('root'));
+const appCode = under([...foldersOf('root'), ...features, ...foldersOf('floor')]);
+const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^(core|app)/testing/';
 
 module.exports = {
   forbidden: [
@@ -35,14 +120,21 @@ module.exports = {
       severity: 'error',
       comment: 'core/ imports no feature and not app/.',
       from: { path: '^core/', pathNot: testFile },
-      to: { path: `${featurePath}|^app/` },
+      to: { path: `${featurePath}|${rootPath}` },
     },
+    ...coreOrder.map((folder, index) => ({
+      name: `core-${folder}-imports-downwards`,
+      severity: 'error',
+      comment: `core/${folder}/ imports only the core folders below it: ${coreOrder.slice(0, index).join(', ') || 'none'}.`,
+      from: { path: `^core/${folder}/`, pathNot: testFile },
+      to: { path: `^core/(${[...coreOrder.slice(index + 1), coreTestFolder].join('|')})/` },
+    })),
     {
       name: 'features-below-app',
       severity: 'error',
       comment: 'A feature never imports the composition root.',
       from: { path: featurePath, pathNot: testFile },
-      to: { path: '^app/' },
+      to: { path: rootPath },
     },
     ...features.map((feature) => ({
       name: `${feature}-uses-named-features`,
@@ -51,21 +143,21 @@ module.exports = {
       from: { path: `^${feature}/`, pathNot: testFile },
       to: {
         path: featurePath,
-        pathNot: `^(${[feature, ...featureUses[feature]].join('|')})/`,
+        pathNot: under([feature, ...featureUses[feature]]),
       },
     })),
     {
       name: 'app-code-outside-tools',
       severity: 'error',
       comment: 'The app never imports the reference service, the journeys, the bench or scripts.',
-      from: { path: `${featurePath}|^(app|core)/`, pathNot: testFile },
-      to: { path: '^(server|e2e|bench|scripts)/' },
+      from: { path: appCode, pathNot: testFile },
+      to: { path: under(foldersOf('tool')) },
     },
     {
       name: 'no-test-code-in-app',
       severity: 'error',
       comment: 'Test helpers stay out of the app bundle.',
-      from: { path: `${featurePath}|^(app|core)/`, pathNot: testFile },
+      from: { path: appCode, pathNot: testFile },
       to: { path: testFile },
     },
     {
@@ -80,12 +172,12 @@ module.exports = {
       severity: 'error',
       comment: 'The reference service imports none of the app.',
       from: { path: '^server/' },
-      to: { path: `${featurePath}|^(app|core)/` },
+      to: { path: appCode },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|bench/\\.work|e2e/output|android)/' },
+    exclude: { path: '(^|/)(node_modules|dist|android|ios|coverage)/|^bench/\\.work/|^e2e/output/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

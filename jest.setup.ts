@@ -31,7 +31,7 @@ jest.mock(
 globalThis.fetch = require('./core/testing/requestsInFlight').trackRequests(
   (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
 );
-jest.mock('./core/platform/checkout', () => ({
+jest.mock('./core/checkout/checkout', () => ({
   checkout: require('./core/testing/fakeCheckout').fakeCheckout.module,
 }));
 jest.mock('./core/platform/webView', () => ({

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { WrongDeviceView } from '../core/WrongDeviceView';
-import { authToken } from '../core/session';
+import { WrongDeviceView } from '../core/panels/WrongDeviceView';
+import { authToken } from '../core/session/session';
 import { json, startLocalService } from '../core/testing/localService';
 import { ChangePhoneScreen } from './ChangePhoneScreen';
 

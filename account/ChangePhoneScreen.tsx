@@ -5,12 +5,12 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
-import { fontFamilyFor } from '../core/fonts';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontFamilyFor } from '../core/theme/fonts';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { useIsMounted } from '../core/useIsMounted';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { useIsMounted } from '../core/data/useIsMounted';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { markDeviceTokenLapsed } from './lapsedDeviceTokens';
 import { accountTexts } from './accountTexts';
 

@@ -2,20 +2,20 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLockCoverShown } from '../core/lockGate';
+import { useLockCoverShown } from '../core/session/lockGate';
 import { errorText } from '../core/api/errorText';
-import { asText } from '../core/json';
-import { createObservable, useObservable } from '../core/observable';
-import { trackOpenOverlay } from '../core/openOverlays';
+import { asText } from '../core/data/json';
+import { createObservable, useObservable } from '../core/data/observable';
+import { trackOpenOverlay } from '../core/data/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { BottomSheet } from '../core/views/BottomSheet';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { useIsMounted } from '../core/useIsMounted';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { NameAndMobileFields } from './NameAndMobileFields';
 import { saveMyDetails } from './signInRequests';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
 interface SheetRequest {

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asText, isTrue, type JsonMap } from '../core/json';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { asText, isTrue, type JsonMap } from '../core/data/json';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { accessDate } from '../core/startup/courseAccess';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { useTexts } from '../core/texts';
+import { pushPage } from '../core/routing/rootNavigation';
+import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
 /** One of the reader's courses with its validity; opens its lectures. */

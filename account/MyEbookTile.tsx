@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asInt, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { fontSizes, useTheme } from '../core/theme';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asInt, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { openReader } from '../reader/openReader';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
 /** The line under an e-book of the library: pages, where to continue, and whether it is free. */

@@ -1,17 +1,17 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfigSettings } from '../core/config';
-import { asText } from '../core/json';
-import { openExternalLink } from '../core/openExternalLink';
+import { appConfigSettings } from '../core/data/config';
+import { asText } from '../core/data/json';
+import { openExternalLink } from '../core/views/openExternalLink';
 import { appData } from '../core/startup/appData';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { showEditDetailsSheet } from './EditDetailsSheet';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
 /** The avatar's letter: the name's first letter, else the e-mail's, else the app's initial. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startWithService } from '../app/testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { authToken } from '../core/session/session';
 import { appData } from '../core/startup/appData';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { avatarLetter } from './ProfileCard';

@@ -1,27 +1,27 @@
 import { memo, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appConfigSettings } from '../core/config';
-import { asMapList } from '../core/json';
-import { lockGate } from '../core/lockGate';
-import { useObservable } from '../core/observable';
-import { authToken, signOut } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { asMapList } from '../core/data/json';
+import { lockGate } from '../core/session/lockGate';
+import { useObservable } from '../core/data/observable';
+import { authToken, signOut } from '../core/session/session';
 import { appData, dataVersion, forgetAccountLists, reloadAccountData } from '../core/startup/appData';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { scanBookQr } from '../courses/scanBookQr';
-import { useIsMounted } from '../core/useIsMounted';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { ensureSignedIn } from '../core/signInGate';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { pushPage } from '../core/routing/rootNavigation';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { MyCourseTile } from './MyCourseTile';
 import { MyEbookTile } from './MyEbookTile';
 import { ProfileCard } from './ProfileCard';
-import { useAppLanguage } from '../core/language';
-import { useTexts } from '../core/texts';
+import { useAppLanguage } from '../core/texts/language';
+import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
 function ActionCard({

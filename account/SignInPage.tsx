@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
-import { isAwaitedPage } from '../core/navigation/pushAndWait';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
+import { isAwaitedPage } from '../core/routing/pushAndWait';
 import { afterSignInPage, finishSignInPage } from './signInFlow';
 import { SignInScreen, type SignInOutcome } from './SignInScreen';
 

@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { json, startLocalService } from '../core/testing/localService';

@@ -4,22 +4,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
-import { asText, isTrue } from '../core/json';
-import { fontSizes, useTheme } from '../core/theme';
+import { asText, isTrue } from '../core/data/json';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { useIsMounted } from '../core/useIsMounted';
-import { useSecondsLeft } from '../core/useSecondsLeft';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { useSecondsLeft } from '../core/api/useSecondsLeft';
 import { BrandMark } from '../core/views/BrandMark';
 import { FormField } from '../core/views/FormField';
-import { pushAndWait } from '../core/navigation/pushAndWait';
+import { pushAndWait } from '../core/routing/pushAndWait';
 import { TextButton } from '../core/views/TextButton';
 import { deviceTokenLapsed } from './lapsedDeviceTokens';
 import { NameAndMobileFields } from './NameAndMobileFields';
 import { requestEmailCode, saveMyDetails, verifyEmailCode } from './signInRequests';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
-import { coreTexts } from '../core/coreTexts';
+import { coreTexts } from '../core/texts/coreTexts';
 
 export const CODE_MAX_LENGTH = 32;
 

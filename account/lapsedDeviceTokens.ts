@@ -9,3 +9,8 @@ export function markDeviceTokenLapsed(token: string): void {
 export function deviceTokenLapsed(token: string): boolean {
   return lapsed.has(token);
 }
+
+/** Part of every sign-out: the next reader's form starts without the last one's refusals. */
+export function clearLapsedDeviceTokens(): void {
+  lapsed.clear();
+}

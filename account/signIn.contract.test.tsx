@@ -8,22 +8,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { appConfigSettings } from '../core/config';
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
+import { appConfigSettings } from '../core/data/config';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
 import { LockOverlayHost } from '../app/LockOverlayHost';
-import { authToken, setBackToHome, signOut } from '../core/session';
+import { authToken, setBackToHome, signOut } from '../core/session/session';
 import { appData, dataVersion, resetAppDataForTests } from '../core/startup/appData';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
-import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { RATE_LIMITS } from '../server/config';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { accountTexts } from './accountTexts';
 import { ChangePhoneScreen } from './ChangePhoneScreen';
 import { EditDetailsSheetHost } from './EditDetailsSheet';
-import { ensureSignedIn } from '../core/signInGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { SignInPage } from './SignInPage';
 
 jest.mock(

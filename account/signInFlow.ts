@@ -1,10 +1,10 @@
-import { asText } from '../core/json';
-import { lockGate } from '../core/lockGate';
-import { isSignedIn } from '../core/session';
+import { asText } from '../core/data/json';
+import { lockGate } from '../core/session/lockGate';
+import { isSignedIn } from '../core/session/session';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { hasPin } from '../lock/PinStore';
-import { pushAndWait } from '../core/navigation/pushAndWait';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushAndWait } from '../core/routing/pushAndWait';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { showEditDetailsSheet } from './EditDetailsSheet';
 
 // Set when the reader answered the name and mobile step with "Later": the details sheet is then

@@ -1,8 +1,8 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
-import { asMap, asText, type JsonMap } from '../core/json';
+import { asMap, asText, type JsonMap } from '../core/data/json';
 import { secureStore } from '../core/platform/secureStore';
-import { authToken } from '../core/session';
+import { authToken } from '../core/session/session';
 import { computeDeviceId, computeDeviceLabel } from './deviceIdentity';
 
 /** Asks the service to mail a one-time code to the address. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { currentTab, ME_TAB } from '../core/navigation/currentTab';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { currentTab, ME_TAB } from '../core/routing/currentTab';
+import { authToken } from '../core/session/session';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';

@@ -11,11 +11,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
 import { RootStack } from './RootStack';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { LockOverlayHost } from './LockOverlayHost';
 import { linking, usePageTitle } from './pageAddresses';
-import { MessageBarHost } from '../core/messageBar';
-import { useTheme } from '../core/theme';
+import { MessageBarHost } from '../core/views/messageBar';
+import { useTheme } from '../core/theme/theme';
 
 /** The application object: themed navigator, and the covers that lie above every page. */
 export function AppRoot() {

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { savePin } from '../lock/PinStore';
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { MessageBarHost } from '../core/messageBar';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { MessageBarHost } from '../core/views/messageBar';
 import { LockOverlayHost } from './LockOverlayHost';
-import { useSecureWindow } from '../core/secureWindow';
-import { authToken } from '../core/session';
+import { useSecureWindow } from '../core/views/secureWindow';
+import { authToken } from '../core/session/session';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';

@@ -5,13 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasPin, startPinState } from '../lock/PinStore';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
-import { textsOf, useTexts } from '../core/texts';
-import { lockGate } from '../core/lockGate';
-import { useObservable } from '../core/observable';
+import { textsOf, useTexts } from '../core/texts/texts';
+import { lockGate } from '../core/session/lockGate';
+import { useObservable } from '../core/data/observable';
 import { appLifecycle } from '../core/platform/appLifecycle';
-import { showMessage } from '../core/messageBar';
-import { useSecureWindow } from '../core/secureWindow';
-import { authToken, signOut } from '../core/session';
+import { showMessage } from '../core/views/messageBar';
+import { useSecureWindow } from '../core/views/secureWindow';
+import { authToken, signOut } from '../core/session/session';
 import { lockTexts } from '../lock/lockTexts';
 
 /** Whole seconds in the background after which the app locks again. */

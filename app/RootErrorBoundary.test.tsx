@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
-import { reportError } from '../core/errorReport';
-import { appLanguage } from '../core/language';
+import { reportError } from '../core/data/errorReport';
+import { appLanguage } from '../core/texts/language';
 import { expectConsoleError } from '../core/testing/expectConsole';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
-jest.mock('../core/errorReport', () => ({ reportError: jest.fn() }));
+jest.mock('../core/data/errorReport', () => ({ reportError: jest.fn() }));
 
 let failing = true;
 // The component instances mounted: StrictMode's second run of an effect keeps its instance.

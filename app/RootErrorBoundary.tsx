@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { coreTexts } from '../core/coreTexts';
-import { reportError } from '../core/errorReport';
-import { useTexts } from '../core/texts';
-import { fontSizes, spacing, useTheme } from '../core/theme';
+import { coreTexts } from '../core/texts/coreTexts';
+import { reportError } from '../core/data/errorReport';
+import { useTexts } from '../core/texts/texts';
+import { fontSizes, spacing, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { appTexts } from './appTexts';

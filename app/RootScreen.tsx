@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { HomeShell } from './HomeShell';
+import { HomeShell } from '../navigation/HomeShell';
 import { startLinkHandling } from './pendingLink';
 import { useTabAddress } from './tabAddress';
-import { popToFirstPage } from '../core/navigation/rootNavigation';
-import { setBackToHome } from '../core/session';
+import { popToFirstPage } from '../core/routing/rootNavigation';
+import { setBackToHome } from '../core/session/session';
 import { reloadAccountData } from '../core/startup/appData';
 
 /** The first page of the navigator: always the home shell; it opens the app links and the install referrer. */

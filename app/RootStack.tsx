@@ -5,10 +5,10 @@ import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
 import { SignInPage } from '../account/SignInPage';
 import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from './RootScreen';
-import { fontFamilyFor } from '../core/fonts';
-import { asText } from '../core/json';
-import { appBarOptions, headerBackPart, HeaderTitle } from '../core/navigation/stackHeader';
-import { brand, fontSizes, useTheme } from '../core/theme';
+import { fontFamilyFor } from '../core/theme/fonts';
+import { asText } from '../core/data/json';
+import { appBarOptions, headerBackPart, HeaderTitle } from '../core/views/stackHeader';
+import { brand, fontSizes, useTheme } from '../core/theme/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
@@ -17,7 +17,7 @@ import { LecturePlayerPage } from '../courses/LecturePlayerPage';
 import { loadScanScreen } from '../courses/loadScanScreen';
 import { ReaderRoute } from '../reader/ReaderRoute';
 import { BookPage } from '../shop/BookPage';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 // The scanner brings large code of its own, fetched on first use.
 const ScanPage = lazyPage(loadScanScreen, '#000000', brand.lightGold);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLanguage } from '../core/language';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { currentTab } from '../core/navigation/currentTab';
+import { appLanguage } from '../core/texts/language';
+import { pushPage } from '../core/routing/rootNavigation';
+import { currentTab } from '../core/routing/currentTab';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { LockScreen } from '../lock/LockScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
@@ -14,7 +14,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 jest.mock('../assets/logo_dark.png', () => ({ testUri: 'logo_dark.png' }));
 jest.mock('../assets/logo_light.png', () => ({ testUri: 'logo_light.png' }));
 

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { apiPath } from '../core/api/apiPath';
 import { ApiError } from '../core/api/ApiError';
-import { appConfigSettings } from '../core/config';
+import { appConfigSettings } from '../core/data/config';
 import { libraryDecision } from '../core/testing/fakeWebView';
 import { readScannedText } from '../courses/bookCode';
 import { isAllowedNavigation } from '../courses/isAllowedNavigation';

@@ -1,4 +1,4 @@
-import { addressOf, pageAt, type PageRoute } from '../core/navigation/pageAddress';
+import { addressOf, pageAt, type PageRoute } from '../core/routing/pageAddress';
 import { linking } from './pageAddresses.web';
 
 // The browser build's linking, read through the navigator's own entry points.

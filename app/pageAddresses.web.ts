@@ -1,9 +1,9 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { appLanguage } from '../core/language';
-import { addressOfState, stateAt, type PageRoute } from '../core/navigation/pageAddress';
-import { rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { appLanguage } from '../core/texts/language';
+import { addressOfState, stateAt, type PageRoute } from '../core/routing/pageAddress';
+import { rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { dataVersion } from '../core/startup/appData';
 import { pageTitle } from './pageTitle';
 

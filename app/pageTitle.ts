@@ -1,15 +1,15 @@
 import { accountTexts } from '../account/accountTexts';
 import { freeFolderAt } from '../catalogue/freeNodeKind';
-import { asMapList, asText, type JsonMap } from '../core/json';
-import { coreTexts } from '../core/coreTexts';
-import { localizedField } from '../core/language';
-import { TAB_NAMES } from '../core/navigation/currentTab';
-import type { PageRoute } from '../core/navigation/pageAddress';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { coreTexts } from '../core/texts/coreTexts';
+import { localizedField } from '../core/texts/language';
+import { TAB_NAMES } from '../core/routing/currentTab';
+import type { PageRoute } from '../core/routing/pageAddress';
 import { appData } from '../core/startup/appData';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { findCourse } from '../courses/findCourse';
 import { coursesTexts } from '../courses/coursesTexts';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { tabLabel } from '../navigation/BottomTabBar';
 import { findBook } from '../shop/findBook';
 

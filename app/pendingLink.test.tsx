@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../core/signInGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { ok, renderApp, startWithService } from './testing/appFixtures';
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { authToken } from '../core/session/session';
 import { fakeAppLinks } from '../core/testing/fakeAppLinks';
 import { fakeInstallReferrer } from '../core/testing/fakeInstallReferrer';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { resetPendingLinkForTests, setPendingLink } from './pendingLink';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const SITE = 'https://velandra.example';
 const GRANT = {

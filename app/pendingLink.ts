@@ -1,13 +1,13 @@
-import { lockCoverGone } from '../core/lockGate';
-import { ensureSignedIn } from '../core/signInGate';
+import { lockCoverGone } from '../core/session/lockGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { appLinks } from '../core/platform/appLinks';
 import { installReferrer } from '../core/platform/installReferrer';
 import { secureStore } from '../core/platform/secureStore';
-import { isSignedIn } from '../core/session';
+import { isSignedIn } from '../core/session/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { safeLinkValue, segmentAfterMarker } from '../courses/bookCode';
-import { pushAndWait } from '../core/navigation/pushAndWait';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushAndWait } from '../core/routing/pushAndWait';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 
 const REFERRER_DONE = 'f_refdone';
 

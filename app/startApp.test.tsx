@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { App } from './startApp';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';

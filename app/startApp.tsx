@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { AppRoot } from './AppRoot';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { registerFeatureHooks } from './featureHooks';
+import { wireApp } from './appWiring';
 import { takeSessionRestore } from './startEarly';
 
-registerFeatureHooks();
+wireApp();
 
 /** The program's entry view: drawn once the session is restored; it waits for no font. */
 export function App() {

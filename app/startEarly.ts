@@ -1,7 +1,7 @@
-import { restoreLanguage } from '../core/language';
-import { restoreRecentItems } from '../core/recentItems';
+import { restoreLanguage } from '../core/texts/language';
+import { restoreRecentItems } from '../core/session/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
-import { restoreToken } from '../core/session';
+import { restoreToken } from '../core/session/session';
 import { startAppConfigLoad } from '../core/startup/appData';
 import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 

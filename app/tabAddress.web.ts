@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { currentTab, TAB_NAMES, type TabName } from '../core/navigation/currentTab';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { currentTab, TAB_NAMES, type TabName } from '../core/routing/currentTab';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 function indexOfTab(tab: TabName | undefined): number {
   return Math.max(0, TAB_NAMES.indexOf(tab ?? 'home'));

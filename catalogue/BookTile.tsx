@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asInt, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { sameJson } from '../core/sameJson';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asInt, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { pushPage } from '../core/routing/rootNavigation';
+import { sameJson } from '../core/data/sameJson';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { CARD_GAP } from './CourseCard';
-import { fontSizes } from '../core/theme';
+import { fontSizes } from '../core/theme/theme';
 
 /** Width of a book in the home tab's row; the Books tab's grid gives its own. */
 export const BOOK_CARD_WIDTH = 150;

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import type { JsonMap } from '../core/json';
-import { itemKey } from '../core/itemKey';
+import type { JsonMap } from '../core/data/json';
+import { itemKey } from '../core/data/itemKey';
 
 export const ROW_PADDING = 16;
 

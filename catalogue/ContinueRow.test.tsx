@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course, ok, renderApp, startWithService, type ServiceRoutes } from '../app/testing/appFixtures';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
-import { rememberOpened, recentItems, type RecentItems } from '../core/recentItems';
-import { signOut } from '../core/session';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
+import { rememberOpened, recentItems, type RecentItems } from '../core/session/recentItems';
+import { signOut } from '../core/session/session';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { sendProgress } from '../reader/keptProgress';

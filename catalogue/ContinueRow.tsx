@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asList } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { useObservable } from '../core/observable';
-import { forgetRecent, recentItems } from '../core/recentItems';
-import { authToken } from '../core/session';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asList } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { pushPage } from '../core/routing/rootNavigation';
+import { useObservable } from '../core/data/observable';
+import { forgetRecent, recentItems } from '../core/session/recentItems';
+import { authToken } from '../core/session/session';
 import { appData, dataVersion } from '../core/startup/appData';
-import { useTexts } from '../core/texts';
-import { useTheme } from '../core/theme';
-import { useIsMounted } from '../core/useIsMounted';
+import { useTexts } from '../core/texts/texts';
+import { useTheme } from '../core/theme/theme';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { CoverImage } from '../core/views/CoverImage';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';

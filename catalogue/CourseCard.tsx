@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asText, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/navigation/rootNavigation';
-import { sameJson } from '../core/sameJson';
-import { fontSizes } from '../core/theme';
+import { pushPage } from '../core/routing/rootNavigation';
+import { sameJson } from '../core/data/sameJson';
+import { fontSizes } from '../core/theme/theme';
 
 export const COURSE_CARD_WIDTH = 200;
 export const CARD_GAP = 12;

@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asText, type JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
-import { fontSizes, useTheme } from '../core/theme';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushPage } from '../core/routing/rootNavigation';
 import { courseAccessActive } from '../core/startup/courseAccess';
-import { sameJson } from '../core/sameJson';
+import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */

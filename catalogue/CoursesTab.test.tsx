@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { COURSES_TAB, currentTab } from '../core/navigation/currentTab';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { COURSES_TAB, currentTab } from '../core/routing/currentTab';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const ACCESS = '✓ You have access';
 

@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { asMapList, type JsonMap } from '../core/json';
+import { asMapList, type JsonMap } from '../core/data/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { CourseRow } from './CourseRow';
-import { itemKey } from '../core/itemKey';
-import { useTexts } from '../core/texts';
+import { itemKey } from '../core/data/itemKey';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 const renderRow: ListRenderItem<JsonMap> = ({ item }) => <CourseRow item={item} />;

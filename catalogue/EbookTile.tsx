@@ -1,20 +1,20 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asText, type JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
-import { brand, fontSizes, useTheme } from '../core/theme';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
+import { brand, fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { ebookOwned } from '../core/startup/ebookLibrary';
 import { openEbook } from './openEbook';
-import { sameJson } from '../core/sameJson';
+import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
-import { useIsMounted } from '../core/useIsMounted';
-import { useTexts } from '../core/texts';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 export const EBOOK_COVER_HEIGHT = 170;

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { localizedField, useAppLanguage } from '../core/language';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { appData } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
 import { PageSpinner } from '../core/views/lazyPage';

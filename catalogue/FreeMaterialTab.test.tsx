@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { appConfigSettings } from '../core/config';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { MESSAGE_DURATION_MS } from '../core/messageBar';
+import { appConfigSettings } from '../core/data/config';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { MESSAGE_DURATION_MS } from '../core/views/messageBar';
 import { openInOtherApp } from '../core/platform/externalLinks';
-import { currentTab } from '../core/navigation/currentTab';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { currentTab } from '../core/routing/currentTab';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { renderApp, startWithService } from '../app/testing/appFixtures';
 import { spokenName } from '../core/testing/spokenName';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 
 const ORIGIN = 'https://service.test';

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { asMapList } from '../core/json';
+import { asMapList } from '../core/data/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 function TabIntro() {

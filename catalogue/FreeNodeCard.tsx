@@ -1,19 +1,19 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { asText, type JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushPage } from '../core/routing/rootNavigation';
 import { freeKids, freeNodeKind, type FreeNodeKind } from './freeNodeKind';
 import { openFreeLeaf } from './openFreeLeaf';
-import { sameJson } from '../core/sameJson';
-import { useIsMounted } from '../core/useIsMounted';
-import { useTexts } from '../core/texts';
+import { sameJson } from '../core/data/sameJson';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 const kindIcon: Record<FreeNodeKind, IconName> = {

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme';
+import { brand, fontSizes } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { scanBookQr } from '../courses/scanBookQr';
-import { useIsMounted } from '../core/useIsMounted';
-import { useTexts } from '../core/texts';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 /** The invitation to scan the QR code printed in a book. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../core/signInGate';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { ensureSignedIn } from '../core/session/signInGate';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { loadAppConfig } from '../core/startup/appData';
-import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/navigation/currentTab';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/currentTab';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { openReader } from '../reader/openReader';
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 import { storeMode } from './storeMode';
@@ -16,7 +16,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../reader/openReader', () => ({ openReader: jest.fn() }));
 
 // Every drawing of a card, by its label, to see which cards a reload redraws (how many times

@@ -1,13 +1,13 @@
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../core/data/json';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
-import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/navigation/currentTab';
+import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/routing/currentTab';
 import { BOOK_CARD_WIDTH, BookTile } from './BookTile';
 import { CardRow, ROW_PADDING } from './CardRow';
 import { ContinueRow } from './ContinueRow';
@@ -17,7 +17,7 @@ import { HomeBanner } from './HomeBanner';
 import { homeRows } from './homeRows';
 import { QuickActions, showBookStore } from './QuickActions';
 import { EBOOKS } from './storeMode';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 export const HOME_EBOOK_TILE_WIDTH = 160;

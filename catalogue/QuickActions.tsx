@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold, fontSizes } from '../core/theme';
+import { accentGold, fontSizes } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/navigation/currentTab';
+import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/currentTab';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from './storeMode';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 /** Shows the Books tab on printed books or e-books; the mode is set first so the tab opens on it. */

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../core/json';
-import type { RecentItem } from '../core/recentItems';
+import type { JsonMap } from '../core/data/json';
+import type { RecentItem } from '../core/session/recentItems';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { keptPage } from '../reader/keptProgress';
 

@@ -1,4 +1,4 @@
-import { asMapList, asText, type JsonMap } from '../core/json';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
 
 /** What a leaf of the free material opens. */
 export type FreeLeafKind = 'ebook' | 'file' | 'link' | 'empty';

@@ -1,4 +1,4 @@
-import { asText, type JsonMap } from '../core/json';
+import { asText, type JsonMap } from '../core/data/json';
 import { homeRows } from './homeRows';
 
 function items(count: number, prefix: string, fields: (index: number) => JsonMap = () => ({})): JsonMap[] {

@@ -1,4 +1,4 @@
-import { asMapList, isTrue, type JsonMap } from '../core/json';
+import { asMapList, isTrue, type JsonMap } from '../core/data/json';
 
 export const HOME_COURSE_LIMIT = 8;
 export const HOME_BOOK_LIMIT = 10;

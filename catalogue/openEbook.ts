@@ -1,12 +1,12 @@
-import { ensureSignedIn } from '../core/signInGate';
-import { asText, type JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
-import { isSignedIn } from '../core/session';
+import { ensureSignedIn } from '../core/session/signInGate';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
+import { isSignedIn } from '../core/session/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { showShellDialog } from '../core/views/shellDialog';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 // Set from a tap until its reader page is pushed: a second tap meanwhile, which would sign in

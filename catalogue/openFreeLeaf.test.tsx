@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../core/signInGate';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { MESSAGE_DURATION_MS } from '../core/messageBar';
+import { ensureSignedIn } from '../core/session/signInGate';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { MESSAGE_DURATION_MS } from '../core/views/messageBar';
 import { openInOtherApp } from '../core/platform/externalLinks';
-import { authToken } from '../core/session';
-import { currentTab, FREE_TAB } from '../core/navigation/currentTab';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { authToken } from '../core/session/session';
+import { currentTab, FREE_TAB } from '../core/routing/currentTab';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { openReader } from '../reader/openReader';
 import { ok, renderApp, startWithService, type ServiceAnswer } from '../app/testing/appFixtures';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../reader/openReader', () => ({ openReader: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 

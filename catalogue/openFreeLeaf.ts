@@ -1,13 +1,13 @@
-import { ensureSignedIn } from '../core/signInGate';
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asList, type JsonMap } from '../core/json';
-import { showMessage } from '../core/messageBar';
-import { openExternalLink } from '../core/openExternalLink';
+import { ensureSignedIn } from '../core/session/signInGate';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asList, type JsonMap } from '../core/data/json';
+import { showMessage } from '../core/views/messageBar';
+import { openExternalLink } from '../core/views/openExternalLink';
 import { appData, reloadAccountData } from '../core/startup/appData';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { freeLeafKind, freeLeafValue } from './freeNodeKind';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 
 /** Opens a leaf of the free material: an e-book in the reader, a file or link in another app. */

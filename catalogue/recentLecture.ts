@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
-import { asMapList, asText, type JsonMap } from '../core/json';
-import { authToken } from '../core/session';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { authToken } from '../core/session/session';
 import { appData, dataVersion } from '../core/startup/appData';
 
 export interface ContinueLecture {

@@ -1,4 +1,4 @@
-import { createObservable } from '../core/observable';
+import { createObservable } from '../core/data/observable';
 
 /** What the Books tab shows: 0 printed books, 1 e-books. Lives for the run, not persisted. */
 export const storeMode = createObservable(0);

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { fontSizes, useTheme } from '../core/theme';
-import { useIsMounted } from '../core/useIsMounted';
+import { fontSizes, useTheme } from '../core/theme/theme';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 import { scanBookQr } from './scanBookQr';
 import { SupportChatAction } from './SupportChatAction';

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ensureSignedIn } from '../core/signInGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { course, ok, renderApp, startWithService } from '../app/testing/appFixtures';
-import type { JsonMap } from '../core/json';
-import { appConfigSettings } from '../core/config';
-import { appLanguage } from '../core/language';
+import type { JsonMap } from '../core/data/json';
+import { appConfigSettings } from '../core/data/config';
+import { appLanguage } from '../core/texts/language';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { appData, loadAppConfig, reloadAccountData } from '../core/startup/appData';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 
 const signIn = jest.mocked(ensureSignedIn);

@@ -3,14 +3,14 @@ import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { accessDate, courseAccessActive, courseEntry } from '../core/startup/courseAccess';
-import { useIsMounted } from '../core/useIsMounted';
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asMapList, asText, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { useObservable } from '../core/observable';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { useObservable } from '../core/data/observable';
 import { dataVersion } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -21,11 +21,11 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
-import { pushPage, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { pushPage, type RootStackParamList } from '../core/routing/rootNavigation';
 import { findCourse } from './findCourse';
 import { scanBookQr } from './scanBookQr';
 import { SupportChatAction } from './SupportChatAction';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 
 /** How many lecture titles the page lists; the rest are counted. */

@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asText, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushPage } from '../core/routing/rootNavigation';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {

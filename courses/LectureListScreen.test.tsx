@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { answerService, ok, renderApp } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { resetAppDataForTests } from '../core/startup/appData';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 import { spokenName } from '../core/testing/spokenName';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 async function openList(slug: string, title = 'Opener title') {
   renderApp();

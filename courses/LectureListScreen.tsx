@@ -5,12 +5,12 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 import { apiPath } from '../core/api/apiPath';
 import { errorText } from '../core/api/errorText';
 import { sharedGet } from '../core/api/sharedGet';
-import { asMapList, asText, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes } from '../core/theme';
+import { accentGold, fontSizes } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { findCourse } from './findCourse';
 import { LectureCard } from './LectureCard';
 

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { useLockCoverShown } from '../core/lockGate';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { useLockCoverShown } from '../core/session/lockGate';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { lazyPage, PageSpinner } from '../core/views/lazyPage';
 import { loadLecturePlayer } from './loadLecturePlayer';
 

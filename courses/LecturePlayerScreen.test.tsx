@@ -3,14 +3,14 @@ import { Dimensions } from 'react-native';
 
 import { answerService, course, ok, renderApp, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
-import { appConfigSettings } from '../core/config';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { authToken } from '../core/session/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { openInOtherApp } from '../core/platform/externalLinks';
-import { ensureSignedIn } from '../core/signInGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { fakeOrientation } from '../core/testing/fakeOrientation';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
@@ -18,10 +18,10 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeWebView } from '../core/testing/fakeWebView';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 // The browser page that runs the app, closed (reloaded, its tab shut) by `closePage`.
 const mockPageListeners = new Set<() => void>();

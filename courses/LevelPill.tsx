@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand } from '../core/theme';
+import { brand } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import type { LevelIcon } from './usePlayerLevels';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 
 const ICONS: Record<LevelIcon, IconName> = {

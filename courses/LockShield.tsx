@@ -1,10 +1,10 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme';
+import { brand, fontSizes } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 
 const UNLOCK_FADE_MS = 200;

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { useTexts } from '../core/texts';
-import { fontSizes, useTheme } from '../core/theme';
+import { useTexts } from '../core/texts/texts';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { WrongDeviceView } from '../core/WrongDeviceView';
+import { WrongDeviceView } from '../core/panels/WrongDeviceView';
 import { AccessRefusedPanel } from './AccessRefusedPanel';
 import { coursesTexts } from './coursesTexts';
 import { SupportChatAction } from './SupportChatAction';

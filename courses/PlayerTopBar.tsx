@@ -1,13 +1,13 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes } from '../core/theme';
+import { brand, fontSizes } from '../core/theme/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 
 const TOP_BAR_FADE_MS = 250;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Txt } from '../core/views/Txt';
-import { fontSizes } from '../core/theme';
+import { fontSizes } from '../core/theme/theme';
 
 export const WATERMARK_MOVE_INTERVAL_MS = 7000;
 const GLIDE_MS = 2000;

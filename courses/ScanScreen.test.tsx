@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { course, ok, renderApp, startWithService, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 import { scanBookQr } from './scanBookQr';
 
 const SITE = 'https://velandra.example';

@@ -2,21 +2,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useIsMounted } from '../core/useIsMounted';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
-import { isAwaitedPage } from '../core/navigation/pushAndWait';
-import { rootNavigatorKey, type RootStackParamList } from '../core/navigation/rootNavigation';
+import { isAwaitedPage } from '../core/routing/pushAndWait';
+import { rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { reloadAccountData } from '../core/startup/appData';
 import { readScannedText } from './bookCode';
 import { redeemBookCode } from './redeemBookCode';
-import { useAppLanguage } from '../core/language';
-import { useTexts } from '../core/texts';
+import { useAppLanguage } from '../core/texts/language';
+import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Scan'>;

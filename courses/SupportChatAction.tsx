@@ -1,10 +1,10 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useObservable } from '../core/observable';
-import { openExternalLink } from '../core/openExternalLink';
+import { useObservable } from '../core/data/observable';
+import { openExternalLink } from '../core/views/openExternalLink';
 import { dataVersion } from '../core/startup/appData';
-import { supportChatAddress } from '../core/supportChat';
-import { useTexts } from '../core/texts';
+import { supportChatAddress } from '../core/startup/supportChat';
+import { useTexts } from '../core/texts/texts';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { coursesTexts } from './coursesTexts';
 

@@ -1,4 +1,4 @@
-import { safeLinkValue } from '../core/linkValue';
+import { safeLinkValue } from '../core/data/linkValue';
 
 export { safeLinkValue };
 

@@ -1,4 +1,4 @@
-import type { TextCatalogue } from '../core/texts';
+import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of courses/, English and Gujarati. */
 export const coursesTexts = {

@@ -1,4 +1,4 @@
-import { asMapList, asText, type JsonMap } from '../core/json';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { appData } from '../core/startup/appData';
 
 /** The catalogue's course with this slug; of two with one slug, the later one. */

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { appConfigSettings } from '../core/config';
+import { appConfigSettings } from '../core/data/config';
 import { webViewNavigationProps } from '../core/platform/webViewNavigation';
 import { isAllowedNavigation } from './isAllowedNavigation';
 

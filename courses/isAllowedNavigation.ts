@@ -1,4 +1,4 @@
-import { appConfigSettings } from '../core/config';
+import { appConfigSettings } from '../core/data/config';
 import { pageOrigin } from '../core/platform/pageOrigin';
 
 // Playback pages come over HTTPS; plain HTTP only in a build whose service origin is plain HTTP

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../app/testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import { appLanguage } from '../core/language';
-import { authToken, signOut } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { appLanguage } from '../core/texts/language';
+import { authToken, signOut } from '../core/session/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { fakeOrientation } from '../core/testing/fakeOrientation';
 import { fakePlayerChannel } from '../core/testing/fakePlayerChannel';
@@ -11,12 +11,12 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeSystemUi } from '../core/testing/fakeSystemUi';
 import { fakeWebView } from '../core/testing/fakeWebView';
 import { settleRequests } from '../core/testing/requestsInFlight';
-import { pushPage, rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 import { SEEDED_ACCOUNTS } from '../server/app';
 import { PHONE_A, PHONE_B, startTestServer, type TestServer } from '../server/testing/harness';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
 const reader = SEEDED_ACCOUNTS.reader;
 const CURRENT_LECTURE = 'std10-maths-l01';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 /**
  * Fetches the player's code: in the browser build a chunk of its own (with the web view about a

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 /**
  * Fetches the scanner page's code: in the browser build a chunk of its own, with the camera and

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../app/testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import { asMapList, asText } from '../core/json';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { asMapList, asText } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { appData, resetAppDataForTests } from '../core/startup/appData';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../server/app';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { redeemBookCode } from './redeemBookCode';

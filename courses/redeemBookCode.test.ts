@@ -1,6 +1,6 @@
 import { answerService, ok } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../core/data/json';
 import { grantText, redeemBookCode } from './redeemBookCode';
 
 const ANSWER = { course: { title: 'Std 12 Physics' }, expires_at: '2026-07-15T09:00:00.000Z' };

@@ -1,6 +1,6 @@
 import { AnswerParseError, apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
-import { asInt, asText, isMap, type JsonMap } from '../core/json';
+import { asInt, asText, isMap, type JsonMap } from '../core/data/json';
 import { coursesTexts } from './coursesTexts';
 
 /** The lines shown for a granted code: the course, the free days or months, the new end of access. */

@@ -1,6 +1,6 @@
-import { ensureSignedIn } from '../core/signInGate';
+import { ensureSignedIn } from '../core/session/signInGate';
 import { reloadAccountData } from '../core/startup/appData';
-import { pushAndWait } from '../core/navigation/pushAndWait';
+import { pushAndWait } from '../core/routing/pushAndWait';
 
 /**
  * What every "Scan" button does: the reader signs in first, since a code is redeemed for an

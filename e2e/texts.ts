@@ -3,7 +3,7 @@ import { accountTexts } from '../account/accountTexts';
 import { catalogueTexts } from '../catalogue/catalogueTexts';
 import { ApiError } from '../core/api/ApiError';
 import { NETWORK_PROBLEM, errorText } from '../core/api/errorText';
-import { coreTexts } from '../core/coreTexts';
+import { coreTexts } from '../core/texts/coreTexts';
 import { coursesTexts } from '../courses/coursesTexts';
 import { lockTexts } from '../lock/lockTexts';
 import { navigationTexts } from '../navigation/navigationTexts';

@@ -4,11 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../core/views/BrandMark';
 import { TextButton } from '../core/views/TextButton';
-import { lockGate } from '../core/lockGate';
-import { showMessage } from '../core/messageBar';
-import { signOut } from '../core/session';
-import { useSecureWindow } from '../core/secureWindow';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { lockGate } from '../core/session/lockGate';
+import { showMessage } from '../core/views/messageBar';
+import { signOut } from '../core/session/session';
+import { useSecureWindow } from '../core/views/secureWindow';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
@@ -21,7 +21,7 @@ import {
   readFailCount,
   verifyPin,
 } from './PinStore';
-import { textsOf, useTexts } from '../core/texts';
+import { textsOf, useTexts } from '../core/texts/texts';
 import { lockTexts } from './lockTexts';
 
 export function wrongPinLine(count: number): string {

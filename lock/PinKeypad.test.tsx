@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { appLanguage } from '../core/language';
+import { appLanguage } from '../core/texts/language';
 import { PinKeypad } from './PinKeypad';
 
 beforeEach(() => appLanguage.set(false));

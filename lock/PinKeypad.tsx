@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { lockTexts } from './lockTexts';
 
 export const PIN_LENGTH = 4;

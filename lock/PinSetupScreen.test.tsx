@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { appLanguage } from '../core/language';
-import { lockGate } from '../core/lockGate';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
+import { authToken } from '../core/session/session';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { PinSetupScreen } from './PinSetupScreen';

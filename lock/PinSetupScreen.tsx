@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../core/views/BrandMark';
-import { lockGate } from '../core/lockGate';
-import { useSecureWindow } from '../core/secureWindow';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme';
+import { lockGate } from '../core/session/lockGate';
+import { useSecureWindow } from '../core/views/secureWindow';
+import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
 import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { lockTexts } from './lockTexts';
 
 /** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */

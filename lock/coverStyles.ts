@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fontSizes } from '../core/theme';
+import { fontSizes } from '../core/theme/theme';
 
 /** The layout both covers share: a centred column with the mark, a title and an error line. */
 export const coverStyles = StyleSheet.create({

@@ -1,16 +1,16 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useObservable } from '../core/observable';
-import { authToken } from '../core/session';
+import { useObservable } from '../core/data/observable';
+import { authToken } from '../core/session/session';
 import { dataVersion } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
-import { currentTab } from '../core/navigation/currentTab';
+import { currentTab } from '../core/routing/currentTab';
 import { shellTabLabel } from './shellTabLabel';
-import { useAppLanguage } from '../core/language';
-import { textsOf } from '../core/texts';
+import { useAppLanguage } from '../core/texts/language';
+import { textsOf } from '../core/texts/texts';
 import { navigationTexts } from './navigationTexts';
 
 interface Destination {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { setLanguage, useAppLanguage } from '../core/language';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { setLanguage, useAppLanguage } from '../core/texts/language';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { navigationTexts } from './navigationTexts';

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { coreTexts } from '../core/coreTexts';
-import { useTheme } from '../core/theme';
+import { coreTexts } from '../core/texts/coreTexts';
+import { useTheme } from '../core/theme/theme';
 import { LanguageToggle } from './LanguageToggle';
 import { SupportChatButton } from './SupportChatButton';
 

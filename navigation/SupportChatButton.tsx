@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useObservable } from '../core/observable';
-import { openExternalLink } from '../core/openExternalLink';
+import { useObservable } from '../core/data/observable';
+import { openExternalLink } from '../core/views/openExternalLink';
 import { dataVersion } from '../core/startup/appData';
-import { supportChatAddress } from '../core/supportChat';
-import { useTheme } from '../core/theme';
+import { supportChatAddress } from '../core/startup/supportChat';
+import { useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { navigationTexts } from './navigationTexts';
 

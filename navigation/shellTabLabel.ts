@@ -1,8 +1,8 @@
-import { cutToWholeGraphemes } from '../core/graphemes';
-import { asText } from '../core/json';
-import { isSignedIn } from '../core/session';
+import { cutToWholeGraphemes } from '../core/data/graphemes';
+import { asText } from '../core/data/json';
+import { isSignedIn } from '../core/session/session';
 import { appData } from '../core/startup/appData';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { navigationTexts } from './navigationTexts';
 
 /** Label of the fifth tab: the reader's first name, at most 10 UTF-16 units of whole letters, else "Me". */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { showMessage } from '../core/messageBar';
+import { showMessage } from '../core/views/messageBar';
 import { Icon, type IconName } from '../core/views/Icon';
 
 /** A white icon button of the reader's navy bars; a long press tells what it does. */

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { fontFamilyFor } from '../core/fonts';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { fontFamilyFor } from '../core/theme/fonts';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { readerTexts } from './readerTexts';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 
 export interface GoToPageDialogProps {
   pageCount: number;

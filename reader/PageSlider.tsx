@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
-import { brand } from '../core/theme';
+import { brand } from '../core/theme/theme';
 
 export interface PageSliderProps {
   /** The last page; the slider runs from page 1 in steps of one page. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../core/theme';
+import { accentGold } from '../core/theme/theme';
 
 const SIZE = 44;
 const STROKE = 4;

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes } from '../core/theme';
+import { brand, fontSizes } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 
 export interface ReaderAppBarProps {
   title: string;

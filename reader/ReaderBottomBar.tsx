@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../core/theme';
+import { brand } from '../core/theme/theme';
 import { BarButton } from './BarButton';
 import { PageSlider } from './PageSlider';
 import { readerTexts } from './readerTexts';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 
 export interface ReaderBottomBarProps {
   /** Index (from 0) of the page the pager shows. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { appConfigSettings } from '../core/config';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { ReaderPage } from './ReaderPage';
 

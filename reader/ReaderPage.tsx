@@ -1,9 +1,9 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useObservable } from '../core/observable';
+import { useObservable } from '../core/data/observable';
 import { authImage } from '../core/platform/authImage';
-import { authToken } from '../core/session';
+import { authToken } from '../core/session/session';
 import { Icon } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -12,9 +12,9 @@ import { pageImageFor } from './pageLoader';
 import { ProgressRing } from './ProgressRing';
 import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { usePageZoom } from './usePageZoom';
-import { fontSizes } from '../core/theme';
+import { fontSizes } from '../core/theme/theme';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
-import { appBarOptions } from '../core/navigation/stackHeader';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
+import { appBarOptions } from '../core/views/stackHeader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { useAccountLoaded } from '../core/startup/useStartupData';
 import { lazyPage, PageSpinner } from '../core/views/lazyPage';

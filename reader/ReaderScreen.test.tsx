@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { answerService, ok, renderApp } from '../app/testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { showMessage } from '../core/messageBar';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { showMessage } from '../core/views/messageBar';
+import { authToken } from '../core/session/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';

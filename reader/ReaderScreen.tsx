@@ -2,11 +2,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { asText, type JsonMap } from '../core/json';
-import { localizedField, useAppLanguage } from '../core/language';
-import { readPref, writePref } from '../core/preferences';
-import { useSecureWindow } from '../core/secureWindow';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import { asText, type JsonMap } from '../core/data/json';
+import { localizedField, useAppLanguage } from '../core/texts/language';
+import { readPref, writePref } from '../core/session/preferences';
+import { useSecureWindow } from '../core/views/secureWindow';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { GoToPageDialog } from './GoToPageDialog';
 import { PagePager, type PagePagerHandle } from './PagePager';
 import { prefetchFollowingPages } from './pageLoader';
@@ -15,7 +15,7 @@ import { ReaderAppBar } from './ReaderAppBar';
 import { ReaderBottomBar } from './ReaderBottomBar';
 import { nextMode, storedMode, type ReaderMode } from './readerModes';
 import { ReaderPage } from './ReaderPage';
-import { rememberOpened } from '../core/recentItems';
+import { rememberOpened } from '../core/session/recentItems';
 import { keptPage } from './keptProgress';
 import { useProgressSaver } from './readingProgress';
 

@@ -1,5 +1,5 @@
 import { answerService, ok, type ServiceAnswer } from '../app/testing/appFixtures';
-import { authToken, signOut } from '../core/session';
+import { authToken, signOut } from '../core/session/session';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { keptPage, restoreKeptProgress, sendKeptProgress, sendProgress } from './keptProgress';
 
@@ -41,7 +41,7 @@ async function restartedModule(): Promise<typeof import('./keptProgress')> {
   jest.isolateModules(() => {
     fresh = require('./keptProgress');
     require('../core/testing/fakeSecureStore').fakeSecureStore.store.write(STORED, stored);
-    require('../core/session').authToken.set('token-a');
+    require('../core/session/session').authToken.set('token-a');
     global.fetch = fetchMock as unknown as typeof fetch;
   });
   await fresh.restoreKeptProgress();

@@ -1,8 +1,8 @@
 import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
-import { isMap } from '../core/json';
-import { readPref, removePref, writePref } from '../core/preferences';
-import { authToken } from '../core/session';
+import { isMap } from '../core/data/json';
+import { readPref, removePref, writePref } from '../core/session/preferences';
+import { authToken } from '../core/session/session';
 
 // The last page reached in each e-book that the service has not confirmed yet, newest only, kept
 // in the store so that a page read offline, or a report cut short by the app being closed, is
@@ -12,6 +12,8 @@ const PREF = 'kept_progress';
 
 let kept: Record<string, number> = {};
 let sending: Promise<void> | null = null;
+// Reports on their way: an answer to one of them must not send the same page again.
+const inFlight = new Map<string, number>();
 
 function store(): void {
   const keys = Object.keys(kept);
@@ -61,10 +63,13 @@ export async function sendProgress(slug: string, page: number, token: string | n
     kept = { ...kept, [slug]: page };
     store();
   }
+  inFlight.set(slug, page);
   try {
     await apiRequest('POST', path, { page }, { token });
   } catch {
     return false;
+  } finally {
+    if (inFlight.get(slug) === page) inFlight.delete(slug);
   }
   if (authToken.get() === token && kept[slug] === page) {
     const rest = { ...kept };
@@ -82,6 +87,7 @@ export function sendKeptProgress(): Promise<void> {
   sending ??= (async () => {
     try {
       for (const [slug, page] of Object.entries(kept)) {
+        if (inFlight.get(slug) === page) continue;
         if (!(await sendProgress(slug, page, token))) break;
       }
     } finally {

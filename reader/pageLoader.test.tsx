@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../app/testing/appFixtures';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 import { openReader } from './openReader';
 

@@ -1,8 +1,8 @@
 import { apiPath } from '../core/api/apiPath';
-import { appConfigSettings } from '../core/config';
+import { appConfigSettings } from '../core/data/config';
 import { authImage } from '../core/platform/authImage';
 import type { PictureSource } from '../core/platform/authImageTypes';
-import { authToken } from '../core/session';
+import { authToken } from '../core/session/session';
 
 /**
  * The picture of page `page` (from 1) of an e-book, asked for with the reader's token ("Bearer "

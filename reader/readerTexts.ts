@@ -1,4 +1,4 @@
-import type { TextCatalogue } from '../core/texts';
+import type { TextCatalogue } from '../core/texts/texts';
 
 /** The reader's own texts, English and Gujarati. */
 export const readerTexts = {

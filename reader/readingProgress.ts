@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { endAfterCleanup, type HeldEnd } from '../core/endAfterCleanup';
-import { asText, type JsonMap } from '../core/json';
+import { endAfterCleanup, type HeldEnd } from '../core/data/endAfterCleanup';
+import { asText, type JsonMap } from '../core/data/json';
 import { appLifecycle } from '../core/platform/appLifecycle';
-import { authToken } from '../core/session';
+import { authToken } from '../core/session/session';
 import { sendProgress } from './keptProgress';
 
 export const PROGRESS_SAVE_DELAY_MS = 2000;

@@ -3,13 +3,13 @@ import { TextInput } from 'react-native';
 
 import { ok, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM, SOMETHING_WRONG } from '../core/api/errorText';
-import { appConfigSettings } from '../core/config';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { KEY_REQUIRED } from '../core/platform/checkoutTypes';
+import { appConfigSettings } from '../core/data/config';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { KEY_REQUIRED } from '../core/checkout/checkoutTypes';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import type { OrderFieldKey, OrderFields } from './orderChecks';
 import {
   chooseQuantity,

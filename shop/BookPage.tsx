@@ -9,15 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import { useIsMounted } from '../core/useIsMounted';
-import { useSecondsLeft } from '../core/useSecondsLeft';
-import { absoluteUrl } from '../core/absoluteUrl';
-import { asInt, asMap, asText, type JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
-import { useObservable } from '../core/observable';
-import { openExternalLink } from '../core/openExternalLink';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { useSecondsLeft } from '../core/api/useSecondsLeft';
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asInt, asMap, asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
+import { useObservable } from '../core/data/observable';
+import { openExternalLink } from '../core/views/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -27,7 +27,7 @@ import { NotFoundView } from '../core/views/NotFoundView';
 import { Txt } from '../core/views/Txt';
 import { useConfigAtHand } from '../core/startup/useStartupData';
 import { findBook } from './findBook';
-import type { RootStackParamList } from '../core/navigation/rootNavigation';
+import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { OrderCard } from './OrderCard';
 import {
   emptyOrderFields,
@@ -43,7 +43,7 @@ import { OrderConfirmation } from './OrderConfirmation';
 import type { OrderFieldHandle } from './OrderField';
 import { orderTotals } from './orderTotals';
 import { placeBookOrder, type OrderProgress } from './placeBookOrder';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 const PAGE_PADDING = 16;

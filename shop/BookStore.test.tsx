@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, startWithService } from '../app/testing/appFixtures';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { BOOKS_TAB, currentTab } from '../core/navigation/currentTab';
-import { rootNavigatorKey } from '../core/navigation/rootNavigation';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { BOOKS_TAB, currentTab } from '../core/routing/currentTab';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { BookTile } from '../catalogue/BookTile';
 import { spokenName } from '../core/testing/spokenName';
 
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
 
 // The phone's width, which sets the width of the tiles.
 const mockWindowWidth = { value: 390 };

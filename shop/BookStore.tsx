@@ -2,20 +2,20 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { EbookTile } from '../catalogue/EbookTile';
-import { itemKey } from '../core/itemKey';
+import { itemKey } from '../core/data/itemKey';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
-import { asMapList, type JsonMap } from '../core/json';
-import { useObservable } from '../core/observable';
+import { asMapList, type JsonMap } from '../core/data/json';
+import { useObservable } from '../core/data/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
 import { BookTile } from '../catalogue/BookTile';
 import { StoreModeSwitch } from './StoreModeSwitch';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 const SIDE_PADDING = 16;

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ChoiceChip } from './ChoiceChip';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 const ROW_HEIGHT = 44;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 

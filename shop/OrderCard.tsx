@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { fontSizes, useTheme } from '../core/theme';
+import { fontSizes, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -9,7 +9,7 @@ import type { OrderTotals } from './orderTotals';
 import { ORDER_FIELD_MAX, type FieldProblems, type OrderFieldKey, type OrderFields } from './orderChecks';
 import { OrderField, type OrderFieldHandle } from './OrderField';
 import { QuantityPicker } from './QuantityPicker';
-import { textsOf, useTexts } from '../core/texts';
+import { textsOf, useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 interface FieldSpec {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme';
+import { brand, fontSizes } from '../core/theme/theme';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 /** Takes the form's place once an order is paid: its number, and a notice when there is one. */

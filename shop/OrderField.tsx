@@ -1,8 +1,8 @@
 import { memo, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fontFamilyFor } from '../core/fonts';
-import { accentGold, fontSizes, useTheme } from '../core/theme';
+import { fontFamilyFor } from '../core/theme/fonts';
+import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 
 /** What the page does with a field it has to show the reader: find it and put the cursor in it. */

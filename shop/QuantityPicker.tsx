@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../core/theme';
+import { brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
-import { textsOf } from '../core/texts';
+import { textsOf } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 export const QUANTITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;

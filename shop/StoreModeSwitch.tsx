@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
 import { ChoiceChip } from './ChoiceChip';
-import { useTexts } from '../core/texts';
+import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
 const showPrinted = () => storeMode.set(PRINTED_BOOKS);

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../core/json';
-import { localizedField } from '../core/language';
+import type { JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
 
 /** A book's category in the current language; empty when it has none. */
 export function bookCategory(book: JsonMap): string {

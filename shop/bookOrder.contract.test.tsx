@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../app/testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import { asMapList, type JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
-import { authToken } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { asMapList, type JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
+import { authToken } from '../core/session/session';
 import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { settleRequests } from '../core/testing/requestsInFlight';
-import { pushPage } from '../core/navigation/rootNavigation';
+import { pushPage } from '../core/routing/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
 import { orderProblems, problemOfRefusal, type OrderFields } from './orderChecks';

@@ -1,4 +1,4 @@
-import { asMapList, asText, type JsonMap } from '../core/json';
+import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { appData } from '../core/startup/appData';
 
 /** The catalogue's printed book with this id (as text); of two with one id, the later one. */

@@ -1,4 +1,4 @@
-import { asInt, asMap, type JsonMap } from '../core/json';
+import { asInt, asMap, type JsonMap } from '../core/data/json';
 
 export interface OrderTotals {
   /** The "ship" setting: with 0 there is no shipping line at all. */

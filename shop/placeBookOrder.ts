@@ -1,10 +1,10 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
-import { asText, type JsonMap } from '../core/json';
-import { checkout } from '../core/platform/checkout';
-import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/platform/checkoutTypes';
-import { textsOf } from '../core/texts';
+import { asText, type JsonMap } from '../core/data/json';
+import { checkout } from '../core/checkout/checkout';
+import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/checkout/checkoutTypes';
+import { textsOf } from '../core/texts/texts';
 import {
   ORDER_FIELDS,
   problemOfRefusal,

@@ -1,4 +1,4 @@
-import type { TextCatalogue } from '../core/texts';
+import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of shop/, English and Gujarati. */
 export const shopTexts = {

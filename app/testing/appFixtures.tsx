@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '../../core/json';
-import { MessageBarHost } from '../../core/messageBar';
-import { authToken } from '../../core/session';
+import type { JsonMap } from '../../core/data/json';
+import { MessageBarHost } from '../../core/views/messageBar';
+import { authToken } from '../../core/session/session';
 import { loadAppConfig, resetAppDataForTests } from '../../core/startup/appData';
 import { RootStack } from '../RootStack';
-import { rootNavigatorKey } from '../../core/navigation/rootNavigation';
+import { rootNavigatorKey } from '../../core/routing/rootNavigation';
 
 export interface ServiceAnswer {
   status: number;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../app/AppRoot';
-import { currentTab } from '../../core/navigation/currentTab';
+import { currentTab } from '../../core/routing/currentTab';
 import { appData, dataVersion, loadAppConfig } from '../../core/startup/appData';
 import { buildCatalogue } from '../../server/seed';
 import { publicConfigJson } from '../../server/wire';

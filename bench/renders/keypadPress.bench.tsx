@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLanguage } from '../../core/language';
+import { appLanguage } from '../../core/texts/language';
 import { LockScreen } from '../../lock/LockScreen';
 import { takeCounts } from './renderCounter';
 

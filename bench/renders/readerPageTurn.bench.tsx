@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { answerService, ok, renderApp } from '../../app/testing/appFixtures';
-import { appLanguage } from '../../core/language';
-import { authToken } from '../../core/session';
+import { appLanguage } from '../../core/texts/language';
+import { authToken } from '../../core/session/session';
 import { fakeAuthImage } from '../../core/testing/fakeAuthImage';
 import { fakeSecureStore } from '../../core/testing/fakeSecureStore';
 import { openReader } from '../../reader/openReader';

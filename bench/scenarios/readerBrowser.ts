@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { asList, asMap, asText } from '../../core/json';
+import { asList, asMap, asText } from '../../core/data/json';
 import { button, chooseLanguage, openApp, see, shown, tab, tap, text } from '../../e2e/harness/app';
 import { findChromium, launchChromium, newPhoneContext } from '../../e2e/harness/browser';
 import { choosePin } from '../../e2e/harness/signIn';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../data/json';
 import { toApiErrorCode, type ApiErrorCode } from './errorCodes';
 
 /**

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';
-import { authToken, setBackToHome } from '../session';
+import { authToken, setBackToHome } from '../session/session';
 import { ApiError } from './ApiError';
 import { apiPath } from './apiPath';
 import { AnswerParseError, apiRequest, REQUEST_LIMIT_MS } from './apiRequest';

@@ -1,7 +1,6 @@
-import { appConfigSettings } from '../config';
-import { isMap, type JsonMap } from '../json';
-import { showMessage } from '../messageBar';
-import { authToken, signOut } from '../session';
+import { appConfigSettings } from '../data/config';
+import { isMap, type JsonMap } from '../data/json';
+import { authToken, signOut } from '../session/session';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
 import { errorText } from './errorText';
@@ -17,6 +16,16 @@ export function onServiceAnswered(listener: () => void): () => void {
   return () => {
     answeredListeners.delete(listener);
   };
+}
+
+let tellSignedOut: (text: string) => void = () => {};
+
+/**
+ * Set once at start by the app: how the reader is told that the service ended the sign-in
+ * (the message bar). The client itself draws nothing.
+ */
+export function setSignedOutNotice(show: (text: string) => void): void {
+  tellSignedOut = show;
 }
 
 /** A body that is not a JSON object, or no body at all: shown like a transport failure. */
@@ -86,7 +95,7 @@ export async function apiRequest(
   if (status === 401 && answer.error === 'not_logged_in' && endsReadersSession(token)) {
     await signOut();
     // The page that asked has been closed by the sign-out; the reader learns why where they land.
-    showMessage(errorText(failure));
+    tellSignedOut(errorText(failure));
   }
   throw failure;
 }

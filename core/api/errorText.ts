@@ -1,4 +1,4 @@
-import { coreTexts } from '../coreTexts';
+import { coreTexts } from '../texts/coreTexts';
 import { ApiError } from './ApiError';
 import { isWaitCode, type KnownErrorCode } from './errorCodes';
 import { secondsLeft } from './retryAfter';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { authToken } from '../session';
+import { authToken } from '../session/session';
 import { json, startLocalService } from '../testing/localService';
 import { sharedGet } from './sharedGet';
 

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../json';
-import { authToken } from '../session';
+import type { JsonMap } from '../data/json';
+import { authToken } from '../session/session';
 import { apiRequest } from './apiRequest';
 
 interface Pending {

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { appFonts } from '../fonts';
+import { appFonts } from '../theme/fonts';
 
 // The browser fetches a declared face only when a text drawn on the page uses it, so each
 // weight loads when it is first shown; until then the text is drawn in a fallback font and

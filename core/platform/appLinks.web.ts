@@ -1,4 +1,4 @@
-import { isAppLinkAddress } from '../navigation/pageAddress';
+import { isAppLinkAddress } from '../routing/pageAddress';
 import type { AppLinksModule } from './appLinksTypes';
 
 // The address the page was loaded with, read before the app's own addresses replace it.

@@ -1,4 +1,4 @@
-import { signOut } from '../session';
+import { signOut } from '../session/session';
 import { fakeAuthImage } from '../testing/fakeAuthImage';
 
 // The real sign-out path down to the picture module, which stands in for the platform's caches.

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { appLanguage } from '../language';
-import { authToken } from '../session';
+import { appLanguage } from '../texts/language';
+import { authToken } from '../session/session';
 import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, startLocalService } from '../testing/localService';

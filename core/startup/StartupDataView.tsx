@@ -1,14 +1,14 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useObservable } from '../observable';
-import { accentGold, fontSizes, useTheme } from '../theme';
+import { useObservable } from '../data/observable';
+import { accentGold, fontSizes, useTheme } from '../theme/theme';
 import { Icon } from '../views/Icon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
-import { useTexts } from '../texts';
-import { coreTexts } from '../coreTexts';
+import { useTexts } from '../texts/texts';
+import { coreTexts } from '../texts/coreTexts';
 
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 

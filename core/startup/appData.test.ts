@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { authToken, setBackToHome, signOut } from '../session';
+import { authToken, setBackToHome, signOut } from '../session/session';
 import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
 import { json, raw, startLocalService } from '../testing/localService';

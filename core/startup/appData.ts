@@ -1,11 +1,11 @@
 import { apiRequest } from '../api/apiRequest';
 import { errorText } from '../api/errorText';
-import { afterNextPaint } from '../afterNextPaint';
-import { isMap, type JsonMap } from '../json';
-import { createObservable } from '../observable';
+import { afterNextPaint } from '../data/afterNextPaint';
+import { isMap, type JsonMap } from '../data/json';
+import { createObservable } from '../data/observable';
 import { catalogueStore } from '../platform/catalogueStore';
 import { secureStore } from '../platform/secureStore';
-import { authToken } from '../session';
+import { authToken } from '../session/session';
 
 interface AppDataState {
   /** The last public configuration received, or restored from the cache. */

@@ -1,4 +1,4 @@
-import { asMapList, asText, isTrue, type JsonMap } from '../json';
+import { asMapList, asText, isTrue, type JsonMap } from '../data/json';
 import { appData } from './appData';
 
 /** The reader's first entry for the course; an entry whose slug is not text never matches. */

@@ -1,4 +1,4 @@
-import { asMapList, type JsonMap } from '../json';
+import { asMapList, type JsonMap } from '../data/json';
 import { appData } from './appData';
 
 function entriesFor(slug: string): JsonMap[] {

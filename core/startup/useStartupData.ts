@@ -1,4 +1,4 @@
-import { useObservable } from '../observable';
+import { useObservable } from '../data/observable';
 import { appData, dataVersion } from './appData';
 
 /**

@@ -4,7 +4,7 @@ import {
   type CheckoutOptions,
   type CheckoutResult,
   type PaymentIds,
-} from '../platform/checkoutTypes';
+} from '../checkout/checkoutTypes';
 
 interface OpenSheet {
   options: CheckoutOptions;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfigSettings } from '../config';
+import { appConfigSettings } from '../data/config';
 
 export interface SeenRequest {
   method: string;

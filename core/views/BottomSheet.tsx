@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '../theme/theme';
 
 export interface BottomSheetProps {
   /** False keeps the sheet built but hidden, for example under a lock cover. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { brand, fontSizes } from '../theme';
+import { brand, fontSizes } from '../theme/theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 

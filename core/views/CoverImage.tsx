@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cutToWholeGraphemes } from '../graphemes';
-import { brand, fontSizes, useTheme } from '../theme';
+import { cutToWholeGraphemes } from '../data/graphemes';
+import { brand, fontSizes, useTheme } from '../theme/theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { fontFamilyFor } from '../fonts';
-import { accentGold, fontSizes, useTheme } from '../theme';
+import { fontFamilyFor } from '../theme/fonts';
+import { accentGold, fontSizes, useTheme } from '../theme/theme';
 import { Txt } from './Txt';
 
 export interface FormFieldProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSizes, useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme/theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { coreTexts } from '../coreTexts';
-import { useTexts } from '../texts';
-import { fontSizes } from '../theme';
+import { coreTexts } from '../texts/coreTexts';
+import { useTexts } from '../texts/texts';
+import { fontSizes } from '../theme/theme';
 import { Txt } from './Txt';
 
 /** A page whose item is not there: one centred line; the app bar's back arrow leads away. */

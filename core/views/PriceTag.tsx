@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../theme';
+import { brand, fontSizes, useTheme } from '../theme/theme';
 import { Txt } from './Txt';
-import { useTexts } from '../texts';
-import { coreTexts } from '../coreTexts';
+import { useTexts } from '../texts/texts';
+import { coreTexts } from '../texts/coreTexts';
 
 /** Percentage off, rounded to the nearest whole number with halves away from zero. */
 export function discountPercent(price: number, mrp: number): number {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../theme';
+import { brand, useTheme } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';

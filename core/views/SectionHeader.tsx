@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../theme';
+import { accentGold } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme';
+import { useTheme } from '../theme/theme';
 import { Gradient, type GradientFill } from './Gradient';
 
 export interface SurfaceCardProps {

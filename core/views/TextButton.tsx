@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { fontSizes, useTheme } from '../theme';
+import { fontSizes, useTheme } from '../theme/theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 

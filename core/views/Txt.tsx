@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFamilyFor } from '../fonts';
-import { fontSizes, useTheme } from '../theme';
+import { fontFamilyFor } from '../theme/fonts';
+import { fontSizes, useTheme } from '../theme/theme';
 
 /** The text styles that recur across the app, built from the type scale. */
 export const textPresets = {

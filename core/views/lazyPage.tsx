@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../theme';
+import { accentGold } from '../theme/theme';
 
 /**
  * A page whose code arrives on first use: `load` fetches it once, and until it is there the

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { appLanguage } from '../language';
+import { appLanguage } from '../texts/language';
 import { CoverImage } from './CoverImage';
 import { discountPercent, PriceTag } from './PriceTag';
 import { PrimaryButton } from './PrimaryButton';

@@ -1,6 +1,6 @@
-import { createObservable, useObservable } from '../observable';
-import { trackOpenOverlay } from '../openOverlays';
-import { useTheme } from '../theme';
+import { createObservable, useObservable } from '../data/observable';
+import { trackOpenOverlay } from '../data/openOverlays';
+import { useTheme } from '../theme/theme';
 import { DialogButton, ModalDialog } from './ModalDialog';
 import { Txt } from './Txt';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { asList, asMap, asText, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, type JsonMap } from '../../core/data/json';
 import type { ServiceControl } from './serviceControl';
 
 export type Language = 'gu' | 'en';

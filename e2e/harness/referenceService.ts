@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/app';
-import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json';
 import type { ServiceControl } from './serviceControl';
 
 export interface RunningService {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/data/json';
 
 /** What a journey may do with the reference service besides letting the app talk to it. */
 export interface ServiceControl {

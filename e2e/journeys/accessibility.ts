@@ -1,4 +1,4 @@
-import { asList, asMap, asMapList } from '../../core/json';
+import { asList, asMap, asMapList } from '../../core/data/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import { auditScreen } from '../harness/axe';
 import {

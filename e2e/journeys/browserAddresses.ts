@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../../server/app';
 import {
   button,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { asInt, asList, asMap, asText, type JsonMap } from '../../core/json';
+import { asInt, asList, asMap, asText, type JsonMap } from '../../core/data/json';
 import {
   button,
   chooseLanguage,

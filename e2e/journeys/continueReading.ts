@@ -1,4 +1,4 @@
-import { asMap, asMapList, asText } from '../../core/json';
+import { asMap, asMapList, asText } from '../../core/data/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,

@@ -1,4 +1,4 @@
-import { asList, asMap, asText } from '../../core/json';
+import { asList, asMap, asText } from '../../core/data/json';
 import {
   catalogueCourses,
   chooseLanguage,

@@ -1,4 +1,4 @@
-import { asList, asMap, asText, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, type JsonMap } from '../../core/data/json';
 import {
   addressOf,
   button,

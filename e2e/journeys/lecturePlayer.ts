@@ -1,4 +1,4 @@
-import { asList, asMap, asText, isMap, type JsonMap } from '../../core/json';
+import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   addressOf,

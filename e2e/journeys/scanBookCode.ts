@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { asText } from '../../core/json';
+import { asText } from '../../core/data/json';
 import { SEEDED_ACCOUNTS, SEEDED_CODES } from '../../server/app';
 import {
   button,

@@ -1,6 +1,6 @@
 import type { Frame, Page, Request } from 'playwright-core';
 
-import { asMap, asMapList, asText, type JsonMap } from '../../core/json';
+import { asMap, asMapList, asText, type JsonMap } from '../../core/data/json';
 import { SEEDED_ACCOUNTS } from '../../server/app';
 import {
   button,

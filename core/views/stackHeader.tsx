@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { coreTexts } from '../coreTexts';
-import { useTexts } from '../texts';
-import { Icon } from '../views/Icon';
-import { MIN_TOUCH } from '../views/touchTarget';
-import { Txt } from '../views/Txt';
+import { coreTexts } from '../texts/coreTexts';
+import { useTexts } from '../texts/texts';
+import { Icon } from './Icon';
+import { MIN_TOUCH } from './touchTarget';
+import { Txt } from './Txt';
 
 /**
  * The app bar's back arrow: named "Back" in the reader's language (the navigator's own names it

@@ -1,4 +1,4 @@
-import { rootNavigatorKey } from './navigation/rootNavigation';
+import { rootNavigatorKey } from '../routing/rootNavigation';
 import { isSignedIn } from './session';
 
 type SignInFlow = () => Promise<boolean>;

@@ -1,4 +1,4 @@
-import { createObservable } from '../observable';
+import { createObservable } from '../data/observable';
 
 /** The home shell's selected tab: 0 Home, 1 Courses, 2 Books, 3 Free, 4 Me. Not persisted. */
 export const currentTab = createObservable(0);

@@ -1,7 +1,7 @@
-import { clearImageCache } from './platform/imageCache';
+import { clearImageCache } from '../platform/imageCache';
 
 import { authToken, restoreToken, setBackToHome, signOut } from './session';
-import { fakeSecureStore } from './testing/fakeSecureStore';
+import { fakeSecureStore } from '../testing/fakeSecureStore';
 
 const PIN_AND_TOKEN = { token: 't', pinh: 'h', pins: 's', pinfail: '2', bio: '1' };
 const KEPT = { lang: 'en', appdata: '{}', f_refdone: '1', p_rd_mode: '2', p_rd_vert: '0' };

@@ -1,6 +1,6 @@
-import { appConfigSettings } from './config';
-import { asMap, asText } from './json';
-import { appData } from './startup/appData';
+import { appConfigSettings } from '../data/config';
+import { asMap, asText } from '../data/json';
+import { appData } from './appData';
 
 /**
  * The click-to-chat address for the support number, which is appended exactly as configured.

@@ -1,6 +1,6 @@
-import { asText, type JsonMap } from './json';
-import { createObservable, useObservable } from './observable';
-import { secureStore } from './platform/secureStore';
+import { asText, type JsonMap } from '../data/json';
+import { createObservable, useObservable } from '../data/observable';
+import { secureStore } from '../platform/secureStore';
 
 /** true = Gujarati (the default), false = English. */
 export const appLanguage = createObservable<boolean>(true);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestServer, type TestServer } from '../../server/testing/harness';
-import { appConfigSettings } from '../config';
+import { appConfigSettings } from '../data/config';
 import type { CheckoutOptions, CheckoutResult } from './checkoutTypes';
 import { showTestCheckout, TestCheckoutSheetHost } from './TestCheckoutSheet';
 

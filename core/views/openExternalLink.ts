@@ -1,7 +1,7 @@
 import { showMessage } from './messageBar';
-import { openInOtherApp } from './platform/externalLinks';
-import { textsOf } from './texts';
-import { coreTexts } from './coreTexts';
+import { openInOtherApp } from '../platform/externalLinks';
+import { textsOf } from '../texts/texts';
+import { coreTexts } from '../texts/coreTexts';
 
 /** Opens the URL outside the app; any refusal or failure ends in one short message. */
 export async function openExternalLink(url: string): Promise<void> {

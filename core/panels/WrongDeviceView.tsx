@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pushPage } from './navigation/rootNavigation';
-import { ApiError } from './api/ApiError';
-import { errorText } from './api/errorText';
-import { PrimaryButton } from './views/PrimaryButton';
-import { Txt } from './views/Txt';
-import { coreTexts } from './coreTexts';
-import { fontSizes } from './theme';
+import { pushPage } from '../routing/rootNavigation';
+import { ApiError } from '../api/ApiError';
+import { errorText } from '../api/errorText';
+import { PrimaryButton } from '../views/PrimaryButton';
+import { Txt } from '../views/Txt';
+import { coreTexts } from '../texts/coreTexts';
+import { fontSizes } from '../theme/theme';
 
 /** Shown where the service answered that this is not the reader's registered phone. */
 export function WrongDeviceView() {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfigSettings } from '../config';
-import { asMap, asText } from '../json';
-import { createObservable, useObservable } from '../observable';
-import { fontSizes, useTheme } from '../theme';
+import { appConfigSettings } from '../data/config';
+import { asMap, asText } from '../data/json';
+import { createObservable, useObservable } from '../data/observable';
+import { fontSizes, useTheme } from '../theme/theme';
 import { BottomSheet } from '../views/BottomSheet';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
-import { coreTexts } from '../coreTexts';
+import { coreTexts } from '../texts/coreTexts';
 import type { CheckoutOptions, CheckoutResult } from './checkoutTypes';
 
 // The browser build has no payment gateway. This sheet stands in for the gateway's own sheet

@@ -1,5 +1,5 @@
 import { appLanguage, localizedField, restoreLanguage, setLanguage, tr } from './language';
-import { fakeSecureStore } from './testing/fakeSecureStore';
+import { fakeSecureStore } from '../testing/fakeSecureStore';
 
 beforeEach(() => {
   fakeSecureStore.reset();

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { holdSecureWindow, useSecureWindow } from './secureWindow';
-import { fakeScreenCapture } from './testing/fakeScreenCapture';
+import { fakeScreenCapture } from '../testing/fakeScreenCapture';
 
 beforeEach(() => fakeScreenCapture.reset());
 

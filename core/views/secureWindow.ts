@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { screenCapture } from './platform/screenCapture';
+import { screenCapture } from '../platform/screenCapture';
 
 // Screens that show paid pages, lectures or the PIN pad hold the window secure; they overlap
 // (the lock cover comes up over the reader), so the window turns capturable only when the last

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { JsonMap } from '../json';
+import type { JsonMap } from '../data/json';
 import type { TabName } from './currentTab';
 
 /**

@@ -1,4 +1,4 @@
-import { createObservable, useObservable } from './observable';
+import { createObservable, useObservable } from '../data/observable';
 import { authToken } from './session';
 
 export type LockGateValue = 'none' | 'lock' | 'setup';

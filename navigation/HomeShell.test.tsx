@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { course, renderApp, startWithService } from './testing/appFixtures';
-import { appConfigSettings } from '../core/config';
-import type { JsonMap } from '../core/json';
-import { appLanguage } from '../core/language';
+import { course, renderApp, startWithService } from '../app/testing/appFixtures';
+import { appConfigSettings } from '../core/data/config';
+import type { JsonMap } from '../core/data/json';
+import { appLanguage } from '../core/texts/language';
 import { openInOtherApp } from '../core/platform/externalLinks';
-import { authToken } from '../core/session';
-import { BOOKS_TAB, currentTab } from '../core/navigation/currentTab';
-import { shellTabLabel } from '../navigation/shellTabLabel';
+import { authToken } from '../core/session/session';
+import { BOOKS_TAB, currentTab } from '../core/routing/currentTab';
+import { shellTabLabel } from './shellTabLabel';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/signInGate', () => ({ ensureSignedIn: jest.fn() }));
+jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 jest.mock('../assets/logo_dark.png', () => ({ testUri: 'logo_dark.png' }));
 jest.mock('../assets/logo_light.png', () => ({ testUri: 'logo_light.png' }));

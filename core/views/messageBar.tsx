@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createObservable, useObservable } from './observable';
-import { Txt } from './views/Txt';
-import { fontSizes } from './theme';
+import { createObservable, useObservable } from '../data/observable';
+import { Txt } from './Txt';
+import { fontSizes } from '../theme/theme';
 
 export const MESSAGE_DURATION_MS = 4000;
 

@@ -1,7 +1,7 @@
-import { createObservable } from './observable';
-import { closeEveryOverlay } from './openOverlays';
-import { clearImageCache } from './platform/imageCache';
-import { secureStore } from './platform/secureStore';
+import { createObservable } from '../data/observable';
+import { closeEveryOverlay } from '../data/openOverlays';
+import { clearImageCache } from '../platform/imageCache';
+import { secureStore } from '../platform/secureStore';
 
 /** Bearer token of the signed-in reader; null means signed out. The only test of being signed in. */
 export const authToken = createObservable<string | null>(null);
@@ -11,13 +11,16 @@ export function isSignedIn(): boolean {
 }
 
 let backToHome: (() => void) | null = null;
-const signOutSteps: (() => Promise<void> | void)[] = [];
+/** Work that a sign-out does after the token is gone; it is told which token ended. */
+export type SignOutStep = (ended: { token: string | null }) => Promise<void> | void;
+
+const signOutSteps: SignOutStep[] = [];
 
 /**
  * Adds work that every sign-out does after the token is gone, in the order registered; the
  * features that keep reader data (the PIN keys, open sheets) register theirs at start.
  */
-export function registerSignOutStep(step: () => Promise<void> | void): void {
+export function registerSignOutStep(step: SignOutStep): void {
   if (!signOutSteps.includes(step)) signOutSteps.push(step);
 }
 
@@ -40,6 +43,7 @@ export async function signOut(): Promise<void> {
   // In the same turn as the token, before any cover can go: a sheet that lay hidden under the
   // lock screen must not show the reader's details to whoever holds the phone next.
   closeEveryOverlay();
+  const ended = { token: authToken.get() };
   authToken.set(null);
   try {
     backToHome?.();
@@ -56,5 +60,5 @@ export async function signOut(): Promise<void> {
   } catch {
     // Keep going: the registered steps (the PIN keys among them) must run even so.
   }
-  for (const step of signOutSteps) await step();
+  for (const step of signOutSteps) await step(ended);
 }

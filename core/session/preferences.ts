@@ -1,4 +1,4 @@
-import { secureStore } from './platform/secureStore';
+import { secureStore } from '../platform/secureStore';
 
 /** Reader preferences live under "p_" keys; any error reads as not stored. */
 export async function readPref(name: string): Promise<string | null> {

@@ -1,6 +1,6 @@
 import RazorpayCheckout from 'react-native-razorpay';
 
-import { asMap, asText } from '../json';
+import { asMap, asText } from '../data/json';
 import { refusalWithoutKey, type CheckoutModule, type CheckoutResult } from './checkoutTypes';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-import { secondsLeft } from './api/retryAfter';
+import { secondsLeft } from './retryAfter';
 
 /**
  * Whole seconds left until `until` (a `Date.now()` time), 0 once it has passed or when there is

@@ -1,5 +1,5 @@
-import { asText } from '../json';
-import { safeLinkValue } from '../linkValue';
+import { asText } from '../data/json';
+import { safeLinkValue } from '../data/linkValue';
 import { TAB_NAMES, type TabName } from './currentTab';
 import type { RootStackParamList } from './rootNavigation';
 

@@ -1,5 +1,5 @@
-import { isMap } from './json';
-import { createObservable } from './observable';
+import { isMap } from '../data/json';
+import { createObservable } from '../data/observable';
 import { readPref, removePref, writePref } from './preferences';
 import { isSignedIn } from './session';
 

@@ -1,4 +1,4 @@
-import { apiPath } from './api/apiPath';
+import { isUnsafePathSegment } from './pathSegment';
 
 // Book codes, slugs and ids are short; anything longer is not one of ours.
 const LONGEST_VALUE = 128;
@@ -11,10 +11,6 @@ export function safeLinkValue(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
   const trimmed = value.trim();
   if (trimmed.length === 0 || trimmed.length > LONGEST_VALUE) return null;
-  try {
-    // The same test as every service path applies to its values.
-    return apiPath`/${trimmed}`.length > 0 ? trimmed : null;
-  } catch {
-    return null;
-  }
+  // The same test as every service path applies to its values.
+  return isUnsafePathSegment(trimmed) ? null : trimmed;
 }
