@@ -35,6 +35,20 @@ export const fontSizes = {
   display: 32,
 } as const;
 
+/** Spacing steps, in points, for padding, margins, gaps and offsets. */
+export const space = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+  huge: 32,
+} as const;
+
 /** Spacing steps, in points, for padding, margins and gaps. */
 export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, xxl: 32 } as const;
 
