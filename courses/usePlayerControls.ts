@@ -1,41 +1,49 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 
 export const CONTROLS_HIDE_DELAY_MS = 3000;
 export const UNLOCK_BUTTON_HIDE_DELAY_MS = 3000;
 
-type Timer = ReturnType<typeof setTimeout>;
+/** A hiding that waits `delay` after its last restart; it does nothing once the player has closed. */
+function useHideTimer(shownRef: RefObject<boolean>, delay: number, hide: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const restart = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (shownRef.current) hide();
+    }, delay);
+  }, [shownRef, delay, hide]);
+  const clear = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+  }, []);
+  return [restart, clear] as const;
+}
+
+const hideWith = (set: (visible: boolean) => void) => () => set(false);
 
 /**
  * The player's passing controls: the top bar that hides 3 s after the last touch, and the lock
- * that hides it for good, with an unlock button that passes the same way. `shownRef` is false once
- * the player has closed, so a late timer changes nothing.
+ * that hides it for good, with an unlock button that passes the same way. `shownRef` is false
+ * once the player has closed, so a late timer changes nothing.
  */
 export function usePlayerControls(shownRef: RefObject<boolean>) {
   const [controlsVisible, setControlsVisible] = useState(true);
   const [locked, setLocked] = useState(false);
   const [unlockVisible, setUnlockVisible] = useState(false);
-  const timers = useRef<{ controls: Timer | null; unlock: Timer | null }>({ controls: null, unlock: null });
-
-  const restartControlsTimer = useCallback(() => {
-    if (timers.current.controls !== null) clearTimeout(timers.current.controls);
-    timers.current.controls = setTimeout(() => {
-      timers.current.controls = null;
-      if (shownRef.current) setControlsVisible(false);
-    }, CONTROLS_HIDE_DELAY_MS);
-  }, [shownRef]);
-
-  const restartUnlockTimer = useCallback(() => {
-    if (timers.current.unlock !== null) clearTimeout(timers.current.unlock);
-    timers.current.unlock = setTimeout(() => {
-      timers.current.unlock = null;
-      if (shownRef.current) setUnlockVisible(false);
-    }, UNLOCK_BUTTON_HIDE_DELAY_MS);
-  }, [shownRef]);
-
+  const [restartControlsTimer, clearControlsTimer] = useHideTimer(
+    shownRef,
+    CONTROLS_HIDE_DELAY_MS,
+    useMemo(() => hideWith(setControlsVisible), []),
+  );
+  const [restartUnlockTimer, clearUnlockTimer] = useHideTimer(
+    shownRef,
+    UNLOCK_BUTTON_HIDE_DELAY_MS,
+    useMemo(() => hideWith(setUnlockVisible), []),
+  );
   const clearTimers = useCallback(() => {
-    if (timers.current.controls !== null) clearTimeout(timers.current.controls);
-    if (timers.current.unlock !== null) clearTimeout(timers.current.unlock);
-  }, []);
+    clearControlsTimer();
+    clearUnlockTimer();
+  }, [clearControlsTimer, clearUnlockTimer]);
 
   const onPlayerTap = useCallback(() => {
     if (locked) {
