@@ -143,9 +143,9 @@ describe('resolved settings', () => {
     expect(settings.appWebOrigins).toEqual(['https://app.example.com', 'http://localhost:*']);
     expect(settings.connectionCaps).toEqual({ total: 500, perClient: 20 });
     expect(resolveSettings({}).trustProxy).toEqual([]);
-    expect(() => resolveSettings({ appWebOrigins: ["https://a.example.com; script-src 'unsafe-inline'"] })).toThrow(
-      /APP_WEB_ORIGINS/,
-    );
+    expect(() =>
+      resolveSettings({ appWebOrigins: ["https://a.example.com; script-src 'unsafe-inline'"] }),
+    ).toThrow(/APP_WEB_ORIGINS/);
     expect(() => resolveSettings({ connectionCaps: { total: 10, perClient: 20 } })).toThrow(SettingsError);
   });
 });

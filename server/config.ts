@@ -287,7 +287,8 @@ function resolveTrustProxy(list: readonly string[] | undefined): string[] {
 }
 
 /** CSP host sources: an http(s) scheme, a host, and a port or `*`; nothing that could end the directive. */
-const WEB_ORIGIN_SOURCE = /^https?:\/\/(?:\[[0-9a-f:.]+\]|(?:\*\.)?[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(?:\d{1,5}|\*))?$/i;
+const WEB_ORIGIN_SOURCE =
+  /^https?:\/\/(?:\[[0-9a-f:.]+\]|(?:\*\.)?[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(?:\d{1,5}|\*))?$/i;
 
 function resolveAppWebOrigins(list: readonly string[] | undefined): string[] {
   const origins = (list ?? DEFAULT_APP_WEB_ORIGINS).map((entry) => entry.trim().replace(/\/+$/, ''));

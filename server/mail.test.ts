@@ -95,7 +95,9 @@ describe('sign-in codes by e-mail', () => {
     mailbox = await startMailbox();
     const url = mailbox.url.replace('smtp://', 'smtp://codes:s3cret@');
     server = await start(url, false);
-    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({ error: 'email_not_sent' });
+    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({
+      error: 'email_not_sent',
+    });
     expect(mailbox.passwords).toEqual([]);
     expect(mailbox.received).toEqual([]);
     await server.close();
