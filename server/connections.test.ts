@@ -34,7 +34,15 @@ function holdHalfSent(address: string): Promise<{ socket: Socket; closed: () => 
 /** Distinct loopback addresses, one per connection: caps per client do not stop them. */
 const addressOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+/**
+ * Waits until `done` holds, for at most 5 s: the service takes in a burst of connections some
+ * time after the clients see them open.
+ */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; waited < 5000 && !done(); waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function answersWithinASecond(path: string): Promise<number> {
   const response = await fetch(server.url + path, { signal: AbortSignal.timeout(1000) });
@@ -47,7 +55,8 @@ describe('connections held open by strangers', () => {
     server = await startTestServer({ connectionCaps: { total: 1000, perClient: 20 } });
     const opened = [];
     for (let n = 0; n < 30; n++) opened.push(await holdHalfSent('127.0.0.5'));
-    await settle();
+    await until(() => opened.filter((connection) => connection.closed()).length >= 10);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = opened.map((connection) => connection.closed());
     expect(closed).toEqual([...Array(10).fill(true), ...Array(20).fill(false)]);
     expect(await answersWithinASecond('/api/public/app')).toBe(200);
@@ -56,10 +65,10 @@ describe('connections held open by strangers', () => {
   it('leave a normal request answered when the total cap is full of them', async () => {
     server = await startTestServer({ connectionCaps: { total: 300, perClient: 20 } });
     const opened = await Promise.all(Array.from({ length: 900 }, (_, n) => holdHalfSent(addressOf(n))));
-    await settle();
-    const stillOpen = opened.filter((connection) => !connection.closed()).length;
-    expect(stillOpen).toBeLessThanOrEqual(300);
-    expect(stillOpen).toBeGreaterThan(250);
+    const stillOpen = () => opened.filter((connection) => !connection.closed()).length;
+    await until(() => stillOpen() <= 300);
+    expect(stillOpen()).toBeLessThanOrEqual(300);
+    expect(stillOpen()).toBeGreaterThan(250);
     for (let round = 0; round < 3; round++) {
       expect(await answersWithinASecond('/api/public/app')).toBe(200);
     }
@@ -69,7 +78,10 @@ describe('connections held open by strangers', () => {
     server = await startTestServer({ connectionCaps: { total: 50, perClient: 50 } });
     await server.post('/dev/faults', { path: '/api/public/app', mode: 'slow', ms: 300, count: 1 });
     const slow = fetch(server.url + '/api/public/app');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Until the service has begun to answer it (the fault it takes is gone).
+    let faults = 1;
+    for (let round = 0; faults > 0 && round < 500; round++)
+      faults = (await server.get('/dev/faults')).body.faults.length;
     await Promise.all(Array.from({ length: 200 }, (_, n) => holdHalfSent(addressOf(n))));
     const answer = await slow;
     expect(answer.status).toBe(200);
