@@ -1,15 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfigSettings } from '../core/config';
-import { authToken, registerSignOutStep, signOut } from '../core/session';
+import { appConfigSettings } from '../core/data/config';
+import { authToken, signOut } from '../core/session/session';
+import { settleRequests } from '../core/testing/requestsInFlight';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { END_SESSION_LIMIT_MS, endServiceSession } from './endServiceSession';
-
-/** The token the sign-out under test drops, handed to the step as the sign-out would hand it. */
-let dropped: string | null = null;
-registerSignOutStep(() => endServiceSession({ token: dropped }));
 
 interface Seen {
   method: string;
@@ -44,14 +41,18 @@ async function startStandIn(answer: (request: IncomingMessage, response: ServerR
   };
 }
 
-/** Signs out as the reader holding `token`, and tells how long it took. */
+/**
+ * Signs out as the reader holding `token`, through the app's own sign-out steps, and tells how
+ * long the sign-out took; then lets the service's ending of the session run its course.
+ */
 async function signOutHolding(token: string): Promise<number> {
   authToken.set(token);
   await fakeSecureStore.store.write('token', token);
-  dropped = token;
   const started = Date.now();
   await signOut();
-  return Date.now() - started;
+  const took = Date.now() - started;
+  await settleRequests(END_SESSION_LIMIT_MS + 1000);
+  return took;
 }
 
 beforeEach(() => {
@@ -103,7 +104,8 @@ describe('sign-out with a service that', () => {
     expect(standIn.seen).toEqual([
       { method: 'POST', path: '/api/v1/auth/logout', authorization: 'Bearer dropped-token' },
     ]);
-    expect(took).toBeLessThan(END_SESSION_LIMIT_MS + 1000);
+    // The sign-out itself waits for none of it.
+    expect(took).toBeLessThan(END_SESSION_LIMIT_MS);
     expect(authToken.get()).toBeNull();
     expect(fakeSecureStore.values.has('token')).toBe(false);
   });

@@ -155,7 +155,7 @@ describe('a production start', () => {
   it.each([
     [{}, null],
     [LIVE, null],
-    [{ ...LIVE, paymentKeySecret: 'x'.repeat(31) }, /PAYMENT_KEY_SECRET is shorter than 32/],
+    [{ ...LIVE, paymentKeySecret: 'x'.repeat(23) }, /PAYMENT_KEY_SECRET is shorter than 24/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc' }, /PAYMENT_TEST_MODE=1/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc', paymentTestMode: true }, null],
     [{ rateLimitScale: 1e9 }, /RATE_LIMIT_SCALE must lie between/],

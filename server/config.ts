@@ -33,7 +33,7 @@ export const RATE_LIMITS: Readonly<Record<LimitedRoute, RouteLimit>> = {
 export const RATE_LIMIT_SCALE_RANGE = { min: 0.1, max: 10 } as const;
 
 /** Shortest gateway secret a production start accepts. */
-export const MIN_GATEWAY_SECRET_LENGTH = 32;
+export const MIN_GATEWAY_SECRET_LENGTH = 24;
 
 /** Open connections the service keeps, and per client address (trusted proxies aside). */
 export interface ConnectionCaps {

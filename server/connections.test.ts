@@ -53,7 +53,7 @@ async function answersWithinASecond(path: string): Promise<number> {
 describe('connections held open by strangers', () => {
   it('keep no more than the cap per client, closing that client’s oldest first', async () => {
     server = await startTestServer({ connectionCaps: { total: 1000, perClient: 20 } });
-    const opened = [];
+    const opened: Awaited<ReturnType<typeof holdHalfSent>>[] = [];
     for (let n = 0; n < 30; n++) opened.push(await holdHalfSent('127.0.0.5'));
     await until(() => opened.filter((connection) => connection.closed()).length >= 10);
     await new Promise((resolve) => setTimeout(resolve, 50));
