@@ -113,3 +113,5 @@ const withReleaseAndroid = (config) => {
 module.exports = withReleaseAndroid;
 module.exports.releaseBuildGradle = releaseBuildGradle;
 module.exports.RELEASE_ABIS = RELEASE_ABIS;
+module.exports.DATA_EXTRACTION_RULES = DATA_EXTRACTION_RULES;
+module.exports.FULL_BACKUP_CONTENT = FULL_BACKUP_CONTENT;
