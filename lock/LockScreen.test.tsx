@@ -5,6 +5,7 @@ import { lockGate } from '../core/session/lockGate';
 import { MessageBarHost } from '../core/views/messageBar';
 import { authToken } from '../core/session/session';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
+import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { LockScreen } from './LockScreen';
 import { savePin } from './PinStore';
@@ -36,6 +37,7 @@ async function showLockScreen({ withMessageBar = false } = {}) {
 }
 
 beforeEach(async () => {
+  fakeScreenCapture.reset();
   fakeSecureStore.reset();
   fakeBiometrics.reset();
   appLanguage.set(false);
@@ -46,6 +48,16 @@ beforeEach(async () => {
 });
 
 describe('PIN entry', () => {
+  it('draws no keypad until the window is confirmed secure', async () => {
+    fakeScreenCapture.holdAnswers();
+    await showLockScreen();
+    expect(screen.getByTestId('secure-window-pending')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '2' })).toBeNull();
+    act(() => fakeScreenCapture.answer(true));
+    typePin('2468');
+    await waitFor(() => expect(lockGate.get()).toBe('none'));
+  });
+
   it.each([
     [false, 1, 'Wrong PIN · 4 tries left'],
     [false, 4, 'Wrong PIN · 1 tries left'],

@@ -8,6 +8,7 @@ import { lockGate } from '../core/session/lockGate';
 import { showMessage } from '../core/views/messageBar';
 import { signOut } from '../core/session/session';
 import { useSecureWindow } from '../core/views/secureWindow';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
@@ -32,7 +33,7 @@ export function wrongPinLine(count: number): string {
 /** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
 export function LockScreen() {
   const t = useTexts(lockTexts);
-  useSecureWindow();
+  const windowSecure = useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots after a refused PIN.
   const [entry, setEntry] = useState(0);
@@ -118,6 +119,7 @@ export function LockScreen() {
     </Pressable>
   ) : undefined;
 
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={coverStyles.column} keyboardShouldPersistTaps="handled">

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandMark } from '../core/views/BrandMark';
 import { lockGate } from '../core/session/lockGate';
 import { useSecureWindow } from '../core/views/secureWindow';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
@@ -16,7 +17,7 @@ import { lockTexts } from './lockTexts';
 /** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
 export function PinSetupScreen() {
   const t = useTexts(lockTexts);
-  useSecureWindow();
+  const windowSecure = useSecureWindow();
   const theme = useTheme();
   // Raised to empty the keypad's dots for the next entry.
   const [entry, setEntry] = useState(0);
@@ -79,6 +80,7 @@ export function PinSetupScreen() {
     lockGate.set('none');
   }
 
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={coverStyles.column}>
