@@ -129,17 +129,21 @@ export async function sendProgress(slug: string, page: number, token: string | n
 export function sendKeptProgress(): Promise<void> {
   const token = authToken.get();
   if (token === null || Object.keys(kept).length === 0 || Date.now() < pausedUntil) return Promise.resolve();
-  sending ??= (async () => {
-    try {
-      for (const [slug, page] of Object.entries(kept)) {
-        if (inFlight.get(slug) === page) continue;
-        if ((await report(slug, page, token)) === 'failed') break;
-      }
-    } finally {
-      sending = null;
-    }
-  })();
-  return sending;
+  if (sending !== null) return sending;
+  // Cleared in a later turn, after it is set: a run that finds every page already on its way
+  // ends at once, and must not leave itself behind as the run under way.
+  const run = sendEach(token).finally(() => {
+    if (sending === run) sending = null;
+  });
+  sending = run;
+  return run;
+}
+
+async function sendEach(token: string): Promise<void> {
+  for (const [slug, page] of Object.entries(kept)) {
+    if (inFlight.get(slug) === page) continue;
+    if ((await report(slug, page, token)) === 'failed') break;
+  }
 }
 
 /** Part of every sign-out: pages of the reader who left are not sent for the next one. */
