@@ -5,7 +5,7 @@ import { lazyPage, PageSpinner } from '../core/views/lazyPage';
 import { loadLecturePlayer } from './loadLecturePlayer';
 
 // The player brings large code of its own, fetched on first use.
-const LazyPlayer = lazyPage(loadLecturePlayer, '#000000');
+const LazyPlayer = lazyPage('player', loadLecturePlayer, '#000000');
 
 /** The lecture player's page: black, with a spinner until the lock is passed and the code is there. */
 export function LecturePlayerPage(props: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
