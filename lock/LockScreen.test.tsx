@@ -4,6 +4,7 @@ import { appLanguage } from '../core/texts/language';
 import { lockGate } from '../core/session/lockGate';
 import { MessageBarHost } from '../core/views/messageBar';
 import { authToken } from '../core/session/session';
+import { fakeBiometricKey } from '../core/testing/fakeBiometricKey';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
@@ -158,6 +159,7 @@ describe('biometric unlock', () => {
 
   it('on and enrolled: the prompt comes up by itself, and recognition unlocks', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     await showLockScreen();
     await waitFor(() => expect(lockGate.get()).toBe('none'));
     expect(fakeBiometrics.prompts).toEqual(['Unlock Velandra']);
@@ -165,6 +167,7 @@ describe('biometric unlock', () => {
 
   it('a cancelled prompt leaves the screen as it was; the fingerprint key asks again', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     fakeBiometrics.phone.answer = false;
     await showLockScreen();
     expect(lockGate.get()).toBe('lock');
@@ -177,6 +180,7 @@ describe('biometric unlock', () => {
 
   it('does not reset the count: four wrong, a fingerprint unlock, then one wrong PIN signs out', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     fakeBiometrics.holdPrompts();
     await showLockScreen();
     typePin('1111');
@@ -201,4 +205,28 @@ describe('biometric unlock', () => {
     typePin('5555');
     await waitFor(() => expect(authToken.get()).toBeNull());
   });
+
+  it.each([
+    ['a fingerprint added since the key was bound', () => fakeBiometricKey.enrolmentChanged()],
+    ['no key bound at all (bio set before keys were bound)', () => fakeBiometricKey.reset()],
+  ])(
+    '%s: no prompt, the PIN is asked for with the reason, and biometric unlock turns off',
+    async (_case, change) => {
+      store.set('bio', '1');
+      fakeBiometricKey.bind();
+      change();
+      await showLockScreen();
+      expect(fakeBiometrics.prompts).toEqual([]);
+      expect(lockGate.get()).toBe('lock');
+      expect(
+        screen.getByText(
+          'The fingerprints or faces on this phone have changed. Enter your PIN: fingerprint unlock is now off.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Unlock with fingerprint or face' })).toBeNull();
+      expect(store.get('bio')).toBe('0');
+      typePin('2468');
+      await waitFor(() => expect(lockGate.get()).toBe('none'));
+    },
+  );
 });
