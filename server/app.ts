@@ -132,7 +132,7 @@ export function buildApp(service: Service): FastifyInstance {
     }
     if (needsSignIn(request.url)) {
       reply.header('cache-control', 'no-store');
-      authenticate(service, request);
+      await authenticate(service, request);
     }
     return undefined;
   });
@@ -190,10 +190,16 @@ export interface RunningServer {
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
-  const service = new Service(settings, options.clock ?? Date.now);
+  const service = await Service.open(settings, options.clock ?? Date.now);
   const app = buildApp(service);
-  await app.listen({ port: settings.port, host: settings.host });
-  const sweeper = setInterval(() => service.sweep(), SWEEP_EVERY_MS);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  // A sweep that fails (the database briefly away) is tried again at the next turn.
+  const sweeper = setInterval(() => void service.sweep().catch(() => undefined), SWEEP_EVERY_MS);
   sweeper.unref();
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
@@ -207,8 +213,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         clearInterval(sweeper);
         service.faults.wakeAll();
-        service.mailer?.close();
         await app.close();
+        await service.close();
       })();
       return closing;
     },

@@ -6,6 +6,8 @@ import { isIP } from 'node:net';
 
 import { randomBytes } from 'node:crypto';
 
+import { type StoreOptions, type StoreSettings, resolveStoreSettings, storeOptionsFromEnv } from './store/settings';
+
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
@@ -56,7 +58,7 @@ export interface MailSettings {
   from: string;
 }
 
-export interface ServerOptions {
+export interface ServerOptions extends StoreOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -105,6 +107,7 @@ export interface ServiceSettings {
   mail: MailSettings | null;
   limits: Record<LimitedRoute, RouteLimit>;
   caps: StoreCaps;
+  store: StoreSettings;
   log: (line: string) => void;
 }
 
@@ -186,6 +189,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     mail: resolveMail(options.mail),
     limits: resolveLimits(options.rateLimitScale),
     caps: { ...STORE_CAPS, ...options.storeCaps },
+    store: resolveStoreSettings(options),
     log: options.log ?? (() => undefined),
   };
 }
@@ -235,5 +239,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     }
     options.rateLimitScale = scale;
   }
+  Object.assign(options, storeOptionsFromEnv(env));
   return options;
 }
