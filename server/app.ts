@@ -145,6 +145,11 @@ export function buildApp(service: Service): FastifyInstance {
         .type('application/json; charset=utf-8')
         .send({ ...error.extra, error: error.code });
     }
+    // PostgreSQL's data exceptions (class 22: a text it cannot store, a number out of range)
+    // come from what the request sent.
+    if (/^22[0-9A-Z]{3}$/.test(String((error as { code?: unknown }).code ?? ''))) {
+      return reply.code(400).send({ error: 'invalid_input' });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 404) return reply.code(404).send({ error: 'not_found' });
     if (status === 413) return reply.code(413).send({ error: 'invalid_input' });
