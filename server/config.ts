@@ -6,7 +6,12 @@ import { isIP } from 'node:net';
 
 import { randomBytes } from 'node:crypto';
 
-import { type StoreOptions, type StoreSettings, resolveStoreSettings, storeOptionsFromEnv } from './store/settings';
+import {
+  type StoreOptions,
+  type StoreSettings,
+  resolveStoreSettings,
+  storeOptionsFromEnv,
+} from './store/settings';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -189,7 +194,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     mail: resolveMail(options.mail),
     limits: resolveLimits(options.rateLimitScale),
     caps: { ...STORE_CAPS, ...options.storeCaps },
-    store: resolveStoreSettings(options),
+    store: resolveStoreSettings(options, SettingsError),
     log: options.log ?? (() => undefined),
   };
 }
@@ -239,6 +244,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     }
     options.rateLimitScale = scale;
   }
-  Object.assign(options, storeOptionsFromEnv(env));
+  Object.assign(options, storeOptionsFromEnv(env, SettingsError));
   return options;
 }

@@ -55,7 +55,9 @@ describe('a service killed in the middle of a journey', () => {
     expect((await service.call('GET', '/api/v1/me/courses', undefined, token)).body).toEqual(before.body);
     const library = (await service.call('GET', '/api/v1/ebooks', undefined, token)).body.ebooks;
     expect(library.find((ebook: { slug: string }) => ebook.slug === 'std10-maths-ebook').last_page).toBe(12);
-    expect((await service.call('GET', '/api/v1/episodes/std12-physics-l01/play', undefined, token)).status).toBe(200);
+    expect(
+      (await service.call('GET', '/api/v1/episodes/std12-physics-l01/play', undefined, token)).status,
+    ).toBe(200);
     expect((await service.call('POST', '/api/v1/redeem', { code: SEEDED_CODES.months }, token)).body).toEqual(
       {
         error: 'code_already_yours',

@@ -97,7 +97,7 @@ describe('how long a sign-in lasts', () => {
   });
 
   it.each(['0', 'soon', '', '99999'])('refuses TOKEN_LIFETIME_DAYS=%j', (value) => {
-    expect(() => storeOptionsFromEnv({ TOKEN_LIFETIME_DAYS: value })).toThrow(SettingsError);
+    expect(() => storeOptionsFromEnv({ TOKEN_LIFETIME_DAYS: value }, SettingsError)).toThrow(SettingsError);
   });
 });
 

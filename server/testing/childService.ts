@@ -23,7 +23,15 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
     ['--import', 'tsx', 'server/main.ts'],
     {
       cwd: ROOT,
-      env: { PATH: process.env.PATH ?? '', VELANDRA_DEV: '1', PORT: '0', RATE_LIMIT_SCALE: '1000', ...env },
+      // Only what the test gives: a DATABASE_URL of the developer's shell must not reach it.
+      env: {
+        PATH: process.env.PATH ?? '',
+        NODE_ENV: 'production',
+        VELANDRA_DEV: '1',
+        PORT: '0',
+        RATE_LIMIT_SCALE: '1000',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
