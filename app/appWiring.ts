@@ -8,6 +8,7 @@ import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
 import { clearPin } from '../lock/PinStore';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
 /**
  * What every sign-out does after the token is gone, in this order: nothing of the reader who
@@ -19,6 +20,7 @@ export const signOutSteps: readonly SignOutStep[] = [
   () => clearKeptProgress(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
+  () => clearKeptOrderForms(),
 ];
 
 /**
