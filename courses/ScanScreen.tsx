@@ -6,7 +6,7 @@ import { useIsMounted } from '../core/data/useIsMounted';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -14,7 +14,8 @@ import { isAwaitedPage } from '../core/routing/pushAndWait';
 import { rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { reloadAccountData } from '../core/startup/appData';
 import { readScannedText } from './bookCode';
-import { redeemBookCode } from './redeemBookCode';
+import { redeemBookCodeOutcome, type RedeemOutcome } from './redeemBookCode';
+import { TypedCodePanel } from './TypedCodePanel';
 import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
@@ -49,7 +50,9 @@ export function ScanScreen({ navigation, route }: Props) {
   const isMounted = useIsMounted();
   useDataReloadWhenLeftUnawaited(route.key);
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
+  const [result, setResult] = useState<RedeemOutcome | null>(null);
+  // The reader chose to type the code printed under the QR instead of scanning it.
+  const [typing, setTyping] = useState(false);
   // Detections arrive many times a second: the guards must hold before the next render.
   const busyNow = useRef(false);
   const navigated = useRef(false);
@@ -59,11 +62,11 @@ export function ScanScreen({ navigation, route }: Props) {
       if (busyNow.current) return;
       busyNow.current = true;
       setBusy(true);
-      const text = await redeemBookCode(code);
+      const outcome = await redeemBookCodeOutcome(code);
       if (!isMounted()) return;
       busyNow.current = false;
       setBusy(false);
-      setResult(text);
+      setResult(outcome);
     },
     [isMounted],
   );
@@ -94,25 +97,42 @@ export function ScanScreen({ navigation, route }: Props) {
     [navigation, redeem],
   );
 
-  if (result !== null) {
+  if (result?.granted === true) {
     return (
       <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
-        <Txt style={styles.resultText}>{result}</Txt>
+        <Txt style={styles.resultText}>{result.text}</Txt>
         <View style={styles.okButton}>
           <PrimaryButton label={coursesTexts.ok} onPress={() => navigation.goBack()} />
         </View>
       </View>
     );
   }
-  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} />;
+  if (result !== null || typing) {
+    return (
+      <TypedCodePanel
+        problem={result?.text ?? null}
+        busy={busy}
+        onCode={(code) => void redeem(code)}
+        onScanAgain={() => {
+          setResult(null);
+          setTyping(false);
+        }}
+        onClose={() => navigation.goBack()}
+      />
+    );
+  }
+  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} onTypeCode={() => setTyping(true)} />;
 }
 
 function ScannerBody({
   busy,
   onCodeScanned,
+  onTypeCode,
 }: {
   busy: boolean;
   onCodeScanned: (barcodes: ScannedBarcode[]) => void;
+  /** A torn or faded QR code: the code printed under it is typed instead. */
+  onTypeCode: () => void;
 }) {
   const t = useTexts(coursesTexts);
   const { access, ask } = qrScanner.useCameraAccess();
@@ -210,6 +230,11 @@ function ScannerBody({
           <Txt style={styles.hintText}>{busy ? t.checkingCode : t.holdQrInFrame}</Txt>
         </View>
       </View>
+      {busy ? null : (
+        <View style={styles.typeCode}>
+          <PrimaryButton label={t.typeTheCode} icon="create-outline" onPress={onTypeCode} />
+        </View>
+      )}
     </View>
   );
 }
@@ -298,4 +323,5 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
   noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   okButton: { marginTop: 24, minWidth: 180 },
+  typeCode: { position: 'absolute', bottom: space.huge, left: space.xxxl, right: space.xxxl },
 });
