@@ -310,6 +310,18 @@ describe('the camera', () => {
     expect(mockAppSettings.open).not.toHaveBeenCalled();
   });
 
+  it.each<['denied' | 'blocked']>([['denied'], ['blocked']])(
+    'with the camera %s, the printed code still opens the course',
+    async (access) => {
+      await openRefused(access);
+      await press('Type the code');
+      fireEvent.changeText(screen.getByLabelText('Code printed under the QR'), 'VLD-M10-D030');
+      await press('Use this code');
+      expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+      expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    },
+  );
+
   it('refused for good on the phone: "Open settings" opens the app\'s settings, and the camera starts once allowed there', async () => {
     await openRefused('blocked');
     expect(

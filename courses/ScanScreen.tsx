@@ -165,6 +165,7 @@ function ScannerBody({
     if (access === 'denied') {
       return (
         <CameraNotice
+          onTypeCode={onTypeCode}
           icon="camera-outline"
           text={t.allowCameraNote}
           note={note}
@@ -177,6 +178,7 @@ function ScannerBody({
     // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
     return appSettings.canOpen ? (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="camera-outline"
         text={t.cameraOff}
         action={t.openSettings}
@@ -184,6 +186,7 @@ function ScannerBody({
       />
     ) : (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="camera-outline"
         text={t.cameraBlockedInBrowser}
         note={note}
@@ -196,6 +199,7 @@ function ScannerBody({
   if (failedCamera) {
     return (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="videocam-off-outline"
         text={t.cameraFailed}
         action={t.tryAgain}
@@ -246,6 +250,7 @@ function CameraNotice({
   action,
   busy = false,
   onAction,
+  onTypeCode,
 }: {
   icon: IconName;
   text: string;
@@ -254,7 +259,10 @@ function CameraNotice({
   action: string;
   busy?: boolean;
   onAction: () => void;
+  /** Without the camera, the code printed under the QR still opens the course. */
+  onTypeCode: () => void;
 }) {
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   return (
     <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
@@ -267,6 +275,9 @@ function CameraNotice({
       ) : null}
       <View style={styles.okButton}>
         <PrimaryButton label={action} busy={busy} onPress={onAction} />
+      </View>
+      <View style={styles.noticeAlternative}>
+        <PrimaryButton label={t.typeTheCode} icon="create-outline" outlined onPress={onTypeCode} />
       </View>
     </View>
   );
@@ -323,5 +334,6 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
   noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   okButton: { marginTop: 24, minWidth: 180 },
+  noticeAlternative: { marginTop: space.lg, minWidth: 180 },
   typeCode: { position: 'absolute', bottom: space.huge, left: space.xxxl, right: space.xxxl },
 });
