@@ -16,7 +16,7 @@ import { accountTexts } from './accountTexts';
 /** The line under an e-book of the library: pages, where to continue, and whether it is free. */
 export function ebookProgressLine(ebook: JsonMap): string {
   const t = textsOf(accountTexts);
-  let line = `${asInt(ebook.pages)} ${t.pages}`;
+  let line = t.pageCount(asInt(ebook.pages));
   const lastPage = asInt(ebook.last_page);
   if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
   if (ebook.is_free === 1) line += ` · ${t.free}`;
