@@ -21,7 +21,7 @@ import { accountTexts } from './accountTexts';
  */
 export function ebookProgressLine(ebook: JsonMap): string {
   const t = textsOf(accountTexts);
-  let line = `${asInt(ebook.pages)} ${t.pages}`;
+  let line = t.pageCount(asInt(ebook.pages));
   const lastPage = (typeof ebook.slug === 'string' ? keptPage(ebook.slug) : null) ?? asInt(ebook.last_page);
   if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
   if (ebook.is_free === 1) line += ` · ${t.free}`;

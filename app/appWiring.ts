@@ -9,6 +9,7 @@ import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
 import { clearPin } from '../lock/PinStore';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
 /**
  * What every sign-out does after the token is gone, in this order: nothing of the reader who
@@ -20,6 +21,7 @@ export const signOutSteps: readonly SignOutStep[] = [
   () => clearKeptProgress(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
+  () => clearKeptOrderForms(),
   // Last and not waited for: the phone has forgotten the token whatever the service answers.
   (ended) => void endServiceSession(ended),
 ];

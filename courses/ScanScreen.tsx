@@ -7,7 +7,7 @@ import { useLockCoverShown } from '../core/session/lockGate';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -15,7 +15,8 @@ import { isAwaitedPage } from '../core/routing/pushAndWait';
 import { rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { reloadAccountData } from '../core/startup/appData';
 import { readScannedText } from './bookCode';
-import { redeemBookCode } from './redeemBookCode';
+import { redeemBookCodeOutcome, type RedeemOutcome } from './redeemBookCode';
+import { TypedCodePanel } from './TypedCodePanel';
 import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
@@ -50,7 +51,9 @@ export function ScanScreen({ navigation, route }: Props) {
   const isMounted = useIsMounted();
   useDataReloadWhenLeftUnawaited(route.key);
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
+  const [result, setResult] = useState<RedeemOutcome | null>(null);
+  // The reader chose to type the code printed under the QR instead of scanning it.
+  const [typing, setTyping] = useState(false);
   // Detections arrive many times a second: the guards must hold before the next render.
   const busyNow = useRef(false);
   const navigated = useRef(false);
@@ -60,11 +63,11 @@ export function ScanScreen({ navigation, route }: Props) {
       if (busyNow.current) return;
       busyNow.current = true;
       setBusy(true);
-      const text = await redeemBookCode(code);
+      const outcome = await redeemBookCodeOutcome(code);
       if (!isMounted()) return;
       busyNow.current = false;
       setBusy(false);
-      setResult(text);
+      setResult(outcome);
     },
     [isMounted],
   );
@@ -97,10 +100,10 @@ export function ScanScreen({ navigation, route }: Props) {
     [navigation, redeem],
   );
 
-  if (result !== null) {
+  if (result?.granted === true) {
     return (
       <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
-        <Txt style={styles.resultText}>{result}</Txt>
+        <Txt style={styles.resultText}>{result.text}</Txt>
         <View style={styles.okButton}>
           <PrimaryButton label={coursesTexts.ok} onPress={() => navigation.goBack()} />
         </View>
@@ -108,7 +111,21 @@ export function ScanScreen({ navigation, route }: Props) {
     );
   }
   if (covered) return <CameraWaiting />;
-  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} />;
+  if (result !== null || typing) {
+    return (
+      <TypedCodePanel
+        problem={result?.text ?? null}
+        busy={busy}
+        onCode={(code) => void redeem(code)}
+        onScanAgain={() => {
+          setResult(null);
+          setTyping(false);
+        }}
+        onClose={() => navigation.goBack()}
+      />
+    );
+  }
+  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} onTypeCode={() => setTyping(true)} />;
 }
 
 /** Asking for the camera again: shown on the button while it runs, its refusal below it. */
@@ -129,13 +146,22 @@ function useAskAgain(ask: () => Promise<void>) {
 }
 
 /** What the scanner shows while the camera is refused: ask again, or where to give it back. */
-function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<void> }) {
+function CameraRefused({
+  blocked,
+  ask,
+  onTypeCode,
+}: {
+  blocked: boolean;
+  ask: () => Promise<void>;
+  onTypeCode: () => void;
+}) {
   const t = useTexts(coursesTexts);
   const { asking, refusedAgain, askAgain } = useAskAgain(ask);
   const note = refusedAgain ? t.cameraStillOff : null;
   if (!blocked) {
     return (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="camera-outline"
         text={t.allowCameraNote}
         note={note}
@@ -148,6 +174,7 @@ function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<
   // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
   return appSettings.canOpen ? (
     <CameraNotice
+      onTypeCode={onTypeCode}
       icon="camera-outline"
       text={t.cameraOff}
       action={t.openSettings}
@@ -155,6 +182,7 @@ function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<
     />
   ) : (
     <CameraNotice
+      onTypeCode={onTypeCode}
       icon="camera-outline"
       text={t.cameraBlockedInBrowser}
       note={note}
@@ -207,9 +235,12 @@ function CameraWaiting() {
 function ScannerBody({
   busy,
   onCodeScanned,
+  onTypeCode,
 }: {
   busy: boolean;
   onCodeScanned: (barcodes: ScannedBarcode[]) => void;
+  /** A torn or faded QR code: the code printed under it is typed instead. */
+  onTypeCode: () => void;
 }) {
   const t = useTexts(coursesTexts);
   const { access, ask } = qrScanner.useCameraAccess();
@@ -220,11 +251,12 @@ function ScannerBody({
 
   if (access === 'checking') return <CameraWaiting />;
   if (access === 'denied' || access === 'blocked') {
-    return <CameraRefused blocked={access === 'blocked'} ask={ask} />;
+    return <CameraRefused blocked={access === 'blocked'} ask={ask} onTypeCode={onTypeCode} />;
   }
   if (failedCamera) {
     return (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="videocam-off-outline"
         text={t.cameraFailed}
         action={t.tryAgain}
@@ -239,11 +271,17 @@ function ScannerBody({
     <View style={styles.cameraPage}>
       <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
       <ScanFrame busy={busy} />
+      {busy ? null : (
+        <View style={styles.typeCode}>
+          <PrimaryButton label={t.typeTheCode} icon="create-outline" onPress={onTypeCode} />
+        </View>
+      )}
     </View>
   );
 }
 
 function CameraNotice({
+  onTypeCode,
   icon,
   text,
   note = null,
@@ -258,7 +296,10 @@ function CameraNotice({
   action: string;
   busy?: boolean;
   onAction: () => void;
+  /** Without the camera, the code printed under the QR still opens the course. */
+  onTypeCode: () => void;
 }) {
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   return (
     <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
@@ -271,6 +312,9 @@ function CameraNotice({
       ) : null}
       <View style={styles.okButton}>
         <PrimaryButton label={action} busy={busy} onPress={onAction} />
+      </View>
+      <View style={styles.noticeAlternative}>
+        <PrimaryButton label={t.typeTheCode} icon="create-outline" outlined onPress={onTypeCode} />
       </View>
     </View>
   );
@@ -327,4 +371,6 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
   noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
   okButton: { marginTop: 24, minWidth: 180 },
+  noticeAlternative: { marginTop: space.lg, minWidth: 180 },
+  typeCode: { position: 'absolute', bottom: space.huge, left: space.xxxl, right: space.xxxl },
 });

@@ -12,17 +12,27 @@ import { QuantityPicker } from './QuantityPicker';
 import { textsOf, useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
+type Catalogue = typeof shopTexts;
+// The entries of the catalogue that are plain texts, not texts built from values.
+type PlainText = { [K in keyof Catalogue]: Catalogue[K] extends { en: string } ? K : never }[keyof Catalogue];
+
 interface FieldSpec {
   key: OrderFieldKey;
-  label: keyof typeof shopTexts;
+  label: PlainText;
   keyboardType: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
-  hint?: string;
+  hint?: 'mobileHint';
 }
 
 const FIELD_SPECS: readonly FieldSpec[] = [
   { key: 'name', label: 'fullName', keyboardType: 'default', autoComplete: 'name' },
-  { key: 'mobile', label: 'mobileNumber', keyboardType: 'phone-pad', autoComplete: 'tel', hint: '10-digit' },
+  {
+    key: 'mobile',
+    label: 'mobileNumber',
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+    hint: 'mobileHint',
+  },
   { key: 'addr1', label: 'addressLine1', keyboardType: 'default' },
   { key: 'addr2', label: 'addressLine2', keyboardType: 'default' },
   { key: 'addr3', label: 'addressLine3', keyboardType: 'default' },
@@ -89,7 +99,7 @@ export function OrderCard({
               maxLength={ORDER_FIELD_MAX[spec.key]}
               keyboardType={spec.keyboardType}
               autoComplete={spec.autoComplete}
-              hint={spec.hint}
+              hint={spec.hint === undefined ? undefined : t[spec.hint]}
               problem={problem === undefined ? null : t[problem]}
             />
           );

@@ -1,6 +1,7 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
+import { withAsciiDigits } from '../core/data/digits';
 import { asText, type JsonMap } from '../core/data/json';
 import { checkout } from '../core/checkout/checkout';
 import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/checkout/checkoutTypes';
@@ -29,12 +30,16 @@ export interface OrderProgress {
   refused?: { field: OrderFieldKey; problem: FieldProblem };
   /** Set once the payment is through: the confirmation replaces the form. */
   orderNo: string | null;
+  /** What the paid order cost, shipping included, as the service priced it. */
+  amountInr?: number;
 }
 
 /** The page an order belongs to; it may close while the order is placed or paid. */
 export interface OrderPage {
   isMounted(): boolean;
   show(progress: OrderProgress): void;
+  /** The payment went through: told even when the page has closed meanwhile. */
+  paid?(): void;
 }
 
 /** An answer without a whole-rupee amount cannot be paid; shown like a transport failure. */
@@ -45,10 +50,15 @@ class AmountMissingError extends Error {
   }
 }
 
+// The fields a Gujarati keyboard fills with Gujarati digits.
+const DIGIT_FIELDS: ReadonlySet<OrderFieldKey> = new Set(['mobile', 'pincode']);
+
 export function bookOrderBody(book: JsonMap, quantity: number, fields: OrderFields): JsonMap {
   const body: JsonMap = { book_id: book.id, qty: quantity };
-  // Exactly as typed: the service trims, and checks again what the form has checked.
-  for (const key of ORDER_FIELDS) body[key] = fields[key];
+  // As typed, digits aside: the service trims and checks again what the form has checked, and it
+  // may read only ASCII digits.
+  for (const key of ORDER_FIELDS)
+    body[key] = DIGIT_FIELDS.has(key) ? withAsciiDigits(fields[key]) : fields[key];
   return body;
 }
 
@@ -62,7 +72,7 @@ export function checkoutOptions(book: JsonMap, fields: OrderFields, answer: Json
     name: 'Velandra',
     // The gateway's receipt is in English whatever language the app shows.
     description: asText(book.title),
-    prefill: { name: fields.name, contact: fields.mobile },
+    prefill: { name: fields.name, contact: withAsciiDigits(fields.mobile) },
   };
   if (answer.key_id !== undefined && answer.key_id !== null) options.key = asText(answer.key_id);
   return options;
@@ -108,13 +118,17 @@ export async function placeBookOrder(
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
     .then((result) =>
       result.event === 'payment.success'
-        ? confirmPayment(result.payment, orderNo, page)
+        ? confirmPayment(result.payment, { orderNo, amountInr: options.amount / 100 }, page)
         : showPaymentFailure(result, page),
     );
 }
 
 /** The service checks the payment even when the page is gone; only the drawing waits for the page. */
-async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderPage): Promise<void> {
+async function confirmPayment(
+  payment: PaymentIds,
+  order: { orderNo: string; amountInr: number },
+  page: OrderPage,
+): Promise<void> {
   let verified = true;
   try {
     await apiRequest('POST', '/api/public/book-order/verify', {
@@ -125,11 +139,12 @@ async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderP
   } catch {
     verified = false;
   }
+  page.paid?.();
   if (!page.isMounted()) return;
   // The money was taken either way: the order stands, and an unchecked one is followed up.
   page.show({
     busy: false,
-    orderNo,
+    ...order,
     message: verified ? null : () => textsOf(shopTexts).paymentReceived,
     tone: 'note',
   });

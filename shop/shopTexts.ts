@@ -35,6 +35,26 @@ export const shopTexts = {
   buyThisBook: { en: 'Buy this book', gu: 'આ પુસ્તક ખરીદો' },
   thankYou: { en: 'Thank you! Your order', gu: 'આભાર! તમારો ઓર્ડર' },
   confirmed: { en: 'is confirmed. We will courier it soon.', gu: 'નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.' },
+  mobileHint: { en: '10-digit', gu: '૧૦ આંકડા' },
+  yourOrder: { en: 'Your order', gu: 'તમારો ઓર્ડર' },
+  orderNumber: { en: 'Order number', gu: 'ઓર્ડર નંબર' },
+  book: { en: 'Book', gu: 'પુસ્તક' },
+  totalWithShipping: { en: 'Total paid (with shipping)', gu: 'કુલ ચૂકવેલ (શિપિંગ સાથે)' },
+  deliverTo: { en: 'Deliver to', gu: 'ડિલિવરીનું સરનામું' },
+  whatHappensNext: { en: 'What happens next', gu: 'હવે શું થશે' },
+  nextSteps: (mobile: string) => ({
+    en: `We pack your book and send it by courier to this address. The courier may call you on ${mobile}. Keep the order number for any question about this order.`,
+    gu: `અમે તમારું પુસ્તક પેક કરી આ સરનામે કુરિયરથી મોકલીશું. કુરિયર તમને ${mobile} પર ફોન કરી શકે છે. આ ઓર્ડર વિશે કંઈ પૂછવું હોય તો ઓર્ડર નંબર સાચવી રાખો.`,
+  }),
+  shareOrder: { en: 'Share order details', gu: 'ઓર્ડરની વિગતો શેર કરો' },
+  orderCopied: {
+    en: 'Order details copied. Paste them in a note or a chat to keep them.',
+    gu: 'ઓર્ડરની વિગતો કૉપિ થઈ. સાચવવા માટે નોંધ કે ચેટમાં પેસ્ટ કરો.',
+  },
+  shareFailed: {
+    en: 'Could not share. Please note down the order number.',
+    gu: 'શેર થઈ શક્યું નહીં. કૃપા કરી ઓર્ડર નંબર લખી રાખો.',
+  },
   printedBooks: { en: 'Printed books', gu: 'છાપેલા પુસ્તકો' },
   paymentReceived: {
     en: 'Payment received. If you do not see a confirmation, we will contact you.',

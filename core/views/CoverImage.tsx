@@ -15,6 +15,12 @@ export interface CoverImageProps {
   placeholder: string;
 }
 
+/** A long title cut to whole letters, with an ellipsis to show that it goes on. */
+function shortPlaceholder(text: string): string {
+  const cut = cutToWholeGraphemes(text, 18);
+  return cut.length < text.length ? `${cut.trimEnd()}…` : cut;
+}
+
 /** Cover of a course, book or e-book; the navy placeholder with the title stands in for a missing picture. */
 export const CoverImage = memo(function CoverImage({
   url,
@@ -43,7 +49,7 @@ export const CoverImage = memo(function CoverImage({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          {cutToWholeGraphemes(placeholder, 18)}
+          {shortPlaceholder(placeholder)}
         </Txt>
       </Gradient>
     );

@@ -37,11 +37,13 @@ describe('PriceTag', () => {
 });
 
 describe('CoverImage', () => {
-  it('without a URL shows the first 18 characters of the placeholder, with no ellipsis added by the cut', () => {
-    const title = 'Gujarati Grammar and Composition';
+  it.each([
+    ['an English title', 'Gujarati Grammar and Composition', 'Gujarati Grammar a…'],
+    ['a Gujarati title, never inside a letter', 'ધોરણ ૧૨ રસાયણશાસ્ત્ર ભાગ ૧', 'ધોરણ ૧૨ રસાયણશા…'],
+    ['a title that fits', 'Std 10 Maths', 'Std 10 Maths'],
+  ])('without a URL shows %s cut to 18 units, with an ellipsis when cut', (_, title, shown) => {
     render(<CoverImage url="" width={100} height={100} radius={20} placeholder={title} />);
-    expect(screen.getByText(title.slice(0, 18), { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.queryByText(title, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('falls back to the placeholder when the picture fails', () => {

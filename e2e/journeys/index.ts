@@ -18,6 +18,7 @@ import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
+import { typedBookCode } from './typedBookCode';
 
 /** Every journey, in the order they run. */
 export const journeys: Journey[] = [
@@ -42,6 +43,8 @@ export const journeys: Journey[] = [
   lecturePlayer,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
+  typedBookCode('gu'),
+  typedBookCode('en'),
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),

@@ -55,6 +55,16 @@ describe('placing a book order', () => {
   });
 
   it.each([
+    ['Gujarati digits', '૯૮૭૬૫૪૩૨૧૦', '૩૮૮૦૦૧'],
+    ['digits of both scripts', '98765૪૩૨૧૦', '૩88001'],
+  ])('reads a mobile and pin code in %s as the same digits', async (_case, mobile, pincode) => {
+    const answer = await order({ mobile, pincode });
+    expect(answer.status).toBe(200);
+    const stored = (await server.get(`/dev/orders?order_no=${answer.body.order_no}`)).body.orders[0];
+    expect(stored.customer).toMatchObject({ mobile: '9876543210', pincode: '388001' });
+  });
+
+  it.each([
     [{ book_id: 999 }, 'not_found'],
     [{ book_id: null }, 'not_found'],
     [{ name: '  ' }, 'name_invalid'],
@@ -67,6 +77,8 @@ describe('placing a book order', () => {
     [{ city: undefined }, 'city_invalid'],
     [{ pincode: '38800' }, 'pincode_invalid'],
     [{ pincode: '38800a' }, 'pincode_invalid'],
+    [{ pincode: '૩૮૮૦૦' }, 'pincode_invalid'],
+    [{ mobile: '૯૮૭૬૫' }, 'mobile_invalid'],
     [{ pincode: 388001 }, 'pincode_invalid'],
     [{ qty: 0 }, 'qty_invalid'],
     [{ qty: 11 }, 'qty_invalid'],

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth';
 import { type JsonBody, bodyObject, rawField, textOr } from '../body';
 import type { PaymentKeys } from '../config';
+import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
 import { shippingCharge, signatureMatches } from '../payments';
 import type { Service } from '../service';
@@ -39,7 +40,7 @@ function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
   if (!addr1 && !addr2 && !addr3) fail('address_invalid');
   const city = textOr(body, 'city', 'city_invalid').trim();
   if (city.length === 0 || city.length > CITY_MAX) fail('city_invalid');
-  const pincode = textOr(body, 'pincode', 'pincode_invalid').trim();
+  const pincode = withAsciiDigits(textOr(body, 'pincode', 'pincode_invalid').trim());
   if (!/^[0-9]{6}$/.test(pincode)) fail('pincode_invalid');
   return { name, mobile, addr1, addr2, addr3, city, pincode };
 }
