@@ -2,7 +2,6 @@
 // build's index.html, with the page script that puts it on screen before the app's code arrives.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import subsetFont from 'subset-font';
 import ts from 'typescript';
 
 import { homeCopyOf } from '../../catalogue/homeCopy';
@@ -103,6 +102,10 @@ export function inlineJson(value: unknown): string {
 }
 
 async function inlineFont(file: string, text: string): Promise<string> {
+  // Loaded on use: its WebAssembly encoder wants a full Node, which the test runner's is not.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('subset-font') as { default?: typeof import('subset-font').default };
+  const subsetFont = (loaded.default ?? loaded) as typeof import('subset-font').default;
   const font = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
   return `data:font/woff2;base64,${font.toString('base64')}`;
 }
