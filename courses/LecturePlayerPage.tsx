@@ -7,7 +7,7 @@ import { lazyPage, PageSpinner } from '../core/views/lazyPage';
 import { loadLecturePlayer } from './loadLecturePlayer';
 
 // The player brings large code of its own, fetched on first use.
-const LazyPlayer = lazyPage(loadLecturePlayer, '#000000');
+const LazyPlayer = lazyPage('player', loadLecturePlayer, '#000000');
 
 /**
  * False until the lock cover has been passed once. A page restored from the browser's address at

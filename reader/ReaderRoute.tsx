@@ -10,7 +10,7 @@ import { NotFoundView } from '../core/views/NotFoundView';
 import { loadReaderScreen } from './loadReaderScreen';
 
 const READER_BACKGROUND = '#161616';
-const ReaderScreen = lazyPage(loadReaderScreen, READER_BACKGROUND);
+const ReaderScreen = lazyPage('reader', loadReaderScreen, READER_BACKGROUND);
 
 /**
  * The reader's page: dark, with a spinner until the reader's code has arrived. Opened from an
