@@ -230,7 +230,9 @@ async function loadOnce(
     }
     if (tap) {
       // As a reader would: the first course card, as soon as it shows, whoever drew it.
-      await page.tap(`#velandra-cover [data-testid="home-course-row"] a, ${firstCardSelector}`, { noWaitAfter: true });
+      await page.tap(`#velandra-cover [data-testid="home-course-row"] a, ${firstCardSelector}`, {
+        noWaitAfter: true,
+      });
       while ((await read()).coursePage === null) {
         if (Date.now() - started > loadLimitMs) throw new Error(`${url}: the tap opened no course page`);
         await page.waitForTimeout(100);
@@ -355,7 +357,11 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
       { name: 'cached@seed', site: () => appSite, service: { size: 0, gzip: false, cached: true } },
       { name: 'cached@2000', site: () => appSite, service: { size: 2000, gzip: false, cached: true } },
       { name: 'tap@seed', site: () => appSite, service: { size: 0, gzip: false, tap: true } },
-      { name: 'tap cached@seed', site: () => appSite, service: { size: 0, gzip: false, cached: true, tap: true } },
+      {
+        name: 'tap cached@seed',
+        site: () => appSite,
+        service: { size: 0, gzip: false, cached: true, tap: true },
+      },
     ];
     const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
     // Round 0 warms the service's cover pictures and the browser and is not counted; the order

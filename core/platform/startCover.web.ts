@@ -24,7 +24,8 @@ function tapOf(element: HTMLElement): EarlyTap | null {
   return {
     address,
     store: element.dataset.store && Number.isInteger(store) ? store : null,
-    action: element.dataset.action === 'scan' || element.dataset.action === 'ebook' ? element.dataset.action : null,
+    action:
+      element.dataset.action === 'scan' || element.dataset.action === 'ebook' ? element.dataset.action : null,
   };
 }
 

@@ -56,7 +56,9 @@ interface FirstFrame {
 const firstFrame = (page: Page) => page.evaluate('window.__firstFrame') as Promise<FirstFrame>;
 
 async function coverGone(page: Page): Promise<void> {
-  await page.waitForFunction((id) => document.getElementById(id) === null, cover.slice(1), { timeout: 30_000 });
+  await page.waitForFunction((id) => document.getElementById(id) === null, cover.slice(1), {
+    timeout: 30_000,
+  });
 }
 
 /** A first visit: the drawn Home shows before the code, and a course tapped on it opens once. */
@@ -71,7 +73,8 @@ export const drawnHomeFirstVisit: Journey = {
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
     const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
     await card.waitFor({ state: 'visible' });
-    if ((await card.textContent())?.includes(title) !== true) throw new Error(`the first drawn card is not ${title}`);
+    if ((await card.textContent())?.includes(title) !== true)
+      throw new Error(`the first drawn card is not ${title}`);
     await screenshot('drawn-home');
     // Marked on this document: a second page load would lose it.
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
@@ -127,7 +130,8 @@ export const drawnDarkEnglish: Journey = {
     await screenshot('drawn-home-dark-english');
     const seen = await firstFrame(page);
     if (seen.lang !== 'en') throw new Error(`the first frame is in ${seen.lang}`);
-    if (seen.background !== rgb(darkBackground)) throw new Error(`the first frame's page is ${seen.background}`);
+    if (seen.background !== rgb(darkBackground))
+      throw new Error(`the first frame's page is ${seen.background}`);
     if (!seen.text.includes(texts.videoCourses.en) || seen.text.includes(texts.videoCourses.gu))
       throw new Error('the first frame is not in English');
     await coverGone(page);

@@ -1,5 +1,12 @@
 import { homeCopyOf } from '../../catalogue/homeCopy';
-import { escapeHtml, homeHtml, readHomeCopy, readStartChoice, type CoverPageData, type CoverTexts } from './coverPage';
+import {
+  escapeHtml,
+  homeHtml,
+  readHomeCopy,
+  readStartChoice,
+  type CoverPageData,
+  type CoverTexts,
+} from './coverPage';
 import { inlineJson, pageScript, withCover } from './predrawHome';
 
 const texts: CoverTexts = {

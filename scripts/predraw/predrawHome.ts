@@ -138,7 +138,10 @@ export async function coverParts(
   };
   // The texts of both languages and the titles of this moment; titles that a later catalogue
   // brings may need a glyph that is not here, which the browser then takes from another font.
-  const titles = [...home.courses, ...home.books, ...home.ebooks].flatMap((item) => [item.title, item.titleGu]);
+  const titles = [...home.courses, ...home.books, ...home.ebooks].flatMap((item) => [
+    item.title,
+    item.titleGu,
+  ]);
   const shown = [JSON.stringify(texts), ...titles, '0123456789₹%'].join('');
   const css = coverCss({
     textFont: await inlineFont(gujaratiFont, shown),
