@@ -49,7 +49,7 @@ interface Probe {
 interface LoadResult {
   /** Milliseconds from navigation to the first course title drawn, or, for the floor, to its largest paint. */
   ready: number;
-  /** The app's own mark of the first card (the frame after it appeared), beside the browser's figure. */
+  /** The bench's mark of the first card (the frame after it appeared), beside the browser's figure. */
   cardMark: number;
   /** From navigation to the course page drawn, for loads that tap the first card; NaN otherwise. */
   tapAnswered: number;
@@ -114,7 +114,8 @@ const probeScript = `(() => {
         requestAnimationFrame(() => { if (probe.firstCard === null) probe.firstCard = performance.now(); });
       }
     }
-    if (probe.title && location.pathname.startsWith('/course/') && !document.getElementById('velandra-cover')) {
+    // The course page: its title, outside the home row, once the drawn page is gone (the address may follow later).
+    if (probe.title && probe.firstCard !== null && !document.getElementById('velandra-cover')) {
       for (const element of document.querySelectorAll('#root div[dir]')) {
         if (element.textContent.trim() !== probe.title || element.closest('[data-testid="home-course-row"]')) continue;
         if (!visible(element) || element.hasAttribute('elementtiming')) continue;
@@ -431,7 +432,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ratio,
       target: `≤ ${cachedTarget}×, before the answer`,
       met: ratio === null ? null : ratio <= cachedTarget && early === loads.length,
-      note: `app's own first card at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
+      note: `first card frame mark at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
     });
   }
   for (const [variant, target, label] of [
@@ -495,7 +496,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   for (const variant of ['app@seed', 'app@2000', 'app@2000 gzip']) {
     figures.push({
       scenario,
-      figure: `app's own first card ${variant} (the frame after it appeared) vs floor first paint`,
+      figure: `first course card ${variant}, the frame after it appeared (drawn page or app) vs floor first paint`,
       app: ms(med(variant, (r) => r.cardMark)),
       reference: `floor ${ms(floorPaint)}`,
       ratio: ratioOf(
@@ -504,7 +505,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ),
       target: '',
       met: null,
-      note: 'the handover: when the app itself has drawn what the page drawn ahead of it showed',
+      note: 'a mark of the bench beside the browser-timed title: the two should agree',
     });
     figures.push({
       scenario,
