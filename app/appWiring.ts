@@ -7,6 +7,9 @@ import { clearRecentItems } from '../core/session/recentItems';
 import { registerSignOutStep, type SignOutStep } from '../core/session/session';
 import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
+import { setEarlyTapHandler } from '../core/startup/startCoverHandover';
+import { followStartChoice } from './startChoice';
+import { openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
@@ -41,6 +44,10 @@ export const appWiring: readonly (() => void)[] = [
     void appLifecycle.subscribe((event) => {
       if (event === 'resumed') void sendKeptProgress();
     }),
+  // The browser build's first screen, drawn before the code arrives: in what language and under
+  // which cover it is drawn next time, and what a tap made on it opens.
+  () => void followStartChoice(),
+  () => setEarlyTapHandler(openEarlyTap),
 ];
 
 const wired = new Set<() => void>();

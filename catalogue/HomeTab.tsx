@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { JsonMap } from '../core/data/json';
@@ -19,6 +20,11 @@ import { QuickActions, showBookStore } from './QuickActions';
 import { EBOOKS } from './storeMode';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { startCover } from '../core/platform/startCover';
+import { isSignedIn } from '../core/session/session';
+import { handOverStartCover } from '../core/startup/startCoverHandover';
+import { homeCopyOf } from './homeCopy';
+import { absoluteUrl } from '../core/data/absoluteUrl';
 
 export const HOME_EBOOK_TILE_WIDTH = 160;
 
@@ -48,7 +54,13 @@ interface FeedEntry {
 /** The home feed of the current configuration: banner, shortcuts and the three catalogue rows. */
 function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement }) {
   const t = useTexts(catalogueTexts);
-  const rows = homeRows(appData.appConfig);
+  const config = appData.appConfig;
+  const rows = homeRows(config);
+  useEffect(() => {
+    // The next start draws this Home before its code arrives; a reader's own view is not kept.
+    if (!isSignedIn()) startCover.keepHome(homeCopyOf(config, absoluteUrl));
+    handOverStartCover();
+  }, [config]);
   const feed: FeedEntry[] = [
     { key: 'continue', render: () => <ContinueRow /> },
     { key: 'banner', render: () => <HomeBanner /> },

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../data/observable';
@@ -9,6 +9,7 @@ import { Txt } from '../views/Txt';
 import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
 import { useTexts } from '../texts/texts';
 import { coreTexts } from '../texts/coreTexts';
+import { handOverStartCover } from './startCoverHandover';
 
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
@@ -31,6 +32,11 @@ export function StartupDataView({
   }, []);
 
   const empty = Object.keys(appData.appConfig).length === 0;
+  const offline = empty && appData.configLoaded;
+  // The offline view is the app's own first screen when there is no catalogue to draw.
+  useEffect(() => {
+    if (offline) handOverStartCover();
+  }, [offline]);
   // A stored catalogue is drawn at once, before the first load ends.
   if (empty && !appData.configLoaded) {
     return (

@@ -8,6 +8,7 @@ import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
+import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
 import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
@@ -23,6 +24,9 @@ import { typedBookCode } from './typedBookCode';
 /** Every journey, in the order they run. */
 export const journeys: Journey[] = [
   firstStart,
+  drawnHomeFirstVisit,
+  drawnLockForPinReader,
+  drawnDarkEnglish,
   offlineStart,
   cachedStart,
   courseWithoutAccess('gu'),
