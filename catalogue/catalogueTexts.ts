@@ -41,6 +41,7 @@ export const catalogueTexts = {
   }),
   searchCourses: { en: 'Search courses', gu: 'કોર્સ શોધો' },
   searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
+  searchSheet: { en: 'Search', gu: 'શોધ' },
   searchAll: { en: 'Search courses and books', gu: 'કોર્સ અને પુસ્તકો શોધો' },
   clearSearch: { en: 'Clear search', gu: 'શોધ સાફ કરો' },
   closeSearch: { en: 'Close search', gu: 'શોધ બંધ કરો' },
