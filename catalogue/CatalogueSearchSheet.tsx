@@ -33,6 +33,11 @@ export function openCatalogueSearch(): void {
 
 type Kind = 'course' | 'book' | 'ebook';
 
+function prepareIndexes(): void {
+  const config = appData.appConfig;
+  [config.courses, config.books, config.ebooks].forEach(searchIndex);
+}
+
 interface Found {
   kind: Kind;
   item: JsonMap;
@@ -118,7 +123,13 @@ function SearchSheet() {
     >
       <View style={styles.top}>
         <View style={styles.field}>
-          <SearchField value={query} onChange={setQuery} label={t.searchAll} autoFocus />
+          <SearchField
+            value={query}
+            onChange={setQuery}
+            label={t.searchAll}
+            autoFocus
+            onFocus={prepareIndexes}
+          />
         </View>
         <Pressable
           onPress={close}

@@ -47,7 +47,12 @@ export function CoursesTab() {
               <>
                 <SectionHeader title={t.videoCourses} />
                 {index.items.length > 0 ? (
-                  <SearchField value={query} onChange={setQuery} label={t.searchCourses} />
+                  <SearchField
+                    value={query}
+                    onChange={setQuery}
+                    label={t.searchCourses}
+                    onFocus={() => searchIndex(appData.appConfig.courses)}
+                  />
                 ) : null}
               </>
             }

@@ -13,10 +13,12 @@ export interface SearchFieldProps {
   /** What the field looks through, said by screen readers and shown while it is empty. */
   label: string;
   autoFocus?: boolean;
+  /** Run when the field is focused: the words of the list are worked out while the keyboard opens. */
+  onFocus?: () => void;
 }
 
 /** A field that narrows a list as the reader types, with a button that empties it. */
-export function SearchField({ value, onChange, label, autoFocus = false }: SearchFieldProps) {
+export function SearchField({ value, onChange, label, autoFocus = false, onFocus }: SearchFieldProps) {
   const t = useTexts(catalogueTexts);
   const theme = useTheme();
   return (
@@ -32,6 +34,7 @@ export function SearchField({ value, onChange, label, autoFocus = false }: Searc
         placeholderTextColor={theme.mutedText}
         accessibilityLabel={label}
         autoFocus={autoFocus}
+        onFocus={onFocus}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

@@ -42,11 +42,11 @@ export function queryWords(query: string): string[] {
 
 /** Every word of the item's searched texts, each after a marker, so a word start is one `includes`. */
 function itemKey(item: JsonMap): string {
+  // One pass over all the fields: the separator between them parts words like any other.
+  const text = SEARCHED_FIELDS.map((field) => asText(item[field])).join('\n');
   let key = '';
-  for (const field of SEARCHED_FIELDS) {
-    for (const word of searchKey(asText(item[field])).split(separators)) {
-      if (word.length > 0) key += WORD_START + word;
-    }
+  for (const word of searchKey(text).split(separators)) {
+    if (word.length > 0) key += WORD_START + word;
   }
   return key;
 }

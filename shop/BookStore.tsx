@@ -116,7 +116,14 @@ function PrintedBooksPage({
           {showSwitch ? <StoreModeSwitch mode={PRINTED_BOOKS} /> : null}
           <SectionHeader title={t.buyBooks} />
           <Note text={t.printedBooksNote} />
-          {books.length > 0 ? <SearchField value={query} onChange={onQuery} label={t.searchBooks} /> : null}
+          {books.length > 0 ? (
+            <SearchField
+              value={query}
+              onChange={onQuery}
+              label={t.searchBooks}
+              onFocus={() => searchIndex(appData.appConfig.books)}
+            />
+          ) : null}
           {categories.length >= 2 ? (
             <CategoryChips categories={categories} selected={selectedCategory} onSelect={onCategory} />
           ) : null}
@@ -155,7 +162,12 @@ function EbooksPage({
           <StoreModeSwitch mode={EBOOKS} />
           <SectionHeader title={t.ebooks} />
           <Note text={t.ebooksNote} />
-          <SearchField value={query} onChange={onQuery} label={t.searchBooks} />
+          <SearchField
+            value={query}
+            onChange={onQuery}
+            label={t.searchBooks}
+            onFocus={() => searchIndex(appData.appConfig.ebooks)}
+          />
         </>
       }
       empty={query.trim().length > 0 ? <NoMatches query={query} /> : null}
