@@ -7,6 +7,7 @@ import { registerSignOutStep, type SignOutStep } from '../core/session/session';
 import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
 import { clearPin } from '../lock/PinStore';
+import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 
 /**
@@ -17,6 +18,7 @@ import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 export const signOutSteps: readonly SignOutStep[] = [
   () => clearPin(),
   () => clearKeptProgress(),
+  () => clearBookmarks(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
 ];
