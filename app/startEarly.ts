@@ -3,14 +3,23 @@ import { restoreRecentItems } from '../core/session/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
 import { restoreToken } from '../core/session/session';
 import { startAppConfigLoad } from '../core/startup/appData';
+import { restoreBookmarks } from '../reader/bookmarks';
 import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { restoreKeptOrders } from '../shop/keptOrders';
 
 /**
  * Restores the sign-in, the language and what the reader left off at before the first frame;
  * then sends the reading progress that an earlier run could not.
  */
 export async function restoreSession(): Promise<void> {
-  await Promise.all([restoreToken(), restoreLanguage(), restoreKeptProgress(), restoreRecentItems()]);
+  await Promise.all([
+    restoreToken(),
+    restoreLanguage(),
+    restoreKeptProgress(),
+    restoreRecentItems(),
+    restoreBookmarks(),
+    restoreKeptOrders(),
+  ]);
   void sendKeptProgress();
 }
 

@@ -22,10 +22,7 @@ export function SearchField({ value, onChange, label, autoFocus = false, onFocus
   const t = useTexts(catalogueTexts);
   const theme = useTheme();
   return (
-    <View
-      style={[styles.frame, { backgroundColor: theme.fieldFill, borderColor: theme.fieldBorder }]}
-      accessibilityRole="search"
-    >
+    <View style={[styles.frame, { backgroundColor: theme.fieldFill, borderColor: theme.fieldBorder }]}>
       <Icon name="search" size={20} color={theme.mutedText} />
       <TextInput
         value={value}

@@ -65,7 +65,8 @@ function merged(stored: Shelf, current: Shelf): Shelf {
 export function restoreBookmarks(): Promise<void> {
   const clearsAtStart = clears;
   restoring ??= readPref(PREF).then((text) => {
-    if (clears === clearsAtStart) shelf.set(merged(parseShelf(text), shelf.get()));
+    const stored = parseShelf(text);
+    if (clears === clearsAtStart && Object.keys(stored).length > 0) shelf.set(merged(stored, shelf.get()));
   });
   return restoring;
 }

@@ -87,7 +87,8 @@ function merged(stored: readonly KeptOrder[], current: readonly KeptOrder[]): Ke
 export function restoreKeptOrders(): Promise<void> {
   const forgetsAtStart = forgets;
   restoring ??= readPref(PREF).then((text) => {
-    if (forgets === forgetsAtStart) orders.set(merged(parseOrders(text), orders.get()));
+    const stored = parseOrders(text);
+    if (forgets === forgetsAtStart && stored.length > 0) orders.set(merged(stored, orders.get()));
   });
   return restoring;
 }
