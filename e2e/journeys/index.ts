@@ -9,6 +9,7 @@ import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import { firstStart } from './firstStart';
+import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
@@ -43,6 +44,11 @@ export const journeys: Journey[] = [
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),
   continueReading('en'),
+  searchBothScripts,
+  bookmarksAndContents('gu'),
+  bookmarksAndContents('en'),
+  myOrders('gu', 'dark'),
+  myOrders('en', 'light'),
   tokenStaysInItsHeader,
   browserHistory,
   reloadKeepsPage,
