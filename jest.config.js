@@ -27,5 +27,12 @@ module.exports = {
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
+    {
+      // The release gate's checks and the data-safety page, on fixtures and the app's own sources.
+      displayName: 'release',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e/android'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useSecureWindow } from '../core/views/secureWindow';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { restoreBookmarks, toggleBookmark, useBookmarks } from './bookmarks';
 import { PagePager, type PagePagerHandle } from './PagePager';
@@ -51,7 +52,7 @@ export interface ReaderScreenProps {
 /** One e-book of the reader's library, page by page, opened where the reader stopped. */
 export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
-  useSecureWindow();
+  const windowSecure = useSecureWindow();
   const t = useTexts(readerTexts);
   const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
   const [contents] = useState(() => tableOfContents(entry, pageCount));
@@ -98,6 +99,7 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
   const closePlaces = useCallback(() => setPlaces('none'), []);
   const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);
 
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <View style={styles.screen}>
       <ReaderAppBar

@@ -9,6 +9,8 @@ export const coreTexts = {
   off: { en: 'off', gu: 'ઓછા' },
   formerPrice: { en: 'former price', gu: 'જૂની કિંમત' },
   back: { en: 'Back', gu: 'પાછા' },
+  crashTitle: { en: 'Something went wrong', gu: 'કંઈક ખોટું થયું' },
+  crashBody: { en: 'Nothing you saved is lost.', gu: 'તમે સાચવેલું કંઈ ગુમાયું નથી.' },
   storedCopyNote: { en: 'Offline · showing the saved catalogue', gu: 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે' },
   appName: 'Velandra',
   requestPhoneChange: 'ફોન બદલવા વિનંતી · Request phone change',
