@@ -23,6 +23,7 @@ import { ProfileCard } from './ProfileCard';
 import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
+import { MyOrdersSection } from '../shop/MyOrdersSection';
 
 function ActionCard({
   icon,
@@ -163,6 +164,7 @@ export function ProfileTab() {
       }
     >
       {signedIn ? <SignedIn isMounted={isMounted} /> : <SignedOut />}
+      <MyOrdersSection />
       <Footer />
     </ScrollView>
   );

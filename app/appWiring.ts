@@ -11,6 +11,7 @@ import { setEarlyTapHandler } from '../core/startup/startCoverHandover';
 import { followStartChoice } from './startChoice';
 import { openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
+import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
@@ -22,6 +23,7 @@ import { clearKeptOrderForms } from '../shop/keptOrderForms';
 export const signOutSteps: readonly SignOutStep[] = [
   () => clearPin(),
   () => clearKeptProgress(),
+  () => clearBookmarks(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
   () => clearKeptOrderForms(),

@@ -9,7 +9,7 @@ import { sameJson } from '../core/data/sameJson';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
-import { Txt } from '../core/views/Txt';
+import { MatchedText } from './MatchedText';
 import { CARD_GAP } from './CourseCard';
 import { fontSizes } from '../core/theme/theme';
 
@@ -27,11 +27,13 @@ export interface BookTileProps {
   /** Where the tile sits: the home tab's row or the Books tab's grid. */
   look: keyof typeof LOOKS;
   width?: number;
+  /** The reader's search, emphasised in the title. */
+  query?: string;
 }
 
 /** A printed book: cover, title and price; a tap opens its page. */
 export const BookTile = memo(
-  function BookTile({ book, look, width = BOOK_CARD_WIDTH }: BookTileProps) {
+  function BookTile({ book, look, width = BOOK_CARD_WIDTH, query = '' }: BookTileProps) {
     useAppLanguage();
     const { coverHeight, priceSize, below } = LOOKS[look];
     const title = localizedField(book, 'title');
@@ -53,16 +55,17 @@ export const BookTile = memo(
           placeholder={title}
         />
         <View style={[styles.below, below]}>
-          <Txt style={styles.title} numberOfLines={2}>
-            {title}
-          </Txt>
+          <MatchedText text={title} query={query} style={styles.title} numberOfLines={2} />
           {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={priceSize} /> : null}
         </View>
       </SurfaceCard>
     );
   },
   (before, after) =>
-    before.look === after.look && before.width === after.width && sameJson(before.book, after.book),
+    before.look === after.look &&
+    before.width === after.width &&
+    before.query === after.query &&
+    sameJson(before.book, after.book),
 );
 
 const styles = StyleSheet.create({

@@ -14,10 +14,11 @@ import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { MatchedText } from './MatchedText';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */
 export const CourseRow = memo(
-  function CourseRow({ item }: { item: JsonMap }) {
+  function CourseRow({ item, query = '' }: { item: JsonMap; query?: string }) {
     const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const slug = asText(item.slug);
@@ -29,13 +30,14 @@ export const CourseRow = memo(
         <View style={styles.row}>
           <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
           <View style={styles.column}>
-            <Txt preset="strong" style={styles.title} numberOfLines={2}>
-              {title}
-            </Txt>
+            <MatchedText text={title} query={query} preset="strong" style={styles.title} numberOfLines={2} />
             {description.trim().length > 0 ? (
-              <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
-                {description}
-              </Txt>
+              <MatchedText
+                text={description}
+                query={query}
+                style={[styles.description, { color: theme.mutedText }]}
+                numberOfLines={2}
+              />
             ) : null}
             {access ? (
               <Txt style={[styles.access, { color: theme.goldText }]} numberOfLines={1}>
@@ -48,7 +50,7 @@ export const CourseRow = memo(
       </SurfaceCard>
     );
   },
-  (before, after) => sameJson(before.item, after.item),
+  (before, after) => before.query === after.query && sameJson(before.item, after.item),
 );
 
 const styles = StyleSheet.create({

@@ -16,6 +16,7 @@ import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { MatchedText } from './MatchedText';
 
 export const EBOOK_COVER_HEIGHT = 170;
 
@@ -26,7 +27,7 @@ export function ebookIsFree(item: JsonMap): boolean {
 
 /** An e-book of the catalogue with its state for this reader: free, purchased or locked. */
 export const EbookTile = memo(
-  function EbookTile({ item, width }: { item: JsonMap; width: number }) {
+  function EbookTile({ item, width, query = '' }: { item: JsonMap; width: number; query?: string }) {
     const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
@@ -55,9 +56,7 @@ export const EbookTile = memo(
           </View>
         </View>
         <View style={styles.below}>
-          <Txt style={styles.title} numberOfLines={2}>
-            {title}
-          </Txt>
+          <MatchedText text={title} query={query} style={styles.title} numberOfLines={2} />
           <Txt
             style={[styles.state, { color: readable ? theme.goldText : theme.mutedText }]}
             numberOfLines={1}
@@ -68,7 +67,8 @@ export const EbookTile = memo(
       </SurfaceCard>
     );
   },
-  (before, after) => before.width === after.width && sameJson(before.item, after.item),
+  (before, after) =>
+    before.width === after.width && before.query === after.query && sameJson(before.item, after.item),
 );
 
 const styles = StyleSheet.create({

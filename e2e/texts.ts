@@ -11,6 +11,7 @@ import { navigationTexts } from '../navigation/navigationTexts';
 export { accountTexts, catalogueTexts, coursesTexts, lockTexts, navigationTexts };
 export { readerTexts } from '../reader/readerTexts';
 export { shopTexts } from '../shop/shopTexts';
+export { ordersTexts } from '../shop/ordersTexts';
 
 /** English and Gujarati pairs. */
 export const texts = {

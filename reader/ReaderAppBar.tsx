@@ -12,21 +12,26 @@ export interface ReaderAppBarProps {
   title: string;
   mode: ReaderMode;
   vertical: boolean;
+  /** The page shown has a bookmark. */
+  marked: boolean;
   /** "5 / 120". */
   counter: string;
   onBack: () => void;
+  onBookmark: () => void;
   onMode: () => void;
   onDirection: () => void;
   onCounter: () => void;
 }
 
-/** The reader's navy app bar: back, the book's title, mode, direction and the page counter. */
+/** The reader's navy app bar: back, the book's title, bookmark, mode, direction and the page counter. */
 export function ReaderAppBar({
   title,
   mode,
   vertical,
+  marked,
   counter,
   onBack,
+  onBookmark,
   onMode,
   onDirection,
   onCounter,
@@ -40,6 +45,12 @@ export function ReaderAppBar({
         <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Txt>
+        <BarButton
+          icon={marked ? 'bookmark' : 'bookmark-outline'}
+          label={marked ? t.removeBookmark : t.bookmarkPage}
+          state={marked ? t.bookmarked : undefined}
+          onPress={onBookmark}
+        />
         <BarButton icon={modeIcon[mode]} label={t.modeTooltip} state={t.modeName(mode)} onPress={onMode} />
         <BarButton
           icon={vertical ? 'swap-vertical' : 'swap-horizontal'}

@@ -14,6 +14,7 @@ import {
   type OrderFields,
 } from './orderChecks';
 import { shopTexts } from './shopTexts';
+import { keepOrder, setOrderState } from './keptOrders';
 
 /** A line for the page in the language shown when it is drawn. */
 export type PageText = () => string;
@@ -95,6 +96,21 @@ export async function placeBookOrder(
     const answer = await apiRequest('POST', '/api/public/book-order', bookOrderBody(book, quantity, fields));
     orderNo = asText(answer.order_no);
     options = checkoutOptions(book, fields, answer);
+    // Kept before anything else can go wrong: it can be paid later from the Me tab.
+    void keepOrder({
+      orderNo,
+      book: {
+        id: typeof book.id === 'number' ? book.id : asText(book.id),
+        title: asText(book.title),
+        title_gu: asText(book.title_gu),
+      },
+      quantity,
+      total: options.amount / 100,
+      address: { ...fields },
+      state: 'awaiting_payment',
+      placedAt: Date.now(),
+      checkout: options,
+    });
   } catch (failure) {
     const refused = failure instanceof ApiError ? problemOfRefusal(failure.code) : null;
     const retryAt = retryTimeOfFailure(failure);
@@ -116,11 +132,14 @@ export async function placeBookOrder(
   void checkout
     .openCheckout(options)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
-    .then((result) =>
-      result.event === 'payment.success'
-        ? confirmPayment(result.payment, { orderNo, amountInr: options.amount / 100 }, page)
-        : showPaymentFailure(result, page),
-    );
+    .then((result) => {
+      if (result.event === 'payment.success') {
+        return confirmPayment(result.payment, { orderNo, amountInr: options.amount / 100 }, page);
+      }
+      // A closed sheet leaves the order waiting for its payment.
+      if (!result.cancelled) void setOrderState(orderNo, 'payment_failed');
+      return showPaymentFailure(result, page);
+    });
 }
 
 /** The service checks the payment even when the page is gone; only the drawing waits for the page. */
@@ -129,16 +148,7 @@ async function confirmPayment(
   order: { orderNo: string; amountInr: number },
   page: OrderPage,
 ): Promise<void> {
-  let verified = true;
-  try {
-    await apiRequest('POST', '/api/public/book-order/verify', {
-      razorpay_order_id: payment.razorpay_order_id,
-      razorpay_payment_id: payment.razorpay_payment_id,
-      razorpay_signature: payment.razorpay_signature,
-    });
-  } catch {
-    verified = false;
-  }
+  const verified = await verifyBookPayment(payment, order.orderNo);
   page.paid?.();
   if (!page.isMounted()) return;
   // The money was taken either way: the order stands, and an unchecked one is followed up.
@@ -148,6 +158,24 @@ async function confirmPayment(
     message: verified ? null : () => textsOf(shopTexts).paymentReceived,
     tone: 'note',
   });
+}
+
+/**
+ * Asks the service to check a book payment; true when it did. The money was taken either way, so
+ * the kept order counts as paid.
+ */
+export async function verifyBookPayment(payment: PaymentIds, orderNo: string): Promise<boolean> {
+  void setOrderState(orderNo, 'paid');
+  try {
+    await apiRequest('POST', '/api/public/book-order/verify', {
+      razorpay_order_id: payment.razorpay_order_id,
+      razorpay_payment_id: payment.razorpay_payment_id,
+      razorpay_signature: payment.razorpay_signature,
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

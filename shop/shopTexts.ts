@@ -17,6 +17,7 @@ export const shopTexts = {
     gu: 'ઈ-બુક ફક્ત આ એપમાં ખુલે છે. તેને ડાઉનલોડ કરી શકાતી નથી.',
   },
   all: { en: 'All', gu: 'તમામ' },
+  searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
   fullName: { en: 'Full name', gu: 'પૂરું નામ' },
   mobileNumber: { en: 'Mobile number', gu: 'મોબાઇલ નંબર' },
   addressLine1: { en: 'Address line 1', gu: 'સરનામું લાઇન ૧' },

@@ -1,9 +1,9 @@
 import { Share } from 'react-native';
 
-import type { ShareTextModule } from './shareTextTypes';
+import type { ShareOutcome, ShareTextModule } from './shareTextTypes';
 
 export const shareText = {
-  async shareText(text) {
+  async shareText(text): Promise<ShareOutcome> {
     try {
       await Share.share({ message: text });
       return 'shared';

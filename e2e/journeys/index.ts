@@ -10,6 +10,7 @@ import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
 import { firstStart } from './firstStart';
+import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
@@ -53,6 +54,11 @@ export const journeys: Journey[] = [
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),
   continueReading('en'),
+  searchBothScripts,
+  bookmarksAndContents('gu'),
+  bookmarksAndContents('en'),
+  myOrders('gu', 'dark'),
+  myOrders('en', 'light'),
   tokenStaysInItsHeader,
   browserHistory,
   reloadKeepsPage,

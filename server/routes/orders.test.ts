@@ -171,6 +171,29 @@ describe('verifying a book payment', () => {
   });
 });
 
+describe('the status of a book order', () => {
+  it('is held and unpaid once placed, paid after the payment, and unknown for mismatched numbers', async () => {
+    const placed = (await order()).body;
+    const status = (changes: Record<string, unknown> = {}) =>
+      server.post('/api/public/book-order/status', {
+        order_no: placed.order_no,
+        razorpay_order_id: placed.razorpay_order_id,
+        ...changes,
+      });
+    expect((await status()).body).toEqual({ held: true, paid: false });
+    const paid = await server.post('/dev/test-checkout', { razorpay_order_id: placed.razorpay_order_id });
+    await server.post('/api/public/book-order/verify', paid.body);
+    expect((await status()).body).toEqual({ held: true, paid: true });
+    for (const changes of [
+      { order_no: 'VEL-1' },
+      { razorpay_order_id: 'order_x' },
+      { razorpay_order_id: 7 },
+    ]) {
+      expect((await status(changes)).body).toEqual({ held: false, paid: false });
+    }
+  });
+});
+
 describe('the test gateway', () => {
   it('signs only with the key made at this start, never with a configured one', async () => {
     const configured = await startTestServer({

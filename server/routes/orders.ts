@@ -118,6 +118,20 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
     return { ok: true, order_no: order.orderNo, status: 'paid', already_paid: !fresh };
   });
 
+  /**
+   * Whether the service still holds a book order and whether it is paid, so that a phone can pay
+   * an order it placed earlier. Both numbers must match: the gateway's id alone is not shown to
+   * anyone, and the order number alone is printed on receipts.
+   */
+  app.post('/api/public/book-order/status', async (request) => {
+    const body = bodyObject(request.body);
+    const orderNo = rawField(body, 'order_no');
+    const orderId = rawField(body, 'razorpay_order_id');
+    const order = typeof orderId === 'string' ? await service.store.order(orderId) : null;
+    const held = order !== null && order.kind === 'book' && order.orderNo === orderNo;
+    return { held, paid: held && order.paidAt !== null };
+  });
+
   /** Creates a gateway order for a course plan of the signed-in reader. */
   app.post('/api/v1/pay/order', async (request) => {
     const { account } = authOf(request);
