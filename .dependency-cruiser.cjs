@@ -22,6 +22,7 @@ const topFolders = {
   e2e: 'tool',
   bench: 'tool',
   scripts: 'tool',
+  'eslint-rules': 'tool',
 };
 
 // Which other features a feature uses, and why.

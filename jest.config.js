@@ -1,6 +1,6 @@
-/** Two projects: the app under the Android preset, and the reference service under plain Node. */
+/** Three projects: the app under the Android preset, the reference service and the lint rules under plain Node. */
 module.exports = {
-  // For both projects (Jest takes it for the whole run): the first test of a file renders or
+  // For every project (Jest takes it for the whole run): the first test of a file renders or
   // starts through modules that load on first use, and on an empty cache with every core busy,
   // turning them through Babel takes several times as long as a warm run.
   testTimeout: 30_000,
@@ -10,7 +10,13 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest.environment.js',
       roots: ['<rootDir>'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '<rootDir>/eslint-rules/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts', '<rootDir>/jest.strictMode.ts'],
       transformIgnorePatterns: [
@@ -25,6 +31,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: '<rootDir>/jest.serverEnvironment.js',
       roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'lint-rules',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/eslint-rules'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
