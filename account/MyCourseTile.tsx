@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/data/json';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -21,7 +21,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
   return (
     <SurfaceCard
       padding={14}
-      margin={{ marginBottom: 12 }}
+      margin={{ marginBottom: space.lg }}
       onPress={() => pushPage('LectureList', { slug: asText(course.slug), title })}
     >
       <View style={styles.row}>
@@ -41,7 +41,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1 },
-  validity: { fontSize: fontSizes.sm, marginTop: 2 },
+  validity: { fontSize: fontSizes.sm, marginTop: space.hair },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { coreTexts } from '../core/texts/coreTexts';
 import { reportError } from '../core/data/errorReport';
 import { useTexts } from '../core/texts/texts';
-import { fontSizes, spacing, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { appTexts } from './appTexts';
@@ -56,7 +56,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: space.xl },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', textAlign: 'center' },
   body: { textAlign: 'center' },
 });

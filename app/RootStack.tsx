@@ -34,7 +34,7 @@ export function RootStack() {
         headerShadowVisible: false,
         headerStyle: { backgroundColor: theme.background },
         headerTintColor: theme.text,
-        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xlPlus, color: theme.text },
+        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xxl, color: theme.text },
         headerBackButtonDisplayMode: 'minimal',
         headerLeft: headerBackPart,
         headerTitle: ({ children, tintColor }) => <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -74,15 +74,15 @@ export const EbookTile = memo(
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: space.sm,
+    right: space.sm,
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  below: { paddingHorizontal: space.md, paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
+  title: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 19, minHeight: 38 },
   state: { fontSize: fontSizes.xs, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fontSizes, space } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -19,7 +19,7 @@ export const HomeBanner = memo(function HomeBanner() {
   return (
     <SurfaceCard
       padding={16}
-      margin={{ marginBottom: 14 }}
+      margin={{ marginBottom: space.lg }}
       gradient={navyGradient}
       onPress={() => void scanBookQr(isMounted)}
       accessibilityLabel={text}
@@ -36,7 +36,7 @@ export const HomeBanner = memo(function HomeBanner() {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   disc: {
     width: 48,
     height: 48,

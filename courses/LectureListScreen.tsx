@@ -8,7 +8,7 @@ import { sharedGet } from '../core/api/sharedGet';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes } from '../core/theme/theme';
+import { accentGold, fontSizes, space } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { findCourse } from './findCourse';
@@ -85,7 +85,7 @@ export function LectureListScreen({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.huge },
   error: { fontSize: fontSizes.base, lineHeight: 23, textAlign: 'center' },
-  content: { padding: 16 },
+  content: { padding: space.xl },
 });

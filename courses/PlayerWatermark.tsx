@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', left: 0, top: 0 },
   text: {
     color: 'rgba(255, 255, 255, 0.34)',
-    fontSize: fontSizes.xxs,
+    fontSize: fontSizes.xs,
     fontWeight: '700',
     letterSpacing: 0.3,
     textShadowColor: 'rgba(0, 0, 0, 0.6)',

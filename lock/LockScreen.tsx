@@ -8,7 +8,7 @@ import { lockGate } from '../core/session/lockGate';
 import { showMessage } from '../core/views/messageBar';
 import { signOut } from '../core/session/session';
 import { useSecureWindow } from '../core/views/secureWindow';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
@@ -162,7 +162,7 @@ export function LockScreen() {
 const styles = StyleSheet.create({
   errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
   extraKey: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
-  confirm: { alignItems: 'center', gap: 4, maxWidth: 340 },
+  confirm: { alignItems: 'center', gap: space.xxs, maxWidth: 340 },
   confirmText: { fontSize: fontSizes.md, lineHeight: 20, textAlign: 'center' },
-  confirmRow: { flexDirection: 'row', gap: 24 },
+  confirmRow: { flexDirection: 'row', gap: space.xxxl },
 });

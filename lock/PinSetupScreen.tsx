@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandMark } from '../core/views/BrandMark';
 import { lockGate } from '../core/session/lockGate';
 import { useSecureWindow } from '../core/views/secureWindow';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     alignSelf: 'stretch',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coreTexts } from '../core/texts/coreTexts';
-import { useTheme } from '../core/theme/theme';
+import { space, useTheme } from '../core/theme/theme';
 import { LanguageToggle } from './LanguageToggle';
 import { SupportChatButton } from './SupportChatButton';
 
@@ -37,7 +37,13 @@ export function ShellAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, minHeight: 60 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.xl,
+    paddingRight: space.lg,
+    minHeight: 60,
+  },
   logo: { width: 148, height: 40, flexShrink: 1 },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

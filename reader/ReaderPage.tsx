@@ -14,7 +14,7 @@ import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
 import { usePageZoom } from './usePageZoom';
-import { fontSizes } from '../core/theme/theme';
+import { fontSizes, space } from '../core/theme/theme';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 
@@ -111,13 +111,13 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxxl,
   },
   failedText: {
     color: 'rgba(255, 255, 255, 0.7)',
     fontSize: fontSizes.base,
     textAlign: 'center',
-    marginTop: 12,
-    marginBottom: 16,
+    marginTop: space.lg,
+    marginBottom: space.xl,
   },
 });

@@ -10,29 +10,18 @@ export const brand = {
   errorRed: '#F44336',
 } as const;
 
-/**
- * The type scale, in points: every size text is drawn at. The half steps are the sizes of the
- * app's denser cards and captions.
- */
+/** The type scale, in points: every size text is drawn at, from captions up to page titles. */
 export const fontSizes = {
-  xxs: 11,
   xs: 12,
-  xsPlus: 12.5,
   sm: 13,
-  smPlus: 13.5,
   md: 14,
-  mdPlus: 14.5,
   base: 15,
-  basePlus: 15.5,
   lg: 16,
-  lgPlus: 17,
   xl: 18,
-  xlPlus: 19,
   xxl: 20,
   h3: 24,
   h2: 26,
   h1: 30,
-  display: 32,
 } as const;
 
 /** Spacing steps, in points, for padding, margins, gaps and offsets. */
@@ -48,9 +37,6 @@ export const space = {
   xxxl: 24,
   huge: 32,
 } as const;
-
-/** Spacing steps, in points, for padding, margins and gaps. */
-export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, xxl: 32 } as const;
 
 /** The gold accent: the same in both themes. */
 export const accentGold = brand.accentGold;

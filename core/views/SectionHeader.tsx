@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../theme/theme';
+import { accentGold, space } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -25,7 +25,12 @@ export function SectionHeader({ title, trailing }: { title: string; trailing?: R
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.hair,
+    paddingVertical: space.md,
+  },
   titleBox: { flex: 1 },
-  bar: { width: 44, height: 3, borderRadius: 3, marginTop: 6 },
+  bar: { width: 44, height: 3, borderRadius: 3, marginTop: space.xs },
 });
