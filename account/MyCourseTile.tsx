@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/data/json';
-import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -28,7 +28,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
         {active ? (
           <Icon name="play-circle" size={34} color={accentGold} />
         ) : (
-          <Icon name="lock-closed" size={34} color="#9E9E9E" />
+          <Icon name="lock-closed" size={34} color={fixedColours.lockedIcon} />
         )}
         <View style={styles.texts}>
           <Txt preset="strong">{title}</Txt>

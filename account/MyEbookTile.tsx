@@ -38,7 +38,7 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
           </Txt>
           <Txt style={[styles.line, { color: theme.mutedText }]}>{ebookProgressLine(ebook)}</Txt>
         </View>
-        <Icon name="book-outline" size={22} color={theme.dark ? '#F3DFA6' : '#7A5A17'} />
+        <Icon name="book-outline" size={22} color={theme.goldIcon} />
       </View>
     </SurfaceCard>
   );

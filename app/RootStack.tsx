@@ -8,7 +8,7 @@ import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/theme/fonts';
 import { asText } from '../core/data/json';
 import { appBarOptions, headerBackPart, HeaderTitle } from '../core/views/stackHeader';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, useTheme } from '../core/theme/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
@@ -20,7 +20,7 @@ import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 // The scanner brings large code of its own, fetched on first use.
-const ScanPage = lazyPage(loadScanScreen, '#000000', brand.lightGold);
+const ScanPage = lazyPage(loadScanScreen, fixedColours.mediaPage, brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

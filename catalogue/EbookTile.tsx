@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -46,11 +46,11 @@ export const EbookTile = memo(
             radius={20}
             placeholder={title}
           />
-          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : 'rgba(0, 0, 0, 0.55)' }]}>
+          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : fixedColours.coverBadge }]}>
             <Icon
               name={readable ? 'book' : 'lock-closed'}
               size={14}
-              color={readable ? brand.darkBrown : '#FFFFFF'}
+              color={readable ? brand.darkBrown : fixedColours.onDark}
             />
           </View>
         </View>

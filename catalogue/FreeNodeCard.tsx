@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   // On the dark surface the navy tile would all but vanish; a faint gold edge keeps its shape.
-  tileEdge: { borderWidth: 1, borderColor: 'rgba(243, 223, 166, 0.28)' },
+  tileEdge: { borderWidth: 1, borderColor: fixedColours.lightGoldEdge },
   column: { flex: 1, gap: space.hair },
   title: { lineHeight: 22 },
   body: { fontSize: fontSizes.sm, lineHeight: 19 },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, space } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.base, fontWeight: '700', lineHeight: 22 },
+  text: { flex: 1, color: fixedColours.onDark, fontSize: fontSizes.base, fontWeight: '700', lineHeight: 22 },
 });

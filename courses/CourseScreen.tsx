@@ -10,7 +10,7 @@ import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { dataVersion } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   description: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: space.lg },
   access: { marginTop: space.xl },
   accessText: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.base,
     fontWeight: '700',
     textAlign: 'center',

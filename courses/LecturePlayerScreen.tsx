@@ -17,7 +17,7 @@ import { useSecureWindow } from '../core/views/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { rememberOpened } from '../core/session/recentItems';
 import { authToken } from '../core/session/session';
-import { accentGold, space, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, space, useTheme } from '../core/theme/theme';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { appBarOptions } from '../core/views/stackHeader';
 import { GestureStrips } from './GestureStrips';
@@ -322,7 +322,7 @@ export function LecturePlayerScreen({
 }
 
 const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000000' },
+  black: { flex: 1, backgroundColor: fixedColours.mediaPage },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.huge },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, space } from '../core/theme/theme';
+import { brand, fixedColours, space } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import type { LevelIcon } from './usePlayerLevels';
 import { textsOf } from '../core/texts/texts';
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.lg,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(201, 162, 75, 0.5)',
-    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+    borderColor: fixedColours.goldEdge,
+    backgroundColor: fixedColours.navyVeil,
   },
   track: {
     width: 110,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     marginLeft: space.md,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    backgroundColor: fixedColours.trackOnDark,
   },
   fill: { height: '100%', borderRadius: 3, backgroundColor: brand.gold },
 });

@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { brand, fontSizes, space } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: brand.gold,
-    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+    backgroundColor: fixedColours.navyVeil,
   },
-  label: { color: '#FFFFFF', fontSize: fontSizes.md, fontWeight: '700' },
+  label: { color: fixedColours.onDark, fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes, space } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { touchBox } from '../core/views/touchTarget';
@@ -12,7 +12,7 @@ import { coursesTexts } from './coursesTexts';
 
 const TOP_BAR_FADE_MS = 250;
 const fade: GradientFill = {
-  colors: ['rgba(14, 26, 58, 0.9)', 'rgba(14, 26, 58, 0)'],
+  colors: [fixedColours.playerBarFrom, fixedColours.playerBarTo],
   direction: 'vertical',
 };
 
@@ -58,7 +58,7 @@ export function PlayerTopBar({
             hitSlop={6}
             style={styles.back}
           >
-            <Icon name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color={fixedColours.onDark} />
           </Pressable>
           <Txt style={styles.title} numberOfLines={1}>
             {title}
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   back: { width: 48, height: 48, margin: -space.hair, alignItems: 'center', justifyContent: 'center' },
   lockTouch: touchBox(34),
-  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.base, fontWeight: '700' },
+  title: { flex: 1, color: fixedColours.onDark, fontSize: fontSizes.base, fontWeight: '700' },
   lock: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: fixedColours.chipOnDark,
   },
-  lockLabel: { color: '#FFFFFF', fontSize: fontSizes.sm, fontWeight: '700' },
+  lockLabel: { color: fixedColours.onDark, fontSize: fontSizes.sm, fontWeight: '700' },
 });

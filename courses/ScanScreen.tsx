@@ -6,7 +6,7 @@ import { useIsMounted } from '../core/data/useIsMounted';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -253,10 +253,15 @@ const CORNER = 34;
 const CORNER_WIDTH = 4;
 
 const styles = StyleSheet.create({
-  cameraPage: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  cameraPage: {
+    flex: 1,
+    backgroundColor: fixedColours.mediaPage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The picture around the frame is dimmed, so the frame stands out on a white book page too.
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  shade: { flex: 1, backgroundColor: fixedColours.scrim },
   frameRow: { flexDirection: 'row', height: FRAME },
   overlayCentre: {
     ...StyleSheet.absoluteFill,
@@ -304,10 +309,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
     borderRadius: 999,
-    backgroundColor: 'rgba(8, 13, 32, 0.72)',
+    backgroundColor: fixedColours.scanHint,
   },
   hintText: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.md,
     fontWeight: '600',
     textAlign: 'center',

@@ -159,7 +159,7 @@ const noColourLiteral = {
     docs: { description: 'Colours are named in the theme.' },
     messages: {
       literal:
-        'Colour literal {{value}}: name it in core/theme/theme.ts (a theme entry from useTheme(), or brand/fixed) and use that.',
+        'Colour literal {{value}}: name it in core/theme/theme.ts (a theme entry from useTheme(), or brand / fixedColours) and use that.',
     },
     schema: [],
   },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../core/theme/theme';
+import { accentGold, fixedColours } from '../core/theme/theme';
 
 const SIZE = 44;
 const STROKE = 4;
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderColor: 'rgba(184, 144, 63, 0.25)',
+    borderColor: fixedColours.goldRingTrack,
   },
   clip: {
     position: 'absolute',

@@ -18,6 +18,7 @@ import { ReaderPage } from './ReaderPage';
 import { rememberOpened } from '../core/session/recentItems';
 import { keptPage } from './keptProgress';
 import { useProgressSaver } from './readingProgress';
+import { fixedColours } from '../core/theme/theme';
 
 /**
  * Fixed when the reader opens: later changes of the library do not move an open book. A page
@@ -166,5 +167,5 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
 const browserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#161616', ...browserGestures },
+  screen: { flex: 1, backgroundColor: fixedColours.readerPage, ...browserGestures },
 });

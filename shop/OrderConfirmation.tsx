@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, space } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -25,7 +25,7 @@ export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: space.md },
   thanks: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.lg,
     fontWeight: '800',
     textAlign: 'center',

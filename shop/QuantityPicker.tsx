@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { textsOf } from '../core/texts/texts';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   value: { fontSize: fontSizes.lg, fontWeight: '700' },
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: fixedColours.sheetScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: space.huge,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSizes, space, useTheme } from '../theme/theme';
+import { fixedColours, fontSizes, space, useTheme } from '../theme/theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
@@ -64,7 +64,7 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: fixedColours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: space.huge,

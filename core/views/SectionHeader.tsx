@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold, space } from '../theme/theme';
+import { accentGold, fixedColours, space } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 
 const barGradient = {
-  colors: [accentGold, 'rgba(184, 144, 63, 0)'] as const,
+  colors: [accentGold, fixedColours.goldFadedOut] as const,
   direction: 'horizontal' as const,
 };
 

@@ -6,7 +6,7 @@ import { useTexts } from '../texts/texts';
 import { Icon } from './Icon';
 import { MIN_TOUCH } from './touchTarget';
 import { Txt } from './Txt';
-import { fontSizes, space } from '../theme/theme';
+import { fixedColours, fontSizes, space } from '../theme/theme';
 
 /**
  * The app bar's back arrow: named "Back" in the reader's language (the navigator's own names it
@@ -22,7 +22,7 @@ export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
       accessibilityLabel={t.back}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
-      <Icon name="arrow-back" size={24} color={tintColor ?? '#000000'} />
+      <Icon name="arrow-back" size={24} color={tintColor ?? fixedColours.plainIcon} />
     </Pressable>
   );
 }
