@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { apiPath } from '../core/api/apiPath';
@@ -9,17 +9,19 @@ import { errorText } from '../core/api/errorText';
 import { appConfigSettings } from '../core/data/config';
 import { endAfterCleanup, type HeldEnd } from '../core/data/endAfterCleanup';
 import { asText, type JsonMap } from '../core/data/json';
-import { useAppLanguage } from '../core/texts/language';
+import { useTexts } from '../core/texts/texts';
 import { orientation } from '../core/platform/orientation';
 import { pageClose } from '../core/platform/pageClose';
 import { systemUi } from '../core/platform/systemUi';
+import { LoadingSpinner } from '../core/views/LoadingSpinner';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { EmbeddedWebView } from '../core/platform/webView';
 import { rememberOpened } from '../core/session/recentItems';
 import { authToken } from '../core/session/session';
-import { accentGold, fixedColours, space, useTheme } from '../core/theme/theme';
+import { fixedColours, space, useTheme } from '../core/theme/theme';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { appBarOptions } from '../core/views/stackHeader';
+import { coursesTexts } from './coursesTexts';
 import { GestureStrips } from './GestureStrips';
 import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
@@ -109,7 +111,7 @@ export function LecturePlayerScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
-  useAppLanguage();
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   useSecureWindow();
   const slug = asText(route.params?.slug);
@@ -291,7 +293,7 @@ export function LecturePlayerScreen({
   if (state.kind === 'loading') {
     return (
       <View style={[styles.black, styles.centreOnly]}>
-        <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+        <LoadingSpinner />
       </View>
     );
   }
@@ -303,6 +305,7 @@ export function LecturePlayerScreen({
         url={playback.url}
         headers={headers}
         allowNavigation={isAllowedNavigation}
+        title={t.video}
         // While the top bar is hidden the first tap brings it back instead of reaching the video.
         coverPage={!controlsVisible}
         style={StyleSheet.absoluteFill}

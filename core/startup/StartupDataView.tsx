@@ -80,8 +80,9 @@ function StoredCopyNote() {
 
 /** A Wi-Fi symbol struck through. */
 function OfflineIcon({ color }: { color: string }) {
+  const t = useTexts(coreTexts);
   return (
-    <View style={styles.icon} accessibilityLabel="offline" testID="offline-icon">
+    <View style={styles.icon} accessibilityLabel={t.offline} testID="offline-icon">
       <Icon name="wifi" size={44} color={color} />
       <View style={[styles.strike, { backgroundColor: color }]} />
     </View>

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { accentGold } from '../theme/theme';
+import { LoadingSpinner } from './LoadingSpinner';
 
 /**
  * A page whose code arrives on first use: `load` fetches it once, and until it is there the
@@ -26,7 +27,7 @@ export function lazyPage<Props extends object>(
 export function PageSpinner({ background, color = accentGold }: { background: string; color?: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <ActivityIndicator color={color} size="large" accessibilityLabel="loading" />
+      <LoadingSpinner color={color} />
     </View>
   );
 }
