@@ -2,17 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
-const velandra = require('./eslint-rules');
-
-const appFolders = ['app', 'core', 'account', 'lock', 'catalogue', 'shop', 'courses', 'reader', 'navigation'];
-const appCode = appFolders.map((folder) => `${folder}/**/*.{ts,tsx,js,jsx}`);
-const testCode = [
-  '**/*.test.{ts,tsx}',
-  '**/__tests__/**',
-  '**/fixtures.{ts,tsx}',
-  'core/testing/**',
-  'app/testing/**',
-];
+const houseRules = require('./eslint-rules/houseRules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,21 +10,6 @@ module.exports = defineConfig([
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
-  {
-    files: appCode,
-    ignores: testCode,
-    plugins: { velandra },
-    rules: {
-      'velandra/no-raw-spacing': 'error',
-      'velandra/no-raw-font-size': 'error',
-      'velandra/no-literal-label': 'error',
-      'velandra/no-colour-literal': 'error',
-    },
-  },
-  {
-    // The theme is where colours are named.
-    files: ['core/theme/**'],
-    rules: { 'velandra/no-colour-literal': 'off' },
-  },
+  ...houseRules,
   { ignores: ['dist/*', 'node_modules/*', 'e2e/output/*', 'bench/.work/*', 'android/*'] },
 ]);
