@@ -15,6 +15,7 @@ export { shopTexts } from '../shop/shopTexts';
 /** English and Gujarati pairs. */
 export const texts = {
   tryAgain: coreTexts.tryAgain,
+  loading: coreTexts.loading,
   tabHome: navigationTexts.tabHome,
   tabCourses: navigationTexts.tabCourses,
   tabBooks: navigationTexts.tabBooks,
@@ -30,6 +31,7 @@ export const texts = {
   scanHintBook: coursesTexts.scanHintBook,
   scan: coursesTexts.scan,
   lectures: coursesTexts.lectures,
+  video: coursesTexts.video,
   logIn: accountTexts.logIn,
   logInToSee: accountTexts.logInToSee,
   choosePin: lockTexts.choosePin,
