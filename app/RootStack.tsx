@@ -20,7 +20,7 @@ import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 // The scanner brings large code of its own, fetched on first use.
-const ScanPage = lazyPage(loadScanScreen, fixedColours.mediaPage, brand.lightGold);
+const ScanPage = lazyPage('scanner', loadScanScreen, fixedColours.mediaPage, brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

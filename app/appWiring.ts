@@ -1,3 +1,4 @@
+import { endServiceSession } from '../account/endServiceSession';
 import { clearLapsedDeviceTokens } from '../account/lapsedDeviceTokens';
 import { signInFlow } from '../account/signInFlow';
 import { onServiceAnswered, setSignedOutNotice } from '../core/api/apiRequest';
@@ -19,6 +20,8 @@ export const signOutSteps: readonly SignOutStep[] = [
   () => clearKeptProgress(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
+  // Last and not waited for: the phone has forgotten the token whatever the service answers.
+  (ended) => void endServiceSession(ended),
 ];
 
 /**

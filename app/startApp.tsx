@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { AppRoot } from './AppRoot';
-import { RootErrorBoundary } from './RootErrorBoundary';
+import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { wireApp } from './appWiring';
 import { takeSessionRestore } from './startEarly';
 
@@ -15,8 +15,8 @@ export function App() {
   }, []);
   if (!restored) return null;
   return (
-    <RootErrorBoundary>
+    <ErrorBoundary where="root">
       <AppRoot />
-    </RootErrorBoundary>
+    </ErrorBoundary>
   );
 }

@@ -8,7 +8,7 @@ import { loadLecturePlayer } from './loadLecturePlayer';
 import { fixedColours } from '../core/theme/theme';
 
 // The player brings large code of its own, fetched on first use.
-const LazyPlayer = lazyPage(loadLecturePlayer, fixedColours.mediaPage);
+const LazyPlayer = lazyPage('player', loadLecturePlayer, fixedColours.mediaPage);
 
 /**
  * False until the lock cover has been passed once. A page restored from the browser's address at

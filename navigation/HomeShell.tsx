@@ -11,12 +11,16 @@ import { loadAppConfig } from '../core/startup/appData';
 import { useTheme } from '../core/theme/theme';
 import { BookStore } from '../shop/BookStore';
 import { BottomTabBar } from './BottomTabBar';
-import { currentTab } from '../core/routing/currentTab';
+import { currentTab, HOME_TAB, TAB_NAMES } from '../core/routing/currentTab';
 import { KeptTab } from './KeptTab';
 import { ShellAppBar } from './ShellAppBar';
+import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { ShellDialogHost } from '../core/views/shellDialog';
 
 const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BookStore, FreeMaterialTab, ProfileTab];
+
+// A tab that failed offers the way back to Home, whose own failure offers Try again only.
+const toHomeTab = () => currentTab.set(HOME_TAB);
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {
@@ -32,7 +36,12 @@ export function HomeShell() {
       <View style={styles.body}>
         {tabs.map((Tab, index) => (
           <KeptTab key={index} visible={index === selected}>
-            <Tab />
+            <ErrorBoundary
+              where={`tab ${TAB_NAMES[index]}`}
+              onBack={index === HOME_TAB ? undefined : toHomeTab}
+            >
+              <Tab />
+            </ErrorBoundary>
           </KeptTab>
         ))}
       </View>

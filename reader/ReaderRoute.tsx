@@ -11,7 +11,7 @@ import { loadReaderScreen } from './loadReaderScreen';
 import { fixedColours } from '../core/theme/theme';
 
 const READER_BACKGROUND = fixedColours.readerPage;
-const ReaderScreen = lazyPage(loadReaderScreen, READER_BACKGROUND);
+const ReaderScreen = lazyPage('reader', loadReaderScreen, READER_BACKGROUND);
 
 /**
  * The reader's page: dark, with a spinner until the reader's code has arrived. Opened from an

@@ -10,6 +10,14 @@ import Fastify, {
 
 import { authenticate, needsSignIn } from './auth';
 import { type ServerOptions, resolveSettings } from './config';
+import {
+  HEADERS_TIMEOUT_MS,
+  IDLE_SOCKET_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_EVERY_MS,
+  guardConnections,
+} from './connections';
 import { ApiFailure, fail } from './errors';
 import { registerRateLimits } from './limits';
 import { registerAccountRoutes } from './routes/account';
@@ -98,6 +106,13 @@ export function buildApp(service: Service): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // Only the proxies named in the settings may say who the client is.
+    trustProxy: service.settings.trustProxy.length > 0 ? service.settings.trustProxy : false,
+    // Half-sent requests and idle connections are let go, so that they cannot be held open.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_EVERY_MS },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: IDLE_SOCKET_TIMEOUT_MS,
     routerOptions: { maxParamLength: 200 },
     // Malformed or overlong paths name nothing the service has.
     frameworkErrors: (_error, request: FastifyRequest, reply: FastifyReply) => {
@@ -192,6 +207,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = resolveSettings(options);
   const service = new Service(settings, options.clock ?? Date.now);
   const app = buildApp(service);
+  guardConnections(app.server, settings.connectionCaps, settings.trustProxy);
   await app.listen({ port: settings.port, host: settings.host });
   const sweeper = setInterval(() => service.sweep(), SWEEP_EVERY_MS);
   sweeper.unref();

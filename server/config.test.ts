@@ -1,7 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { type ServerOptions, SettingsError, optionsFromEnv, resolveSettings } from './config';
+import {
+  type ServerOptions,
+  SettingsError,
+  optionsFromEnv,
+  refuseWeakSettings,
+  resolveSettings,
+} from './config';
 
 describe('settings from the environment', () => {
   it.each([
@@ -25,6 +31,10 @@ describe('settings from the environment', () => {
     [{ MAIL_FROM: 'codes@example.com' }],
     [{ RATE_LIMIT_SCALE: '0' }],
     [{ RATE_LIMIT_SCALE: '' }],
+    [{ MAX_CONNECTIONS: '0' }],
+    [{ MAX_CONNECTIONS_PER_CLIENT: 'many' }],
+    [{ PAYMENT_TEST_MODE: 'sure' }],
+    [{ SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: 'a@example.com', SMTP_PLAIN_ON_LOOPBACK: 'y' }],
   ])('refuses %p', (env) => {
     expect(() => optionsFromEnv(env)).toThrow(SettingsError);
   });
@@ -68,19 +78,101 @@ describe('resolved settings', () => {
     [{ smtpUrl: 'http://mail.example.com', from: 'codes@example.com' }],
     [{ smtpUrl: 'not a url', from: 'codes@example.com' }],
     [{ smtpUrl: 'smtp://mail.example.com', from: 'Velandra' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'codes@example.com\r\nBcc: all@example.com' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'codes@example.com\n' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'codes@example.com, other@example.com' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'a@example.com <codes@example.com>' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'Velandra <codes@example.com> <x@example.com>' }],
+    [{ smtpUrl: 'smtp://mail.example.com', from: 'codes@example.com', plainOnLoopback: true }],
+    [{ smtpUrl: 'smtps://127.0.0.1:465', from: 'codes@example.com', plainOnLoopback: true }],
   ])('refuses the mail settings %p', (mail) => {
     expect(() => resolveSettings({ mail })).toThrow(SettingsError);
   });
 
+  it.each(['codes@example.com', ' Velandra <codes@example.com> ', '"Velandra, Anand" <codes@example.com>'])(
+    'takes the sender %p',
+    (from) => {
+      expect(resolveSettings({ mail: { smtpUrl: 'smtp://mail.example.com', from } }).mail).toEqual({
+        smtpUrl: 'smtp://mail.example.com',
+        from: from.trim(),
+        plainOnLoopback: false,
+      });
+    },
+  );
+
   it('scales every limit, and never below one request', () => {
-    expect(resolveSettings({ rateLimitScale: 3 }).limits.code_check).toEqual({
-      perClient: 30,
-      overall: 1800,
-    });
-    expect(resolveSettings({ rateLimitScale: 0.001 }).limits.book_order).toEqual({
-      perClient: 1,
-      overall: 1,
-    });
+    expect(resolveSettings({ rateLimitScale: 3 }).limits.code_check).toEqual({ perClient: 30 });
+    expect(resolveSettings({ rateLimitScale: 0.001 }).limits.book_order).toEqual({ perClient: 1 });
+  });
+
+  it.each([
+    ['https://player.example.net/', 'https://player.example.net'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['javascript:alert(1)//', null],
+    ['https://player.example.net/watch', null],
+    ['https://user:pw@player.example.net', null],
+    ['https://player.example.net/?next=x', null],
+    ['player.example.net', null],
+  ])('takes the playback origin %p as %p', (playbackOrigin, resolved) => {
+    const resolve = () => resolveSettings({ playbackOrigin }).playbackOrigin;
+    if (resolved === null) expect(resolve).toThrow(/PLAYBACK_ORIGIN/);
+    else expect(resolve()).toBe(resolved);
+  });
+
+  it.each([
+    [['10.0.0.5', ' 10.1.0.0/16', '2001:db8::/48'], true],
+    [['10.0.0.0/33'], false],
+    [['proxy.example.net'], false],
+    [['10.0.0.5/8/1'], false],
+  ])('trusts the proxies %p: %p', (trustProxy, valid) => {
+    const resolve = () => resolveSettings({ trustProxy }).trustProxy;
+    if (valid) expect(resolve()).toEqual(trustProxy.map((entry) => entry.trim()));
+    else expect(resolve).toThrow(/TRUST_PROXY/);
+  });
+
+  it('reads the proxies, the framing pages and the connection caps from the environment', () => {
+    const settings = resolveSettings(
+      optionsFromEnv({
+        TRUST_PROXY: '10.0.0.5, 10.0.1.0/24,',
+        APP_WEB_ORIGINS: 'https://app.example.com/,http://localhost:*',
+        MAX_CONNECTIONS: '500',
+        MAX_CONNECTIONS_PER_CLIENT: '20',
+      }),
+    );
+    expect(settings.trustProxy).toEqual(['10.0.0.5', '10.0.1.0/24']);
+    expect(settings.appWebOrigins).toEqual(['https://app.example.com', 'http://localhost:*']);
+    expect(settings.connectionCaps).toEqual({ total: 500, perClient: 20 });
+    expect(resolveSettings({}).trustProxy).toEqual([]);
+    expect(() =>
+      resolveSettings({ appWebOrigins: ["https://a.example.com; script-src 'unsafe-inline'"] }),
+    ).toThrow(/APP_WEB_ORIGINS/);
+    expect(() => resolveSettings({ connectionCaps: { total: 10, perClient: 20 } })).toThrow(SettingsError);
+  });
+});
+
+describe('a production start', () => {
+  const LIVE = { paymentKeyId: 'rzp_live_abc', paymentKeySecret: 'x'.repeat(32) };
+  it.each([
+    [{}, null],
+    [LIVE, null],
+    [{ ...LIVE, paymentKeySecret: 'x'.repeat(23) }, /PAYMENT_KEY_SECRET is shorter than 24/],
+    [{ ...LIVE, paymentKeyId: 'rzp_test_abc' }, /PAYMENT_TEST_MODE=1/],
+    [{ ...LIVE, paymentKeyId: 'rzp_test_abc', paymentTestMode: true }, null],
+    [{ rateLimitScale: 1e9 }, /RATE_LIMIT_SCALE must lie between/],
+    [{ rateLimitScale: 0.01 }, /RATE_LIMIT_SCALE must lie between/],
+    [{ rateLimitScale: 10 }, null],
+    [{ playbackOrigin: 'http://player.example.net' }, /https:\/\/ origin/],
+    [{ playbackOrigin: 'http://127.0.0.1:9000' }, null],
+    [{ playbackOrigin: 'https://player.example.net' }, null],
+  ] as [ServerOptions, RegExp | null][])('with %p: %p', (options, refusal) => {
+    const check = () => refuseWeakSettings(resolveSettings(options));
+    if (refusal) expect(check).toThrow(refusal);
+    else expect(check).not.toThrow();
+  });
+
+  it('holds development mode to none of it', () => {
+    const weak = { devMode: true, rateLimitScale: 1000, paymentKeyId: 'rzp_test_a', paymentKeySecret: 's' };
+    expect(() => refuseWeakSettings(resolveSettings(weak))).not.toThrow();
   });
 });
 
@@ -95,6 +187,8 @@ describe('npm run server', () => {
   it.each([
     [{ VELANDRA_DEV: 'maybe' }, /VELANDRA_DEV must be 1 or 0/],
     [{ VELANDRA_DEV: '1', HOST: '0.0.0.0' }, /Development mode listens only on loopback/],
+    [{ PAYMENT_KEY_ID: 'rzp_live_a', PAYMENT_KEY_SECRET: 'short' }, /PAYMENT_KEY_SECRET is shorter/],
+    [{ PLAYBACK_ORIGIN: 'javascript:alert(1)//' }, /PLAYBACK_ORIGIN must be an http\(s\) origin/],
   ])('does not start with %p and says why', (env, message) => {
     const result = run(env);
     expect(result.status).toBe(1);

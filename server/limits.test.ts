@@ -86,19 +86,19 @@ describe('request limits per client address', () => {
   });
 });
 
-describe('the limit for all clients together', () => {
+describe('no allowance shared by all clients', () => {
   afterEach(() => server.close());
-  it('refuses everyone once reached, and a client refused on its own does not use it up', async () => {
-    // Scaled so that one client may send one order a minute and all of them five.
+  it('lets a fresh client order however many others used up their own', async () => {
+    // Scaled so that one client may send one order a minute.
     server = await startTestServer({ rateLimitScale: 1 / RATE_LIMITS.book_order.perClient });
-    expect(server.service.settings.limits.book_order).toEqual({ perClient: 1, overall: 30 });
-    const flooder = await send(40, '127.0.0.1', '/api/public/book-order', FORM);
-    expect(flooder.filter((answer) => answer.status === 200)).toHaveLength(1);
-    const others = [];
-    for (let n = 2; n <= 31; n++)
-      others.push(await server.postFrom(`127.0.0.${n}`, '/api/public/book-order', FORM));
-    expect(others.slice(0, 29).every((answer) => answer.status === 200)).toBe(true);
-    expect(others[29]!.body).toEqual({ error: 'too_many_requests' });
+    expect(server.service.settings.limits.book_order).toEqual({ perClient: 1 });
+    const flooders = await Promise.all(
+      Array.from({ length: 60 }, (_, n) => send(3, `127.0.6.${n + 1}`, '/api/public/book-order', FORM)),
+    );
+    for (const answers of flooders) {
+      expect(answers.map((answer) => answer.status)).toEqual([200, 429, 429]);
+    }
+    expect((await server.postFrom('127.0.7.1', '/api/public/book-order', FORM)).status).toBe(200);
   });
 });
 

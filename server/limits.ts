@@ -1,4 +1,4 @@
-import { isIPv6 } from 'node:net';
+import { BlockList, isIP, isIPv6 } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -59,20 +59,38 @@ export function clientAddress(request: FastifyRequest): string {
 }
 
 /**
+ * Whether a peer address is one of the trusted proxies (addresses or CIDR blocks), whose
+ * connections carry many readers.
+ */
+export function proxyMatcher(proxies: readonly string[]): (address: string) => boolean {
+  if (proxies.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    const bare = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+    const family = isIP(bare);
+    return family !== 0 && list.check(bare, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
  * Counts the requests of the routes that guess, mail or store (code requests and checks, book
- * orders, book codes) per client address and for all clients together, in windows of a minute.
- * A client over its own limit is refused before it counts against everyone's.
+ * orders, book codes) per client address, in windows of a minute. Each client has its own
+ * allowance and nothing is shared: however many addresses strangers flood from, a reader on her
+ * own address is still let through. Behind a trusted proxy the client is the one the proxy names.
  */
 export async function registerRateLimits(app: FastifyInstance, service: Service): Promise<void> {
   const { limits } = service.settings;
-  const common = {
+  await app.register(rateLimit, {
     global: true,
     timeWindow: WINDOW_MS,
     allowList: (request: FastifyRequest) => limitedRoute(request) === null,
     errorResponseBuilder: () => new ApiFailure('too_many_requests'),
-  };
-  await app.register(rateLimit, {
-    ...common,
     cache: CLIENTS_REMEMBERED,
     // Runs before the allow list, for every request: unlimited routes skip the address parsing.
     keyGenerator: (request) => {
@@ -80,10 +98,5 @@ export async function registerRateLimits(app: FastifyInstance, service: Service)
       return route === null ? '' : `${route}|${clientAddress(request)}`;
     },
     max: (request) => limits[limitedRoute(request) ?? 'code_request'].perClient,
-  });
-  await app.register(rateLimit, {
-    ...common,
-    keyGenerator: (request) => String(limitedRoute(request)),
-    max: (request) => limits[limitedRoute(request) ?? 'code_request'].overall,
   });
 }

@@ -13,10 +13,15 @@ interface Received {
 /** An SMTP server on loopback that keeps what it is handed, or refuses every recipient. */
 async function startMailbox(refuse = false) {
   const received: Received[] = [];
+  const passwords: string[] = [];
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    onAuth(auth, _session, callback) {
+      passwords.push(auth.password ?? '');
+      callback(null, { user: auth.username });
+    },
     onRcptTo(_address, _session, callback) {
       callback(refuse ? Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }) : undefined);
     },
@@ -37,6 +42,7 @@ async function startMailbox(refuse = false) {
   const { port } = smtp.server.address() as AddressInfo;
   return {
     received,
+    passwords,
     url: `smtp://127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
   };
@@ -50,8 +56,11 @@ afterEach(async () => {
 });
 
 const email = 'mailed@example.com';
-const start = (url: string) =>
-  startTestServer({ devMode: false, mail: { smtpUrl: url, from: 'Velandra <codes@velandra.example>' } });
+const start = (url: string, plainOnLoopback = true) =>
+  startTestServer({
+    devMode: false,
+    mail: { smtpUrl: url, from: 'Velandra <codes@velandra.example>', plainOnLoopback },
+  });
 
 describe('sign-in codes by e-mail', () => {
   it('hands the code to the SMTP server, and the code signs the reader in', async () => {
@@ -80,5 +89,20 @@ describe('sign-in codes by e-mail', () => {
     expect(answer.status).toBe(503);
     expect(answer.body).toEqual({ error: 'email_not_sent' });
     expect(server.service.state.otps.size).toBe(0);
+  });
+
+  it('sends no password to a server that cannot start TLS, unless plain SMTP on loopback is allowed', async () => {
+    mailbox = await startMailbox();
+    const url = mailbox.url.replace('smtp://', 'smtp://codes:s3cret@');
+    server = await start(url, false);
+    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({
+      error: 'email_not_sent',
+    });
+    expect(mailbox.passwords).toEqual([]);
+    expect(mailbox.received).toEqual([]);
+    await server.close();
+    server = await start(url, true);
+    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({ ok: true });
+    expect(mailbox.passwords).toEqual(['s3cret']);
   });
 });

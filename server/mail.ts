@@ -29,6 +29,9 @@ export function smtpMailer(settings: MailSettings): CodeMailer {
     connectionTimeout: 10_000,
     greetingTimeout: 10_000,
     socketTimeout: 20_000,
+    // smtp:// must upgrade with STARTTLS before the password goes out, unless the relay is on
+    // this machine and the setting says so.
+    requireTLS: !settings.plainOnLoopback,
   };
   const transport: Transporter = nodemailer.createTransport(options, { from: settings.from });
   return {

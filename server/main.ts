@@ -1,8 +1,9 @@
 import { startServer } from './app';
-import { SettingsError, isLoopbackHost, optionsFromEnv } from './config';
+import { SettingsError, isLoopbackHost, optionsFromEnv, refuseWeakSettings, resolveSettings } from './config';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
+  refuseWeakSettings(resolveSettings(options));
   const server = await startServer({ ...options, log: (line) => console.log(line) });
   const { settings } = server.service;
   const mode = settings.devMode ? 'development mode, /dev/ helpers on' : 'production mode';

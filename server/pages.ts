@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { LinkPage } from './state';
 
 export function escapeHtml(text: string): string {
@@ -119,4 +121,33 @@ export function watchPage(title: string, seconds: number): string {
 canvas { position: fixed; inset: 0; width: 100vw; height: 100vh; }
 #caption { position: fixed; left: 5vw; top: 6vh; color: #f3dfa6; font-weight: 700; font-size: 5vh; }`,
   );
+}
+
+function inlineHashes(html: string, element: 'script' | 'style'): string {
+  const pattern = new RegExp(`<${element}>([\\s\\S]*?)</${element}>`, 'g');
+  const hashes = [...html.matchAll(pattern)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`,
+  );
+  return hashes.length > 0 ? hashes.join(' ') : "'none'";
+}
+
+/**
+ * Headers of a playback page: it runs only its own inline script and style, loads nothing, may
+ * be framed only by the app's own pages, and tells nobody where it was opened from (its address
+ * is the ticket).
+ */
+export function playbackPageHeaders(html: string, appWebOrigins: readonly string[]): Record<string, string> {
+  const ancestors = appWebOrigins.length > 0 ? appWebOrigins.join(' ') : "'none'";
+  return {
+    'content-security-policy': [
+      "default-src 'none'",
+      `script-src ${inlineHashes(html, 'script')}`,
+      `style-src ${inlineHashes(html, 'style')}`,
+      "base-uri 'none'",
+      "form-action 'none'",
+      `frame-ancestors ${ancestors}`,
+    ].join('; '),
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
 }

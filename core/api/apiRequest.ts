@@ -41,6 +41,8 @@ export interface RequestOptions {
   token?: string;
   /** The request is to be sent even when the page that asks is closing (the browser build). */
   outlivesPage?: boolean;
+  /** A shorter wait than `REQUEST_LIMIT_MS`, for a request that must not hold up what follows. */
+  limitMs?: number;
 }
 
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
@@ -56,7 +58,7 @@ export async function apiRequest(
   if (token !== null) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
+  const timer = setTimeout(() => controller.abort(), options.limitMs ?? REQUEST_LIMIT_MS);
   let status: number;
   let text: string;
   let retryAt: number | null = null;

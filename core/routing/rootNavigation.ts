@@ -73,3 +73,8 @@ export function popToFirstPage(): void {
   if (!rootNavigatorKey.isReady()) return;
   if (rootNavigatorKey.canGoBack()) rootNavigatorKey.dispatch(StackActions.popToTop());
 }
+
+/** Closes the page on top, as the system's Back does; nothing when it is the first page. */
+export function closeTopPage(): void {
+  if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
+}

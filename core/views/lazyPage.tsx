@@ -1,24 +1,35 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { closeTopPage } from '../routing/rootNavigation';
 import { accentGold } from '../theme/theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingSpinner } from './LoadingSpinner';
 
 /**
  * A page whose code arrives on first use: `load` fetches it once, and until it is there the
- * page shows a spinner on the page's own background.
+ * page shows a spinner on the page's own background. A failure inside the page, or code that
+ * did not arrive, stays on the page: it offers Try again (fetching the code afresh) and Back.
  */
 export function lazyPage<Props extends object>(
+  where: string,
   load: () => Promise<{ default: ComponentType<Props> }>,
   background: string,
   spinnerColor: string = accentGold,
 ): ComponentType<Props> {
-  const Page = lazy(load);
+  let Page = lazy(load);
   return function LazyPage(props: Props) {
+    const [, setAttempts] = useState(0);
+    const loadAfresh = useCallback(() => {
+      Page = lazy(load);
+      setAttempts((count) => count + 1);
+    }, []);
     return (
-      <Suspense fallback={<PageSpinner background={background} color={spinnerColor} />}>
-        <Page {...props} />
-      </Suspense>
+      <ErrorBoundary where={where} onBack={closeTopPage} onRetry={loadAfresh}>
+        <Suspense fallback={<PageSpinner background={background} color={spinnerColor} />}>
+          <Page {...props} />
+        </Suspense>
+      </ErrorBoundary>
     );
   };
 }

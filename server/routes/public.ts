@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from '../errors';
-import { deleteAccountPage, linkPage, messagePage, watchPage } from '../pages';
+import { deleteAccountPage, linkPage, messagePage, playbackPageHeaders, watchPage } from '../pages';
 import { buildPdf } from '../pdf';
 import { drawCover } from '../pictures';
 import type { Service } from '../service';
@@ -82,17 +82,22 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
    */
   app.get<{ Params: { ticket: string } }>('/watch/:ticket', async (request, reply) => {
     const ticket = service.state.tickets.get(request.params.ticket);
+    const { appWebOrigins } = service.settings;
     if (!ticket || !ticketPlays(service, ticket)) {
+      const html = messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.');
       return reply
         .code(404)
         .type(HTML)
         .header('cache-control', 'no-store')
-        .send(messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.'));
+        .headers(playbackPageHeaders(html, appWebOrigins))
+        .send(html);
     }
     const found = service.state.catalogue.episodeBySlug.get(ticket.episodeSlug);
+    const html = watchPage(ticket.title, found?.episode.seconds ?? 60);
     return reply
       .type(HTML)
       .header('cache-control', 'no-store')
-      .send(watchPage(ticket.title, found?.episode.seconds ?? 60));
+      .headers(playbackPageHeaders(html, appWebOrigins))
+      .send(html);
   });
 }

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
-import { reportError } from '../core/data/errorReport';
-import { appLanguage } from '../core/texts/language';
-import { expectConsoleError } from '../core/testing/expectConsole';
-import { RootErrorBoundary } from './RootErrorBoundary';
+import { reportError } from '../data/errorReport';
+import { appLanguage } from '../texts/language';
+import { expectConsoleError } from '../testing/expectConsole';
+import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../core/data/errorReport', () => ({ reportError: jest.fn() }));
+jest.mock('../data/errorReport', () => ({ reportError: jest.fn() }));
 
 let failing = true;
 // The component instances mounted: StrictMode's second run of an effect keeps its instance.
@@ -38,13 +38,13 @@ beforeEach(() => {
   jest.mocked(reportError).mockClear();
 });
 
-describe('RootErrorBoundary', () => {
+describe('ErrorBoundary at the root', () => {
   it('a failing tree shows the bilingual retry screen and is reported once', () => {
     expectConsoleError(/broken page|error boundary/);
     render(
-      <RootErrorBoundary>
+      <ErrorBoundary where="root">
         <Fragile />
-      </RootErrorBoundary>,
+      </ErrorBoundary>,
     );
     expect(screen.getByText('કંઈક ખોટું થયું')).toBeOnTheScreen();
     act(() => appLanguage.set(false));
@@ -60,10 +60,10 @@ describe('RootErrorBoundary', () => {
   it('try again builds the whole tree afresh, and a second failure brings the screen back', () => {
     expectConsoleError(/broken page|error boundary/);
     render(
-      <RootErrorBoundary>
+      <ErrorBoundary where="root">
         <Sibling />
         <Fragile />
-      </RootErrorBoundary>,
+      </ErrorBoundary>,
     );
     failing = false;
     mounted.clear();
@@ -74,10 +74,10 @@ describe('RootErrorBoundary', () => {
 
     failing = true;
     screen.rerender(
-      <RootErrorBoundary>
+      <ErrorBoundary where="root">
         <Sibling />
         <Fragile />
-      </RootErrorBoundary>,
+      </ErrorBoundary>,
     );
     expect(screen.getByText('કંઈક ખોટું થયું')).toBeOnTheScreen();
     expect(reportError).toHaveBeenCalledTimes(2);
