@@ -20,12 +20,12 @@ export const BOOK_CARD_WIDTH = 150;
 const LOOKS = {
   row: {
     coverHeight: 150,
-    priceSize: 15,
+    priceSize: fontSizes.base,
     below: { paddingTop: space.xs, paddingBottom: space.sm, gap: space.hair },
   },
   grid: {
     coverHeight: 170,
-    priceSize: 16,
+    priceSize: fontSizes.lg,
     below: { paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
   },
 } as const;
