@@ -1,4 +1,4 @@
-/** Three projects: the app under the Android preset, the reference service and the lint rules under plain Node. */
+/** The app under the Android preset; the reference service, the lint rules and the release checks under plain Node. */
 module.exports = {
   // For every project (Jest takes it for the whole run): the first test of a file renders or
   // starts through modules that load on first use, and on an empty cache with every core busy,
@@ -37,6 +37,13 @@ module.exports = {
       displayName: 'lint-rules',
       testEnvironment: 'node',
       roots: ['<rootDir>/eslint-rules'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      // The release gate's checks and the data-safety page, on fixtures and the app's own sources.
+      displayName: 'release',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e/android'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -20,7 +20,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
   const validity = `${active ? t.validUntil : t.expired} ${accessDate(course.expires_at)}`;
   return (
     <SurfaceCard
-      padding={14}
+      padding={space.lg}
       margin={{ marginBottom: space.lg }}
       onPress={() => pushPage('LectureList', { slug: asText(course.slug), title })}
     >

@@ -40,7 +40,7 @@ export function ProfileCard() {
   const deviceLabel = asText(me.device_label);
   const joined = asText(me.joined);
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: space.lg }}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
       <View style={styles.headRow}>
         <Gradient fill={navyGradient} style={styles.avatar}>
           <Txt style={styles.avatarLetter}>{avatarLetter(name, email)}</Txt>

@@ -38,7 +38,7 @@ function ActionCard({
   const theme = useTheme();
   return (
     <SurfaceCard
-      padding={16}
+      padding={space.xl}
       margin={{ marginBottom: space.lg }}
       onPress={onPress}
       accessibilityLabel={label}
@@ -69,7 +69,7 @@ const SignedOut = memo(function SignedOut() {
     <>
       <SectionHeader title={t.myProfile} />
       <SectionHeader title={t.courses} />
-      <SurfaceCard padding={20} margin={{ marginBottom: space.lg }}>
+      <SurfaceCard padding={space.xxl} margin={{ marginBottom: space.lg }}>
         <View style={styles.centred}>
           <Icon name="lock-open-outline" size={40} color={accentGold} />
           <Txt style={styles.loginTitle}>{t.logInToSee}</Txt>
@@ -93,7 +93,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       <ProfileCard />
       <SectionHeader title={t.courses} />
       {courses.length === 0 ? (
-        <SurfaceCard padding={18} margin={{ marginBottom: space.lg }}>
+        <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
           <View style={styles.centred}>
             <Txt style={[styles.centredText, { color: theme.mutedText }]}>{t.noCourseYet}</Txt>
             <PrimaryButton label={t.scanBookQr} icon="qr-code-outline" onPress={scan} />
@@ -109,7 +109,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       )}
       <SectionHeader title={t.books} />
       {ebooks.length === 0 ? (
-        <SurfaceCard padding={18} margin={{ marginBottom: space.lg }}>
+        <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
           <View style={styles.emptyEbooks}>
             <Icon name="book" size={26} color={accentGold} />
             <Txt style={[styles.emptyEbooksText, { color: theme.mutedText }]}>{t.ebooksAppearHere}</Txt>

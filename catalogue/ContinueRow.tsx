@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asList } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
-import { pushPage } from '../core/routing/rootNavigation';
+import { openLecture } from '../courses/openLecture';
 import { useObservable } from '../core/data/observable';
 import { forgetRecent, recentItems } from '../core/session/recentItems';
 import { authToken } from '../core/session/session';
@@ -20,6 +20,7 @@ import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
 import { openEbook } from './openEbook';
+import { readingPositions } from '../reader/keptProgress';
 
 const forgetLecture = () => forgetRecent('lecture');
 
@@ -33,6 +34,8 @@ export function ContinueRow() {
   const token = useObservable(authToken);
   const recent = useObservable(recentItems);
   const version = useObservable(dataVersion);
+  // The page an e-book continues from changes as it is read, without a reload.
+  useObservable(readingPositions);
   const found = continueEbook(recent.ebook, appData.accountLoaded && asList(appData.myEbooks).length > 0);
   const ebook = found === 'gone' ? null : found;
   useEffect(() => {
@@ -58,7 +61,7 @@ function ContinueEbookCard({ item }: { item: ContinueEbook }) {
   const title = localizedField(item.entry, 'title');
   return (
     <SurfaceCard
-      padding={10}
+      padding={space.md}
       onPress={() => void openEbook(isMounted, item.entry)}
       accessibilityLabel={t.continueEbookLabel(title, item.page)}
     >
@@ -88,8 +91,8 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const title = localizedField(item.lecture, 'title');
   return (
     <SurfaceCard
-      padding={10}
-      onPress={() => pushPage('LecturePlayer', { slug: item.slug })}
+      padding={space.md}
+      onPress={() => openLecture(item.slug)}
       accessibilityLabel={t.continueLectureLabel(course, item.number, title)}
     >
       <View style={styles.card}>

@@ -26,7 +26,7 @@ export const CourseRow = memo(
     const description = localizedField(item, 'description');
     return (
       <SurfaceCard
-        padding={12}
+        padding={space.lg}
         margin={{ marginBottom: space.lg }}
         onPress={() => pushPage('Course', { slug })}
       >

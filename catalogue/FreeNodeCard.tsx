@@ -47,7 +47,7 @@ export const FreeNodeCard = memo(
       else void openFreeLeaf(isMounted, node);
     };
     return (
-      <SurfaceCard padding={14} margin={{ marginBottom: space.lg }} onPress={open}>
+      <SurfaceCard padding={space.lg} margin={{ marginBottom: space.lg }} onPress={open}>
         <View style={styles.row}>
           <Gradient fill={navyGradient} style={[styles.tile, theme.dark && styles.tileEdge]}>
             <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />

@@ -18,7 +18,7 @@ export const HomeBanner = memo(function HomeBanner() {
   const text = t.bannerText;
   return (
     <SurfaceCard
-      padding={16}
+      padding={space.xl}
       margin={{ marginBottom: space.lg }}
       gradient={navyGradient}
       onPress={() => void scanBookQr(isMounted)}

@@ -51,7 +51,7 @@ export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbook
     <View style={styles.row}>
       {actions.map((action) => (
         <View key={action.icon} style={styles.cell}>
-          <SurfaceCard padding={10} onPress={action.onPress} accessibilityLabel={action.label}>
+          <SurfaceCard padding={space.md} onPress={action.onPress} accessibilityLabel={action.label}>
             <View style={styles.tile}>
               <Icon name={action.icon} size={26} color={accentGold} />
               <Txt style={styles.label} numberOfLines={2}>

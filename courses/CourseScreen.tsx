@@ -51,7 +51,7 @@ function AccessBox({ slug, title }: { slug: string; title: string }) {
   const t = useTexts(coursesTexts);
   const date = accessDate(courseEntry(slug)?.expires_at);
   return (
-    <SurfaceCard padding={18} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
       <Txt style={styles.accessText}>{`${t.accessUntil} ${date}`}</Txt>
       <View style={styles.accessButton}>
         <PrimaryButton
@@ -70,14 +70,14 @@ function ScanHints() {
   const isMounted = useIsMounted();
   return (
     <>
-      <SurfaceCard padding={16} margin={{ marginBottom: space.lg }}>
+      <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
         <View style={styles.hintRow}>
           <Icon name="information-circle-outline" size={24} color={accentGold} />
           <Txt style={[styles.hintText, { color: theme.mutedText }]}>{t.scanHint}</Txt>
         </View>
         <SupportChatAction style={styles.support} />
       </SurfaceCard>
-      <SurfaceCard padding={16} margin={{ marginBottom: space.lg }}>
+      <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
         <View style={styles.hintRow}>
           <Icon name="qr-code-outline" size={26} color={accentGold} />
           <Txt style={[styles.hintText, styles.bold]}>{t.scanHintBook}</Txt>

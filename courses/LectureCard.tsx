@@ -10,7 +10,7 @@ import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/routing/rootNavigation';
+import { openLecture } from './openLecture';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
@@ -22,9 +22,9 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
   const description = localizedField(item, 'description').trim();
   return (
     <SurfaceCard
-      padding={12}
+      padding={space.lg}
       margin={{ marginBottom: space.lg }}
-      onPress={() => pushPage('LecturePlayer', { slug: asText(item.slug) })}
+      onPress={() => openLecture(asText(item.slug))}
     >
       <View style={styles.row}>
         {image.length > 0 ? (

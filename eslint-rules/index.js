@@ -125,6 +125,12 @@ const noRawSpacing = {
         spacing(node);
         offsets(node);
       },
+      // A view of ours that takes its padding or gap as a prop (`<SurfaceCard padding={…}>`).
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || !SPACING_KEY.test(node.name.name)) return;
+        if (node.value?.type !== 'JSXExpressionContainer') return;
+        for (const raw of rawNumbersIn(node.value.expression)) report(raw, node.name.name);
+      },
     };
   },
 };

@@ -23,6 +23,8 @@ tester.run('no-raw-spacing', rules['no-raw-spacing'], {
     valid('list.scrollTo({ top: 120 });'),
     valid('<Pressable hitSlop={{ top: 8, bottom: 8 }} />'),
     valid('StyleSheet.create({ a: { width: 44, height: 48, borderRadius: 12 } });'),
+    valid('<SurfaceCard padding={space.lg} width={150} />'),
+    valid('<SurfaceCard padding={0} />'),
   ],
   invalid: [
     invalid('StyleSheet.create({ a: { padding: 12, marginBottom: -4 } });', 2, 'raw'),
@@ -32,6 +34,7 @@ tester.run('no-raw-spacing', rules['no-raw-spacing'], {
     invalid('const frameStyle = { position: "absolute", bottom: 10 };', 1, 'raw'),
     invalid('const s = { margin: wide ? 16 : space.sm, padding: 8 + 4 };', 2, 'raw'),
     invalid('StyleSheet.create({ a: { marginHorizontal: 14 as const } });', 1, 'raw'),
+    invalid('<SurfaceCard padding={16} />', 1, 'raw'),
   ],
 });
 

@@ -213,7 +213,7 @@ function BookPageBody({ book }: { book: JsonMap }) {
             )}
           </View>
           {description.length > 0 ? (
-            <SurfaceCard padding={16} margin={{ marginBottom: space.lg }}>
+            <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
               <Txt style={styles.aboutHeading} accessibilityRole="header">
                 {t.aboutThisBook}
               </Txt>

@@ -72,7 +72,7 @@ export function OrderCard({
   const theme = useTheme();
   const quantityLabel = t.quantity;
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: space.lg }}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
       <View style={styles.column}>
         <Txt style={styles.heading} accessibilityRole="header">
           {t.buyThisBook}

@@ -12,7 +12,7 @@ import { shopTexts } from './shopTexts';
 export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice: string | null }) {
   const t = useTexts(shopTexts);
   return (
-    <SurfaceCard padding={18} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
       <View style={styles.column} accessibilityLiveRegion="polite">
         <Icon name="checkmark-circle" size={48} color={brand.lightGold} />
         <Txt style={styles.thanks}>{`${t.thankYou} ${orderNo} ${t.confirmed}`}</Txt>

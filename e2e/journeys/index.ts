@@ -12,6 +12,7 @@ import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { offlineStart } from './offlineStart';
+import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
@@ -30,6 +31,8 @@ export const journeys: Journey[] = [
   signInAndLock('gu', 'Me tab'),
   signInAndLock('en', 'locked action'),
   signOutFromLock,
+  onePhoneTwoReaders,
+  nothingBehindTheLock,
   codeRequestWait,
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
