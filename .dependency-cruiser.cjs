@@ -23,6 +23,7 @@ const topFolders = {
   bench: 'tool',
   scripts: 'tool',
   plugins: 'tool',
+  'eslint-rules': 'tool',
 };
 
 // Which other features a feature uses, and why.

@@ -11,15 +11,23 @@ import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { MatchedText } from './MatchedText';
 import { CARD_GAP } from './CourseCard';
-import { fontSizes } from '../core/theme/theme';
+import { fontSizes, space } from '../core/theme/theme';
 
 /** Width of a book in the home tab's row; the Books tab's grid gives its own. */
 export const BOOK_CARD_WIDTH = 150;
 
 /** The home tab's row keeps its tiles a little tighter than the Books tab's grid. */
 const LOOKS = {
-  row: { coverHeight: 150, priceSize: 15, below: { paddingTop: 6, paddingBottom: 8, gap: 3 } },
-  grid: { coverHeight: 170, priceSize: 16, below: { paddingTop: 8, paddingBottom: 10, gap: 4 } },
+  row: {
+    coverHeight: 150,
+    priceSize: fontSizes.base,
+    below: { paddingTop: space.xs, paddingBottom: space.sm, gap: space.hair },
+  },
+  grid: {
+    coverHeight: 170,
+    priceSize: fontSizes.lg,
+    below: { paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
+  },
 } as const;
 
 export interface BookTileProps {
@@ -70,6 +78,6 @@ export const BookTile = memo(
 
 const styles = StyleSheet.create({
   // Room for a price line that wraps under a long discount badge, within the row's height.
-  below: { paddingHorizontal: 10 },
-  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  below: { paddingHorizontal: space.md },
+  title: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 19, minHeight: 38 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -26,7 +26,11 @@ export const CourseRow = memo(
     const title = localizedField(item, 'title');
     const description = localizedField(item, 'description');
     return (
-      <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => pushPage('Course', { slug })}>
+      <SurfaceCard
+        padding={space.lg}
+        margin={{ marginBottom: space.lg }}
+        onPress={() => pushPage('Course', { slug })}
+      >
         <View style={styles.row}>
           <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
           <View style={styles.column}>
@@ -54,8 +58,8 @@ export const CourseRow = memo(
 );
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  column: { flex: 1, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  column: { flex: 1, gap: space.xxs },
   title: { lineHeight: 22 },
   description: { fontSize: fontSizes.sm, lineHeight: 19 },
   access: { fontSize: fontSizes.sm, fontWeight: '700' },

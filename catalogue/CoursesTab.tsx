@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import type { JsonMap } from '../core/data/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { CourseRow } from './CourseRow';
@@ -70,6 +70,6 @@ export function CoursesTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: 32 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xxxl },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: space.huge },
 });

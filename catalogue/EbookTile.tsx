@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -47,11 +47,11 @@ export const EbookTile = memo(
             radius={20}
             placeholder={title}
           />
-          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : 'rgba(0, 0, 0, 0.55)' }]}>
+          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : fixedColours.coverBadge }]}>
             <Icon
               name={readable ? 'book' : 'lock-closed'}
               size={14}
-              color={readable ? brand.darkBrown : '#FFFFFF'}
+              color={readable ? brand.darkBrown : fixedColours.onDark}
             />
           </View>
         </View>
@@ -74,15 +74,15 @@ export const EbookTile = memo(
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: space.sm,
+    right: space.sm,
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  below: { paddingHorizontal: space.md, paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
+  title: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 19, minHeight: 38 },
   state: { fontSize: fontSizes.xs, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import type { JsonMap } from '../core/data/json';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
@@ -139,8 +139,8 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: ROW_PADDING, paddingTop: 8, paddingBottom: 24 },
+  content: { paddingHorizontal: ROW_PADDING, paddingTop: space.sm, paddingBottom: space.xxxl },
   tileGap: { marginRight: CARD_GAP },
-  seeAll: { paddingHorizontal: 8, ...touchBox(31) },
+  seeAll: { paddingHorizontal: space.sm, ...touchBox(31) },
   seeAllLabel: { fontSize: fontSizes.md, fontWeight: '800' },
 });

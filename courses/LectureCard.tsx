@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -21,7 +21,11 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
   const title = localizedField(item, 'title');
   const description = localizedField(item, 'description').trim();
   return (
-    <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => openLecture(asText(item.slug))}>
+    <SurfaceCard
+      padding={space.lg}
+      margin={{ marginBottom: space.lg }}
+      onPress={() => openLecture(asText(item.slug))}
+    >
       <View style={styles.row}>
         {image.length > 0 ? (
           <>
@@ -52,10 +56,10 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
 
 const styles = StyleSheet.create({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   number: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '900' },
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
-  description: { fontSize: fontSizes.xsPlus, lineHeight: 18 },
+  text: { flex: 1, gap: space.hair },
+  title: { fontSize: fontSizes.md, fontWeight: '700', lineHeight: 21 },
+  description: { fontSize: fontSizes.sm, lineHeight: 18 },
 });

@@ -7,7 +7,7 @@ import { useLockCoverShown } from '../core/session/lockGate';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -322,12 +322,19 @@ function CameraNotice({
 
 const FRAME = 240;
 const CORNER = 34;
+// The corners' stroke; each corner stands out of the window by its own width.
+const CORNER_WIDTH = 4;
 
 const styles = StyleSheet.create({
-  cameraPage: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  cameraPage: {
+    flex: 1,
+    backgroundColor: fixedColours.mediaPage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The picture around the frame is dimmed, so the frame stands out on a white book page too.
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  shade: { flex: 1, backgroundColor: fixedColours.scrim },
   frameRow: { flexDirection: 'row', height: FRAME },
   overlayCentre: {
     ...StyleSheet.absoluteFill,
@@ -338,14 +345,32 @@ const styles = StyleSheet.create({
   window: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
   // The corners sit just outside the clear window, on the dimmed picture.
   corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: brand.lightGold },
-  topLeft: { top: -4, left: -4, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
-  topRight: { top: -4, right: -4, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
-  bottomLeft: { bottom: -4, left: -4, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
+  topLeft: {
+    top: -CORNER_WIDTH,
+    left: -CORNER_WIDTH,
+    borderTopWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderTopLeftRadius: 14,
+  },
+  topRight: {
+    top: -CORNER_WIDTH,
+    right: -CORNER_WIDTH,
+    borderTopWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
+    borderTopRightRadius: 14,
+  },
+  bottomLeft: {
+    bottom: -CORNER_WIDTH,
+    left: -CORNER_WIDTH,
+    borderBottomWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderBottomLeftRadius: 14,
+  },
   bottomRight: {
-    bottom: -4,
-    right: -4,
-    borderBottomWidth: 4,
-    borderRightWidth: 4,
+    bottom: -CORNER_WIDTH,
+    right: -CORNER_WIDTH,
+    borderBottomWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
     borderBottomRightRadius: 14,
   },
   hintPill: {
@@ -353,24 +378,24 @@ const styles = StyleSheet.create({
     top: '50%',
     marginTop: FRAME / 2 + 28,
     maxWidth: 320,
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    marginHorizontal: space.xxxl,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderRadius: 999,
-    backgroundColor: 'rgba(8, 13, 32, 0.72)',
+    backgroundColor: fixedColours.scanHint,
   },
   hintText: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.md,
     fontWeight: '600',
     textAlign: 'center',
     lineHeight: 21,
   },
-  resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.huge },
   resultText: { fontSize: fontSizes.xl, textAlign: 'center', lineHeight: 30 },
-  noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
-  noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
-  okButton: { marginTop: 24, minWidth: 180 },
+  noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: space.lg },
+  noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: space.lg },
+  okButton: { marginTop: space.xxxl, minWidth: 180 },
   noticeAlternative: { marginTop: space.lg, minWidth: 180 },
   typeCode: { position: 'absolute', bottom: space.huge, left: space.xxxl, right: space.xxxl },
 });

@@ -21,6 +21,7 @@ export const coursesTexts = {
   },
   scan: { en: 'Scan', gu: 'સ્કેન' },
   videoLectures: { en: 'video lectures', gu: 'વીડિયો લેક્ચર' },
+  video: { en: 'Video', gu: 'વીડિયો' },
   lectures: { en: 'Lectures', gu: 'લેક્ચર' },
   moreLectures: { en: 'more lectures', gu: 'વધુ લેક્ચર' },
   brightness: { en: 'Brightness', gu: 'તેજ' },

@@ -16,6 +16,7 @@ export { ordersTexts } from '../shop/ordersTexts';
 /** English and Gujarati pairs. */
 export const texts = {
   tryAgain: coreTexts.tryAgain,
+  loading: coreTexts.loading,
   tabHome: navigationTexts.tabHome,
   tabCourses: navigationTexts.tabCourses,
   tabBooks: navigationTexts.tabBooks,
@@ -31,6 +32,7 @@ export const texts = {
   scanHintBook: coursesTexts.scanHintBook,
   scan: coursesTexts.scan,
   lectures: coursesTexts.lectures,
+  video: coursesTexts.video,
   logIn: accountTexts.logIn,
   logInToSee: accountTexts.logInToSee,
   choosePin: lockTexts.choosePin,

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openCatalogueSearch } from '../catalogue/CatalogueSearchSheet';
 import { coreTexts } from '../core/texts/coreTexts';
 import { useTexts } from '../core/texts/texts';
-import { useTheme } from '../core/theme/theme';
+import { space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { navigationTexts } from './navigationTexts';
@@ -59,7 +59,13 @@ export function ShellAppBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12, minHeight: 60 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: space.xl,
+    paddingRight: space.lg,
+    minHeight: 60,
+  },
   logo: { width: 148, height: 40, flexShrink: 1 },
   search: {
     width: MIN_TOUCH,
@@ -68,5 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
@@ -73,8 +73,14 @@ export function ReaderAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.navy },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.lgPlus, fontWeight: '700', marginHorizontal: 8 },
-  counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
+  title: {
+    flex: 1,
+    color: fixedColours.onDark,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    marginHorizontal: space.sm,
+  },
+  counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.md },
   counterText: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '800' },
 });

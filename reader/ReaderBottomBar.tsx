@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../core/theme/theme';
+import { brand, space } from '../core/theme/theme';
 import { BarButton } from './BarButton';
 import { PageSlider } from './PageSlider';
 import { readerTexts } from './readerTexts';
@@ -65,5 +65,11 @@ export function ReaderBottomBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.navy },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxs,
+    gap: space.xxs,
+  },
 });

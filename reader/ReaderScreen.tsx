@@ -22,6 +22,7 @@ import { tableOfContents } from './tableOfContents';
 import { useReaderPreferences } from './useReaderPreferences';
 import { showMessage } from '../core/views/messageBar';
 import { useTexts } from '../core/texts/texts';
+import { fixedColours } from '../core/theme/theme';
 
 /**
  * Fixed when the reader opens: later changes of the library do not move an open book. A page
@@ -156,5 +157,5 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
 const browserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#161616', ...browserGestures },
+  screen: { flex: 1, backgroundColor: fixedColours.readerPage, ...browserGestures },
 });

@@ -17,7 +17,7 @@ import { localizedField } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { openExternalLink } from '../core/views/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -271,7 +271,7 @@ function BookPageBody({ book }: { book: JsonMap }) {
             <BookOrderSection book={book} title={title} fields={reveal} />
           </View>
           {description.length > 0 ? (
-            <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+            <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
               <Txt style={styles.aboutHeading} accessibilityRole="header">
                 {t.aboutThisBook}
               </Txt>
@@ -286,12 +286,18 @@ function BookPageBody({ book }: { book: JsonMap }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: PAGE_PADDING, paddingBottom: 32 },
+  content: { padding: PAGE_PADDING, paddingBottom: space.huge },
   cover: { alignItems: 'center' },
-  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: 16, marginBottom: 6 },
-  summary: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: 10 },
-  demo: { marginTop: 14 },
-  order: { marginTop: 16 },
-  aboutHeading: { fontSize: fontSizes.lgPlus, fontWeight: '800', marginBottom: 8 },
-  about: { fontSize: fontSizes.mdPlus, lineHeight: 22 },
+  title: {
+    fontSize: fontSizes.h3,
+    fontWeight: '900',
+    lineHeight: 34,
+    marginTop: space.xl,
+    marginBottom: space.xs,
+  },
+  summary: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: space.md },
+  demo: { marginTop: space.lg },
+  order: { marginTop: space.xl },
+  aboutHeading: { fontSize: fontSizes.xl, fontWeight: '800', marginBottom: space.sm },
+  about: { fontSize: fontSizes.md, lineHeight: 22 },
 });

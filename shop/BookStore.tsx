@@ -8,7 +8,7 @@ import { asMapList, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
@@ -205,8 +205,8 @@ export function BookStore() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 24 },
+  content: { paddingHorizontal: SIDE_PADDING, paddingTop: space.sm, paddingBottom: space.xxxl },
   columns: { gap: COLUMN_GAP, marginBottom: COLUMN_GAP },
-  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 12 },
-  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: 32 },
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: space.lg },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: space.huge },
 });

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -82,7 +82,7 @@ export function OrderCard({
   const theme = useTheme();
   const quantityLabel = t.quantity;
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
       <View style={styles.column}>
         <Txt style={styles.heading} accessibilityRole="header">
           {t.buyThisBook}
@@ -128,10 +128,10 @@ export function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: space.lg },
   heading: { fontSize: fontSizes.xl, fontWeight: '900' },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   quantityLabel: { fontSize: fontSizes.base, fontWeight: '700' },
-  shipping: { fontSize: fontSizes.mdPlus, fontWeight: '700' },
-  message: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
+  shipping: { fontSize: fontSizes.md, fontWeight: '700' },
+  message: { fontSize: fontSizes.md, fontWeight: '700', lineHeight: 21 },
 });

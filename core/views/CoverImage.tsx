@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cutToWholeGraphemes } from '../data/graphemes';
-import { brand, fontSizes, useTheme } from '../theme/theme';
+import { brand, fontSizes, space, useTheme } from '../theme/theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -71,6 +71,6 @@ export const CoverImage = memo(function CoverImage({
 });
 
 const styles = StyleSheet.create({
-  placeholder: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { padding: space.sm, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: brand.lightGold, fontSize: fontSizes.sm, fontWeight: '800', textAlign: 'center' },
 });

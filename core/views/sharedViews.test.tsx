@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { appLanguage } from '../texts/language';
 import { CoverImage } from './CoverImage';
+import { PageSpinner } from './lazyPage';
 import { discountPercent, PriceTag } from './PriceTag';
 import { PrimaryButton } from './PrimaryButton';
 import { Txt } from './Txt';
@@ -33,6 +34,17 @@ describe('PriceTag', () => {
     render(<PriceTag price={price} mrp={mrp} fontSize={15} />);
     expect(screen.getAllByText(/₹/).map((node) => node.props.children)).toEqual([['₹', price]]);
     expect(screen.queryByText(/ઓછા/)).toBeNull();
+  });
+});
+
+describe('PageSpinner', () => {
+  it.each([
+    [false, 'Loading'],
+    [true, 'લોડ થઈ રહ્યું છે'],
+  ])("is named for the screen reader in the reader's language (Gujarati %s)", (gujarati, name) => {
+    appLanguage.set(gujarati);
+    render(<PageSpinner background="black" />);
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
   });
 });
 
@@ -75,7 +87,7 @@ describe('PrimaryButton', () => {
 
 describe('Txt', () => {
   it.each([
-    ['heading', {}, { fontSize: 19, fontFamily: 'NotoSansGujarati_800ExtraBold' }],
+    ['heading', {}, { fontSize: 20, fontFamily: 'NotoSansGujarati_800ExtraBold' }],
     ['body', {}, { fontSize: 15, lineHeight: 22, fontFamily: 'NotoSansGujarati_400Regular' }],
     [
       'strong',

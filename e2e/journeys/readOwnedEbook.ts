@@ -41,7 +41,7 @@ async function pictureShown(page: Page, language: Language, number: number): Pro
     },
     `${inLanguage(readerTexts.page, language)} ${number}`,
   );
-  await notSee(page.getByLabel('loading'), 'a loading mark');
+  await notSee(page.getByLabel(inLanguage(texts.loading, language), { exact: true }), 'a loading mark');
 }
 
 /**
