@@ -73,7 +73,9 @@ export const FreeNodeCard = memo(
 
 /** Draws the nodes of one list of the tree, the list found at `listPath`. */
 export function freeNodeRenderer(listPath: readonly number[]): ListRenderItem<JsonMap> {
-  return ({ item, index }) => <FreeNodeCard node={item} path={[...listPath, index]} />;
+  return function renderFreeNode({ item, index }) {
+    return <FreeNodeCard node={item} path={[...listPath, index]} />;
+  };
 }
 
 /** Nodes carry no identity of their own; the place in the list and the title keep keys stable. */

@@ -71,12 +71,11 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
 /** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */
 export function useRecentLecture(slug: string | null, dataVersion: number, onGone: () => void) {
   const [found, setFound] = useState<ContinueLecture | null>(null);
+  // No recent lecture forgets the one found, so that a later one starts from nothing.
+  if (slug === null && found !== null) setFound(null);
   useEffect(() => {
     let current = true;
-    if (slug === null) {
-      setFound(null);
-      return;
-    }
+    if (slug === null) return;
     void findRecentLecture(slug).then((result) => {
       if (!current) return;
       if (result === 'gone') onGone();

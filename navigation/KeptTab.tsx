@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -9,8 +9,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 export function KeptTab({ visible, children }: { visible: boolean; children: ReactNode }) {
   const hidden = !visible;
   // Marked during the render that first shows the tab; the mark never goes back.
-  const built = useRef(false);
-  if (visible) built.current = true;
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.frame, hidden && Platform.OS === 'web' && styles.gone]}
@@ -24,7 +24,7 @@ export function KeptTab({ visible, children }: { visible: boolean; children: Rea
         removeClippedSubviews={hidden}
         collapsable={false}
       >
-        {built.current ? children : null}
+        {built ? children : null}
       </View>
     </View>
   );

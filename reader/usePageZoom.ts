@@ -167,6 +167,8 @@ export function usePageZoom(onZoom: (zoomed: boolean) => void, shown: boolean) {
     state.gesture = null;
     state.lastTap = null;
     state.transform = IDENTITY;
+    // Reset with the gesture state in the ref; the extra render happens off screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setTransform(IDENTITY);
   }, [shown]);
 

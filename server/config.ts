@@ -198,7 +198,6 @@ const EMAIL_ADDRESS =
  * start a header of its own, a comma a second sender.
  */
 export function isOneSender(from: string): boolean {
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(from)) return false;
   const text = from.trim();
   const named = /^(.*?)\s*<([^<>]*)>$/.exec(text);

@@ -259,16 +259,16 @@ function BookPageBody({ book }: { book: JsonMap }) {
   // Shipping follows a reload of the configuration while the page is open.
   useObservable(dataVersion);
   const theme = useTheme();
-  const reveal = useFieldReveal();
+  const { scroll, content, fieldRefs, reveal } = useFieldReveal();
   const title = localizedField(book, 'title');
   const description = localizedField(book, 'description').trim();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView ref={reveal.scroll} keyboardShouldPersistTaps="handled">
-        <View ref={reveal.content} style={styles.content}>
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
+        <View ref={content} style={styles.content}>
           <BookHeading book={book} title={title} />
           <View style={styles.order}>
-            <BookOrderSection book={book} title={title} fields={reveal} />
+            <BookOrderSection book={book} title={title} fields={{ fieldRefs, reveal }} />
           </View>
           {description.length > 0 ? (
             <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>

@@ -42,9 +42,9 @@ export function usePassedLockOnce(): boolean {
   const covered = useLockCoverShown();
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   const [passed, setPassed] = useState(false);
+  // A second render, once the first frame is on screen, is the point of this state.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setFirstFrameDrawn(true), []);
-  useEffect(() => {
-    if (firstFrameDrawn && !covered) setPassed(true);
-  }, [firstFrameDrawn, covered]);
+  if (firstFrameDrawn && !covered && !passed) setPassed(true);
   return passed;
 }
