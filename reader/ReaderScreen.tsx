@@ -29,22 +29,32 @@ export interface ReaderScreenProps {
   navigation: NativeStackNavigationProp<RootStackParamList, 'Reader'>;
 }
 
+/** Whether the page on screen has a bookmark, and the bar's press that marks or unmarks it. */
+function useBookmarkButton(slug: string, current: number, pageShown: () => number) {
+  const t = useTexts(readerTexts);
+  useEffect(() => void restoreBookmarks(), []);
+  const marked = useBookmarks(slug).some((mark) => mark.page === current + 1);
+  const bookmark = () => {
+    const page = pageShown();
+    showMessage(toggleBookmark(slug, page) ? t.pageBookmarked(page) : t.bookmarkRemoved(page));
+  };
+  return { marked, bookmark };
+}
+
 /** One e-book of the reader's library, page by page, opened where the reader stopped. */
 export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
   const windowSecure = useSecureWindow();
-  const t = useTexts(readerTexts);
   const { slug, pageCount, startIndex, current, zoomed, setZoomed, onSettle, pageShown } = usePageShown(
     entry,
     startPage,
     navigation,
   );
   const [contents] = useState(() => tableOfContents(entry, pageCount));
-  useEffect(() => void restoreBookmarks(), []);
   const [sliderPage, setSliderPage] = useState<number | null>(null);
   const [places, setPlaces] = useState<PlacesShown>('none');
   const { mode, vertical, changeMode, changeDirection } = useReaderPreferences();
-  const marked = useBookmarks(slug).some((mark) => mark.page === current + 1);
+  const { marked, bookmark } = useBookmarkButton(slug, current, pageShown);
   const pager = useRef<PagePagerHandle>(null);
 
   const renderPage = useCallback(
@@ -54,10 +64,6 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
     [slug, mode, setZoomed],
   );
 
-  const bookmark = () => {
-    const page = pageShown();
-    showMessage(toggleBookmark(slug, page) ? t.pageBookmarked(page) : t.bookmarkRemoved(page));
-  };
   const closePlaces = useCallback(() => setPlaces('none'), []);
   const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);
 
