@@ -1,4 +1,7 @@
-/** Two projects: the app under the Android preset, and the reference service under plain Node. */
+/**
+ * The app under the Android preset, and the reference service under plain Node: on SQLite, and
+ * on PostgreSQL for the tests that touch its store.
+ */
 module.exports = {
   // For both projects (Jest takes it for the whole run): the first test of a file renders or
   // starts through modules that load on first use, and on an empty cache with every core busy,
@@ -26,6 +29,22 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.serverEnvironment.js',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+    },
+    {
+      // The service's tests that touch its store, again on a throwaway PostgreSQL server.
+      displayName: 'server-pg',
+      testEnvironment: '<rootDir>/jest.serverEnvironment.js',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/server/(config|limits|mail|png)\\.test\\.ts$',
+        '\\.sqlite\\.test\\.ts$',
+      ],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFiles: ['<rootDir>/server/testing/onPostgres.js'],
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
     },
   ],
 };

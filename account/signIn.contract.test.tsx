@@ -165,7 +165,7 @@ describe('sign-in against the reference service', () => {
       device_label: 'Xiaomi Redmi Note 9',
     });
     expect(bodiesFor('/api/v1/me/mobile')).toEqual([{ mobile: ' 9876543210', name: '  Asha  Patel ' }]);
-    expect(server.service.state.accounts.get('asha.patel@example.in')).toMatchObject({
+    expect(await server.service.store.account('asha.patel@example.in')).toMatchObject({
       name: 'Asha Patel',
       phone: '9876543210',
     });

@@ -115,7 +115,7 @@ it('signing out with a lecture open frees its stream, so a quick new sign-in pla
   // The sign-out clears the token, then closes the player, whose stop must still name the stream.
   await act(() => signOut());
   expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
-  await waitFor(() => expect(server.service.state.streams.size).toBe(0));
+  await waitFor(async () => expect(await server.service.store.openStreams()).toBe(0));
 
   const token = await server.tokenFor(reader.email, PHONE_A);
   // The home shell is still there and shows the signed-in state at once.

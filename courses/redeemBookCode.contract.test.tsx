@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 function courseTitle(slug: string): string {
-  const found = server.service.state.catalogue.courseBySlug.get(slug);
+  const found = server.service.catalogue.courseBySlug.get(slug);
   if (!found) throw new Error(`the seed lacks ${slug}`);
   return found.title;
 }

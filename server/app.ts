@@ -147,7 +147,7 @@ export function buildApp(service: Service): FastifyInstance {
     }
     if (needsSignIn(request.url)) {
       reply.header('cache-control', 'no-store');
-      authenticate(service, request);
+      await authenticate(service, request);
     }
     return undefined;
   });
@@ -159,6 +159,11 @@ export function buildApp(service: Service): FastifyInstance {
         .code(error.status)
         .type('application/json; charset=utf-8')
         .send({ ...error.extra, error: error.code });
+    }
+    // PostgreSQL's data exceptions (class 22: a text it cannot store, a number out of range)
+    // come from what the request sent.
+    if (/^22[0-9A-Z]{3}$/.test(String((error as { code?: unknown }).code ?? ''))) {
+      return reply.code(400).send({ error: 'invalid_input' });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 404) return reply.code(404).send({ error: 'not_found' });
@@ -205,11 +210,17 @@ export interface RunningServer {
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
-  const service = new Service(settings, options.clock ?? Date.now);
+  const service = await Service.open(settings, options.clock ?? Date.now);
   const app = buildApp(service);
   guardConnections(app.server, settings.connectionCaps, settings.trustProxy);
-  await app.listen({ port: settings.port, host: settings.host });
-  const sweeper = setInterval(() => service.sweep(), SWEEP_EVERY_MS);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  // A sweep that fails (the database briefly away) is tried again at the next turn.
+  const sweeper = setInterval(() => void service.sweep().catch(() => undefined), SWEEP_EVERY_MS);
   sweeper.unref();
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
@@ -223,8 +234,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closing ??= (async () => {
         clearInterval(sweeper);
         service.faults.wakeAll();
-        service.mailer?.close();
         await app.close();
+        await service.close();
       })();
       return closing;
     },

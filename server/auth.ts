@@ -16,6 +16,8 @@ export interface Auth {
 export const OPEN_PATHS = new Set(['/api/v1/auth/email-otp', '/api/v1/auth/email-verify']);
 /** The only path that accepts the limited token handed out with `wrong_device`. */
 export const DEVICE_REQUEST_PATH = '/api/v1/device/request';
+/** Ends the token it is sent with, whichever kind it is. */
+export const LOGOUT_PATH = '/api/v1/auth/logout';
 
 const resolved = new WeakMap<FastifyRequest, Auth>();
 
@@ -34,19 +36,17 @@ export function needsSignIn(url: string): boolean {
 }
 
 /** Checks the bearer token of a request under /api/v1/ and remembers who sent it. */
-export function authenticate(service: Service, request: FastifyRequest): void {
+export async function authenticate(service: Service, request: FastifyRequest): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   if (!token) fail('not_logged_in');
   const digest = tokenDigest(token);
-  const session = service.state.sessions.get(digest);
-  if (!session || session.expiresAt <= service.now()) {
-    if (session) service.state.sessions.delete(digest);
+  const session = await service.store.session(digest);
+  if (!session || session.expiresAt <= service.now()) fail('not_logged_in');
+  const path = decodedPath(request.url);
+  if (session.scope === 'device_request' && path !== DEVICE_REQUEST_PATH && path !== LOGOUT_PATH) {
     fail('not_logged_in');
   }
-  if (session.scope === 'device_request' && decodedPath(request.url) !== DEVICE_REQUEST_PATH) {
-    fail('not_logged_in');
-  }
-  const account = service.state.accounts.get(session.email);
+  const account = await service.store.account(session.email);
   if (!account) fail('not_logged_in');
   if (account.blocked) fail('account_blocked');
   resolved.set(request, { session, account, digest });

@@ -23,18 +23,21 @@ function own(body: JsonBody, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
 }
 
+/** No field of this service holds a NUL character, and PostgreSQL stores none in its texts. */
+const NUL = '\u0000';
+
 /** A text member: absent gives the empty text, any other type is `invalid_input`. */
 export function textField(body: JsonBody, key: string): string {
   const value = own(body, key);
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') fail('invalid_input');
+  if (typeof value !== 'string' || value.includes(NUL)) fail('invalid_input');
   return value;
 }
 
 /** A text member for a field with its own error code: absent or of another type is that code. */
 export function textOr(body: JsonBody, key: string, code: Parameters<typeof fail>[0]): string {
   const value = own(body, key);
-  if (typeof value !== 'string') fail(code);
+  if (typeof value !== 'string' || value.includes(NUL)) fail(code);
   return value;
 }
 

@@ -6,6 +6,8 @@ import { isIP } from 'node:net';
 
 import { randomBytes } from 'node:crypto';
 
+import { type StoreOptions, type StoreSettings, resolveStoreSettings, storeOptionsFromEnv } from './store/settings';
+
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
@@ -87,7 +89,7 @@ export interface MailSettings {
   plainOnLoopback?: boolean;
 }
 
-export interface ServerOptions {
+export interface ServerOptions extends StoreOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -152,6 +154,7 @@ export interface ServiceSettings {
   paymentTestMode: boolean;
   appWebOrigins: string[];
   caps: StoreCaps;
+  store: StoreSettings;
   log: (line: string) => void;
 }
 
@@ -338,6 +341,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
+    store: resolveStoreSettings(options),
     log: options.log ?? (() => undefined),
   };
 }
@@ -450,5 +454,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     }
     options.rateLimitScale = scale;
   }
+  Object.assign(options, storeOptionsFromEnv(env));
   return options;
 }

@@ -138,15 +138,17 @@ describe('a stranger guessing at a reader address', () => {
     expect((await server.signIn(email)).status).toBe(200);
   });
 
-  it('stops at fifty codes an hour for one address, from however many clients', async () => {
+  it('stops at fifty codes an hour for one address, but for the first two of each client', async () => {
     for (let n = 0; n < 10; n++) {
       const answers = await send(5, `127.0.0.${n + 2}`, '/api/v1/auth/email-otp', { email });
       expect(answers.every((answer) => answer.status === 200)).toBe(true);
     }
-    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({
+    server.clock.advance(10 * 60_000);
+    expect((await server.postFrom('127.0.0.2', '/api/v1/auth/email-otp', { email })).body).toEqual({
       error: 'too_many_otp_requests',
     });
-    server.clock.advance(60 * 60_000);
     expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
+    server.clock.advance(60 * 60_000);
+    expect((await server.postFrom('127.0.0.2', '/api/v1/auth/email-otp', { email })).status).toBe(200);
   });
 });

@@ -88,7 +88,7 @@ describe('sign-in codes by e-mail', () => {
     const answer = await server.post('/api/v1/auth/email-otp', { email });
     expect(answer.status).toBe(503);
     expect(answer.body).toEqual({ error: 'email_not_sent' });
-    expect(server.service.state.otps.size).toBe(0);
+    expect(await server.service.store.count('sign_in_codes', server.service.now())).toBe(0);
   });
 
   it('sends no password to a server that cannot start TLS, unless plain SMTP on loopback is allowed', async () => {

@@ -1,13 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { ServiceSettings } from './config';
 import { FaultRegistry } from './faults';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
-import { createState } from './seed';
-import type { Clock, ServiceState } from './state';
-import { StoreBounds, sweepState } from './sweep';
+import { buildCatalogue, seedData } from './seed';
+import type { Catalogue, Clock } from './state';
+import { Store } from './store/store';
+import { StoreBounds, lapsesAt } from './sweep';
 
 /** The catalogue's JSON in UTF-8 and its gzip form, made once per change of the catalogue. */
 export interface PublicConfigBody {
@@ -15,33 +15,43 @@ export interface PublicConfigBody {
   gzip: Buffer;
 }
 
-/** Everything a request handler works with: settings, time, the state and the caches. */
+/** Everything a request handler works with: settings, time, the store and the caches. */
 export class Service {
-  state: ServiceState;
+  /** The catalogue is part of the service's code and lives in memory; readers' data in the store. */
+  catalogue: Catalogue;
   /** The service's own origin, known once it listens. */
   origin = '';
   readonly faults = new FaultRegistry();
   readonly pictures = new PictureCache();
-  /** Key of the digests of the sign-in codes; new at every start. */
-  readonly codeKey = randomBytes(32);
   readonly bounds: StoreBounds;
   /** Sends the sign-in codes; null without mail settings. */
   readonly mailer: CodeMailer | null;
+  /** Stream stops this instance received since its start or the last reset, for the journeys. */
+  streamStops = 0;
   /** Moved forward by the dev clock helper, on top of the injected clock. */
   private clockOffset = 0;
   private publicConfigCache: PublicConfigBody | null = null;
 
-  constructor(
+  private constructor(
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
+    readonly store: Store,
   ) {
-    this.state = createState(clock(), settings.catalogueSize);
+    this.catalogue = buildCatalogue(settings.catalogueSize);
     this.bounds = new StoreBounds(
       settings.caps,
+      () => this.store,
       () => this.sweep(),
       () => this.now(),
     );
     this.mailer = settings.mail ? smtpMailer(settings.mail) : null;
+  }
+
+  /** Opens the store (seeding it when it is new) and makes the service on it. */
+  static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
+    const now = clock();
+    const store = await Store.open(settings.store.location, now, () => seedData(now));
+    return new Service(settings, clock, store);
   }
 
   now(): number {
@@ -56,7 +66,7 @@ export class Service {
     return this.settings.playbackOrigin ?? this.origin;
   }
 
-  /** The public configuration, built and compressed once per state. */
+  /** The public configuration, built and compressed once per catalogue. */
   publicConfig(build: () => unknown): PublicConfigBody {
     if (!this.publicConfigCache) {
       const json = Buffer.from(JSON.stringify(build()), 'utf8');
@@ -66,15 +76,25 @@ export class Service {
   }
 
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
-  sweep(): void {
-    sweepState(this.state, this.now());
+  async sweep(): Promise<void> {
+    await this.store.sweep(lapsesAt(this.now()));
+    this.bounds.forget();
   }
 
-  /** Back to the seed: accounts, sessions, orders, outbox, faults and the clock offset. */
-  reset(): void {
+  /** Back to the seed: readers, sessions, orders, outbox, faults and the clock offset. */
+  async reset(): Promise<void> {
     this.clockOffset = 0;
     this.faults.clear();
+    this.streamStops = 0;
     this.publicConfigCache = null;
-    this.state = createState(this.now(), this.settings.catalogueSize);
+    this.catalogue = buildCatalogue(this.settings.catalogueSize);
+    const now = this.now();
+    await this.store.reset(now, seedData(now));
+    this.bounds.forget();
+  }
+
+  async close(): Promise<void> {
+    this.mailer?.close();
+    await this.store.close();
   }
 }

@@ -119,6 +119,7 @@ export interface PendingDevice {
   requestedAt: number;
 }
 
+/** A reader's account, without the lists that hang off it (courses, e-books, positions). */
 export interface Account {
   email: string;
   name: string;
@@ -128,15 +129,17 @@ export interface Account {
   deviceLabel: string;
   joined: string;
   blocked: boolean;
+  pendingDevice: PendingDevice | null;
+}
+
+/** An account as the seed writes it, with its courses, e-books and reading positions. */
+export interface SeedAccount extends Account {
   /** Course slug → end of access (ms). */
   courses: Map<string, number>;
   /** Slugs of the paid e-books the account owns; free e-books are in every library. */
   ebooks: Set<string>;
   /** E-book slug → last page reached. */
   progress: Map<string, number>;
-  pendingDevice: PendingDevice | null;
-  /** Times of refused redeem attempts, for the guessing limit. */
-  redeemMisses: number[];
 }
 
 export type SessionScope = 'full' | 'device_request';
@@ -147,20 +150,6 @@ export interface Session {
   deviceLabel: string;
   scope: SessionScope;
   expiresAt: number;
-}
-
-export interface OtpRecord {
-  /** Keyed digest of the code; the code itself only goes to the reader. */
-  digest: string;
-  issuedAt: number;
-  /** Client address → wrong codes it sent; a stranger's guesses do not use up the reader's tries. */
-  wrongTries: Map<string, number>;
-}
-
-export interface Stream {
-  email: string;
-  episodeSlug: string;
-  lastBeat: number;
 }
 
 export interface RedeemCode {
@@ -190,6 +179,7 @@ export interface Order {
 
 /** Opens one playback page, for the session and phone that asked, while its stream lasts. */
 export interface PlayTicket {
+  ticket: string;
   episodeSlug: string;
   courseSlug: string;
   title: string;
@@ -204,26 +194,6 @@ export interface OutboxMessage {
   email: string;
   code: string;
   sentAt: number;
-}
-
-export interface ServiceState {
-  catalogue: Catalogue;
-  accounts: Map<string, Account>;
-  /** Digest of the bearer token → session. */
-  sessions: Map<string, Session>;
-  otps: Map<string, OtpRecord>;
-  /** E-mail, and e-mail with client address → times of code requests within the rate window. */
-  otpRequests: Map<string, number[]>;
-  /** Digest of the session's token → its stream. */
-  streams: Map<string, Stream>;
-  /** Stream stops received since the last reset, for the journeys to count. */
-  streamStops: number;
-  codes: Map<string, RedeemCode>;
-  /** Gateway order id → order. */
-  orders: Map<string, Order>;
-  nextOrderNumber: number;
-  tickets: Map<string, PlayTicket>;
-  outbox: OutboxMessage[];
 }
 
 export function isoDate(ms: number): string {

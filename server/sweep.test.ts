@@ -15,18 +15,30 @@ const HOUR = 60 * 60_000;
 let server: TestServer;
 afterEach(() => server.close());
 
-const sizes = () => {
-  const { state } = server.service;
-  return {
-    sessions: state.sessions.size,
-    otps: state.otps.size,
-    otpRequests: state.otpRequests.size,
-    streams: state.streams.size,
-    tickets: state.tickets.size,
-    orders: state.orders.size,
-    outbox: state.outbox.length,
-  };
-};
+const TABLES = [
+  'sessions',
+  'sign_in_codes',
+  'code_requests',
+  'streams',
+  'tickets',
+  'orders',
+  'outbox',
+] as const;
+
+/** Rows in each table, lapsed or not: what a sweep has left. */
+async function sizes(): Promise<Record<(typeof TABLES)[number], number>> {
+  const { db } = server.service.store;
+  const entries = await Promise.all(
+    TABLES.map(async (table) => {
+      const row = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return [table, Number(row.n)] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as Record<(typeof TABLES)[number], number>;
+}
 
 describe('sweeping what has lapsed', () => {
   it('drops codes, the outbox, tickets, idle streams and unpaid orders, and keeps the rest', async () => {
@@ -40,17 +52,31 @@ describe('sweeping what has lapsed', () => {
       razorpay_order_id: paid.body.razorpay_order_id,
     });
     await server.post('/api/public/book-order/verify', result.body);
-    const before = sizes();
-    expect(before).toMatchObject({ sessions: 1, otps: 1, streams: 1, tickets: 1, orders: 2, outbox: 2 });
+    const before = await sizes();
+    expect(before).toMatchObject({
+      sessions: 1,
+      sign_in_codes: 1,
+      streams: 1,
+      tickets: 1,
+      orders: 2,
+      outbox: 2,
+    });
 
     server.clock.advance(50 * 60_000);
-    server.service.sweep();
-    expect(sizes()).toMatchObject({ sessions: 1, otps: 0, streams: 0, tickets: 0, orders: 2, outbox: 0 });
-    expect(sizes().otpRequests).toBe(before.otpRequests);
+    await server.service.sweep();
+    expect(await sizes()).toMatchObject({
+      sessions: 1,
+      sign_in_codes: 0,
+      streams: 0,
+      tickets: 0,
+      orders: 2,
+      outbox: 0,
+    });
+    expect((await sizes()).code_requests).toBe(before.code_requests);
 
     server.clock.advance(70 * 60_000 + 1);
-    server.service.sweep();
-    expect(sizes()).toMatchObject({ sessions: 1, orders: 1, otpRequests: 0 });
+    await server.service.sweep();
+    expect(await sizes()).toMatchObject({ sessions: 1, orders: 1, code_requests: 0 });
     const orders = (await server.get('/dev/orders')).body.orders;
     expect(orders.map((order: { order_no: string }) => order.order_no)).toEqual([paid.body.order_no]);
     expect(orders[0]).toMatchObject({ paid: true });
@@ -64,61 +90,62 @@ describe('sweeping what has lapsed', () => {
     server = await startTestServer();
     await server.tokenFor('brief@example.com');
     server.clock.advance(181 * 24 * HOUR);
-    server.service.sweep();
-    expect(sizes().sessions).toBe(0);
+    await server.service.sweep();
+    expect((await sizes()).sessions).toBe(0);
   });
 });
 
 describe('store caps', () => {
-  it('let the newest codes and sessions in and the oldest go', async () => {
+  const verify = (email: string, otp: string) =>
+    server.post('/api/v1/auth/email-verify', { email, otp, device_id: PHONE_A });
+
+  it('refuse new codes and sign-ins when full, and keep the live ones', async () => {
     server = await startTestServer({ storeCaps: { otps: 2, sessions: 2 } });
-    const emails = ['a@example.com', 'b@example.com', 'c@example.com'];
-    for (const email of emails) await server.post('/api/v1/auth/email-otp', { email });
-    expect(sizes().otps).toBe(2);
-    const verify = async (email: string) =>
-      server.post('/api/v1/auth/email-verify', {
-        email,
-        otp: await server.latestCode(email),
-        device_id: PHONE_A,
-      });
-    expect((await verify('a@example.com')).body).toEqual({ error: 'otp_wrong' });
-    const tokens = [(await verify('b@example.com')).body.token, (await verify('c@example.com')).body.token];
-    const third = await server.tokenFor('d@example.com');
-    expect(sizes().sessions).toBe(2);
-    expect((await server.get('/api/v1/me', tokens[0])).status).toBe(401);
-    expect((await server.get('/api/v1/me', tokens[1])).status).toBe(200);
-    expect((await server.get('/api/v1/me', third)).status).toBe(200);
+    for (const email of ['a@example.com', 'b@example.com']) {
+      expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
+    }
+    expect((await server.post('/api/v1/auth/email-otp', { email: 'c@example.com' })).body).toEqual({
+      error: 'too_many_requests',
+    });
+    const first = (await verify('a@example.com', await server.latestCode('a@example.com'))).body.token;
+    const second = await server.tokenFor('c@example.com');
+    // Full of live sign-ins: the next reader is refused and her code stays usable.
+    const waiting = await server.latestCode('b@example.com');
+    expect((await verify('b@example.com', waiting)).body).toEqual({ error: 'too_many_requests' });
+    for (const token of [first, second]) expect((await server.get('/api/v1/me', token)).status).toBe(200);
+
+    await server.post('/api/v1/auth/logout', {}, first);
+    expect((await verify('b@example.com', waiting)).status).toBe(200);
+    expect((await server.get('/api/v1/me', second)).status).toBe(200);
   });
 
-  it('drop the oldest unpaid order, and refuse orders and accounts only when full of ones to keep', async () => {
-    const seeded = await startTestServer();
-    const accounts = seeded.service.state.accounts.size;
-    await seeded.close();
+  it('keep unpaid orders until their expiry, and refuse new ones and accounts while full', async () => {
+    const accounts = 3;
     server = await startTestServer({ storeCaps: { orders: 2, accounts: accounts + 1, outbox: 3 } });
-    const pay = async () => {
-      const placed = await server.post('/api/public/book-order', FORM);
-      const paid = await server.post('/dev/test-checkout', {
-        razorpay_order_id: placed.body.razorpay_order_id,
-      });
-      expect((await server.post('/api/public/book-order/verify', paid.body)).status).toBe(200);
-      return placed.body.order_no as string;
-    };
+    const place = async () => (await server.post('/api/public/book-order', FORM)).body;
     const numbers = async () =>
       (await server.get('/dev/orders')).body.orders.map((order: { order_no: string }) => order.order_no);
-    const kept = await pay();
-    const abandoned = (await server.post('/api/public/book-order', FORM)).body.order_no;
-    const second = await pay();
-    expect(await numbers()).toEqual([kept, second]);
-    expect(abandoned).not.toBe(second);
-    expect((await server.post('/api/public/book-order', FORM)).body).toEqual({ error: 'too_many_requests' });
+    const first = await place();
+    const abandoned = await place();
+    expect(await place()).toEqual({ error: 'too_many_requests' });
+    // The reader who placed the first order can still pay for it.
+    const checkout = await server.post('/dev/test-checkout', { razorpay_order_id: first.razorpay_order_id });
+    expect((await server.post('/api/public/book-order/verify', checkout.body)).status).toBe(200);
+    expect(await numbers()).toEqual([first.order_no, abandoned.order_no]);
+
+    // Once the unpaid one has lapsed, a new order fits.
+    server.clock.advance(2 * HOUR + 1);
+    const next = await place();
+    expect(next.order_no).toBeDefined();
+    expect(await numbers()).toEqual([first.order_no, next.order_no]);
+
     await server.tokenFor('first@example.com');
     expect((await server.signIn('second@example.com')).body).toEqual({ error: 'too_many_requests' });
     for (const email of ['x@example.com', 'y@example.com'])
       await server.post('/api/v1/auth/email-otp', { email });
-    expect(server.service.state.outbox.map((message) => message.email)).toEqual([
-      'second@example.com',
-      'x@example.com',
-      'y@example.com',
-    ]);
+    const outbox = (await server.get('/dev/outbox')).body.messages.map(
+      (message: { email: string }) => message.email,
+    );
+    expect(outbox).toEqual(['y@example.com', 'x@example.com', 'second@example.com']);
   });
 });

@@ -1,96 +1,88 @@
 import type { StoreCaps } from './config';
-import type { ServiceState } from './state';
+import type { CappedTable, Lapses, Store } from './store/store';
 
 /** How long a sign-in code can be used, and how long the outbox keeps it. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Code requests are counted over this window. */
 export const CODE_REQUEST_WINDOW_MS = 60 * 60_000;
+/** Wrong codes and refused book codes are counted over this window. */
+export const GUESS_WINDOW_MS = 60 * 60_000;
 /** A stream whose last beat is older than this no longer blocks another one. */
 export const STREAM_IDLE_MS = 60_000;
 /** An order that nobody paid within this time is dropped. */
 export const UNPAID_ORDER_LIFETIME_MS = 2 * 60 * 60_000;
+/** How long a count of a store's size is trusted before it is read again. */
+const COUNT_FRESH_MS = 1000;
 
-function dropWhere<K, V>(map: Map<K, V>, lapsed: (value: V) => boolean): void {
-  for (const [key, value] of map) if (lapsed(value)) map.delete(key);
+export function lapsesAt(now: number): Lapses {
+  return {
+    now,
+    codeRequestsBefore: now - CODE_REQUEST_WINDOW_MS,
+    streamsIdleBefore: now - STREAM_IDLE_MS,
+    unpaidOrdersBefore: now - UNPAID_ORDER_LIFETIME_MS,
+    outboxBefore: now - CODE_LIFETIME_MS,
+    triesBefore: now - GUESS_WINDOW_MS,
+  };
 }
 
-/** Drops everything that has lapsed: sessions, codes, request counts, streams, tickets, orders. */
-export function sweepState(state: ServiceState, now: number): void {
-  dropWhere(state.sessions, (session) => session.expiresAt <= now);
-  dropWhere(state.otps, (record) => now - record.issuedAt > CODE_LIFETIME_MS);
-  for (const [key, times] of state.otpRequests) {
-    const recent = times.filter((at) => at > now - CODE_REQUEST_WINDOW_MS);
-    if (recent.length === 0) state.otpRequests.delete(key);
-    else if (recent.length !== times.length) state.otpRequests.set(key, recent);
-  }
-  dropWhere(state.streams, (stream) => now - stream.lastBeat > STREAM_IDLE_MS);
-  dropWhere(state.tickets, (ticket) => ticket.expiresAt <= now);
-  dropWhere(
-    state.orders,
-    (order) => order.paidAt === null && now - order.createdAt > UNPAID_ORDER_LIFETIME_MS,
-  );
-  const firstFresh = state.outbox.findIndex((message) => now - message.sentAt <= CODE_LIFETIME_MS);
-  state.outbox.splice(0, firstFresh === -1 ? state.outbox.length : firstFresh);
-}
-
-type CappedMap = 'sessions' | 'otps' | 'otpRequests' | 'tickets';
+const CAP_OF: Readonly<Record<CappedTable, keyof StoreCaps>> = {
+  accounts: 'accounts',
+  sessions: 'sessions',
+  sign_in_codes: 'otps',
+  code_requests: 'otpRequests',
+  orders: 'orders',
+  tickets: 'tickets',
+};
 
 /**
- * Makes room for one more entry in a store that may forget its oldest entries: a full store is
- * swept first (at most once a second, so that a flood does not sweep on every request), then
- * its oldest entries go.
+ * Keeps each store under its cap without dropping anything a reader still needs: a full store is
+ * swept (at most once a second, so that a flood does not sweep on every request), and when it
+ * is still full the new entry is refused. Sizes are counted at most once a second and followed
+ * by this instance's own writes in between.
  */
 export class StoreBounds {
   private lastSweep = Number.NEGATIVE_INFINITY;
+  private readonly sizes = new Map<CappedTable, { size: number; at: number }>();
 
   constructor(
     private readonly caps: StoreCaps,
-    private readonly sweep: () => void,
+    private readonly store: () => Store,
+    private readonly sweep: () => Promise<void>,
     private readonly clock: () => number,
   ) {}
 
-  private sweepIfDue(): void {
+  private async size(table: CappedTable, now: number): Promise<number> {
+    const known = this.sizes.get(table);
+    if (known && now - known.at < COUNT_FRESH_MS && now >= known.at) return known.size;
+    const size = await this.store().count(table, now);
+    this.sizes.set(table, { size, at: now });
+    return size;
+  }
+
+  /** Whether one more entry fits; when it does, it is counted as written. */
+  async hasRoom(table: CappedTable): Promise<boolean> {
+    const cap = this.caps[CAP_OF[table]];
     const now = this.clock();
-    if (now - this.lastSweep < 1000) return;
-    this.lastSweep = now;
-    this.sweep();
-  }
-
-  makeRoom(state: ServiceState, name: CappedMap): void {
-    const map: Map<string, unknown> = state[name];
-    if (map.size < this.caps[name]) return;
-    this.sweepIfDue();
-    for (const key of map.keys()) {
-      if (map.size < this.caps[name]) break;
-      map.delete(key);
+    // A store that looks full is counted again (entries may have ended since), then swept.
+    if ((await this.size(table, now)) >= cap) {
+      this.sizes.delete(table);
+      if ((await this.size(table, now)) >= cap) {
+        if (now - this.lastSweep < COUNT_FRESH_MS) return false;
+        this.lastSweep = now;
+        await this.sweep();
+        if ((await this.size(table, this.clock())) >= cap) return false;
+      }
     }
+    this.sizes.get(table)!.size += 1;
+    return true;
   }
 
-  /** Whether the accounts, which are never forgotten, can take one more. */
-  hasRoomForAccount(state: ServiceState): boolean {
-    if (state.accounts.size < this.caps.accounts) return true;
-    this.sweepIfDue();
-    return state.accounts.size < this.caps.accounts;
+  /** Sizes are read again at the next check (after a sweep or a reset). */
+  forget(): void {
+    this.sizes.clear();
   }
 
-  /**
-   * Makes room for one more order: past the cap the oldest unpaid order goes (a flood of them
-   * does not stop real ones), and only a store full of paid orders takes no more.
-   */
-  roomForOrder(state: ServiceState): boolean {
-    if (state.orders.size < this.caps.orders) return true;
-    this.sweepIfDue();
-    for (const [key, order] of state.orders) {
-      if (state.orders.size < this.caps.orders) break;
-      if (order.paidAt === null) state.orders.delete(key);
-    }
-    return state.orders.size < this.caps.orders;
-  }
-
-  /** Appends to the outbox, dropping its oldest messages past the cap. */
-  addToOutbox(state: ServiceState, message: ServiceState['outbox'][number]): void {
-    state.outbox.push(message);
-    const excess = state.outbox.length - this.caps.outbox;
-    if (excess > 0) state.outbox.splice(0, excess);
+  get outboxCap(): number {
+    return this.caps.outbox;
   }
 }

@@ -59,7 +59,7 @@ async function audit(url: string): Promise<Audit> {
 export async function lighthouseScores(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
-    const service = await startServer({ port: 0, devMode: false });
+    const service = await startServer({ port: 0, devMode: false, dataDir: ':memory:' });
     cleanups.push(() => service.close());
     const front = await startServiceFront();
     cleanups.push(() => front.close());

@@ -132,14 +132,14 @@ async function slide(page: Page, cdp: CDPSession, from: number, to: number): Pro
 export async function readerBrowser(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
-    const server = await startServer({ port: 0, devMode: true, rateLimitScale: 1000 });
+    const server = await startServer({ port: 0, devMode: true, dataDir: ':memory:', rateLimitScale: 1000 });
     cleanups.push(() => server.close());
-    const ebook = server.service.state.catalogue.ebookBySlug.get(ebookSlug);
-    const account = server.service.state.accounts.get(SEEDED_ACCOUNTS.reader.email);
+    const ebook = server.service.catalogue.ebookBySlug.get(ebookSlug);
+    const account = await server.service.store.account(SEEDED_ACCOUNTS.reader.email);
     if (!ebook || !account) throw new Error(`the seed lacks ${ebookSlug} or ${SEEDED_ACCOUNTS.reader.email}`);
     const seededPages = ebook.pages;
     ebook.pages = pageCount;
-    account.progress.set(ebookSlug, 1);
+    await server.service.store.setPosition(account.email, ebookSlug, 1);
 
     const build = await context.exported('app-web-reader', context.projectRoot, 'web', {
       env: { EXPO_PUBLIC_SERVICE_ORIGIN: server.url },

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startServer, type RunningServer } from '../../server/app';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json';
 import type { ServiceControl } from './serviceControl';
@@ -9,7 +13,9 @@ export interface RunningService {
 
 /** The reference service in this process, on a free loopback port that stays the same all run. */
 export async function startReferenceService(): Promise<RunningService> {
-  let server: RunningServer | null = await startServer({ port: 0, devMode: true, rateLimitScale: 1000 });
+  // A data folder of this run's own: what the service keeps is still there after stop and start.
+  const dataDir = mkdtempSync(join(tmpdir(), 'velandra-journeys-'));
+  let server: RunningServer | null = await startServer({ port: 0, devMode: true, dataDir, rateLimitScale: 1000 });
   const origin = server.url;
   const port = Number(new URL(origin).port);
 
@@ -36,7 +42,7 @@ export async function startReferenceService(): Promise<RunningService> {
       server = null;
     },
     async start() {
-      server ??= await startServer({ port, devMode: true, rateLimitScale: 1000 });
+      server ??= await startServer({ port, devMode: true, dataDir, rateLimitScale: 1000 });
     },
     call,
     async latestCode(email) {
@@ -51,6 +57,7 @@ export async function startReferenceService(): Promise<RunningService> {
     close: async () => {
       await server?.close();
       server = null;
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -29,8 +29,8 @@ export function registerAccountRoutes(app: FastifyInstance, service: Service): v
     const { account } = authOf(request);
     const now = service.now();
     const courses = [];
-    for (const [slug, expiresAt] of account.courses) {
-      const course = service.state.catalogue.courseBySlug.get(slug);
+    for (const [slug, expiresAt] of await service.store.courseAccess(account.email)) {
+      const course = service.catalogue.courseBySlug.get(slug);
       if (course) courses.push(myCourseJson(course, expiresAt, now));
     }
     return { courses };
@@ -41,9 +41,8 @@ export function registerAccountRoutes(app: FastifyInstance, service: Service): v
     const body = bodyObject(request.body);
     const name = checkedName(textOr(body, 'name', 'name_invalid'));
     const mobile = checkedMobile(textOr(body, 'mobile', 'mobile_invalid'));
-    account.name = name;
-    account.phone = mobile;
-    return { ok: true, user: userJson(account) };
+    const saved = await service.store.saveProfile(account.email, name, mobile);
+    return { ok: true, user: userJson(saved) };
   });
 
   /**
@@ -56,13 +55,13 @@ export function registerAccountRoutes(app: FastifyInstance, service: Service): v
     const { account, session } = deviceRequestAuthOf(request);
     const reason = textField(bodyObject(request.body), 'reason').slice(0, REASON_MAX);
     if (account.deviceId === session.deviceId) fail('already_base_device');
-    if (account.pendingDevice) fail('request_already_pending');
-    account.pendingDevice = {
+    const filed = await service.store.requestDevice(account.email, {
       deviceId: session.deviceId,
       deviceLabel: session.deviceLabel,
       reason,
       requestedAt: service.now(),
-    };
+    });
+    if (!filed) fail('request_already_pending');
     return { ok: true, status: 'pending' };
   });
 }

@@ -100,15 +100,20 @@ describe('sign-in with an e-mailed code', () => {
     expect((await verify(email, code)).body).toEqual({ error: 'otp_expired' });
   });
 
-  it('takes each code once, and only the newest code of an address', async () => {
+  it('keeps the last three codes a client asked for, and takes a code once', async () => {
     const email = 'once@example.com';
-    await server.post('/api/v1/auth/email-otp', { email });
-    const older = await server.latestCode(email);
-    await server.post('/api/v1/auth/email-otp', { email });
-    const newer = await server.latestCode(email);
-    if (older !== newer) expect((await verify(email, older)).body).toEqual({ error: 'otp_wrong' });
-    expect((await verify(email, newer)).status).toBe(200);
-    expect((await verify(email, newer)).body).toEqual({ error: 'otp_wrong' });
+    const codes: string[] = [];
+    for (let n = 0; n < 4; n++) {
+      await server.post('/api/v1/auth/email-otp', { email });
+      codes.push(await server.latestCode(email));
+    }
+    const [oldest, kept, , newest] = codes as [string, string, string, string];
+    if (!codes.slice(1).includes(oldest))
+      expect((await verify(email, oldest)).body).toEqual({ error: 'otp_wrong' });
+    expect((await verify(email, kept)).status).toBe(200);
+    // Signed in: every code of the address is used up.
+    expect((await verify(email, newest)).body).toEqual({ error: 'otp_wrong' });
+    expect((await verify(email, kept)).body).toEqual({ error: 'otp_wrong' });
   });
 
   it.each([
@@ -193,23 +198,30 @@ describe('one registered phone per account', () => {
     expect((await server.signIn(email, PHONE_A)).body.error).toBe('wrong_device');
   });
 
-  it('lets the old phone keep its profile but not play, and ask for the phone back', async () => {
+  it('signs the old phone out when the change is approved; signed in again, it can ask for it back', async () => {
     const phoneA = await server.tokenFor(email, PHONE_A);
     await server.post('/dev/grant', { email, course: 'std10-maths', days: 10 });
+    expect((await server.get('/api/v1/episodes/std10-maths-l01/play', phoneA)).status).toBe(200);
     const limited = (await server.signIn(email, PHONE_B)).body.device_token;
     await server.post('/api/v1/device/request', { reason: '' }, limited);
     await server.post('/dev/device-approve', { email });
 
-    expect((await server.get('/api/v1/me', phoneA)).status).toBe(200);
-    const play = await server.get('/api/v1/episodes/std10-maths-l01/play', phoneA);
-    expect(play.status).toBe(403);
-    expect(play.body).toEqual({ error: 'wrong_device' });
-    expect((await server.get('/api/v1/ebooks/std10-maths-formulas/pages/1', phoneA)).body).toEqual({
-      error: 'wrong_device',
-    });
-    expect((await server.post('/api/v1/device/request', { reason: 'back to my phone' }, phoneA)).status).toBe(
-      200,
+    expect((await server.get('/api/v1/me', phoneA)).body).toEqual({ error: 'not_logged_in' });
+    for (const path of ['/api/v1/redeem', '/api/v1/pay/order']) {
+      expect((await server.post(path, {}, phoneA)).body).toEqual({ error: 'not_logged_in' });
+    }
+    // The new phone plays at once: the old phone's stream ended with its sign-in.
+    const phoneB = await server.tokenFor(email, PHONE_B);
+    expect((await server.get('/api/v1/episodes/std10-maths-l01/play', phoneB)).status).toBe(200);
+
+    const again = await server.signIn(email, PHONE_A);
+    expect(again.body.error).toBe('wrong_device');
+    const back = await server.post(
+      '/api/v1/device/request',
+      { reason: 'back to my phone' },
+      again.body.device_token,
     );
+    expect(back.status).toBe(200);
   });
 
   it('lets the limited token lapse after fifteen minutes', async () => {

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { deviceRequestAuthOf } from '../auth';
 import { bodyObject, textField, textOr } from '../body';
 import { fail, failFor } from '../errors';
 import { clientAddress, waitForRoom } from '../limits';
 import type { Service } from '../service';
-import { type Account, type SessionScope, DAY_MS, isoDate } from '../state';
-import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS } from '../sweep';
+import { type SessionScope, isoDate } from '../state';
+import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, GUESS_WINDOW_MS } from '../sweep';
 import { keyedDigest, newToken, sameText, tokenDigest } from '../tokens';
 import { userJson } from '../wire';
 
@@ -16,11 +17,18 @@ const CODE_REQUESTS_PER_CLIENT = 5;
 const READER_WINDOW_MS = 10 * 60_000;
 /** Code requests for one address from all clients within `CODE_REQUEST_WINDOW_MS`: a mail cap. */
 const CODE_REQUESTS_PER_ADDRESS = 50;
-/** Wrong codes that one client may send for one code before it may send no more. */
-const WRONG_CODES_ALLOWED = 5;
-/** Clients that may have guessed at one code; past that, newcomers are refused at once. */
-const GUESSING_CLIENTS_PER_CODE = 100;
-const SESSION_LIFETIME_MS = 180 * DAY_MS;
+/** A client's first requests for an address in the window, which others' requests never use up. */
+const REQUESTS_KEPT_FOR_EACH_CLIENT = 2;
+/** Live codes kept of the ones one client asked for; other clients' codes are kept apart. */
+const LIVE_CODES_PER_CLIENT = 3;
+/** Tries that one client may make at an address's codes, until it asks for a new one. */
+const TRIES_PER_CLIENT = 5;
+/**
+ * Wrong codes for one address in an hour, from everyone. Past them a client's code is compared
+ * only with the codes that client asked for, so that guessing stays bounded while the reader's
+ * own code still works.
+ */
+const WRONG_CODES_PER_ADDRESS = 100;
 const DEVICE_TOKEN_LIFETIME_MS = 15 * 60_000;
 const DEVICE_LABEL_MAX = 100;
 
@@ -34,20 +42,20 @@ export function normalEmail(value: string): string {
 }
 
 function codeDigest(service: Service, email: string, code: string): string {
-  return keyedDigest(service.codeKey, `${email}:${code}`);
+  return keyedDigest(service.store.codeKey, `${email}:${code}`);
 }
 
-export function openSession(
+/** Opens a sign-in; the caller has made sure the sessions have room. */
+export async function openSession(
   service: Service,
   email: string,
   deviceId: string,
   deviceLabel: string,
   scope: SessionScope,
-): string {
+): Promise<string> {
   const token = newToken();
-  service.bounds.makeRoom(service.state, 'sessions');
-  const lifetime = scope === 'full' ? SESSION_LIFETIME_MS : DEVICE_TOKEN_LIFETIME_MS;
-  service.state.sessions.set(tokenDigest(token), {
+  const lifetime = scope === 'full' ? service.settings.store.tokenLifetimeMs : DEVICE_TOKEN_LIFETIME_MS;
+  await service.store.openSession(tokenDigest(token), {
     email,
     deviceId,
     deviceLabel,
@@ -57,48 +65,30 @@ export function openSession(
   return token;
 }
 
-function newAccount(email: string, now: number): Account {
-  return {
-    email,
-    name: '',
-    phone: '',
-    deviceId: null,
-    deviceLabel: '',
-    joined: isoDate(now),
-    blocked: false,
-    courses: new Map(),
-    ebooks: new Set(),
-    progress: new Map(),
-    pendingDevice: null,
-    redeemMisses: [],
-  };
-}
-
-function recentTimes(service: Service, key: string, since: number): number[] {
-  return (service.state.otpRequests.get(key) ?? []).filter((at) => at > since);
-}
-
 /**
- * Counts a code request for an address: a few per client and a larger number from everyone
- * (so that a stranger asking for codes cannot lock the reader out, yet no inbox is flooded).
+ * Counts a code request for an address: a few per client, and a larger number from everyone,
+ * of which each client's first few are kept for it (so that strangers asking for codes cannot
+ * lock the reader out, yet no inbox is flooded).
  */
-function countCodeRequest(service: Service, request: FastifyRequest, email: string, now: number): void {
-  const clientKey = `${email}|${clientAddress(request)}`;
-  const fromClient = recentTimes(service, clientKey, now - READER_WINDOW_MS);
-  const fromAll = recentTimes(service, email, now - CODE_REQUEST_WINDOW_MS);
+async function countCodeRequest(service: Service, email: string, client: string, now: number): Promise<void> {
+  const requests = await service.store.codeRequestTimes(email, now - CODE_REQUEST_WINDOW_MS);
+  const fromClient = requests.filter((entry) => entry.client === client).map((entry) => entry.at);
   // A full count frees a place when the oldest request that fills it leaves its window.
   const waits = [
-    waitForRoom(fromClient, CODE_REQUESTS_PER_CLIENT, READER_WINDOW_MS, now),
-    waitForRoom(fromAll, CODE_REQUESTS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS, now),
+    waitForRoom(
+      fromClient.filter((at) => at > now - READER_WINDOW_MS),
+      CODE_REQUESTS_PER_CLIENT,
+      READER_WINDOW_MS,
+      now,
+    ),
   ];
+  if (fromClient.length >= REQUESTS_KEPT_FOR_EACH_CLIENT) {
+    const fromAll = requests.map((entry) => entry.at);
+    waits.push(waitForRoom(fromAll, CODE_REQUESTS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS, now));
+  }
   if (waits.some((wait) => wait > 0)) failFor('too_many_otp_requests', Math.max(...waits));
-  const requests = service.state.otpRequests;
-  requests.delete(clientKey);
-  requests.delete(email);
-  service.bounds.makeRoom(service.state, 'otpRequests');
-  requests.set(clientKey, [...fromClient, now]);
-  service.bounds.makeRoom(service.state, 'otpRequests');
-  requests.set(email, [...fromAll, now]);
+  if (!(await service.bounds.hasRoom('code_requests'))) fail('too_many_requests');
+  await service.store.addCodeRequest(email, client, now);
 }
 
 export function registerAuthRoutes(app: FastifyInstance, service: Service): void {
@@ -110,7 +100,9 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     if (!mailer && !service.settings.devMode) fail('email_not_sent');
 
     const now = service.now();
-    countCodeRequest(service, request, email, now);
+    const client = clientAddress(request);
+    await countCodeRequest(service, email, client, now);
+    if (!(await service.bounds.hasRoom('sign_in_codes'))) fail('too_many_requests');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const digest = codeDigest(service, email, code);
     if (mailer) {
@@ -121,11 +113,18 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
         fail('email_not_sent');
       }
     }
-    const state = service.state;
-    state.otps.delete(email);
-    service.bounds.makeRoom(state, 'otps');
-    state.otps.set(email, { digest, issuedAt: service.now(), wrongTries: new Map() });
-    if (service.settings.devMode) service.bounds.addToOutbox(state, { email, code, sentAt: now });
+    const issuedAt = service.now();
+    await service.store.addSignInCode(
+      email,
+      client,
+      digest,
+      issuedAt,
+      issuedAt + CODE_LIFETIME_MS,
+      LIVE_CODES_PER_CLIENT,
+    );
+    if (service.settings.devMode) {
+      await service.store.addToOutbox({ email, code, sentAt: now }, service.bounds.outboxCap);
+    }
     return { ok: true };
   });
 
@@ -142,43 +141,49 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const deviceLabel = textField(body, 'device_label').trim().slice(0, DEVICE_LABEL_MAX);
     const code = textField(body, 'otp').trim();
 
-    const state = service.state;
+    const { store } = service;
     const now = service.now();
-    const record = state.otps.get(email);
-    if (!record) fail('otp_wrong');
-    // Wrong tries count per client: a stranger guessing at the address does not use up the code
-    // that the reader was sent.
+    const { live, anyExpired } = await store.signInCodes(email, now);
+    if (live.length === 0) fail(anyExpired ? 'otp_expired' : 'otp_wrong');
+    // Tries count per client: a stranger guessing at the address does not use up the reader's.
     const client = clientAddress(request);
-    const wrong = record.wrongTries.get(client) ?? 0;
-    if (wrong >= WRONG_CODES_ALLOWED) fail('too_many_tries');
-    if (wrong === 0 && record.wrongTries.size >= GUESSING_CLIENTS_PER_CODE) fail('too_many_tries');
-    if (now - record.issuedAt > CODE_LIFETIME_MS) fail('otp_expired');
-    if (!sameText(codeDigest(service, email, code), record.digest)) {
-      record.wrongTries.set(client, wrong + 1);
+    if (!(await store.takeTry(email, client, TRIES_PER_CLIENT, now))) fail('too_many_tries');
+    const hour = now - (now % GUESS_WINDOW_MS);
+    const guessedOften = (await store.wrongGuesses(email, hour)) >= WRONG_CODES_PER_ADDRESS;
+    const digest = codeDigest(service, email, code);
+    const match = live.find(
+      (candidate) => (!guessedOften || candidate.client === client) && sameText(digest, candidate.digest),
+    );
+    if (!match) {
+      await store.countWrongGuess(email, hour);
       fail('otp_wrong');
     }
-    state.otps.delete(email);
 
-    let account = state.accounts.get(email);
-    if (!account) {
-      if (!service.bounds.hasRoomForAccount(state)) fail('too_many_requests');
-      account = newAccount(email, now);
-      state.accounts.set(email, account);
-    }
+    // Room is made sure of before the code is used up, so that a full store keeps her code.
+    let account = await store.account(email);
+    if (!account && !(await service.bounds.hasRoom('accounts'))) fail('too_many_requests');
+    if (!(await service.bounds.hasRoom('sessions'))) fail('too_many_requests');
+    if (!(await store.useSignInCode(email, match.id))) fail('otp_wrong');
+
+    account ??= await store.accountOrNew(email, isoDate(now));
     if (account.blocked) fail('account_blocked');
-    if (account.deviceId === null) {
-      account.deviceId = deviceId;
-      account.deviceLabel = deviceLabel;
-    }
+    if (account.deviceId === null) account = await store.bindPhone(email, deviceId, deviceLabel);
     if (account.deviceId !== deviceId) {
-      const deviceToken = openSession(service, email, deviceId, deviceLabel, 'device_request');
+      const deviceToken = await openSession(service, email, deviceId, deviceLabel, 'device_request');
       return reply.code(403).send({
         error: 'wrong_device',
         device_token: deviceToken,
         device_token_expires_in: DEVICE_TOKEN_LIFETIME_MS / 1000,
       });
     }
-    const token = openSession(service, email, deviceId, deviceLabel, 'full');
+    const token = await openSession(service, email, deviceId, deviceLabel, 'full');
     return { token, user: userJson(account) };
+  });
+
+  /** Ends the token it is sent with on the service, with its stream and playback pages. */
+  app.post('/api/v1/auth/logout', async (request) => {
+    const { digest } = deviceRequestAuthOf(request);
+    await service.store.endSession(digest);
+    return { ok: true };
   });
 }

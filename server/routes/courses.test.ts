@@ -297,7 +297,11 @@ describe('playback tickets', () => {
     [
       'another phone became the registered one',
       async () => {
-        server.service.state.accounts.get(email)!.deviceId = PHONE_B;
+        await server.service.store.db
+          .updateTable('accounts')
+          .set({ device_id: PHONE_B })
+          .where('email', '=', email)
+          .execute();
       },
     ],
     [

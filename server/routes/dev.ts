@@ -6,7 +6,6 @@ import { parseFault } from '../faults';
 import { paymentSignature } from '../payments';
 import type { Service } from '../service';
 import { randomId } from '../tokens';
-import { grantCourse } from './courses';
 
 /**
  * Development helpers, registered only in development mode: the mail outbox, approving a phone
@@ -15,31 +14,26 @@ import { grantCourse } from './courses';
 export function registerDevRoutes(app: FastifyInstance, service: Service): void {
   app.get<{ Querystring: { email?: string } }>('/dev/outbox', async (request) => {
     const email = typeof request.query.email === 'string' ? request.query.email.trim().toLowerCase() : '';
-    const messages = service.state.outbox
-      .filter((message) => !email || message.email === email)
-      .reverse()
-      .map((message) => ({
-        email: message.email,
-        code: message.code,
-        sent_at: new Date(message.sentAt).toISOString(),
-      }));
+    const messages = (await service.store.outbox(email)).map((message) => ({
+      email: message.email,
+      code: message.code,
+      sent_at: new Date(message.sentAt).toISOString(),
+    }));
     return { messages };
   });
 
   app.post('/dev/device-approve', async (request) => {
     const email = textField(optionalBodyObject(request.body), 'email').trim().toLowerCase();
-    const account = service.state.accounts.get(email);
-    if (!account?.pendingDevice) fail('not_found');
-    account.deviceId = account.pendingDevice.deviceId;
-    account.deviceLabel = account.pendingDevice.deviceLabel;
-    account.pendingDevice = null;
+    // The phones it replaces are signed out on the service.
+    const account = email ? await service.store.approveDevice(email) : null;
+    if (!account) fail('not_found');
     return { ok: true, device_label: account.deviceLabel };
   });
 
   /** Plays the gateway's part for the browser build: pays an order and signs the result. */
   app.post('/dev/test-checkout', async (request) => {
     const orderId = textField(optionalBodyObject(request.body), 'razorpay_order_id');
-    if (!service.state.orders.has(orderId)) fail('not_found');
+    if (!orderId || orderId.length > 200 || !(await service.store.order(orderId))) fail('not_found');
     const keys = service.settings.payment ?? fail('payments_not_configured');
     // Only the test key made at this start signs here; a configured key is a real gateway's.
     if (!keys.generated) fail('forbidden');
@@ -53,9 +47,8 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
 
   app.get<{ Querystring: { order_no?: string } }>('/dev/orders', async (request) => {
     const wanted = request.query.order_no;
-    const orders = [...service.state.orders.values()]
-      .filter((order) => !wanted || order.orderNo === wanted)
-      .map((order) => ({
+    const orders = (await service.store.orders(typeof wanted === 'string' ? wanted : undefined)).map(
+      (order) => ({
         order_no: order.orderNo,
         kind: order.kind,
         razorpay_order_id: order.gatewayOrderId,
@@ -68,7 +61,8 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
           : {}),
         ...(order.customer ? { customer: order.customer } : {}),
         ...(order.plan ? { course: order.plan.course, plan: order.plan.planId } : {}),
-      }));
+      }),
+    );
     return { orders };
   });
 
@@ -85,12 +79,12 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
 
   /** How many stream stops the service has received since the last reset, and the streams open. */
   app.get('/dev/streams', async () => ({
-    stops: service.state.streamStops,
-    open: service.state.streams.size,
+    stops: service.streamStops,
+    open: await service.store.openStreams(),
   }));
 
   app.post('/dev/reset', async () => {
-    service.reset();
+    await service.reset();
     return { ok: true };
   });
 
@@ -105,26 +99,28 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
   /** Gives an account a course (days or months) or a paid e-book without a code or payment. */
   app.post('/dev/grant', async (request) => {
     const body = optionalBodyObject(request.body);
-    const account = service.state.accounts.get(textField(body, 'email').trim().toLowerCase());
+    const account = await service.store.account(textField(body, 'email').trim().toLowerCase());
     if (!account) fail('not_found');
     const courseSlug = textField(body, 'course');
     const ebookSlug = textField(body, 'ebook');
     const answer: Record<string, string> = {};
     if (courseSlug) {
-      if (!service.state.catalogue.courseBySlug.has(courseSlug)) fail('not_found');
+      if (!service.catalogue.courseBySlug.has(courseSlug)) fail('not_found');
       const days = intField(body, 'days') ?? 0;
       const months = intField(body, 'months') ?? 0;
       if (days < 0 || months < 0) fail('invalid_input');
-      const expiresAt =
-        days === 0 && months === 0
-          ? service.now() - 1
-          : grantCourse(service, account, courseSlug, days, months);
-      account.courses.set(courseSlug, expiresAt);
+      let expiresAt: number;
+      if (days === 0 && months === 0) {
+        expiresAt = service.now() - 1;
+        await service.store.setCourseEnd(account.email, courseSlug, expiresAt);
+      } else {
+        expiresAt = await service.store.grantCourse(account.email, courseSlug, days, months, service.now());
+      }
       answer.expires_at = new Date(expiresAt).toISOString();
     }
     if (ebookSlug) {
-      if (!service.state.catalogue.ebookBySlug.has(ebookSlug)) fail('not_found');
-      account.ebooks.add(ebookSlug);
+      if (!service.catalogue.ebookBySlug.has(ebookSlug)) fail('not_found');
+      await service.store.addEbook(account.email, ebookSlug);
     }
     if (!courseSlug && !ebookSlug) fail('invalid_input');
     return { ok: true, ...answer };

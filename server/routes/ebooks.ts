@@ -9,23 +9,27 @@ import type { Account, Ebook } from '../state';
 import { libraryEntryJson } from '../wire';
 
 /** Free e-books are in every reader's library; paid ones when the account owns them. */
-function inLibrary(account: Account, ebook: Ebook): boolean {
-  return ebook.isFree || account.ebooks.has(ebook.slug);
+function inLibrary(owned: ReadonlySet<string>, ebook: Ebook): boolean {
+  return ebook.isFree || owned.has(ebook.slug);
 }
 
-function libraryEbook(service: Service, account: Account, slug: string): Ebook {
-  const ebook = service.state.catalogue.ebookBySlug.get(slug);
+async function libraryEbook(service: Service, account: Account, slug: string): Promise<Ebook> {
+  const ebook = service.catalogue.ebookBySlug.get(slug);
   if (!ebook) fail('not_found');
-  if (!inLibrary(account, ebook)) fail('forbidden');
+  if (!ebook.isFree && !(await service.store.ownedEbooks(account.email)).has(ebook.slug)) fail('forbidden');
   return ebook;
 }
 
 export function registerEbookRoutes(app: FastifyInstance, service: Service): void {
   app.get('/api/v1/ebooks', async (request) => {
     const { account } = authOf(request);
-    const ebooks = service.state.catalogue.ebooks
-      .filter((ebook) => inLibrary(account, ebook))
-      .map((ebook) => libraryEntryJson(ebook, account.progress.get(ebook.slug) ?? 0));
+    const [owned, positions] = await Promise.all([
+      service.store.ownedEbooks(account.email),
+      service.store.positions(account.email),
+    ]);
+    const ebooks = service.catalogue.ebooks
+      .filter((ebook) => inLibrary(owned, ebook))
+      .map((ebook) => libraryEntryJson(ebook, positions.get(ebook.slug) ?? 0));
     return { ebooks };
   });
 
@@ -34,7 +38,7 @@ export function registerEbookRoutes(app: FastifyInstance, service: Service): voi
     async (request, reply) => {
       const auth = authOf(request);
       requireRegisteredPhone(auth);
-      const ebook = libraryEbook(service, auth.account, request.params.slug);
+      const ebook = await libraryEbook(service, auth.account, request.params.slug);
       const text = request.params.page;
       const page = /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : 0;
       if (page < 1 || page > ebook.pages) fail('not_found');
@@ -46,11 +50,11 @@ export function registerEbookRoutes(app: FastifyInstance, service: Service): voi
 
   app.post<{ Params: { slug: string } }>('/api/v1/ebooks/:slug/progress', async (request) => {
     const { account } = authOf(request);
-    const ebook = libraryEbook(service, account, request.params.slug);
+    const ebook = await libraryEbook(service, account, request.params.slug);
     const body = bodyObject(request.body);
     const page = intField(body, 'page') ?? intField(body, 'last_page');
     if (page === undefined || page < 1 || page > ebook.pages) fail('invalid_input');
-    account.progress.set(ebook.slug, page);
+    await service.store.setPosition(account.email, ebook.slug, page);
     return { ok: true, last_page: page };
   });
 }

@@ -9,11 +9,11 @@ import type { Service } from '../service';
 import type { Order } from '../state';
 import { randomId } from '../tokens';
 import { checkedMobile, checkedName } from './account';
-import { grantCourse } from './courses';
 
 const ADDRESS_LINE_MAX = 150;
 const CITY_MAX = 100;
 const MAX_QTY = 10;
+const ORDER_PREFIX = 'VEL-';
 
 function payments(service: Service): PaymentKeys {
   return service.settings.payment ?? fail('payments_not_configured');
@@ -44,24 +44,16 @@ function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
   return { name, mobile, addr1, addr2, addr3, city, pincode };
 }
 
-function newOrder(
+async function newOrder(
   service: Service,
   fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>,
-): Order {
-  const state = service.state;
-  // Paid orders are kept; a service full of them takes no more until someone looks.
-  if (!service.bounds.roomForOrder(state)) fail('too_many_requests');
-  const order: Order = {
-    ...fields,
-    orderNo: `VEL-${state.nextOrderNumber++}`,
-    gatewayOrderId: randomId('order_', 7),
-    createdAt: service.now(),
-    paidAt: null,
-    paymentId: null,
-    timesPaid: 0,
-  };
-  state.orders.set(order.gatewayOrderId, order);
-  return order;
+): Promise<Order> {
+  // Orders younger than their expiry are kept; a service full of them takes no more for now.
+  if (!(await service.bounds.hasRoom('orders'))) fail('too_many_requests');
+  return service.store.newOrder(
+    { ...fields, gatewayOrderId: randomId('order_', 7), createdAt: service.now() },
+    ORDER_PREFIX,
+  );
 }
 
 function checkoutJson(order: Order, keys: PaymentKeys) {
@@ -79,7 +71,7 @@ function checkoutJson(order: Order, keys: PaymentKeys) {
  * Checks the gateway's signature of a checkout result and marks the order paid. A result that
  * is sent again finds the order paid and changes nothing.
  */
-function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: string) {
+async function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: string) {
   const keys = payments(service);
   const orderId = textOr(body, 'razorpay_order_id', 'invalid_input');
   const paymentId = textOr(body, 'razorpay_payment_id', 'invalid_input');
@@ -87,17 +79,11 @@ function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: s
   if (!orderId || !paymentId || !signature || paymentId.length > 200 || signature.length > 200) {
     fail('invalid_input');
   }
-  const order = service.state.orders.get(orderId);
+  const order = orderId.length <= 200 ? await service.store.order(orderId) : null;
   if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner))
     fail('not_found');
   if (!signatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
-  const fresh = order.paidAt === null;
-  if (fresh) {
-    order.paidAt = service.now();
-    order.paymentId = paymentId;
-    order.timesPaid += 1;
-  }
-  return { order, fresh };
+  return service.store.settle(orderId, paymentId, service.now());
 }
 
 export function registerOrderRoutes(app: FastifyInstance, service: Service): void {
@@ -106,7 +92,7 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
     const bookId = rawField(body, 'book_id');
     const book =
       typeof bookId === 'number' || typeof bookId === 'string'
-        ? service.state.catalogue.books.find((known) => String(known.id) === String(bookId))
+        ? service.catalogue.books.find((known) => String(known.id) === String(bookId))
         : undefined;
     if (!book) fail('not_found');
     const customer = checkedCustomer(body);
@@ -116,8 +102,8 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
 
     // The price comes from the catalogue and the shipping rule, never from the request.
     const subtotal = book.price * qty;
-    const shipping = shippingCharge(service.state.catalogue.shipping, subtotal);
-    const order = newOrder(service, {
+    const shipping = shippingCharge(service.catalogue.shipping, subtotal);
+    const order = await newOrder(service, {
       kind: 'book',
       amountInr: subtotal + shipping,
       book: { id: book.id, qty, subtotal, shipping },
@@ -127,7 +113,7 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
   });
 
   app.post('/api/public/book-order/verify', async (request) => {
-    const { order, fresh } = settle(service, bodyObject(request.body), 'book');
+    const { order, fresh } = await settle(service, bodyObject(request.body), 'book');
     return { ok: true, order_no: order.orderNo, status: 'paid', already_paid: !fresh };
   });
 
@@ -135,13 +121,13 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
   app.post('/api/v1/pay/order', async (request) => {
     const { account } = authOf(request);
     const body = bodyObject(request.body);
-    const course = service.state.catalogue.courseBySlug.get(textOr(body, 'course', 'not_found'));
+    const course = service.catalogue.courseBySlug.get(textOr(body, 'course', 'not_found'));
     if (!course) fail('not_found');
     if (course.comingSoon) fail('course_coming_soon');
     const plan = course.plans.find((known) => known.id === rawField(body, 'plan'));
     if (!plan) fail('not_found');
     const keys = payments(service);
-    const order = newOrder(service, {
+    const order = await newOrder(service, {
       kind: 'plan',
       amountInr: plan.price,
       plan: { email: account.email, course: course.slug, planId: plan.id, months: plan.months },
@@ -151,10 +137,9 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
 
   app.post('/api/v1/pay/verify', async (request) => {
     const { account } = authOf(request);
-    const { order, fresh } = settle(service, bodyObject(request.body), 'plan', account.email);
+    const { order, fresh } = await settle(service, bodyObject(request.body), 'plan', account.email);
     const plan = order.plan!;
-    if (fresh) grantCourse(service, account, plan.course, 0, plan.months);
-    const expiresAt = account.courses.get(plan.course);
+    const expiresAt = await service.store.courseEnd(account.email, plan.course);
     return {
       ok: true,
       order_no: order.orderNo,

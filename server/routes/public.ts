@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from '../errors';
+import { clientAddress } from '../limits';
 import { deleteAccountPage, linkPage, messagePage, playbackPageHeaders, watchPage } from '../pages';
 import { buildPdf } from '../pdf';
 import { drawCover } from '../pictures';
@@ -18,7 +19,7 @@ function fileName(file: string, extension: string): string {
 
 function sendPdf(service: Service, reply: FastifyReply, file: string) {
   const name = fileName(file, 'pdf');
-  const doc = service.state.catalogue.documents.get(name);
+  const doc = service.catalogue.documents.get(name);
   if (!doc) fail('not_found');
   return reply
     .type('application/pdf')
@@ -42,7 +43,7 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 
 export function registerPublicRoutes(app: FastifyInstance, service: Service): void {
   app.get('/api/public/app', async (request, reply) => {
-    const body = service.publicConfig(() => publicConfigJson(service.state.catalogue));
+    const body = service.publicConfig(() => publicConfigJson(service.catalogue));
     reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -53,7 +54,7 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
 
   app.get<{ Params: { file: string } }>('/media/covers/:file', async (request, reply) => {
     const name = fileName(request.params.file, 'png');
-    const spec = service.state.catalogue.covers.get(name);
+    const spec = service.catalogue.covers.get(name);
     if (!spec) fail('not_found');
     const png = service.pictures.get(`cover:${name}`, () => drawCover(spec));
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
@@ -67,13 +68,13 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
   );
 
   app.get<{ Params: { name: string } }>('/free/links/:name', async (request, reply) => {
-    const link = service.state.catalogue.linkPages.get(request.params.name);
+    const link = service.catalogue.linkPages.get(request.params.name);
     if (!link) fail('not_found');
     return reply.type(HTML).send(linkPage(link));
   });
 
   app.get('/delete-account', async (_request, reply) =>
-    reply.type(HTML).send(deleteAccountPage(service.state.catalogue.supportNumber)),
+    reply.type(HTML).send(deleteAccountPage(service.catalogue.supportNumber)),
   );
 
   /**
@@ -81,9 +82,13 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
    * after the stream stopped, another phone took over or the course ended, it no longer plays.
    */
   app.get<{ Params: { ticket: string } }>('/watch/:ticket', async (request, reply) => {
-    const ticket = service.state.tickets.get(request.params.ticket);
     const { appWebOrigins } = service.settings;
-    if (!ticket || !ticketPlays(service, ticket)) {
+    // The first client to open the page holds it: a copied link does not play elsewhere.
+    const name = request.params.ticket;
+    const ticket = /^[0-9a-f]{32}$/.test(name)
+      ? await service.store.openTicket(name, clientAddress(request))
+      : null;
+    if (!ticket || !(await ticketPlays(service, ticket))) {
       const html = messagePage('વીડિયો મળ્યો નહીં · Video not found', 'This playback link has expired.');
       return reply
         .code(404)
@@ -92,7 +97,7 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
         .headers(playbackPageHeaders(html, appWebOrigins))
         .send(html);
     }
-    const found = service.state.catalogue.episodeBySlug.get(ticket.episodeSlug);
+    const found = service.catalogue.episodeBySlug.get(ticket.episodeSlug);
     const html = watchPage(ticket.title, found?.episode.seconds ?? 60);
     return reply
       .type(HTML)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { type Account, type RedeemCode, DAY_MS, isoDate } from '../state';
+import { type RedeemCode, type SeedAccount, DAY_MS, isoDate } from '../state';
 
 /** Readers that exist before anyone signs in. None has a registered phone except `other`. */
 export const SEEDED_ACCOUNTS = {
@@ -69,8 +69,8 @@ export function seedCodes(): RedeemCode[] {
 function account(
   seed: { email: string; name: string; phone: string },
   joined: number,
-  extra: Partial<Account> = {},
-): Account {
+  extra: Partial<SeedAccount> = {},
+): SeedAccount {
   return {
     email: seed.email,
     name: seed.name,
@@ -83,12 +83,11 @@ function account(
     ebooks: new Set(),
     progress: new Map(),
     pendingDevice: null,
-    redeemMisses: [],
     ...extra,
   };
 }
 
-export function seedAccounts(now: number): Account[] {
+export function seedAccounts(now: number): SeedAccount[] {
   return [
     account(SEEDED_ACCOUNTS.reader, now - 400 * DAY_MS, {
       courses: new Map([

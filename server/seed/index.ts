@@ -1,4 +1,5 @@
-import type { Catalogue, CoverSpec, Course, Episode, ServiceState } from '../state';
+import type { Catalogue, CoverSpec, Course, Episode } from '../state';
+import type { Seed } from '../store/store';
 import { seedAccounts, seedCodes } from './accounts';
 import { CATEGORIES, seedBooks, seedEbooks } from './books';
 import { STANDARD_PLANS, coverColour, seedCourses } from './courses';
@@ -139,20 +140,7 @@ export function buildCatalogue(size: number): Catalogue {
   };
 }
 
-/** A fresh service state: the catalogue, the seeded readers and the printed book codes. */
-export function createState(now: number, catalogueSize: number): ServiceState {
-  return {
-    catalogue: buildCatalogue(catalogueSize),
-    accounts: new Map(seedAccounts(now).map((account) => [account.email, account])),
-    sessions: new Map(),
-    otps: new Map(),
-    otpRequests: new Map(),
-    streams: new Map(),
-    streamStops: 0,
-    codes: new Map(seedCodes().map((code) => [code.code, code])),
-    orders: new Map(),
-    nextOrderNumber: 1001,
-    tickets: new Map(),
-    outbox: [],
-  };
+/** What a new store starts with: the seeded readers and the printed book codes. */
+export function seedData(now: number): Seed {
+  return { accounts: seedAccounts(now), codes: seedCodes(), firstOrderNumber: 1001 };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
 import { type RunningServer, type ServerOptions, startServer } from '../app';
+import { testDatabaseOptions } from './databases';
 
 /** A clock the test moves by hand. Starts on a fixed morning so that dates are predictable. */
 export class ManualClock {
@@ -50,12 +51,16 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new ManualClock();
-  // Development mode for the dev helpers, and limits far above the many sign-ins a test makes.
+  // Development mode for the dev helpers, and limits far above the many sign-ins a test makes;
+  // a database of its own, on the engine the test run is for.
   const server = await startServer({
     port: 0,
     clock: clock.read,
     devMode: true,
     rateLimitScale: 1000,
+    ...(options.dataDir === undefined && options.databaseUrl === undefined
+      ? await testDatabaseOptions()
+      : {}),
     ...options,
   });
 

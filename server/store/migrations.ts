@@ -1,0 +1,133 @@
+/**
+ * The schema, one step at a time. Steps only ever go forward: a released step is never edited,
+ * a change is a new step at the end. Every statement is plain SQL that SQLite and PostgreSQL
+ * both take (times are milliseconds since the epoch in BIGINT, yes/no values are 0 or 1).
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  statements: readonly string[];
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'readers, sign-in, book codes, orders and playback',
+    statements: [
+      `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+      `CREATE TABLE counters (name TEXT PRIMARY KEY, value BIGINT NOT NULL)`,
+      `CREATE TABLE accounts (
+        email TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        device_id TEXT,
+        device_label TEXT NOT NULL,
+        joined TEXT NOT NULL,
+        blocked INTEGER NOT NULL DEFAULT 0,
+        pending_device_id TEXT,
+        pending_device_label TEXT,
+        pending_reason TEXT,
+        pending_requested_at BIGINT
+      )`,
+      `CREATE TABLE course_access (
+        email TEXT NOT NULL REFERENCES accounts (email),
+        course TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        PRIMARY KEY (email, course)
+      )`,
+      `CREATE TABLE ebook_ownership (
+        email TEXT NOT NULL REFERENCES accounts (email),
+        ebook TEXT NOT NULL,
+        PRIMARY KEY (email, ebook)
+      )`,
+      `CREATE TABLE reading_positions (
+        email TEXT NOT NULL REFERENCES accounts (email),
+        ebook TEXT NOT NULL,
+        page INTEGER NOT NULL,
+        PRIMARY KEY (email, ebook)
+      )`,
+      `CREATE TABLE redeem_misses (email TEXT NOT NULL, at BIGINT NOT NULL)`,
+      `CREATE INDEX redeem_misses_by_email ON redeem_misses (email, at)`,
+      `CREATE TABLE sessions (
+        digest TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        device_label TEXT NOT NULL,
+        scope TEXT NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX sessions_by_email ON sessions (email)`,
+      `CREATE INDEX sessions_by_end ON sessions (expires_at)`,
+      `CREATE TABLE sign_in_codes (
+        id TEXT PRIMARY KEY,
+        seq BIGINT NOT NULL,
+        email TEXT NOT NULL,
+        client TEXT NOT NULL,
+        digest TEXT NOT NULL,
+        issued_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX sign_in_codes_by_email ON sign_in_codes (email, seq)`,
+      `CREATE TABLE code_requests (email TEXT NOT NULL, client TEXT NOT NULL, at BIGINT NOT NULL)`,
+      `CREATE INDEX code_requests_by_email ON code_requests (email, at)`,
+      `CREATE TABLE wrong_tries (
+        email TEXT NOT NULL,
+        client TEXT NOT NULL,
+        tries INTEGER NOT NULL,
+        updated_at BIGINT NOT NULL,
+        PRIMARY KEY (email, client)
+      )`,
+      `CREATE TABLE guess_counts (
+        email TEXT NOT NULL,
+        window_start BIGINT NOT NULL,
+        wrong INTEGER NOT NULL,
+        PRIMARY KEY (email, window_start)
+      )`,
+      `CREATE TABLE book_codes (
+        code TEXT PRIMARY KEY,
+        course TEXT NOT NULL,
+        days INTEGER NOT NULL,
+        months INTEGER NOT NULL,
+        used_by TEXT
+      )`,
+      `CREATE TABLE orders (
+        gateway_order_id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL,
+        amount_inr INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
+        book TEXT,
+        customer TEXT,
+        plan_email TEXT,
+        plan_course TEXT,
+        plan_id TEXT,
+        plan_months INTEGER,
+        paid_at BIGINT,
+        payment_id TEXT,
+        times_paid INTEGER NOT NULL DEFAULT 0
+      )`,
+      `CREATE INDEX orders_unpaid_by_age ON orders (paid_at, created_at)`,
+      `CREATE TABLE streams (
+        email TEXT PRIMARY KEY,
+        session_digest TEXT NOT NULL,
+        episode_slug TEXT NOT NULL,
+        last_beat BIGINT NOT NULL
+      )`,
+      `CREATE INDEX streams_by_session ON streams (session_digest)`,
+      `CREATE TABLE tickets (
+        ticket TEXT PRIMARY KEY,
+        episode_slug TEXT NOT NULL,
+        course_slug TEXT NOT NULL,
+        title TEXT NOT NULL,
+        email TEXT NOT NULL,
+        session_digest TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        opened_by TEXT
+      )`,
+      `CREATE INDEX tickets_by_session ON tickets (session_digest)`,
+      `CREATE TABLE outbox (seq BIGINT PRIMARY KEY, email TEXT NOT NULL, code TEXT NOT NULL, sent_at BIGINT NOT NULL)`,
+      `CREATE INDEX outbox_by_time ON outbox (sent_at)`,
+    ],
+  },
+];

@@ -1,0 +1,2 @@
+// The service tests of this project run on PostgreSQL.
+process.env.VELANDRA_TEST_STORE = 'postgres';
