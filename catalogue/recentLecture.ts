@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { useObservable } from '../core/data/observable';
 import { authToken } from '../core/session/session';
 import { appData, dataVersion } from '../core/startup/appData';
+import { lecturePlayerClosings } from '../courses/lectureProgress';
 
 export interface ContinueLecture {
   slug: string;
@@ -16,12 +18,13 @@ export interface ContinueLecture {
 
 // The catalogue names a course's lectures without their slugs: the reader's own lecture lists
 // tell which course a lecture belongs to and where it stands. Asked once per course for each
-// reader and load of the startup data.
+// reader and load of the startup data, and again after a lecture was played (the lists may tell
+// where the reader stopped).
 const lists = new Map<string, Promise<JsonMap[] | null>>();
 let listsKey = '';
 
 function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
-  const key = `${authToken.get()}:${dataVersion.get()}`;
+  const key = `${authToken.get()}:${dataVersion.get()}:${lecturePlayerClosings.get()}`;
   if (key !== listsKey) {
     lists.clear();
     listsKey = key;
@@ -66,6 +69,7 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
 /** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */
 export function useRecentLecture(slug: string | null, dataVersion: number, onGone: () => void) {
   const [found, setFound] = useState<ContinueLecture | null>(null);
+  const closings = useObservable(lecturePlayerClosings);
   useEffect(() => {
     let current = true;
     if (slug === null) {
@@ -80,6 +84,6 @@ export function useRecentLecture(slug: string | null, dataVersion: number, onGon
     return () => {
       current = false;
     };
-  }, [slug, dataVersion, onGone]);
+  }, [slug, dataVersion, closings, onGone]);
   return found;
 }

@@ -9,6 +9,8 @@ import { orientation } from '../core/platform/orientation';
 import { pageClose } from '../core/platform/pageClose';
 import { systemUi } from '../core/platform/systemUi';
 import { authToken } from '../core/session/session';
+import { appLanguage } from '../core/texts/language';
+import { notePlayerClosed } from './lectureProgress';
 import { playbackOf, type Playback } from './playbackOf';
 import { PlayerChannel } from './playerChannel';
 import type { PlayFailure } from './PlayerFailure';
@@ -68,7 +70,9 @@ function loadPlayback(
     try {
       const answer = await apiRequest(
         'GET',
-        apiPath`/api/v1/episodes/${current.slug}/play`,
+        // The playback page labels its controls in the reader's language; a service that does
+        // not know the parameter ignores it.
+        `${apiPath`/api/v1/episodes/${current.slug}/play`}?lang=${appLanguage.get() ? 'gu' : 'en'}`,
         undefined,
         token === null ? {} : { token },
       );
@@ -146,6 +150,7 @@ export function usePlayerVisit(slug: string, shownRef: RefObject<boolean>, hooks
       if (visit.current === current) shownRef.current = false;
       if (current.heartbeat !== null) clearInterval(current.heartbeat);
       onClose();
+      notePlayerClosed();
       if (!stoppedWithPage) stopStream(current.token);
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
