@@ -310,7 +310,7 @@ describe('request conventions', () => {
 
 describe('development mode', () => {
   it('is off unless the caller asks for it', async () => {
-    const server = await startServer({ port: 0 });
+    const server = await startServer({ port: 0, dataDir: ':memory:' });
     try {
       expect(server.service.settings.devMode).toBe(false);
       expect((await fetch(`${server.url}/dev/outbox`)).status).toBe(404);

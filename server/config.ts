@@ -6,7 +6,12 @@ import { isIP } from 'node:net';
 
 import { randomBytes } from 'node:crypto';
 
-import { type StoreOptions, type StoreSettings, resolveStoreSettings, storeOptionsFromEnv } from './store/settings';
+import {
+  type StoreOptions,
+  type StoreSettings,
+  resolveStoreSettings,
+  storeOptionsFromEnv,
+} from './store/settings';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -341,7 +346,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
-    store: resolveStoreSettings(options),
+    store: resolveStoreSettings(options, SettingsError),
     log: options.log ?? (() => undefined),
   };
 }
@@ -454,6 +459,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     }
     options.rateLimitScale = scale;
   }
-  Object.assign(options, storeOptionsFromEnv(env));
+  Object.assign(options, storeOptionsFromEnv(env, SettingsError));
   return options;
 }

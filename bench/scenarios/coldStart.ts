@@ -271,7 +271,12 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     cleanups.push(() => front.close());
     const services = new Map<number, RunningServer>();
     for (const size of [0, 2000]) {
-      const server = await startServer({ port: 0, devMode: false, dataDir: ':memory:', catalogueSize: size || undefined });
+      const server = await startServer({
+        port: 0,
+        devMode: false,
+        dataDir: ':memory:',
+        catalogueSize: size || undefined,
+      });
       cleanups.push(() => server.close());
       services.set(size, server);
     }

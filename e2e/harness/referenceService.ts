@@ -15,7 +15,12 @@ export interface RunningService {
 export async function startReferenceService(): Promise<RunningService> {
   // A data folder of this run's own: what the service keeps is still there after stop and start.
   const dataDir = mkdtempSync(join(tmpdir(), 'velandra-journeys-'));
-  let server: RunningServer | null = await startServer({ port: 0, devMode: true, dataDir, rateLimitScale: 1000 });
+  let server: RunningServer | null = await startServer({
+    port: 0,
+    devMode: true,
+    dataDir,
+    rateLimitScale: 1000,
+  });
   const origin = server.url;
   const port = Number(new URL(origin).port);
 

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 
-import { SettingsError } from '../config';
 import { DAY_MS } from '../state';
+
+/** The error a setting that cannot be used is thrown as (the service's `SettingsError`). */
+export type SettingsFailure = new (message: string) => Error;
 
 /** Where the service keeps its data, and how long a sign-in lasts. */
 export interface StoreOptions {
@@ -28,7 +30,7 @@ export const DEFAULT_TOKEN_LIFETIME_DAYS = 180;
 /** A sign-in lasts at least a day and at most ten years. */
 const TOKEN_LIFETIME_RANGE = [1, 3650] as const;
 
-function checkedLifetime(days: number): number {
+function checkedLifetime(days: number, SettingsError: SettingsFailure): number {
   const [least, most] = TOKEN_LIFETIME_RANGE;
   if (!Number.isFinite(days) || days < least || days > most) {
     throw new SettingsError(`TOKEN_LIFETIME_DAYS must be a number of days from ${least} to ${most}.`);
@@ -36,8 +38,9 @@ function checkedLifetime(days: number): number {
   return days;
 }
 
-export function resolveStoreSettings(options: StoreOptions): StoreSettings {
-  const tokenLifetimeMs = checkedLifetime(options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS) * DAY_MS;
+export function resolveStoreSettings(options: StoreOptions, SettingsError: SettingsFailure): StoreSettings {
+  const tokenLifetimeMs =
+    checkedLifetime(options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS, SettingsError) * DAY_MS;
   if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
     let url: URL;
     try {
@@ -59,13 +62,16 @@ export function resolveStoreSettings(options: StoreOptions): StoreSettings {
 }
 
 /** Reads DATA_DIR, DATABASE_URL and TOKEN_LIFETIME_DAYS. */
-export function storeOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): StoreOptions {
+export function storeOptionsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  SettingsError: SettingsFailure,
+): StoreOptions {
   const options: StoreOptions = {};
   if (env.DATA_DIR) options.dataDir = env.DATA_DIR;
   if (env.DATABASE_URL) options.databaseUrl = env.DATABASE_URL;
   if (env.TOKEN_LIFETIME_DAYS !== undefined) {
     const days = env.TOKEN_LIFETIME_DAYS.trim() === '' ? Number.NaN : Number(env.TOKEN_LIFETIME_DAYS);
-    options.tokenLifetimeDays = checkedLifetime(days);
+    options.tokenLifetimeDays = checkedLifetime(days, SettingsError);
   }
   return options;
 }
