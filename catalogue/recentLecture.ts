@@ -18,31 +18,39 @@ export interface ContinueLecture {
 
 // The catalogue names a course's lectures without their slugs: the reader's own lecture lists
 // tell which course a lecture belongs to and where it stands. Asked once per course for each
-// reader and load of the startup data, and again after a lecture was played (the lists may tell
-// where the reader stopped).
-const lists = new Map<string, Promise<JsonMap[] | null>>();
+// reader and load of the startup data, and again after a lecture was played when the list tells
+// how much of each lecture is watched.
+interface HeldList {
+  list: Promise<JsonMap[] | null>;
+  closings: number;
+  tellsProgress: boolean;
+}
+const lists = new Map<string, HeldList>();
 let listsKey = '';
 
 function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
-  const key = `${authToken.get()}:${dataVersion.get()}:${lecturePlayerClosings.get()}`;
+  const key = `${authToken.get()}:${dataVersion.get()}`;
   if (key !== listsKey) {
     lists.clear();
     listsKey = key;
   }
-  let list = lists.get(courseSlug);
-  if (list === undefined) {
-    list = (async () => {
-      try {
-        const answer = await apiRequest('GET', apiPath`/api/v1/courses/${courseSlug}/episodes`);
-        return asMapList(answer.episodes);
-      } catch {
-        lists.delete(courseSlug);
-        return null;
-      }
-    })();
-    lists.set(courseSlug, list);
-  }
-  return list;
+  const closings = lecturePlayerClosings.get();
+  const held = lists.get(courseSlug);
+  if (held !== undefined && (held.closings === closings || !held.tellsProgress)) return held.list;
+  const fresh: HeldList = { list: Promise.resolve(null), closings, tellsProgress: false };
+  fresh.list = (async () => {
+    try {
+      const answer = await apiRequest('GET', apiPath`/api/v1/courses/${courseSlug}/episodes`);
+      const lectures = asMapList(answer.episodes);
+      fresh.tellsProgress = lectures.some((lecture) => 'duration_s' in lecture || 'progress' in lecture);
+      return lectures;
+    } catch {
+      if (lists.get(courseSlug) === fresh) lists.delete(courseSlug);
+      return null;
+    }
+  })();
+  lists.set(courseSlug, fresh);
+  return fresh.list;
 }
 
 /**
