@@ -218,7 +218,8 @@ button:focus-visible, select:focus-visible, input:focus-visible { outline: 3px s
 .speed option { background: #0e1a3a; color: #fff; }
 .message { position: fixed; left: 10vw; right: 10vw; top: 30vh; text-align: center; font-size: 17px; line-height: 1.5; }
 .message button { margin-top: 12px; padding: 0 20px; border: 2px solid #b8903f; background: #0e1a3a; font-weight: 700; }
-[hidden] { display: none !important; }`;
+[hidden] { display: none !important; }
+@media (max-width: 480px) { .time { display: none; } .bar { gap: 2px; } }`;
 
 /** The playback page of a lecture: the clip in a video element with controls sized for a thumb. */
 export function watchPage(options: WatchPageOptions): string {

@@ -11,6 +11,7 @@ import { darkTheme } from './darkTheme';
 import { firstStart } from './firstStart';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
+import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
@@ -37,6 +38,7 @@ export const journeys: Journey[] = [
   buyBook('en', 'dark'),
   darkTheme,
   lecturePlayer,
+  lecturesRemember,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
   readOwnedEbook('gu', 'light'),

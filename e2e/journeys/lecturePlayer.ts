@@ -83,7 +83,7 @@ export const lecturePlayer: Journey = {
     if (!address.startsWith(`${service.origin}/watch/`)) {
       throw new Error(`the player shows ${address}, not a playback page of the service`);
     }
-    await see(page.frameLocator('iframe').locator('canvas'), 'the playback page inside the player');
+    await see(page.frameLocator('iframe').locator('video'), 'the playback page inside the player');
     await screenshot('player-with-watermark');
     // On a phone the player plays in landscape.
     await page.setViewportSize({ width: 844, height: 390 });
