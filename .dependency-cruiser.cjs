@@ -22,6 +22,7 @@ const topFolders = {
   e2e: 'tool',
   bench: 'tool',
   scripts: 'tool',
+  plugins: 'tool',
 };
 
 // Which other features a feature uses, and why.
@@ -149,7 +150,8 @@ module.exports = {
     {
       name: 'app-code-outside-tools',
       severity: 'error',
-      comment: 'The app never imports the reference service, the journeys, the bench or scripts.',
+      comment:
+        'The app never imports the reference service, the journeys, the bench, scripts or build plugins.',
       from: { path: appCode, pathNot: testFile },
       to: { path: under(foldersOf('tool')) },
     },

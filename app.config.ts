@@ -1,31 +1,44 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings. Development defaults point at the reference service on loopback;
-// a release build must be given an HTTPS origin.
-const serviceOrigin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
-const videoHosts = process.env.EXPO_PUBLIC_VIDEO_HOSTS ?? '127.0.0.1,localhost';
+import { version } from './package.json';
+import { readBuildSettings } from './plugins/releaseSettings';
+import { RELEASE_ABIS } from './plugins/withReleaseAndroid';
+
+// Build-time settings. Development defaults point at the reference service on loopback; a
+// release build refuses to start without an HTTPS origin, its video hosts and a version code.
+const { isRelease, serviceOrigin, videoHosts, versionCode } = readBuildSettings(process.env);
 const whatsappBase = process.env.EXPO_PUBLIC_WHATSAPP_BASE ?? 'https://wa.me/';
 const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra';
 const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
-const isRelease = process.env.APP_VARIANT === 'release';
-
-if (isRelease && !serviceOrigin.startsWith('https://')) {
-  throw new Error('A release build needs an HTTPS service origin (EXPO_PUBLIC_SERVICE_ORIGIN).');
-}
 
 const linkHost = new URL(serviceOrigin).hostname;
+
+// Keep rules the native libraries ask for: the checkout's own (from its documentation), and the
+// methods the lecture player's web page calls.
+const keepRules = [
+  '-keepattributes *Annotation*',
+  '-dontwarn com.razorpay.**',
+  '-keep class com.razorpay.** {*;}',
+  '-optimizations !method/inlining/',
+  '-keepclasseswithmembers class * {',
+  '  public void onPayment*(...);',
+  '}',
+  '-keepclassmembers class * {',
+  '  @android.webkit.JavascriptInterface <methods>;',
+  '}',
+].join('\n');
 
 const config: ExpoConfig = {
   name: 'Velandra',
   slug: 'velandra',
-  version: '1.0.0',
+  version,
   // Pages follow the phone; the lecture player turns itself to landscape for its full-screen mode.
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
-  scheme: 'velandra',
   android: {
     package: 'in.velandra.app',
+    versionCode,
     adaptiveIcon: {
       backgroundColor: '#0E1A3A',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -57,11 +70,12 @@ const config: ExpoConfig = {
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
-    predictiveBackGestureEnabled: false,
+    predictiveBackGestureEnabled: true,
   },
   web: { favicon: './assets/favicon.png', name: 'Velandra', lang: 'gu' },
   plugins: [
-    'expo-secure-store',
+    // The app's own backup rules replace the store's, which would copy other files.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-image',
     // Built into the Android app under their file names, which are the families the texts ask
     // for: there from the first frame, with nothing to load at start.
@@ -83,13 +97,24 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: keepRules,
+          networkInspector: !isRelease,
+          // Phones on sale run ARM; a development build keeps the emulator ABIs.
+          ...(isRelease ? { buildArchs: RELEASE_ABIS } : {}),
+        },
+      },
+    ],
+    './plugins/withReleaseAndroid',
   ],
   extra: {
     serviceOrigin,
-    videoHosts: videoHosts
-      .split(',')
-      .map((host: string) => host.trim())
-      .filter((host: string) => host.length > 0),
+    videoHosts,
     whatsappBase,
     publisherName,
     footerLine,

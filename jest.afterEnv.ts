@@ -19,6 +19,8 @@ afterEach(() => require('./core/testing/requestsInFlight').settleRequests());
 beforeEach(() => {
   // Every test starts as a fresh installation, without a saved catalogue.
   require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.reset();
+  // No fingerprint is bound to a key until a test binds one.
+  require('./core/testing/fakeBiometricKey').fakeBiometricKey.reset();
   // ... and with nothing left off by an earlier reader.
   void require('./reader/keptProgress').clearKeptProgress();
   void require('./core/session/recentItems').clearRecentItems();

@@ -46,5 +46,12 @@ module.exports = {
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
     },
+    {
+      // The release gate's checks and the data-safety page, on fixtures and the app's own sources.
+      displayName: 'release',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e/android'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

@@ -15,6 +15,9 @@ jest.mock('./core/platform/deviceIdentity', () => ({
 jest.mock('./core/platform/biometrics', () => ({
   biometrics: require('./core/testing/fakeBiometrics').fakeBiometrics.module,
 }));
+jest.mock('./core/platform/biometricKey', () => ({
+  biometricKey: require('./core/testing/fakeBiometricKey').fakeBiometricKey.module,
+}));
 jest.mock('./core/platform/appLifecycle', () => ({
   appLifecycle: require('./core/testing/fakeAppLifecycle').fakeAppLifecycle.module,
 }));

@@ -9,15 +9,20 @@ import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
+import { keptPage, readingPositions } from '../reader/keptProgress';
 import { openReader } from '../reader/openReader';
+import { useObservable } from '../core/data/observable';
 import { textsOf } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 
-/** The line under an e-book of the library: pages, where to continue, and whether it is free. */
+/**
+ * The line under an e-book of the library: pages, where to continue, and whether it is free. The
+ * page is the one kept on this phone while the service has not confirmed it, else the service's.
+ */
 export function ebookProgressLine(ebook: JsonMap): string {
   const t = textsOf(accountTexts);
   let line = `${asInt(ebook.pages)} ${t.pages}`;
-  const lastPage = asInt(ebook.last_page);
+  const lastPage = (typeof ebook.slug === 'string' ? keptPage(ebook.slug) : null) ?? asInt(ebook.last_page);
   if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
   if (ebook.is_free === 1) line += ` · ${t.free}`;
   return line;
@@ -26,6 +31,7 @@ export function ebookProgressLine(ebook: JsonMap): string {
 /** One e-book of the reader's library; opens it in the reader. */
 export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap }) {
   useAppLanguage();
+  useObservable(readingPositions);
   const theme = useTheme();
   const title = localizedField(ebook, 'title');
   return (

@@ -36,10 +36,11 @@ export interface SignInOutcome {
   detailsLater: boolean;
 }
 
-/** The e-mail, code, and name-and-mobile steps of signing in. `onDone` runs once sign-in is complete. */
-export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => void }) {
-  const t = useTexts(accountTexts);
-  const theme = useTheme();
+/**
+ * The form's state and actions: which step it is in, the request under way, the failure shown,
+ * and the refused phone's token for a move.
+ */
+function useSignInForm(onDone: (outcome: SignInOutcome) => void) {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [mobile, setMobile] = useState('');
@@ -60,6 +61,20 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
   const waiting = useSecondsLeft(failure ? retryTimeOfFailure(failure.reason) : null) > 0;
   const error = failure ? errorText(failure.reason) : null;
 
+  async function sendStep(current: Step) {
+    if (current === 'details') {
+      await saveMyDetails(mobile, name);
+      onDone({ detailsLater: false });
+    } else if (current === 'code') {
+      const user = await verifyEmailCode(email, code);
+      if (!isTrue(user.needs_mobile)) onDone({ detailsLater: false });
+      else if (isMounted()) setNeedsMobile(true);
+    } else {
+      await requestEmailCode(email);
+      if (isMounted()) setCodeSent(true);
+    }
+  }
+
   async function submit(current: Step) {
     if (busyRef.current || waiting) return;
     busyRef.current = true;
@@ -67,20 +82,7 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
     setFailure(null);
     setDeviceToken('');
     try {
-      if (current === 'details') {
-        await saveMyDetails(mobile, name);
-        onDone({ detailsLater: false });
-      } else if (current === 'code') {
-        const user = await verifyEmailCode(email, code);
-        if (isTrue(user.needs_mobile)) {
-          if (isMounted()) setNeedsMobile(true);
-        } else {
-          onDone({ detailsLater: false });
-        }
-      } else {
-        await requestEmailCode(email);
-        if (isMounted()) setCodeSent(true);
-      }
+      await sendStep(current);
     } catch (reason) {
       if (isMounted()) {
         setFailure({ reason });
@@ -117,56 +119,111 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
     void submit('email');
   }
 
+  return {
+    fields: { email, setEmail, code, setCode, mobile, setMobile, name, setName },
+    step,
+    codeSent,
+    busy,
+    waiting,
+    error,
+    canAskForMove: deviceToken.length > 0,
+    submit,
+    changeEmail,
+    resendCode,
+    requestPhoneChange,
+  };
+}
+
+type SignInForm = ReturnType<typeof useSignInForm>;
+
+/** The e-mail field of the first two steps, or the name and mobile of the third. */
+function StepFields({ form }: { form: SignInForm }) {
+  const t = useTexts(accountTexts);
+  const { fields, step, codeSent, submit } = form;
+  if (step !== 'details') {
+    return (
+      <FormField
+        label={t.emailLabel}
+        value={fields.email}
+        onChangeText={fields.setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        editable={!codeSent}
+        onSubmit={codeSent ? undefined : () => void submit('email')}
+      />
+    );
+  }
+  return (
+    <>
+      <Txt preset="body" style={styles.notice}>
+        {t.mobileOnce}
+      </Txt>
+      <NameAndMobileFields
+        nameLabel={t.nameLabel}
+        mobileLabel={t.mobileLabel}
+        name={fields.name}
+        mobile={fields.mobile}
+        onChangeName={fields.setName}
+        onChangeMobile={fields.setMobile}
+        onSubmit={() => void submit('details')}
+      />
+    </>
+  );
+}
+
+/** The code step: where the code went and the field to type it. */
+function CodeField({ form }: { form: SignInForm }) {
+  const t = useTexts(accountTexts);
+  const theme = useTheme();
+  const { fields, submit } = form;
+  return (
+    <>
+      <Txt style={[styles.smallNotice, { color: theme.mutedText }]} accessibilityLiveRegion="polite">
+        {t.codeSentTo(fields.email.trim())}
+      </Txt>
+      <FormField
+        label={t.codeLabel}
+        value={fields.code}
+        onChangeText={fields.setCode}
+        keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+        autoComplete="one-time-code"
+        maxLength={CODE_MAX_LENGTH}
+        onSubmit={() => void submit('code')}
+      />
+    </>
+  );
+}
+
+/** Under the code step's button: send the code again, change the address, and the phone notice. */
+function CodeStepLinks({ form }: { form: SignInForm }) {
+  const t = useTexts(accountTexts);
+  const theme = useTheme();
+  return (
+    <>
+      <View style={styles.linkRow}>
+        <TextButton label={t.resendCode} onPress={form.resendCode} disabled={form.busy || form.waiting} />
+        <TextButton label={t.changeEmail} onPress={form.changeEmail} disabled={form.busy} />
+      </View>
+      <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>{t.onlyDevice}</Txt>
+    </>
+  );
+}
+
+/** The e-mail, code, and name-and-mobile steps of signing in. `onDone` runs once sign-in is complete. */
+export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => void }) {
+  const t = useTexts(accountTexts);
+  const theme = useTheme();
+  const form = useSignInForm(onDone);
+  const { step, error, submit } = form;
+
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandMark />
           <Txt style={styles.appName}>{coreTexts.appName}</Txt>
-
-          {step !== 'details' ? (
-            <FormField
-              label={t.emailLabel}
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoComplete="email"
-              editable={!codeSent}
-              onSubmit={codeSent ? undefined : () => void submit('email')}
-            />
-          ) : (
-            <>
-              <Txt preset="body" style={styles.notice}>
-                {t.mobileOnce}
-              </Txt>
-              <NameAndMobileFields
-                nameLabel={t.nameLabel}
-                mobileLabel={t.mobileLabel}
-                name={name}
-                mobile={mobile}
-                onChangeName={setName}
-                onChangeMobile={setMobile}
-                onSubmit={() => void submit('details')}
-              />
-            </>
-          )}
-
-          {step === 'code' ? (
-            <Txt style={[styles.smallNotice, { color: theme.mutedText }]} accessibilityLiveRegion="polite">
-              {t.codeSentTo(email.trim())}
-            </Txt>
-          ) : null}
-          {step === 'code' ? (
-            <FormField
-              label={t.codeLabel}
-              value={code}
-              onChangeText={setCode}
-              keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-              autoComplete="one-time-code"
-              maxLength={CODE_MAX_LENGTH}
-              onSubmit={() => void submit('code')}
-            />
-          ) : null}
+          <StepFields form={form} />
+          {step === 'code' ? <CodeField form={form} /> : null}
 
           {error !== null ? (
             <Txt style={[styles.error, { color: theme.errorText }]} accessibilityRole="alert">
@@ -174,31 +231,22 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
             </Txt>
           ) : null}
 
-          {deviceToken.length > 0 ? (
-            <TextButton label={coreTexts.requestPhoneChange} onPress={() => void requestPhoneChange()} />
+          {form.canAskForMove ? (
+            <TextButton label={coreTexts.requestPhoneChange} onPress={() => void form.requestPhoneChange()} />
           ) : null}
 
           <View style={styles.button}>
             <PrimaryButton
               label={PRIMARY_LABEL[step]}
-              busy={busy}
-              onPress={waiting ? undefined : () => void submit(step)}
+              busy={form.busy}
+              onPress={form.waiting ? undefined : () => void submit(step)}
             />
           </View>
 
           {step === 'details' ? (
             <TextButton label={t.later} onPress={() => onDone({ detailsLater: true })} />
           ) : null}
-
-          {step === 'code' ? (
-            <>
-              <View style={styles.linkRow}>
-                <TextButton label={t.resendCode} onPress={resendCode} disabled={busy || waiting} />
-                <TextButton label={t.changeEmail} onPress={changeEmail} disabled={busy} />
-              </View>
-              <Txt style={[styles.smallNotice, { color: theme.mutedText }]}>{t.onlyDevice}</Txt>
-            </>
-          ) : null}
+          {step === 'code' ? <CodeStepLinks form={form} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

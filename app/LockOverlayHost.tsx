@@ -81,12 +81,12 @@ export function LockOverlayHost() {
   const cover =
     token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
   // The cover's own window copies the app window's secure flag when it is made: raise it first.
-  useSecureWindow(cover !== null);
+  const windowSecure = useSecureWindow(cover !== null);
   // A Modal of its own puts the cover above every other window of the app, a sheet that is
   // already open included; the system back gesture reaches its onRequestClose and is ignored.
   return (
     <Modal
-      visible={cover !== null}
+      visible={cover !== null && windowSecure}
       transparent
       animationType="none"
       statusBarTranslucent

@@ -7,7 +7,8 @@ import { isSignedIn } from '../core/session/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { safeLinkValue, segmentAfterMarker } from '../courses/bookCode';
 import { pushAndWait } from '../core/routing/pushAndWait';
-import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
+import { rootNavigatorKey } from '../core/routing/rootNavigation';
+import { openLecture } from '../courses/openLecture';
 
 const REFERRER_DONE = 'f_refdone';
 
@@ -89,7 +90,7 @@ export async function handlePendingLink(): Promise<void> {
     pendingPath = null;
     if (target === null) return;
     if (target.kind === 'lecture') {
-      pushPage('LecturePlayer', { slug: target.slug });
+      openLecture(target.slug);
     } else {
       await pushAndWait('Scan', { code: target.code });
       await reloadAccountData();

@@ -1,16 +1,25 @@
 import { restoreLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
 import { restoreRecentItems } from '../core/session/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
-import { restoreToken } from '../core/session/session';
+import { authToken, clearSignedOutLeftovers, restoreToken } from '../core/session/session';
 import { startAppConfigLoad } from '../core/startup/appData';
 import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 
 /**
  * Restores the sign-in, the language and what the reader left off at before the first frame;
- * then sends the reading progress that an earlier run could not.
+ * then sends the reading progress that an earlier run could not. Without a token, whatever a
+ * reader left behind is cleared before anyone can sign in.
  */
 export async function restoreSession(): Promise<void> {
   await Promise.all([restoreToken(), restoreLanguage(), restoreKeptProgress(), restoreRecentItems()]);
+  if (authToken.get() === null) {
+    await clearSignedOutLeftovers();
+    return;
+  }
+  // Locked from the first frame on: a page restored from the browser's address is drawn before
+  // the lock cover is, and must already find the app locked.
+  lockGate.set('lock');
   void sendKeptProgress();
 }
 

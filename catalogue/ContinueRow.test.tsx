@@ -54,6 +54,7 @@ describe('what the row holds', () => {
   });
 
   it('a page waiting to be sent is the one to continue from', async () => {
+    await startService([entry], { '/api/v1/ebooks/algebra/progress': { status: 503, body: {} } });
     await sendProgress('algebra', 11, 'tok');
     expect(continueEbook({ slug: 'algebra', at: 1 }, true)).toMatchObject({ page: 11 });
   });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asList } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
-import { pushPage } from '../core/routing/rootNavigation';
+import { openLecture } from '../courses/openLecture';
 import { useObservable } from '../core/data/observable';
 import { forgetRecent, recentItems } from '../core/session/recentItems';
 import { authToken } from '../core/session/session';
@@ -21,6 +21,7 @@ import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
 import { openEbook } from './openEbook';
+import { readingPositions } from '../reader/keptProgress';
 
 const forgetLecture = () => forgetRecent('lecture');
 
@@ -34,6 +35,8 @@ export function ContinueRow() {
   const token = useObservable(authToken);
   const recent = useObservable(recentItems);
   const version = useObservable(dataVersion);
+  // The page an e-book continues from changes as it is read, without a reload.
+  useObservable(readingPositions);
   const found = continueEbook(recent.ebook, appData.accountLoaded && asList(appData.myEbooks).length > 0);
   const ebook = found === 'gone' ? null : found;
   useEffect(() => {
@@ -93,7 +96,7 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   return (
     <SurfaceCard
       padding={10}
-      onPress={() => pushPage('LecturePlayer', { slug: item.slug })}
+      onPress={() => openLecture(item.slug)}
       accessibilityLabel={resume === null ? label : `${label}, ${resume}`}
     >
       <View style={styles.card}>

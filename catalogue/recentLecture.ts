@@ -5,7 +5,7 @@ import { apiRequest } from '../core/api/apiRequest';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { authToken } from '../core/session/session';
-import { appData, dataVersion } from '../core/startup/appData';
+import { appData, coursesKnown, dataVersion } from '../core/startup/appData';
 import { lecturePlayerClosings } from '../courses/lectureProgress';
 
 export interface ContinueLecture {
@@ -62,7 +62,11 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
   for (const entry of asMapList(appData.myCourses)) {
     const courseSlug = asText(entry.slug);
     const course = asMapList(appData.appConfig.courses).find((item) => asText(item.slug) === courseSlug);
-    if (course === undefined) continue;
+    if (course === undefined) {
+      // Without a catalogue at hand the course cannot be told from one that was withdrawn.
+      if (asMapList(appData.appConfig.courses).length === 0) unknown = true;
+      continue;
+    }
     const lectures = await lectureList(courseSlug);
     if (lectures === null) {
       unknown = true;
@@ -71,7 +75,8 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
     const index = lectures.findIndex((lecture) => asText(lecture.slug) === slug);
     if (index >= 0) return { slug, course, lecture: lectures[index]!, number: index + 1 };
   }
-  return unknown || !appData.accountLoaded ? null : 'gone';
+  // A course list that failed to load (offline, a refusal) says nothing about the lecture.
+  return unknown || !coursesKnown() ? null : 'gone';
 }
 
 /** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */

@@ -11,9 +11,9 @@ import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { pushPage } from '../core/routing/rootNavigation';
 import { coursesTexts } from './coursesTexts';
 import { lectureClock, lectureProgressOf } from './lectureProgress';
+import { openLecture } from './openLecture';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
@@ -24,11 +24,7 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
   const title = localizedField(item, 'title');
   const description = localizedField(item, 'description').trim();
   return (
-    <SurfaceCard
-      padding={12}
-      margin={{ marginBottom: 12 }}
-      onPress={() => pushPage('LecturePlayer', { slug: asText(item.slug) })}
-    >
+    <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => openLecture(asText(item.slug))}>
       <View style={styles.row}>
         {image.length > 0 ? (
           <>

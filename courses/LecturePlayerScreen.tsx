@@ -32,7 +32,7 @@ export function LecturePlayerScreen({
 }: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
   useAppLanguage();
   const theme = useTheme();
-  useSecureWindow();
+  const windowSecure = useSecureWindow();
   const slug = asText(route.params?.slug);
   useEffect(() => rememberOpened('lecture', slug), [slug]);
   const shownRef = useRef(true);
@@ -79,7 +79,8 @@ export function LecturePlayerScreen({
       </View>
     );
   }
-  if (state.kind === 'loading') {
+  // Nothing of the lecture is drawn before the window is confirmed secure.
+  if (state.kind === 'loading' || !windowSecure) {
     return (
       <View style={[styles.black, styles.centreOnly]}>
         <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useIsMounted } from '../core/data/useIsMounted';
+import { useLockCoverShown } from '../core/session/lockGate';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
@@ -68,13 +69,15 @@ export function ScanScreen({ navigation, route }: Props) {
     [isMounted],
   );
 
+  // Behind the lock cover the camera is off and no code is redeemed: the page waits for the unlock.
+  const covered = useLockCoverShown();
   const initialCode = route.params?.code;
   const startedWith = useRef<string | null>(null);
   useEffect(() => {
-    if (initialCode === undefined || startedWith.current !== null) return;
+    if (covered || initialCode === undefined || startedWith.current !== null) return;
     startedWith.current = initialCode;
     void redeem(initialCode);
-  }, [initialCode, redeem]);
+  }, [covered, initialCode, redeem]);
 
   const onCodeScanned = useCallback(
     (barcodes: ScannedBarcode[]) => {
@@ -104,23 +107,13 @@ export function ScanScreen({ navigation, route }: Props) {
       </View>
     );
   }
+  if (covered) return <CameraWaiting />;
   return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} />;
 }
 
-function ScannerBody({
-  busy,
-  onCodeScanned,
-}: {
-  busy: boolean;
-  onCodeScanned: (barcodes: ScannedBarcode[]) => void;
-}) {
-  const t = useTexts(coursesTexts);
-  const { access, ask } = qrScanner.useCameraAccess();
+/** Asking for the camera again: shown on the button while it runs, its refusal below it. */
+function useAskAgain(ask: () => Promise<void>) {
   const isMounted = useIsMounted();
-  const [failedCamera, setFailedCamera] = useState(false);
-  // A new key starts the camera afresh after it failed.
-  const [attempt, setAttempt] = useState(0);
-  const onUnavailable = useCallback(() => setFailedCamera(true), []);
   // An ask shows on the button while it runs, and its refusal below it: never a tap that does nothing.
   const [asking, setAsking] = useState(false);
   const [refusedAgain, setRefusedAgain] = useState(false);
@@ -132,63 +125,51 @@ function ScannerBody({
       setRefusedAgain(true);
     });
   }, [ask, isMounted]);
+  return { asking, refusedAgain, askAgain };
+}
 
-  if (access === 'checking') {
+/** What the scanner shows while the camera is refused: ask again, or where to give it back. */
+function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<void> }) {
+  const t = useTexts(coursesTexts);
+  const { asking, refusedAgain, askAgain } = useAskAgain(ask);
+  const note = refusedAgain ? t.cameraStillOff : null;
+  if (!blocked) {
     return (
-      <View style={styles.cameraPage}>
-        <ActivityIndicator size="large" color={brand.lightGold} />
-      </View>
-    );
-  }
-  if (access === 'denied' || access === 'blocked') {
-    const note = refusedAgain ? t.cameraStillOff : null;
-    if (access === 'denied') {
-      return (
-        <CameraNotice
-          icon="camera-outline"
-          text={t.allowCameraNote}
-          note={note}
-          action={t.allowCamera}
-          busy={asking}
-          onAction={askAgain}
-        />
-      );
-    }
-    // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
-    return appSettings.canOpen ? (
       <CameraNotice
         icon="camera-outline"
-        text={t.cameraOff}
-        action={t.openSettings}
-        onAction={() => void appSettings.open()}
-      />
-    ) : (
-      <CameraNotice
-        icon="camera-outline"
-        text={t.cameraBlockedInBrowser}
+        text={t.allowCameraNote}
         note={note}
-        action={t.tryAgain}
+        action={t.allowCamera}
         busy={asking}
         onAction={askAgain}
       />
     );
   }
-  if (failedCamera) {
-    return (
-      <CameraNotice
-        icon="videocam-off-outline"
-        text={t.cameraFailed}
-        action={t.tryAgain}
-        onAction={() => {
-          setFailedCamera(false);
-          setAttempt((value) => value + 1);
-        }}
-      />
-    );
-  }
+  // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
+  return appSettings.canOpen ? (
+    <CameraNotice
+      icon="camera-outline"
+      text={t.cameraOff}
+      action={t.openSettings}
+      onAction={() => void appSettings.open()}
+    />
+  ) : (
+    <CameraNotice
+      icon="camera-outline"
+      text={t.cameraBlockedInBrowser}
+      note={note}
+      action={t.tryAgain}
+      busy={asking}
+      onAction={askAgain}
+    />
+  );
+}
+
+/** The dimmed picture around the clear window, its corners, and the hint under it. */
+function ScanFrame({ busy }: { busy: boolean }) {
+  const t = useTexts(coursesTexts);
   return (
-    <View style={styles.cameraPage}>
-      <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
+    <>
       <View style={styles.overlay}>
         <View style={styles.shade} />
         <View style={styles.frameRow}>
@@ -210,6 +191,54 @@ function ScannerBody({
           <Txt style={styles.hintText}>{busy ? t.checkingCode : t.holdQrInFrame}</Txt>
         </View>
       </View>
+    </>
+  );
+}
+
+function CameraWaiting() {
+  return (
+    <View style={styles.cameraPage}>
+      <ActivityIndicator size="large" color={brand.lightGold} />
+    </View>
+  );
+}
+
+/** The camera and its frame, once the camera may be used; a camera that fails can be started again. */
+function ScannerBody({
+  busy,
+  onCodeScanned,
+}: {
+  busy: boolean;
+  onCodeScanned: (barcodes: ScannedBarcode[]) => void;
+}) {
+  const t = useTexts(coursesTexts);
+  const { access, ask } = qrScanner.useCameraAccess();
+  const [failedCamera, setFailedCamera] = useState(false);
+  // A new key starts the camera afresh after it failed.
+  const [attempt, setAttempt] = useState(0);
+  const onUnavailable = useCallback(() => setFailedCamera(true), []);
+
+  if (access === 'checking') return <CameraWaiting />;
+  if (access === 'denied' || access === 'blocked') {
+    return <CameraRefused blocked={access === 'blocked'} ask={ask} />;
+  }
+  if (failedCamera) {
+    return (
+      <CameraNotice
+        icon="videocam-off-outline"
+        text={t.cameraFailed}
+        action={t.tryAgain}
+        onAction={() => {
+          setFailedCamera(false);
+          setAttempt((value) => value + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <View style={styles.cameraPage}>
+      <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
+      <ScanFrame busy={busy} />
     </View>
   );
 }

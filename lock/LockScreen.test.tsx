@@ -4,7 +4,9 @@ import { appLanguage } from '../core/texts/language';
 import { lockGate } from '../core/session/lockGate';
 import { MessageBarHost } from '../core/views/messageBar';
 import { authToken } from '../core/session/session';
+import { fakeBiometricKey } from '../core/testing/fakeBiometricKey';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
+import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { LockScreen } from './LockScreen';
 import { savePin } from './PinStore';
@@ -36,6 +38,7 @@ async function showLockScreen({ withMessageBar = false } = {}) {
 }
 
 beforeEach(async () => {
+  fakeScreenCapture.reset();
   fakeSecureStore.reset();
   fakeBiometrics.reset();
   appLanguage.set(false);
@@ -46,6 +49,16 @@ beforeEach(async () => {
 });
 
 describe('PIN entry', () => {
+  it('draws no keypad until the window is confirmed secure', async () => {
+    fakeScreenCapture.holdAnswers();
+    await showLockScreen();
+    expect(screen.getByTestId('secure-window-pending')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '2' })).toBeNull();
+    act(() => fakeScreenCapture.answer(true));
+    typePin('2468');
+    await waitFor(() => expect(lockGate.get()).toBe('none'));
+  });
+
   it.each([
     [false, 1, 'Wrong PIN · 4 tries left'],
     [false, 4, 'Wrong PIN · 1 tries left'],
@@ -146,6 +159,7 @@ describe('biometric unlock', () => {
 
   it('on and enrolled: the prompt comes up by itself, and recognition unlocks', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     await showLockScreen();
     await waitFor(() => expect(lockGate.get()).toBe('none'));
     expect(fakeBiometrics.prompts).toEqual(['Unlock Velandra']);
@@ -153,6 +167,7 @@ describe('biometric unlock', () => {
 
   it('a cancelled prompt leaves the screen as it was; the fingerprint key asks again', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     fakeBiometrics.phone.answer = false;
     await showLockScreen();
     expect(lockGate.get()).toBe('lock');
@@ -165,6 +180,7 @@ describe('biometric unlock', () => {
 
   it('does not reset the count: four wrong, a fingerprint unlock, then one wrong PIN signs out', async () => {
     store.set('bio', '1');
+    fakeBiometricKey.bind();
     fakeBiometrics.holdPrompts();
     await showLockScreen();
     typePin('1111');
@@ -189,4 +205,28 @@ describe('biometric unlock', () => {
     typePin('5555');
     await waitFor(() => expect(authToken.get()).toBeNull());
   });
+
+  it.each([
+    ['a fingerprint added since the key was bound', () => fakeBiometricKey.enrolmentChanged()],
+    ['no key bound at all (bio set before keys were bound)', () => fakeBiometricKey.reset()],
+  ])(
+    '%s: no prompt, the PIN is asked for with the reason, and biometric unlock turns off',
+    async (_case, change) => {
+      store.set('bio', '1');
+      fakeBiometricKey.bind();
+      change();
+      await showLockScreen();
+      expect(fakeBiometrics.prompts).toEqual([]);
+      expect(lockGate.get()).toBe('lock');
+      expect(
+        screen.getByText(
+          'The fingerprints or faces on this phone have changed. Enter your PIN: fingerprint unlock is now off.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Unlock with fingerprint or face' })).toBeNull();
+      expect(store.get('bio')).toBe('0');
+      typePin('2468');
+      await waitFor(() => expect(lockGate.get()).toBe('none'));
+    },
+  );
 });

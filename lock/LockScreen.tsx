@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,17 +8,18 @@ import { lockGate } from '../core/session/lockGate';
 import { showMessage } from '../core/views/messageBar';
 import { signOut } from '../core/session/session';
 import { useSecureWindow } from '../core/views/secureWindow';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
 import {
-  authenticateBiometric,
   biometricAvailable,
   isBiometricEnabled,
   maxPinFailures,
   readFailCount,
+  unlockWithBiometricKey,
   verifyPin,
 } from './PinStore';
 import { textsOf, useTexts } from '../core/texts/texts';
@@ -29,38 +30,56 @@ export function wrongPinLine(count: number): string {
   return `${t.wrongPin} · ${maxPinFailures - count} ${t.triesLeft}`;
 }
 
-/** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
-export function LockScreen() {
-  const t = useTexts(lockTexts);
-  useSecureWindow();
-  const theme = useTheme();
-  // Raised to empty the keypad's dots after a refused PIN.
-  const [entry, setEntry] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [bioAvailable, setBioAvailable] = useState(false);
-  const [confirmingForgot, setConfirmingForgot] = useState(false);
-  // Set without a redraw: it only keeps a second verification from starting.
-  const busy = useRef(false);
-  const mounted = useRef(true);
+/**
+ * Biometric unlock: offered when it is on and the phone can still do it, with its prompt brought
+ * up at once. A key the system voided (a fingerprint or face added since) turns it off; the
+ * reader is told why the PIN is asked for.
+ */
+function useBiometricUnlock(mounted: { current: boolean }) {
+  const [available, setAvailable] = useState(false);
+  const [keyVoided, setKeyVoided] = useState(false);
+
+  const unlock = useCallback(async () => {
+    const outcome = await unlockWithBiometricKey(textsOf(lockTexts).biometricPrompt);
+    if (outcome === 'unlocked') {
+      lockGate.set('none');
+    } else if (outcome === 'voided' && mounted.current) {
+      setAvailable(false);
+      setKeyVoided(true);
+    }
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     // This run's own flag: a run that was cleaned up (StrictMode's first) brings up no prompt.
     let active = true;
     void (async () => {
-      const available = (await isBiometricEnabled()) ? await biometricAvailable() : false;
+      const usable = (await isBiometricEnabled()) ? await biometricAvailable() : false;
       if (!active) return;
-      setBioAvailable(available);
-      if (available) void unlockWithBiometric();
+      setAvailable(usable);
+      if (usable) void unlock();
     })();
     return () => {
       active = false;
-      mounted.current = false;
     };
-  }, []);
+  }, [unlock]);
 
-  async function unlockWithBiometric() {
-    if (await authenticateBiometric(textsOf(lockTexts).biometricPrompt)) lockGate.set('none');
+  return { available, keyVoided, unlock };
+}
+
+/** The typed PIN checked once at a time: a right one unlocks, the last wrong one signs out. */
+function usePinCheck(mounted: { current: boolean }) {
+  const t = useTexts(lockTexts);
+  // Raised to empty the keypad's dots after a refused PIN.
+  const [entry, setEntry] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  // Set without a redraw: it only keeps a second verification from starting.
+  const busy = useRef(false);
+
+  function refuse(line: string) {
+    busy.current = false;
+    if (!mounted.current) return;
+    setEntry((n) => n + 1);
+    setError(line);
   }
 
   async function pinTyped(pin: string) {
@@ -76,19 +95,11 @@ export function LockScreen() {
     } catch {
       // The store failed: the attempt is counted at most once (by verifyPin itself) and the
       // reader can simply type the PIN again.
-      busy.current = false;
-      if (mounted.current) {
-        setEntry((n) => n + 1);
-        setError(t.pinNotChecked);
-      }
+      refuse(t.pinNotChecked);
       return;
     }
     if (count < maxPinFailures) {
-      busy.current = false;
-      if (mounted.current) {
-        setEntry((n) => n + 1);
-        setError(wrongPinLine(count));
-      }
+      refuse(wrongPinLine(count));
       return;
     }
     await signOut();
@@ -98,18 +109,51 @@ export function LockScreen() {
   }
 
   // Setting the same null again draws nothing, so a key press without an error line redraws only the keypad.
-  function clearError() {
-    setError(null);
-  }
+  const clearError = useCallback(() => setError(null), []);
 
-  async function logOut() {
-    await signOut();
-    lockGate.set('none');
-  }
+  return { entry, error, clearError, pinTyped };
+}
 
-  const fingerprintKey = bioAvailable ? (
+async function logOut() {
+  await signOut();
+  lockGate.set('none');
+}
+
+/** "Forgot PIN?", or its confirmation that signing out is the way back in. */
+function ForgotPin() {
+  const t = useTexts(lockTexts);
+  const theme = useTheme();
+  const [confirming, setConfirming] = useState(false);
+  if (!confirming) return <TextButton label={t.forgotPin} onPress={() => setConfirming(true)} />;
+  return (
+    <View style={styles.confirm}>
+      <Txt style={[styles.confirmText, { color: theme.mutedText }]}>{t.forgotPinWarning}</Txt>
+      <View style={styles.confirmRow}>
+        <TextButton label={t.cancel} onPress={() => setConfirming(false)} />
+        <TextButton label={t.logOut} onPress={() => void logOut()} />
+      </View>
+    </View>
+  );
+}
+
+/** Covers the app while it is locked; a right PIN or a recognised fingerprint or face opens it. */
+export function LockScreen() {
+  const t = useTexts(lockTexts);
+  const windowSecure = useSecureWindow();
+  const theme = useTheme();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const biometric = useBiometricUnlock(mounted);
+  const { entry, error, clearError, pinTyped } = usePinCheck(mounted);
+
+  const fingerprintKey = biometric.available ? (
     <Pressable
-      onPress={() => void unlockWithBiometric()}
+      onPress={() => void biometric.unlock()}
       accessibilityRole="button"
       accessibilityLabel={t.unlockBiometric}
       style={styles.extraKey}
@@ -118,6 +162,7 @@ export function LockScreen() {
     </Pressable>
   ) : undefined;
 
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={coverStyles.column} keyboardShouldPersistTaps="handled">
@@ -125,6 +170,15 @@ export function LockScreen() {
         <Txt style={coverStyles.title} accessibilityRole="header">
           {t.enterYourPin}
         </Txt>
+        {biometric.keyVoided ? (
+          <Txt
+            style={[styles.notice, { color: theme.text }]}
+            accessibilityLiveRegion="polite"
+            testID="biometrics-changed"
+          >
+            {t.biometricsChanged}
+          </Txt>
+        ) : null}
         <View style={styles.errorBox}>
           {error !== null ? (
             <Txt
@@ -143,17 +197,7 @@ export function LockScreen() {
           onComplete={(pin) => void pinTyped(pin)}
           extraKey={fingerprintKey}
         />
-        {confirmingForgot ? (
-          <View style={styles.confirm}>
-            <Txt style={[styles.confirmText, { color: theme.mutedText }]}>{t.forgotPinWarning}</Txt>
-            <View style={styles.confirmRow}>
-              <TextButton label={t.cancel} onPress={() => setConfirmingForgot(false)} />
-              <TextButton label={t.logOut} onPress={() => void logOut()} />
-            </View>
-          </View>
-        ) : (
-          <TextButton label={t.forgotPin} onPress={() => setConfirmingForgot(true)} />
-        )}
+        <ForgotPin />
       </ScrollView>
     </SafeAreaView>
   );
@@ -162,7 +206,8 @@ export function LockScreen() {
 const styles = StyleSheet.create({
   errorBox: { height: 22, alignSelf: 'stretch', justifyContent: 'center' },
   extraKey: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
-  confirm: { alignItems: 'center', gap: 4, maxWidth: 340 },
+  notice: { fontSize: fontSizes.md, lineHeight: 20, textAlign: 'center', maxWidth: 340 },
+  confirm: { alignItems: 'center', gap: space.xxs, maxWidth: 340 },
   confirmText: { fontSize: fontSizes.md, lineHeight: 20, textAlign: 'center' },
-  confirmRow: { flexDirection: 'row', gap: 24 },
+  confirmRow: { flexDirection: 'row', gap: space.xxxl },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { appLanguage } from '../core/texts/language';
 import { lockGate } from '../core/session/lockGate';
 import { authToken } from '../core/session/session';
+import { fakeBiometricKey } from '../core/testing/fakeBiometricKey';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { PinSetupScreen } from './PinSetupScreen';
@@ -60,6 +61,7 @@ describe('choosing a PIN', () => {
     await waitFor(() => expect(lockGate.get()).toBe('none'));
     expect(fakeBiometrics.prompts).toEqual(['Confirm to enable fingerprint unlock']);
     expect(store.get('bio')).toBe('1');
+    expect(fakeBiometricKey.isBound()).toBe(true);
     expect(await verifyPin('1234')).toBe(true);
   });
 
@@ -77,6 +79,7 @@ describe('choosing a PIN', () => {
     typePin('9090');
     await waitFor(() => expect(lockGate.get()).toBe('none'));
     expect(store.get('bio')).toBe('0');
+    expect(fakeBiometricKey.isBound()).toBe(false);
     expect(fakeBiometrics.prompts).toEqual(prompts);
     expect(await verifyPin('9090')).toBe(true);
   });

@@ -5,42 +5,45 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BrandMark } from '../core/views/BrandMark';
 import { lockGate } from '../core/session/lockGate';
 import { useSecureWindow } from '../core/views/secureWindow';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { Txt } from '../core/views/Txt';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
-import { authenticateBiometric, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
+import { bindBiometricUnlock, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
 import { useTexts } from '../core/texts/texts';
 import { lockTexts } from './lockTexts';
 
-/** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
-export function PinSetupScreen() {
+/** Whether the phone offers biometric unlock, asked once when the screen appears. */
+function useBiometricOffered(mounted: { current: boolean }): boolean {
+  const [offered, setOffered] = useState(false);
+  useEffect(() => {
+    void biometricAvailable().then((available) => {
+      if (mounted.current) setOffered(available);
+    });
+  }, [mounted]);
+  return offered;
+}
+
+/**
+ * The two entries of the new PIN and its saving. `withBiometric` answers, at the moment of
+ * saving, whether to bind biometric unlock too.
+ */
+function usePinChoice(mounted: { current: boolean }, withBiometric: () => boolean) {
   const t = useTexts(lockTexts);
-  useSecureWindow();
-  const theme = useTheme();
   // Raised to empty the keypad's dots for the next entry.
   const [entry, setEntry] = useState(0);
   const [firstPin, setFirstPin] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const [bioAvailable, setBioAvailable] = useState(false);
-  const [useBiometric, setUseBiometric] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // While the PIN is being stored another full entry must not start a second save.
   const saving = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    void biometricAvailable().then((available) => {
-      if (mounted.current) setBioAvailable(available);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  function clearError() {
-    setError(null);
+  function startAgain(line: string) {
+    setEntry((n) => n + 1);
+    setFirstPin('');
+    setConfirming(false);
+    setError(line);
   }
 
   async function pinTyped(next: string) {
@@ -52,50 +55,65 @@ export function PinSetupScreen() {
       return;
     }
     if (next !== firstPin) {
-      setEntry((n) => n + 1);
-      setFirstPin('');
-      setConfirming(false);
-      setError(t.pinsDiffer);
+      startAgain(t.pinsDiffer);
       return;
     }
     saving.current = true;
     try {
       await savePin(next);
-      const recognised =
-        bioAvailable && useBiometric ? await authenticateBiometric(t.confirmBiometric) : false;
-      // Biometric unlock is on only when the reader has just been recognised.
-      await setBiometricEnabled(recognised);
+      // Bound to the biometrics enrolled now: on only when the reader has just been recognised.
+      const bound = withBiometric() ? await bindBiometricUnlock(t.confirmBiometric) : false;
+      await setBiometricEnabled(bound);
     } catch {
       // The store failed part-way: start over, so that PIN and flag are written together again.
       saving.current = false;
-      if (mounted.current) {
-        setEntry((n) => n + 1);
-        setFirstPin('');
-        setConfirming(false);
-        setError(t.pinNotSaved);
-      }
+      if (mounted.current) startAgain(t.pinNotSaved);
       return;
     }
     lockGate.set('none');
   }
 
+  return { entry, confirming, error, clearError: () => setError(null), pinTyped };
+}
+
+/** Has the reader choose a 4-digit PIN, typed twice, and optionally turn on fingerprint or face unlock. */
+export function PinSetupScreen() {
+  const t = useTexts(lockTexts);
+  const windowSecure = useSecureWindow();
+  const theme = useTheme();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const bioAvailable = useBiometricOffered(mounted);
+  const [useBiometric, setUseBiometric] = useState(true);
+  const choice = usePinChoice(mounted, () => bioAvailable && useBiometric);
+
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <SafeAreaView style={[coverStyles.page, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={coverStyles.column}>
         <BrandMark />
         <Txt style={coverStyles.title} accessibilityRole="header">
-          {confirming ? t.pinAgain : t.choosePin}
+          {choice.confirming ? t.pinAgain : t.choosePin}
         </Txt>
         <Txt style={[styles.explain, { color: theme.mutedText }]}>{t.pinPurpose}</Txt>
         <View style={styles.errorBox}>
-          {error !== null ? (
+          {choice.error !== null ? (
             <Txt style={coverStyles.error} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="alert">
-              {error}
+              {choice.error}
             </Txt>
           ) : null}
         </View>
-        <PinKeypad entry={entry} onStart={clearError} onComplete={(pin) => void pinTyped(pin)} />
-        {!confirming && bioAvailable ? (
+        <PinKeypad
+          entry={choice.entry}
+          onStart={choice.clearError}
+          onComplete={(pin) => void choice.pinTyped(pin)}
+        />
+        {!choice.confirming && bioAvailable ? (
           <View style={styles.switchRow}>
             <Txt style={styles.switchLabel}>{t.alsoBiometric}</Txt>
             <Switch
@@ -120,7 +138,7 @@ const styles = StyleSheet.create({
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     alignSelf: 'stretch',
     justifyContent: 'center',
   },

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import {
-  authenticateBiometric,
   biometricAvailable,
   clearPin,
   hashPin,
@@ -164,18 +163,8 @@ describe('biometrics', () => {
     expect(fakeBiometrics.asked).toEqual(['canCheckBiometrics', 'isDeviceSupported']);
   });
 
-  it('turns a failing service into false, for the check and for the prompt', async () => {
+  it('turns a failing service into false', async () => {
     jest.spyOn(fakeBiometrics.module, 'isDeviceSupported').mockRejectedValueOnce(new Error('gone'));
     expect(await biometricAvailable()).toBe(false);
-    fakeBiometrics.phone.answer = 'throw';
-    expect(await authenticateBiometric('Unlock')).toBe(false);
-  });
-
-  it('shows the prompt with the given reason and returns its answer', async () => {
-    fakeBiometrics.phone.answer = false;
-    expect(await authenticateBiometric('Unlock Velandra')).toBe(false);
-    fakeBiometrics.phone.answer = true;
-    expect(await authenticateBiometric('Unlock Velandra')).toBe(true);
-    expect(fakeBiometrics.prompts).toEqual(['Unlock Velandra', 'Unlock Velandra']);
   });
 });

@@ -1,3 +1,4 @@
+import { biometricKey } from '../core/platform/biometricKey';
 import { biometrics } from '../core/platform/biometrics';
 import { crypto } from '../core/platform/crypto';
 import { toHex } from '../core/platform/hex';
@@ -69,7 +70,10 @@ export async function readFailCount(): Promise<number> {
   return parseCount(await secureStore.read('pinfail'));
 }
 
-/** Deletes the PIN keys one after another; a failed deletion does not stop the next. */
+/**
+ * Deletes the PIN keys one after another, then the biometric key; a failed deletion does not
+ * stop the next.
+ */
 export async function clearPin(): Promise<void> {
   for (const key of PIN_KEYS) {
     try {
@@ -77,6 +81,11 @@ export async function clearPin(): Promise<void> {
     } catch {
       // The next key is still deleted.
     }
+  }
+  try {
+    await biometricKey.remove();
+  } catch {
+    // Without `bio` the key is never asked for; the next setup replaces it.
   }
 }
 
@@ -104,11 +113,41 @@ export async function biometricAvailable(): Promise<boolean> {
   }
 }
 
-/** The system's biometric prompt; false when not recognised, cancelled, locked out or failing. */
-export async function authenticateBiometric(reason: string): Promise<boolean> {
+/**
+ * Turns biometric unlock on by binding a fresh secret to the phone's biometrics as enrolled now:
+ * the prompt (showing `reason`) must recognise the reader. False, and nothing bound, otherwise.
+ */
+export async function bindBiometricUnlock(reason: string): Promise<boolean> {
   try {
-    return await biometrics.authenticate(reason);
+    return await biometricKey.create(toHex(crypto.randomBytes(SALT_BYTES)), reason);
   } catch {
     return false;
   }
+}
+
+/**
+ * Biometric unlock through the bound key: `unlocked` when the reader was recognised and the key
+ * opened; `voided` when the system voided the key (a fingerprint or face was added since) or it
+ * is missing, and biometric unlock is then switched off; `refused` for anything else.
+ */
+export async function unlockWithBiometricKey(reason: string): Promise<'unlocked' | 'refused' | 'voided'> {
+  let opening: Awaited<ReturnType<typeof biometricKey.open>>;
+  try {
+    opening = await biometricKey.open(reason);
+  } catch {
+    return 'refused';
+  }
+  if (opening.kind === 'opened') return 'unlocked';
+  if (opening.kind === 'refused') return 'refused';
+  try {
+    await setBiometricEnabled(false);
+  } catch {
+    // Asked again next time, and voided again.
+  }
+  try {
+    await biometricKey.remove();
+  } catch {
+    // A voided key opens nothing.
+  }
+  return 'voided';
 }

@@ -7,6 +7,10 @@ export const lockTexts = {
   biometricPrompt: { en: 'Unlock Velandra', gu: 'વેલાન્દ્રા ખોલો' },
   pinNotChecked: { en: 'Could not check the PIN. Try again.', gu: 'PIN ચકાસી શકાયો નહીં. ફરી પ્રયાસ કરો.' },
   tooManyPins: { en: 'Too many wrong PINs. Please log in again.', gu: 'ઘણા ખોટા PIN. ફરી લૉગિન કરો.' },
+  biometricsChanged: {
+    en: 'The fingerprints or faces on this phone have changed. Enter your PIN: fingerprint unlock is now off.',
+    gu: 'આ ફોનમાં ફિંગરપ્રિન્ટ કે ચહેરો બદલાયો છે. તમારો PIN નાખો: ફિંગરપ્રિન્ટથી ખોલવાનું હવે બંધ છે.',
+  },
   unlockBiometric: { en: 'Unlock with fingerprint or face', gu: 'ફિંગરપ્રિન્ટ / ચહેરાથી ખોલો' },
   enterYourPin: { en: 'Enter your PIN', gu: 'તમારો PIN નાખો' },
   forgotPinWarning: {

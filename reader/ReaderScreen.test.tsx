@@ -368,7 +368,7 @@ describe('reading progress', () => {
   });
 
   it('a failed report leaves the page in the entry and kept to be sent again', async () => {
-    fetchMock = answerService({});
+    fetchMock = answerService({ '/api/v1/ebooks/maths/progress': { status: 503, body: { error: 'busy' } } });
     const entry = book();
     await openBook(entry);
     await press('Next page');
@@ -381,7 +381,7 @@ describe('reading progress', () => {
   });
 
   it("opens at a kept page that waits to be sent rather than the service's older one", async () => {
-    fetchMock = answerService({});
+    fetchMock = answerService({ '/api/v1/ebooks/maths/progress': { status: 503, body: { error: 'busy' } } });
     await sendProgress('maths', 12, 'tok');
     await openBook(book({ last_page: 5 }));
     expect(screen.getByText('12 / 20')).toBeTruthy();

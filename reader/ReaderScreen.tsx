@@ -6,6 +6,7 @@ import { asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { readPref, writePref } from '../core/session/preferences';
 import { useSecureWindow } from '../core/views/secureWindow';
+import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { GoToPageDialog } from './GoToPageDialog';
 import { PagePager, type PagePagerHandle } from './PagePager';
@@ -48,7 +49,7 @@ export interface ReaderScreenProps {
 /** One e-book of the reader's library, page by page, opened where the reader stopped. */
 export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
-  useSecureWindow();
+  const windowSecure = useSecureWindow();
   const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
   useEffect(() => rememberOpened('ebook', slug), [slug]);
   const [current, setCurrent] = useState(startIndex);
@@ -121,6 +122,7 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
     pager.current.jumpTo(Math.min(pageCount, Math.max(1, number)) - 1);
   };
 
+  if (!windowSecure) return <SecureWindowPending />;
   return (
     <View style={styles.screen}>
       <ReaderAppBar

@@ -4,7 +4,7 @@ import { endAfterCleanup, type HeldEnd } from '../core/data/endAfterCleanup';
 import { asText, type JsonMap } from '../core/data/json';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { authToken } from '../core/session/session';
-import { sendProgress } from './keptProgress';
+import { noteReadingPosition, sendProgress } from './keptProgress';
 
 export const PROGRESS_SAVE_DELAY_MS = 2000;
 
@@ -18,6 +18,7 @@ export function saveReadingProgress(entry: JsonMap, page: number): void {
   if (token === null) return;
   entry.last_page = page;
   void sendProgress(asText(entry.slug), page, token);
+  noteReadingPosition();
 }
 
 /**

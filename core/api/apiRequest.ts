@@ -93,7 +93,7 @@ export async function apiRequest(
   }
 
   const code = answer.error === undefined ? 'null' : errorCodeText(answer.error);
-  const failure = new ApiError(code, answer, retryAt);
+  const failure = new ApiError(code, answer, retryAt, status);
   if (status === 401 && answer.error === 'not_logged_in' && endsReadersSession(token)) {
     await signOut();
     // The page that asked has been closed by the sign-out; the reader learns why where they land.

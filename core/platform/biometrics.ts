@@ -21,13 +21,4 @@ export const biometrics = {
     const kinds = await LocalAuthentication.supportedAuthenticationTypesAsync();
     return kinds.map((kind) => KIND_NAMES[kind]);
   },
-  async authenticate(reason) {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: true,
-      requireConfirmation: true,
-      biometricsSecurityLevel: 'strong',
-    });
-    return result.success;
-  },
 } satisfies BiometricsModule;

@@ -5,5 +5,4 @@ export const biometrics = {
   canCheckBiometrics: async () => false,
   isDeviceSupported: async () => false,
   enrolledBiometrics: async () => [],
-  authenticate: async () => false,
 } satisfies BiometricsModule;

@@ -6,6 +6,4 @@ export interface BiometricsModule {
   isDeviceSupported(): Promise<boolean>;
   /** The kinds of biometrics enrolled at a level that the prompt accepts; empty when none. */
   enrolledBiometrics(): Promise<string[]>;
-  /** Shows the system prompt with the reason; true when the reader was recognised. */
-  authenticate(reason: string): Promise<boolean>;
 }

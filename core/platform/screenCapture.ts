@@ -6,9 +6,11 @@ import type { ScreenCaptureModule } from './screenCaptureTypes';
 const TAG = 'velandra';
 
 export const screenCapture = {
-  setWindowSecure(secure) {
-    void (secure ? preventScreenCaptureAsync(TAG) : allowScreenCaptureAsync(TAG)).catch(() => {
-      // The window stays as it was.
-    });
+  setWindowSecure(secure, done) {
+    // The native call sets the window flag on the UI thread before it answers.
+    (secure ? preventScreenCaptureAsync(TAG) : allowScreenCaptureAsync(TAG)).then(
+      () => done(true),
+      () => done(false),
+    );
   },
 } satisfies ScreenCaptureModule;

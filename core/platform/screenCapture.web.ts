@@ -1,6 +1,8 @@
 import type { ScreenCaptureModule } from './screenCaptureTypes';
 
-// A web page cannot keep the browser from capturing it, so the request changes nothing here.
+// A web page cannot keep the browser from capturing it: there is nothing to wait for.
 export const screenCapture = {
-  setWindowSecure() {},
+  setWindowSecure(_secure, done) {
+    done(true);
+  },
 } satisfies ScreenCaptureModule;

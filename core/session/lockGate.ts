@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import { createObservable, useObservable } from '../data/observable';
 import { authToken } from './session';
 
@@ -29,4 +31,20 @@ export function lockCoverGone(): Promise<void> {
     unsubscribes.push(authToken.subscribe(check), lockGate.subscribe(check));
     check();
   });
+}
+
+/**
+ * False until the lock cover has been passed once. A page restored from the browser's address at
+ * start lies under the lock screen: it waits for its first frame, then for the unlock, so that
+ * nothing paid is fetched or played behind the lock.
+ */
+export function usePassedLockOnce(): boolean {
+  const covered = useLockCoverShown();
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  const [passed, setPassed] = useState(false);
+  useEffect(() => setFirstFrameDrawn(true), []);
+  useEffect(() => {
+    if (firstFrameDrawn && !covered) setPassed(true);
+  }, [firstFrameDrawn, covered]);
+  return passed;
 }

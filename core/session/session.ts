@@ -60,5 +60,25 @@ export async function signOut(): Promise<void> {
   } catch {
     // Keep going: the registered steps (the PIN keys among them) must run even so.
   }
-  for (const step of signOutSteps) await step(ended);
+  await runSignOutSteps(ended);
+}
+
+/** Every registered step in order; one that fails does not keep the next from running. */
+async function runSignOutSteps(ended: { token: string | null }): Promise<void> {
+  for (const step of signOutSteps) {
+    try {
+      await step(ended);
+    } catch {
+      // What this step keeps is cleared at the next start without a token.
+    }
+  }
+}
+
+/**
+ * Run at a start that found no token: a sign-out cut short after the token went (the app
+ * killed, a store error), or a token that could not be read, leaves the last reader's PIN, pages
+ * and recent items behind, and none of it may serve whoever signs in next.
+ */
+export function clearSignedOutLeftovers(): Promise<void> {
+  return runSignOutSteps({ token: null });
 }

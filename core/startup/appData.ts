@@ -22,6 +22,11 @@ interface AppDataState {
   me: JsonMap;
   /** The reader's data has been loaded once (or emptied, when no one is signed in). */
   accountLoaded: boolean;
+  /**
+   * Whose course list `myCourses` is: the token it was answered for (null: emptied for no one);
+   * undefined while no answer has come. A list that failed to load is empty without being known.
+   */
+  coursesOf: string | null | undefined;
 }
 
 function freshState(): AppDataState {
@@ -35,6 +40,7 @@ function freshState(): AppDataState {
     myEbooks: [],
     me: {},
     accountLoaded: false,
+    coursesOf: undefined,
   };
 }
 
@@ -185,6 +191,7 @@ export async function reloadAccountData(): Promise<void> {
     state.myCourses = [];
     state.myEbooks = [];
     state.me = {};
+    state.coursesOf = null;
   } else {
     // Side by side: each answer replaces only its own value, so the order they come in is free.
     const [courses, ebooks, user] = await Promise.all([
@@ -195,12 +202,20 @@ export async function reloadAccountData(): Promise<void> {
     // The answers are the data of the reader who asked: once the token has changed (a sign-out,
     // or another sign-in meanwhile) they are dropped, and the load that the change started tells the rest.
     if (authToken.get() !== token) return;
-    if (Array.isArray(courses)) state.myCourses = courses;
+    if (Array.isArray(courses)) {
+      state.myCourses = courses;
+      state.coursesOf = token;
+    }
     if (Array.isArray(ebooks)) state.myEbooks = ebooks;
     if (isMap(user)) state.me = user;
   }
   state.accountLoaded = true;
   bumpDataVersion();
+}
+
+/** `myCourses` is the signed-in reader's own answered list, not an empty one left by a failed load. */
+export function coursesKnown(): boolean {
+  return state.coursesOf !== undefined && state.coursesOf === authToken.get();
 }
 
 /** Empties the reader's lists at once, as the profile tab's log-out does after signing out. */

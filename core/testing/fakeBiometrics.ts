@@ -30,17 +30,18 @@ export function createFakeBiometrics() {
       asked.push('enrolledBiometrics');
       return [...phone.enrolled];
     },
-    authenticate(reason) {
+  };
+
+  return {
+    module,
+    /** The system's prompt, as the biometric key shows it: answers as `phone.answer` says. */
+    prompt(reason: string): Promise<boolean> {
       asked.push('authenticate');
       prompts.push(reason);
       if (holding) return new Promise<boolean>((resolve) => held.push(resolve));
       if (phone.answer === 'throw') return Promise.reject(new Error('biometric service failed'));
       return Promise.resolve(phone.answer);
     },
-  };
-
-  return {
-    module,
     phone,
     asked,
     /** The reason text of every prompt shown, in order. */

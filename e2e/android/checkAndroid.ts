@@ -1,11 +1,33 @@
-// Android build checks that run without the Android SDK: the Hermes bundle compiles, and the
-// manifest that prebuild writes for a release holds only what the app needs.
+// The release gate, run without the Android SDK: prebuild writes the release project into a
+// temporary copy, and its Gradle files, manifest, backup rules and app config, and the Hermes
+// bundle exported with the release settings, must be what Google Play and the app's readers need.
+// ANDROID_MERGED_MANIFEST names a manifest merged by Gradle on a machine with the SDK, which is
+// then checked as well.
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { runCommand, stopChildProcesses } from '../harness/childProcesses';
+import { XML } from 'expo/config-plugins';
+
+import {
+  checkAbis,
+  checkBackupRules,
+  checkBundle,
+  checkLinkFilters,
+  checkMavenLibraries,
+  checkPageSizeFlag,
+  checkPredictiveBack,
+  checkRefusals,
+  checkReleaseAddresses,
+  checkReleaseSigning,
+  checkSdkLevels,
+  checkShrinking,
+  checkVersionCode,
+  mavenDependencies,
+  type MavenLibrary,
+} from './releaseChecks';
 import {
   checkAppLinks,
   checkBackup,
@@ -22,24 +44,61 @@ const projectRoot = resolve(__dirname, '..', '..');
 // A release build must be given an HTTPS origin; its host is the one the app links are verified for.
 const releaseOrigin: string = process.env.ANDROID_CHECK_ORIGIN ?? 'https://books.velandra.example';
 const linkPrefixes = ['/courses', '/episodes'];
+// A number no template holds, so that a version code fixed in the config shows.
+const versionCode = 1000 + (Math.floor(Date.now() / 1000) % 1_000_000);
+const releaseEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  APP_VARIANT: 'release',
+  EXPO_PUBLIC_SERVICE_ORIGIN: releaseOrigin,
+  EXPO_PUBLIC_VIDEO_HOSTS: process.env.ANDROID_CHECK_VIDEO_HOSTS ?? 'player.velandra.example',
+  ANDROID_VERSION_CODE: String(versionCode),
+};
+// Groups of Maven libraries whose manifests Gradle merges into the app's. Jetpack adds only
+// components that are not exported or are guarded by a system permission (the profile installer's
+// receiver needs DUMP); the others are plain code libraries or the payment checkout. A new group
+// fails the gate until someone has read what it adds (run the gate on the merged manifest).
+const reviewedMavenGroups = [
+  'androidx',
+  'com.android.installreferrer',
+  'com.caverock',
+  'com.facebook',
+  'com.github.bumptech.glide',
+  'com.github.penfeizhou.android.animation',
+  'com.google.android.material',
+  'com.google.code.gson',
+  'com.razorpay',
+  'com.squareup',
+  'commons-codec',
+  'commons-io',
+  'io.github.lukmccall.pika',
+  'jp.wasabeef',
+  'org.brotli',
+  'org.jetbrains',
+];
 // Hermes bytecode files begin with this magic number, stored little-endian.
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-async function checkHermesBundle(workDir: string): Promise<CheckResult> {
+async function checkHermesBundle(workDir: string): Promise<CheckResult[]> {
   const name = 'the Hermes bundle compiles';
   const outputDir = join(workDir, 'android-export');
   const cacheDir = join(workDir, 'metro-tmp');
   await mkdir(cacheDir);
   const result = await runCommand('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+    env: { ...releaseEnv, TMPDIR: cacheDir },
   });
-  if (result.code !== 0) return { name, problems: [`expo export failed:\n${result.output.slice(-3000)}`] };
+  if (result.code !== 0) return [{ name, problems: [`expo export failed:\n${result.output.slice(-3000)}`] }];
   const bundleDir = join(outputDir, '_expo', 'static', 'js', 'android');
   const bundles = existsSync(bundleDir) ? (await readdir(bundleDir)).filter((f) => f.endsWith('.hbc')) : [];
-  if (bundles.length === 0) return { name, problems: [`no .hbc file in ${bundleDir}`] };
-  const head = (await readFile(join(bundleDir, bundles[0]))).subarray(0, hermesMagic.length);
-  return { name, problems: head.equals(hermesMagic) ? [] : [`${bundles[0]} is not Hermes bytecode`] };
+  if (bundles.length === 0) return [{ name, problems: [`no .hbc file in ${bundleDir}`] }];
+  const bundle = await readFile(join(bundleDir, bundles[0]));
+  const head = bundle.subarray(0, hermesMagic.length);
+  console.log(`  (the Hermes bundle is ${bundle.length} bytes)`);
+  return [
+    { name, problems: head.equals(hermesMagic) ? [] : [`${bundles[0]} is not Hermes bytecode`] },
+    checkBundle(bundle),
+  ];
 }
 
 /** A copy of the committed files with the installed packages linked in; prebuild writes android/ there. */
@@ -55,8 +114,14 @@ async function copyTrackedFiles(target: string): Promise<void> {
   await symlink(join(projectRoot, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
-/** The manifests of installed native libraries, which Gradle would merge into the app's. */
-async function libraryManifests(): Promise<{ name: string; manifest: XmlElement }[]> {
+interface NativeLibrary {
+  name: string;
+  manifest: XmlElement | null;
+  buildGradle: string;
+}
+
+/** The installed native libraries: their manifests, which Gradle merges into the app's, and build files. */
+async function nativeLibraries(): Promise<NativeLibrary[]> {
   const modulesDir = join(projectRoot, 'node_modules');
   const packages: string[] = [];
   for (const entry of await readdir(modulesDir)) {
@@ -65,10 +130,16 @@ async function libraryManifests(): Promise<{ name: string; manifest: XmlElement 
       for (const scoped of await readdir(join(modulesDir, entry))) packages.push(`${entry}/${scoped}`);
     } else packages.push(entry);
   }
-  const found: { name: string; manifest: XmlElement }[] = [];
+  const found: NativeLibrary[] = [];
   for (const name of packages) {
-    const path = join(modulesDir, name, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (existsSync(path)) found.push({ name, manifest: await readManifest(path) });
+    const manifestPath = join(modulesDir, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const gradlePath = join(modulesDir, name, 'android', 'build.gradle');
+    if (!existsSync(manifestPath) && !existsSync(gradlePath)) continue;
+    found.push({
+      name,
+      manifest: existsSync(manifestPath) ? await readManifest(manifestPath) : null,
+      buildGradle: existsSync(gradlePath) ? await readFile(gradlePath, 'utf8') : '',
+    });
   }
   return found;
 }
@@ -101,28 +172,102 @@ async function checkNativeModules(copy: string): Promise<CheckResult> {
   return { name, problems };
 }
 
-async function checkPrebuiltManifest(workDir: string): Promise<CheckResult[]> {
+/** Evaluates the public app config in the copy; a refused release exits with an error. */
+function evaluateConfig(copy: string, env: Record<string, string | undefined>) {
+  return runCommand('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: copy, env });
+}
+
+// Settings a release must refuse, each on its own.
+const refusedSettings: { label: string; env: Record<string, string | undefined> }[] = [
+  { label: 'a plain-HTTP service origin', env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://books.velandra.example' } },
+  { label: 'a loopback service origin', env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'https://127.0.0.1:8787' } },
+  { label: 'a loopback video host', env: { EXPO_PUBLIC_VIDEO_HOSTS: 'player.velandra.example,localhost' } },
+  { label: 'no video hosts', env: { EXPO_PUBLIC_VIDEO_HOSTS: undefined } },
+  { label: 'no version code', env: { ANDROID_VERSION_CODE: undefined } },
+  { label: 'a version code of 0', env: { ANDROID_VERSION_CODE: '0' } },
+];
+
+async function checkReleaseConfig(copy: string): Promise<CheckResult[]> {
+  const good = await evaluateConfig(copy, releaseEnv);
+  const results: CheckResult[] = [];
+  if (good.code !== 0) {
+    results.push({ name: 'the release config evaluates', problems: [good.output.slice(-2000)] });
+  } else {
+    results.push(checkReleaseAddresses(JSON.parse(good.output.slice(good.output.indexOf('{')))));
+  }
+  const refusals = await Promise.all(
+    refusedSettings.map(async ({ label, env }) => {
+      // An unset value must be absent from the child's environment, not merely empty.
+      const merged: Record<string, string | undefined> = { ...releaseEnv, ...env };
+      const result = await evaluateConfig(copy, merged);
+      return { label, refused: result.code !== 0, output: result.output };
+    }),
+  );
+  results.push(checkRefusals(refusals));
+  return results;
+}
+
+async function readRules(copy: string, name: string): Promise<Record<string, unknown> | null> {
+  const path = join(copy, 'android', 'app', 'src', 'main', 'res', 'xml', `${name}.xml`);
+  if (!existsSync(path)) return null;
+  return (await XML.readXMLAsync({ path })) as Record<string, unknown>;
+}
+
+async function checkPrebuiltProject(workDir: string): Promise<CheckResult[]> {
   const copy = join(workDir, 'project');
   await copyTrackedFiles(copy);
   const result = await runCommand('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
-    env: { EXPO_OFFLINE: '1', CI: '1', APP_VARIANT: 'release', EXPO_PUBLIC_SERVICE_ORIGIN: releaseOrigin },
+    env: releaseEnv,
   });
   const mainPath = join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   if (result.code !== 0 || !existsSync(mainPath)) {
     return [{ name: 'prebuild writes the Android project', problems: [result.output.slice(-3000)] }];
   }
   const main = await readManifest(mainPath);
-  const libraries = await libraryManifests();
+  const buildGradle = await readFile(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+  const gradleProperties = await readFile(join(copy, 'android', 'gradle.properties'), 'utf8');
+  const versionCatalog = await readFile(join(projectRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+  const libraries = await nativeLibraries();
+  const libraryManifests = libraries.flatMap(({ name, manifest }) => (manifest === null ? [] : [{ name, manifest }]));
+  const rules = new Map<string, Record<string, unknown> | null>();
+  for (const name of ['app_data_extraction_rules', 'app_backup_rules', 'secure_store_data_extraction_rules']) {
+    rules.set(name, await readRules(copy, name));
+  }
+  const maven: MavenLibrary[] = libraries.flatMap(({ name, buildGradle: text }) => mavenDependencies(name, text));
   return [
     { name: 'prebuild writes the Android project', problems: [] },
+    checkSdkLevels(gradleProperties, versionCatalog),
+    checkVersionCode(buildGradle, versionCode),
+    checkReleaseSigning(buildGradle),
+    checkShrinking(buildGradle, gradleProperties),
+    checkAbis(buildGradle, gradleProperties),
+    checkPredictiveBack(main),
+    checkPageSizeFlag(libraries),
+    checkBackupRules(main, (name) => rules.get(name) ?? null),
     checkPermissions(main),
-    checkLibraryPermissions(main, libraries),
+    checkLibraryPermissions(main, libraryManifests),
     checkBackup(main),
     checkCleartext(main, 'main (release)'),
     checkAppLinks(main, new URL(releaseOrigin).hostname, linkPrefixes),
-    checkExportedComponents([{ name: 'app', manifest: main }, ...libraries]),
+    checkLinkFilters(main),
+    checkExportedComponents([{ name: 'app', manifest: main }, ...libraryManifests]),
+    checkMavenLibraries(maven, reviewedMavenGroups),
     await checkNativeModules(copy),
+    ...(await checkReleaseConfig(copy)),
+  ];
+}
+
+/** A manifest that Gradle merged on a machine with the SDK, when one is given. */
+async function checkMergedManifest(): Promise<CheckResult[]> {
+  const path = process.env.ANDROID_MERGED_MANIFEST;
+  if (path === undefined || path === '') return [];
+  const merged = await readManifest(resolve(path));
+  return [
+    checkLibraryPermissions(merged, [{ name: 'merged', manifest: merged }]),
+    checkCleartext(merged, 'merged'),
+    checkLinkFilters(merged),
+    checkExportedComponents([{ name: 'merged', manifest: merged }]),
   ];
 }
 
@@ -131,8 +276,12 @@ let workDir: string | null = null;
 async function main(): Promise<number> {
   workDir = await mkdtemp(join(tmpdir(), 'velandra-android-'));
   try {
-    const [hermes, manifest] = await Promise.all([checkHermesBundle(workDir), checkPrebuiltManifest(workDir)]);
-    const results = [hermes, ...manifest];
+    const [hermes, project, merged] = await Promise.all([
+      checkHermesBundle(workDir),
+      checkPrebuiltProject(workDir),
+      checkMergedManifest(),
+    ]);
+    const results = [...hermes, ...project, ...merged];
     for (const { name, problems } of results) {
       console.log(`  ${problems.length === 0 ? '✓' : '✗'} ${name}`);
       for (const problem of problems) console.log(`      ${problem.split('\n').join('\n      ')}`);

@@ -46,6 +46,8 @@ export const forbiddenPermissions = [
 ];
 
 const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+// Permissions that only the system or the shell hold: a component behind one is not open to apps.
+const systemOnlyPermissions = ['android.permission.DUMP', 'android.permission.BIND_JOB_SERVICE'];
 
 export async function readManifest(path: string): Promise<XmlElement> {
   const parsed: unknown = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
@@ -185,6 +187,7 @@ export function checkExportedComponents(manifests: { name: string; manifest: Xml
       for (const tag of componentTags) {
         for (const component of children(application, tag)) {
           if (!isExported(component) || attr(component, 'tools:node') === 'remove') continue;
+          if (systemOnlyPermissions.includes(attr(component, 'android:permission') ?? '')) continue;
           if (tag === 'activity' && isLauncher(component)) {
             launchers++;
             continue;

@@ -13,6 +13,7 @@ import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
+import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
@@ -31,6 +32,8 @@ export const journeys: Journey[] = [
   signInAndLock('gu', 'Me tab'),
   signInAndLock('en', 'locked action'),
   signOutFromLock,
+  onePhoneTwoReaders,
+  nothingBehindTheLock,
   codeRequestWait,
   freeMaterialFile('gu'),
   freeMaterialFile('en'),
