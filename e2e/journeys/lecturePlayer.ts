@@ -65,7 +65,14 @@ export const lecturePlayer: Journey = {
       if (/^\/api\/v1\/episodes\/[^/]+\/play$/.test(path)) plays.push(path);
     });
     const firstPlay = `/api/v1/episodes/${asText(first.slug)}/play`;
-    await page.route(`**${firstPlay}`, (route) => route.abort('internetdisconnected'), { times: 1 });
+    // The play request names the reader's language in its query.
+    await page.route(
+      (url) => url.pathname === firstPlay,
+      (route) => route.abort('internetdisconnected'),
+      {
+        times: 1,
+      },
+    );
     await tap(lectureCard(page, 1, titleOf(first, 'gu')));
     await see(text(page, bilingualTexts.networkProblem), 'the network message of the lost play request');
     await see(button(page, texts.playerTryAgain.gu), 'Try again under it');
