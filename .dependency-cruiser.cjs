@@ -23,13 +23,14 @@ const topFolders = {
   bench: 'tool',
   scripts: 'tool',
   plugins: 'tool',
+  'eslint-rules': 'tool',
 };
 
 // Which other features a feature uses, and why.
 const featureUses = {
   // The sign-in flow ends in the PIN setup; the profile tab lists the reader's courses (with
-  // their Scan button) and e-books (opened in the reader).
-  account: ['lock', 'courses', 'reader'],
+  // their Scan button) and e-books (opened in the reader), and the book orders of this phone.
+  account: ['lock', 'courses', 'reader', 'shop'],
   // The home banner's Scan button; e-books and free papers open in the reader.
   catalogue: ['courses', 'reader'],
   // The e-book tiles and the store's mode switch are the catalogue's own.

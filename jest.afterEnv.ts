@@ -24,6 +24,8 @@ beforeEach(() => {
   // ... and with nothing left off by an earlier reader.
   void require('./reader/keptProgress').clearKeptProgress();
   void require('./core/session/recentItems').clearRecentItems();
+  require('./shop/keptOrderForms').clearKeptOrderForms();
+  require('./core/testing/fakeShareText').fakeShareText.reset();
 });
 
 // A list's own layout timer fires between a test's steps; it lands inside act like the rest.

@@ -1,9 +1,9 @@
 /**
- * The app under the Android preset, and the reference service under plain Node: on SQLite, and
- * on PostgreSQL for the tests that touch its store.
+ * The app under the Android preset; the reference service under plain Node, on SQLite and on
+ * PostgreSQL for the tests that touch its store; the lint rules and the release checks.
  */
 module.exports = {
-  // For both projects (Jest takes it for the whole run): the first test of a file renders or
+  // For every project (Jest takes it for the whole run): the first test of a file renders or
   // starts through modules that load on first use, and on an empty cache with every core busy,
   // turning them through Babel takes several times as long as a warm run.
   testTimeout: 30_000,
@@ -13,7 +13,13 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest.environment.js',
       roots: ['<rootDir>'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '<rootDir>/eslint-rules/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts', '<rootDir>/jest.strictMode.ts'],
       transformIgnorePatterns: [
@@ -36,15 +42,23 @@ module.exports = {
       displayName: 'server-pg',
       testEnvironment: '<rootDir>/jest.serverEnvironment.js',
       roots: ['<rootDir>/server'],
+      // Settings, the per-process limits and connection caps, mail and pictures keep nothing in the
+      // store: they run once, on the embedded database.
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/server/(config|limits|mail|png)\\.test\\.ts$',
+        '/server/(config|limits|mail|png|probes|connections|pages)\\.test\\.ts$',
         '\\.sqlite\\.test\\.ts$',
       ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       setupFiles: ['<rootDir>/server/testing/onPostgres.js'],
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
+    },
+    {
+      displayName: 'lint-rules',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/eslint-rules'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       // The release gate's checks and the data-safety page, on fixtures and the app's own sources.

@@ -6,7 +6,7 @@ import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { fontFamilyFor } from '../core/theme/fonts';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/data/useIsMounted';
@@ -77,13 +77,13 @@ export function ChangePhoneScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, gap: 18 },
-  label: { fontSize: fontSizes.sm, marginBottom: 4, marginLeft: 4 },
+  page: { padding: space.xxl, gap: space.xl },
+  label: { fontSize: fontSizes.sm, marginBottom: space.xxs, marginLeft: space.xxs },
   input: {
     borderWidth: 1,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
     fontSize: fontSizes.lg,
     fontFamily: fontFamilyFor('400'),
   },

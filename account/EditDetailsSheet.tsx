@@ -8,7 +8,7 @@ import { asText } from '../core/data/json';
 import { createObservable, useObservable } from '../core/data/observable';
 import { trackOpenOverlay } from '../core/data/openOverlays';
 import { appData, reloadAccountData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { BottomSheet } from '../core/views/BottomSheet';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -130,11 +130,11 @@ function EditDetailsSheet({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   sheet: {
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    gap: 14,
+    paddingHorizontal: space.xxl,
+    paddingTop: space.md,
+    gap: space.lg,
   },
-  grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 4 },
+  grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: space.xxs },
   title: { fontSize: fontSizes.xl, fontWeight: '900' },
   error: { fontSize: fontSizes.md },
 });

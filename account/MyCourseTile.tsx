@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, isTrue, type JsonMap } from '../core/data/json';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -20,15 +20,15 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
   const validity = `${active ? t.validUntil : t.expired} ${accessDate(course.expires_at)}`;
   return (
     <SurfaceCard
-      padding={14}
-      margin={{ marginBottom: 12 }}
+      padding={space.lg}
+      margin={{ marginBottom: space.lg }}
       onPress={() => pushPage('LectureList', { slug: asText(course.slug), title })}
     >
       <View style={styles.row}>
         {active ? (
           <Icon name="play-circle" size={34} color={accentGold} />
         ) : (
-          <Icon name="lock-closed" size={34} color="#9E9E9E" />
+          <Icon name="lock-closed" size={34} color={fixedColours.lockedIcon} />
         )}
         <View style={styles.texts}>
           <Txt preset="strong">{title}</Txt>
@@ -41,7 +41,7 @@ export const MyCourseTile = memo(function MyCourseTile({ course }: { course: Jso
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1 },
-  validity: { fontSize: fontSizes.sm, marginTop: 2 },
+  validity: { fontSize: fontSizes.sm, marginTop: space.hair },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asInt, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -21,7 +21,7 @@ import { accountTexts } from './accountTexts';
  */
 export function ebookProgressLine(ebook: JsonMap): string {
   const t = textsOf(accountTexts);
-  let line = `${asInt(ebook.pages)} ${t.pages}`;
+  let line = t.pageCount(asInt(ebook.pages));
   const lastPage = (typeof ebook.slug === 'string' ? keptPage(ebook.slug) : null) ?? asInt(ebook.last_page);
   if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
   if (ebook.is_free === 1) line += ` · ${t.free}`;
@@ -35,7 +35,7 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
   const theme = useTheme();
   const title = localizedField(ebook, 'title');
   return (
-    <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => openReader(ebook)}>
+    <SurfaceCard padding={space.lg} margin={{ marginBottom: space.lg }} onPress={() => openReader(ebook)}>
       <View style={styles.row}>
         <CoverImage url={absoluteUrl(ebook.image)} width={54} height={74} radius={10} placeholder={title} />
         <View style={styles.texts}>
@@ -44,14 +44,14 @@ export const MyEbookTile = memo(function MyEbookTile({ ebook }: { ebook: JsonMap
           </Txt>
           <Txt style={[styles.line, { color: theme.mutedText }]}>{ebookProgressLine(ebook)}</Txt>
         </View>
-        <Icon name="book-outline" size={22} color={theme.dark ? '#F3DFA6' : '#7A5A17'} />
+        <Icon name="book-outline" size={22} color={theme.goldIcon} />
       </View>
     </SurfaceCard>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1 },
-  line: { fontSize: fontSizes.sm, marginTop: 4 },
+  line: { fontSize: fontSizes.sm, marginTop: space.xxs },
 });

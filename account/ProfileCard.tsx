@@ -4,7 +4,7 @@ import { appConfigSettings } from '../core/data/config';
 import { asText } from '../core/data/json';
 import { openExternalLink } from '../core/views/openExternalLink';
 import { appData } from '../core/startup/appData';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -40,7 +40,7 @@ export function ProfileCard() {
   const deviceLabel = asText(me.device_label);
   const joined = asText(me.joined);
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
       <View style={styles.headRow}>
         <Gradient fill={navyGradient} style={styles.avatar}>
           <Txt style={styles.avatarLetter}>{avatarLetter(name, email)}</Txt>
@@ -75,13 +75,13 @@ export function ProfileCard() {
 }
 
 const styles = StyleSheet.create({
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginBottom: space.md },
   avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { fontSize: fontSizes.h3, lineHeight: 34, fontWeight: '900', color: brand.lightGold },
-  name: { flex: 1, fontSize: fontSizes.xlPlus, fontWeight: '900' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  name: { flex: 1, fontSize: fontSizes.xxl, fontWeight: '900' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xxs },
   infoText: { fontSize: fontSizes.md, flexShrink: 1 },
   edit: touchBox(26, 24),
-  delete: { marginTop: 10, paddingVertical: 6, ...touchBox(32), alignItems: 'flex-start' },
+  delete: { marginTop: space.md, paddingVertical: space.xs, ...touchBox(32), alignItems: 'flex-start' },
   deleteText: { fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -119,8 +119,18 @@ describe('profile details', () => {
     [{ pages: 80, is_free: 1 }, '80 pages · Free'],
     [{ pages: 80, is_free: true }, '80 pages'],
     [{ pages: '80', last_page: null }, '0 pages'],
+    [{ pages: 1 }, '1 page'],
   ])('e-book %j reads %j', (ebook, line) => {
     appLanguage.set(false);
     expect(ebookProgressLine(ebook)).toBe(line);
+  });
+
+  it.each([
+    [1, '1 પાનું'],
+    [2, '2 પાના'],
+    [0, '0 પાના'],
+  ])('in Gujarati, %i pages read %j', (pages, line) => {
+    appLanguage.set(true);
+    expect(ebookProgressLine({ pages })).toBe(line);
   });
 });

@@ -7,7 +7,7 @@ import { lockGate } from '../core/session/lockGate';
 import { useObservable } from '../core/data/observable';
 import { authToken, signOut } from '../core/session/session';
 import { appData, dataVersion, forgetAccountLists, reloadAccountData } from '../core/startup/appData';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
@@ -23,6 +23,7 @@ import { ProfileCard } from './ProfileCard';
 import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
+import { MyOrdersSection } from '../shop/MyOrdersSection';
 
 function ActionCard({
   icon,
@@ -37,7 +38,12 @@ function ActionCard({
 }) {
   const theme = useTheme();
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: 12 }} onPress={onPress} accessibilityLabel={label}>
+    <SurfaceCard
+      padding={space.xl}
+      margin={{ marginBottom: space.lg }}
+      onPress={onPress}
+      accessibilityLabel={label}
+    >
       <View style={styles.actionRow}>
         <Icon name={icon} size={22} color={accentGold} />
         <Txt style={styles.actionText}>{label}</Txt>
@@ -64,7 +70,7 @@ const SignedOut = memo(function SignedOut() {
     <>
       <SectionHeader title={t.myProfile} />
       <SectionHeader title={t.courses} />
-      <SurfaceCard padding={20} margin={{ marginBottom: 12 }}>
+      <SurfaceCard padding={space.xxl} margin={{ marginBottom: space.lg }}>
         <View style={styles.centred}>
           <Icon name="lock-open-outline" size={40} color={accentGold} />
           <Txt style={styles.loginTitle}>{t.logInToSee}</Txt>
@@ -88,7 +94,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       <ProfileCard />
       <SectionHeader title={t.courses} />
       {courses.length === 0 ? (
-        <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
+        <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
           <View style={styles.centred}>
             <Txt style={[styles.centredText, { color: theme.mutedText }]}>{t.noCourseYet}</Txt>
             <PrimaryButton label={t.scanBookQr} icon="qr-code-outline" onPress={scan} />
@@ -104,7 +110,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       )}
       <SectionHeader title={t.books} />
       {ebooks.length === 0 ? (
-        <SurfaceCard padding={18} margin={{ marginBottom: 12 }}>
+        <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
           <View style={styles.emptyEbooks}>
             <Icon name="book" size={26} color={accentGold} />
             <Txt style={[styles.emptyEbooksText, { color: theme.mutedText }]}>{t.ebooksAppearHere}</Txt>
@@ -163,20 +169,21 @@ export function ProfileTab() {
       }
     >
       {signedIn ? <SignedIn isMounted={isMounted} /> : <SignedOut />}
+      <MyOrdersSection />
       <Footer />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  centred: { alignItems: 'center', gap: 12 },
+  content: { padding: space.xl, paddingBottom: space.huge },
+  centred: { alignItems: 'center', gap: space.lg },
   centredText: { textAlign: 'center', lineHeight: 21, fontSize: fontSizes.base },
-  loginTitle: { fontSize: fontSizes.lgPlus, fontWeight: '800', textAlign: 'center' },
-  emptyEbooks: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  loginTitle: { fontSize: fontSizes.xl, fontWeight: '800', textAlign: 'center' },
+  emptyEbooks: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   emptyEbooksText: { flex: 1, lineHeight: 21, fontSize: fontSizes.base },
-  actions: { marginTop: 16 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  actionText: { flex: 1, fontSize: fontSizes.basePlus, fontWeight: '700' },
-  footer: { fontSize: fontSizes.xs, textAlign: 'center', marginTop: 20 },
+  actions: { marginTop: space.xl },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  actionText: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700' },
+  footer: { fontSize: fontSizes.xs, textAlign: 'center', marginTop: space.xxl },
 });

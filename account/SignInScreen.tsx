@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '../core/api/ApiError';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
 import { asText, isTrue } from '../core/data/json';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useIsMounted } from '../core/data/useIsMounted';
@@ -258,15 +258,15 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: space.xxxl,
+    paddingTop: space.xxxl,
+    paddingBottom: space.huge,
+    gap: space.xl,
   },
-  appName: { fontSize: fontSizes.h2, lineHeight: 36, fontWeight: '900', marginBottom: 8 },
+  appName: { fontSize: fontSizes.h2, lineHeight: 36, fontWeight: '900', marginBottom: space.sm },
   notice: { textAlign: 'center' },
   error: { fontSize: fontSizes.md, alignSelf: 'stretch', textAlign: 'center' },
   button: { alignSelf: 'stretch' },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: space.xl },
   smallNotice: { fontSize: fontSizes.xs, lineHeight: 18, textAlign: 'center' },
 });

@@ -9,7 +9,10 @@ export const accountTexts = {
   save: { en: 'Save', gu: 'સાચવો' },
   validUntil: { en: 'Valid until', gu: 'સુધી' },
   expired: { en: 'Expired', gu: 'પૂરું' },
-  pages: { en: 'pages', gu: 'પાના' },
+  pageCount: (count: number) => ({
+    en: `${count} ${count === 1 ? 'page' : 'pages'}`,
+    gu: `${count} ${count === 1 ? 'પાનું' : 'પાના'}`,
+  }),
   continueFromPage: { en: 'continue from page', gu: 'પાનું' },
   free: { en: 'Free', gu: 'ફ્રી' },
   student: { en: 'Student', gu: 'વિદ્યાર્થી' },

@@ -1,5 +1,6 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
+import { withAsciiDigits } from '../core/data/digits';
 import { asMap, asText, type JsonMap } from '../core/data/json';
 import { secureStore } from '../core/platform/secureStore';
 import { authToken } from '../core/session/session';
@@ -20,7 +21,7 @@ export async function verifyEmailCode(email: string, code: string): Promise<Json
   const deviceLabel = await computeDeviceLabel();
   const answer = await apiRequest('POST', '/api/v1/auth/email-verify', {
     email: email.trim(),
-    otp: code.trim(),
+    otp: withAsciiDigits(code.trim()),
     device_id: deviceId,
     device_label: deviceLabel,
   });
@@ -32,7 +33,7 @@ export async function verifyEmailCode(email: string, code: string): Promise<Json
   return asMap(answer.user);
 }
 
-/** Sends name and mobile exactly as typed; the service checks them. */
+/** Sends name and mobile as typed, Gujarati digits as ASCII ones; the service checks them. */
 export async function saveMyDetails(mobile: string, name: string): Promise<void> {
-  await apiRequest('POST', '/api/v1/me/mobile', { mobile, name });
+  await apiRequest('POST', '/api/v1/me/mobile', { mobile: withAsciiDigits(mobile), name });
 }

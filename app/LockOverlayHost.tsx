@@ -13,6 +13,7 @@ import { showMessage } from '../core/views/messageBar';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { authToken, signOut } from '../core/session/session';
 import { lockTexts } from '../lock/lockTexts';
+import { handOverStartCover } from '../core/startup/startCoverHandover';
 
 /** Whole seconds in the background after which the app locks again. */
 export const RELOCK_AFTER_SECONDS = 30;
@@ -80,6 +81,11 @@ export function LockOverlayHost() {
 
   const cover =
     token === null ? null : gate === 'lock' ? <LockScreen /> : gate === 'setup' ? <PinSetupScreen /> : null;
+  // The lock is the first screen of a signed-in start.
+  const covered = cover !== null;
+  useEffect(() => {
+    if (covered) handOverStartCover();
+  }, [covered]);
   // The cover's own window copies the app window's secure flag when it is made: raise it first.
   const windowSecure = useSecureWindow(cover !== null);
   // A Modal of its own puts the cover above every other window of the app, a sheet that is

@@ -8,7 +8,7 @@ import { RootScreen } from './RootScreen';
 import { fontFamilyFor } from '../core/theme/fonts';
 import { asText } from '../core/data/json';
 import { appBarOptions, headerBackPart, HeaderTitle } from '../core/views/stackHeader';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, useTheme } from '../core/theme/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { CourseScreen } from '../courses/CourseScreen';
 import { LectureListScreen } from '../courses/LectureListScreen';
@@ -20,7 +20,7 @@ import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 // The scanner brings large code of its own, fetched on first use.
-const ScanPage = lazyPage('scanner', loadScanScreen, '#000000', brand.lightGold);
+const ScanPage = lazyPage('scanner', loadScanScreen, fixedColours.mediaPage, brand.lightGold);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +34,7 @@ export function RootStack() {
         headerShadowVisible: false,
         headerStyle: { backgroundColor: theme.background },
         headerTintColor: theme.text,
-        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xlPlus, color: theme.text },
+        headerTitleStyle: { fontFamily: fontFamilyFor('800'), fontSize: fontSizes.xxl, color: theme.text },
         headerBackButtonDisplayMode: 'minimal',
         headerLeft: headerBackPart,
         headerTitle: ({ children, tintColor }) => <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>,

@@ -7,8 +7,13 @@ import { clearRecentItems } from '../core/session/recentItems';
 import { registerSignOutStep, type SignOutStep } from '../core/session/session';
 import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
+import { setEarlyTapHandler } from '../core/startup/startCoverHandover';
+import { followStartChoice } from './startChoice';
+import { openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
+import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
 /**
  * What every sign-out does after the token is gone, in this order: nothing of the reader who
@@ -18,8 +23,10 @@ import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 export const signOutSteps: readonly SignOutStep[] = [
   () => clearPin(),
   () => clearKeptProgress(),
+  () => clearBookmarks(),
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
+  () => clearKeptOrderForms(),
   // Last and not waited for: the phone has forgotten the token whatever the service answers.
   (ended) => void endServiceSession(ended),
 ];
@@ -39,6 +46,10 @@ export const appWiring: readonly (() => void)[] = [
     void appLifecycle.subscribe((event) => {
       if (event === 'resumed') void sendKeptProgress();
     }),
+  // The browser build's first screen, drawn before the code arrives: in what language and under
+  // which cover it is drawn next time, and what a tap made on it opens.
+  () => void followStartChoice(),
+  () => setEarlyTapHandler(openEarlyTap),
 ];
 
 const wired = new Set<() => void>();

@@ -20,7 +20,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 function showPageTitle() {
-  document.title = pageTitle(rootNavigatorKey.getCurrentRoute() as PageRoute | undefined);
+  // Asked before the navigator is ready, the key reports an error; the first page's title holds until then.
+  const route = rootNavigatorKey.isReady() ? rootNavigatorKey.getCurrentRoute() : undefined;
+  document.title = pageTitle(route as PageRoute | undefined);
   document.documentElement.lang = appLanguage.get() ? 'gu' : 'en';
 }
 

@@ -87,7 +87,7 @@ describe('a page opened from its address finds its item once the startup data is
     ['a folder by its place in the tree', { name: 'FreeFolder', params: { path: [0, 0] } }, 'Paper 2024'],
   ])('%s', async (_what, page, shown) => {
     const answerConfig = await openFromAddress(page);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await answerConfig();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });

@@ -4,7 +4,9 @@ import { restoreRecentItems } from '../core/session/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
 import { authToken, clearSignedOutLeftovers, restoreToken } from '../core/session/session';
 import { startAppConfigLoad } from '../core/startup/appData';
+import { restoreBookmarks } from '../reader/bookmarks';
 import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { restoreKeptOrders } from '../shop/keptOrders';
 
 /**
  * Restores the sign-in, the language and what the reader left off at before the first frame;
@@ -12,7 +14,14 @@ import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
  * reader left behind is cleared before anyone can sign in.
  */
 export async function restoreSession(): Promise<void> {
-  await Promise.all([restoreToken(), restoreLanguage(), restoreKeptProgress(), restoreRecentItems()]);
+  await Promise.all([
+    restoreToken(),
+    restoreLanguage(),
+    restoreKeptProgress(),
+    restoreRecentItems(),
+    restoreBookmarks(),
+    restoreKeptOrders(),
+  ]);
   if (authToken.get() === null) {
     await clearSignedOutLeftovers();
     return;

@@ -13,6 +13,7 @@ import { lighthouseScores } from './scenarios/lighthouse';
 import { readerBrowser } from './scenarios/readerBrowser';
 import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
+import { searchKeystroke } from './scenarios/searchKeystroke';
 import { serviceLoad } from './scenarios/serviceLoad';
 
 type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
@@ -24,6 +25,7 @@ const scenarios: Record<string, Scenario> = {
   renders: renderCounts,
   reader: readerTurns,
   'reader-browser': readerBrowser,
+  search: searchKeystroke,
   service: serviceLoad,
 };
 

@@ -9,17 +9,25 @@ import { sameJson } from '../core/data/sameJson';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
-import { Txt } from '../core/views/Txt';
+import { MatchedText } from './MatchedText';
 import { CARD_GAP } from './CourseCard';
-import { fontSizes } from '../core/theme/theme';
+import { fontSizes, space } from '../core/theme/theme';
 
 /** Width of a book in the home tab's row; the Books tab's grid gives its own. */
 export const BOOK_CARD_WIDTH = 150;
 
 /** The home tab's row keeps its tiles a little tighter than the Books tab's grid. */
 const LOOKS = {
-  row: { coverHeight: 150, priceSize: 15, below: { paddingTop: 6, paddingBottom: 8, gap: 3 } },
-  grid: { coverHeight: 170, priceSize: 16, below: { paddingTop: 8, paddingBottom: 10, gap: 4 } },
+  row: {
+    coverHeight: 150,
+    priceSize: fontSizes.base,
+    below: { paddingTop: space.xs, paddingBottom: space.sm, gap: space.hair },
+  },
+  grid: {
+    coverHeight: 170,
+    priceSize: fontSizes.lg,
+    below: { paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
+  },
 } as const;
 
 export interface BookTileProps {
@@ -27,11 +35,13 @@ export interface BookTileProps {
   /** Where the tile sits: the home tab's row or the Books tab's grid. */
   look: keyof typeof LOOKS;
   width?: number;
+  /** The reader's search, emphasised in the title. */
+  query?: string;
 }
 
 /** A printed book: cover, title and price; a tap opens its page. */
 export const BookTile = memo(
-  function BookTile({ book, look, width = BOOK_CARD_WIDTH }: BookTileProps) {
+  function BookTile({ book, look, width = BOOK_CARD_WIDTH, query = '' }: BookTileProps) {
     useAppLanguage();
     const { coverHeight, priceSize, below } = LOOKS[look];
     const title = localizedField(book, 'title');
@@ -53,20 +63,21 @@ export const BookTile = memo(
           placeholder={title}
         />
         <View style={[styles.below, below]}>
-          <Txt style={styles.title} numberOfLines={2}>
-            {title}
-          </Txt>
+          <MatchedText text={title} query={query} style={styles.title} numberOfLines={2} />
           {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={priceSize} /> : null}
         </View>
       </SurfaceCard>
     );
   },
   (before, after) =>
-    before.look === after.look && before.width === after.width && sameJson(before.book, after.book),
+    before.look === after.look &&
+    before.width === after.width &&
+    before.query === after.query &&
+    sameJson(before.book, after.book),
 );
 
 const styles = StyleSheet.create({
   // Room for a price line that wraps under a long discount badge, within the row's height.
-  below: { paddingHorizontal: 10 },
-  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  below: { paddingHorizontal: space.md },
+  title: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 19, minHeight: 38 },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from '
 
 import type { JsonMap } from '../core/data/json';
 import { itemKey } from '../core/data/itemKey';
+import { space } from '../core/theme/theme';
 
 export const ROW_PADDING = 16;
 
@@ -53,5 +54,5 @@ export function CardRow({
 
 const styles = StyleSheet.create({
   row: { marginHorizontal: -ROW_PADDING, flexGrow: 0 },
-  content: { paddingHorizontal: ROW_PADDING, paddingTop: 2, alignItems: 'flex-start' },
+  content: { paddingHorizontal: ROW_PADDING, paddingTop: space.hair, alignItems: 'flex-start' },
 });

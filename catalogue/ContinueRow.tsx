@@ -10,7 +10,7 @@ import { forgetRecent, recentItems } from '../core/session/recentItems';
 import { authToken } from '../core/session/session';
 import { appData, dataVersion } from '../core/startup/appData';
 import { useTexts } from '../core/texts/texts';
-import { useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { CoverImage } from '../core/views/CoverImage';
 import { SectionHeader } from '../core/views/SectionHeader';
@@ -62,7 +62,7 @@ function ContinueEbookCard({ item }: { item: ContinueEbook }) {
   const title = localizedField(item.entry, 'title');
   return (
     <SurfaceCard
-      padding={10}
+      padding={space.md}
       onPress={() => void openEbook(isMounted, item.entry)}
       accessibilityLabel={t.continueEbookLabel(title, item.page)}
     >
@@ -95,7 +95,7 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const label = t.continueLectureLabel(course, item.number, title);
   return (
     <SurfaceCard
-      padding={10}
+      padding={space.md}
       onPress={() => openLecture(item.slug)}
       accessibilityLabel={resume === null ? label : `${label}, ${resume}`}
     >
@@ -122,9 +122,9 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
 }
 
 const styles = StyleSheet.create({
-  cards: { gap: 10, marginBottom: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  words: { flex: 1, gap: 2 },
-  title: { fontSize: 14.5, fontWeight: '700', lineHeight: 20 },
-  detail: { fontSize: 13 },
+  cards: { gap: space.md, marginBottom: space.sm },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, minHeight: 48 },
+  words: { flex: 1, gap: space.hair },
+  title: { fontSize: fontSizes.md, fontWeight: '700', lineHeight: 20 },
+  detail: { fontSize: fontSizes.sm },
 });

@@ -9,7 +9,7 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { pushPage } from '../core/routing/rootNavigation';
 import { sameJson } from '../core/data/sameJson';
-import { fontSizes } from '../core/theme/theme';
+import { fontSizes, space } from '../core/theme/theme';
 
 export const COURSE_CARD_WIDTH = 200;
 export const CARD_GAP = 12;
@@ -47,12 +47,12 @@ export const CourseCard = memo(
 const styles = StyleSheet.create({
   // Two lines are always reserved, so the cards of a row are equally tall.
   title: {
-    fontSize: fontSizes.mdPlus,
+    fontSize: fontSizes.md,
     fontWeight: '700',
     lineHeight: 21,
     minHeight: 42,
-    marginHorizontal: 12,
-    marginTop: 12,
-    marginBottom: 14,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    marginBottom: space.lg,
   },
 });

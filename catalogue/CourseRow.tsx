@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -14,10 +14,11 @@ import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { MatchedText } from './MatchedText';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */
 export const CourseRow = memo(
-  function CourseRow({ item }: { item: JsonMap }) {
+  function CourseRow({ item, query = '' }: { item: JsonMap; query?: string }) {
     const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const slug = asText(item.slug);
@@ -25,17 +26,22 @@ export const CourseRow = memo(
     const title = localizedField(item, 'title');
     const description = localizedField(item, 'description');
     return (
-      <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => pushPage('Course', { slug })}>
+      <SurfaceCard
+        padding={space.lg}
+        margin={{ marginBottom: space.lg }}
+        onPress={() => pushPage('Course', { slug })}
+      >
         <View style={styles.row}>
           <CoverImage url={absoluteUrl(item.image)} width={92} height={92} radius={14} placeholder={title} />
           <View style={styles.column}>
-            <Txt preset="strong" style={styles.title} numberOfLines={2}>
-              {title}
-            </Txt>
+            <MatchedText text={title} query={query} preset="strong" style={styles.title} numberOfLines={2} />
             {description.trim().length > 0 ? (
-              <Txt style={[styles.description, { color: theme.mutedText }]} numberOfLines={2}>
-                {description}
-              </Txt>
+              <MatchedText
+                text={description}
+                query={query}
+                style={[styles.description, { color: theme.mutedText }]}
+                numberOfLines={2}
+              />
             ) : null}
             {access ? (
               <Txt style={[styles.access, { color: theme.goldText }]} numberOfLines={1}>
@@ -48,12 +54,12 @@ export const CourseRow = memo(
       </SurfaceCard>
     );
   },
-  (before, after) => sameJson(before.item, after.item),
+  (before, after) => before.query === after.query && sameJson(before.item, after.item),
 );
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  column: { flex: 1, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  column: { flex: 1, gap: space.xxs },
   title: { lineHeight: 22 },
   description: { fontSize: fontSizes.sm, lineHeight: 19 },
   access: { fontSize: fontSizes.sm, fontWeight: '700' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { appConfigSettings } from '../core/data/config';
 import type { JsonMap } from '../core/data/json';
 import { appLanguage } from '../core/texts/language';
 import { COURSES_TAB, currentTab } from '../core/routing/currentTab';
@@ -82,4 +83,68 @@ it('draws courses whose fields are absent, null or of the wrong type', async () 
   expect(screen.getByText('8')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Last' })).toBeTruthy();
   expect(screen.getByText(ACCESS)).toBeTruthy();
+});
+
+describe('searching the courses', () => {
+  const catalogue = {
+    courses: [
+      course('maths', { title: 'Std 10 Mathematics', title_gu: 'ધોરણ ૧૦ ગણિત', description: 'Board exam' }),
+      course('science', { title: 'Std 10 Science', title_gu: 'ધોરણ ૧૦ વિજ્ઞાન' }),
+      course('grammar', { title: 'English Grammar', title_gu: 'અંગ્રેજી વ્યાકરણ' }),
+    ],
+    links: { wa: '919800000000' },
+  };
+
+  const builtBase = appConfigSettings.whatsappBase;
+  beforeEach(() => {
+    appConfigSettings.whatsappBase = 'https://wa.me/';
+  });
+  afterEach(() => {
+    appConfigSettings.whatsappBase = builtBase;
+  });
+
+  it.each([
+    ['English, with Latin digits', false, 'std 10 math'],
+    ['Gujarati, with Gujarati digits', true, 'ધોરણ ૧૦ ગણ'],
+  ])('finds the same course typed in %s, and emphasises what matched', async (_case, gujarati, query) => {
+    await showCourses(catalogue);
+    act(() => appLanguage.set(gujarati));
+    const field = screen.getByLabelText(gujarati ? 'કોર્સ શોધો' : 'Search courses');
+    fireEvent.changeText(field, query);
+    expect(
+      screen.getByRole('button', { name: gujarati ? 'ધોરણ ૧૦ ગણિત' : /^Std 10 Mathematics/ }),
+    ).toBeTruthy();
+    expect(screen.queryByText(gujarati ? 'ધોરણ ૧૦ વિજ્ઞાન' : 'Std 10 Science')).toBeNull();
+    expect(screen.queryByText(/Grammar|વ્યાકરણ/)).toBeNull();
+    // The matched start of the word is drawn on its own, emphasised.
+    expect(screen.getByText(gujarati ? 'ગણિ' : 'Math')).toBeTruthy();
+  });
+
+  it('says when nothing matches, offers WhatsApp support, and shows every course again once cleared', async () => {
+    await showCourses(catalogue);
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'chemistry');
+    expect(screen.getByText(/Nothing matches “chemistry”/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'WhatsApp support' })).toBeTruthy();
+    expect(screen.queryByText('Courses are coming soon.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByText('Std 10 Mathematics')).toBeTruthy();
+    expect(screen.getByText('English Grammar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('keeps the search while the catalogue is loaded again, and finds a course added by the reload', async () => {
+    await showCourses(catalogue);
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'physics');
+    expect(screen.getByText(/Nothing matches/)).toBeTruthy();
+    await startWithService({
+      config: {
+        ...catalogue,
+        courses: [...catalogue.courses, course('physics', { title: 'Std 12 Physics' })],
+      },
+      token: 'tok',
+    });
+    await act(async () => {});
+    expect(screen.getByLabelText('Search courses').props.value).toBe('physics');
+    expect(screen.getByText('Physics')).toBeTruthy();
+  });
 });

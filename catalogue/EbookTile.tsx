@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -16,6 +16,7 @@ import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { MatchedText } from './MatchedText';
 
 export const EBOOK_COVER_HEIGHT = 170;
 
@@ -26,7 +27,7 @@ export function ebookIsFree(item: JsonMap): boolean {
 
 /** An e-book of the catalogue with its state for this reader: free, purchased or locked. */
 export const EbookTile = memo(
-  function EbookTile({ item, width }: { item: JsonMap; width: number }) {
+  function EbookTile({ item, width, query = '' }: { item: JsonMap; width: number; query?: string }) {
     const t = useTexts(catalogueTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
@@ -46,18 +47,16 @@ export const EbookTile = memo(
             radius={20}
             placeholder={title}
           />
-          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : 'rgba(0, 0, 0, 0.55)' }]}>
+          <View style={[styles.badge, { backgroundColor: readable ? brand.gold : fixedColours.coverBadge }]}>
             <Icon
               name={readable ? 'book' : 'lock-closed'}
               size={14}
-              color={readable ? brand.darkBrown : '#FFFFFF'}
+              color={readable ? brand.darkBrown : fixedColours.onDark}
             />
           </View>
         </View>
         <View style={styles.below}>
-          <Txt style={styles.title} numberOfLines={2}>
-            {title}
-          </Txt>
+          <MatchedText text={title} query={query} style={styles.title} numberOfLines={2} />
           <Txt
             style={[styles.state, { color: readable ? theme.goldText : theme.mutedText }]}
             numberOfLines={1}
@@ -68,21 +67,22 @@ export const EbookTile = memo(
       </SurfaceCard>
     );
   },
-  (before, after) => before.width === after.width && sameJson(before.item, after.item),
+  (before, after) =>
+    before.width === after.width && before.query === after.query && sameJson(before.item, after.item),
 );
 
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: space.sm,
+    right: space.sm,
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  below: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10, gap: 4 },
-  title: { fontSize: fontSizes.smPlus, fontWeight: '700', lineHeight: 19, minHeight: 38 },
+  below: { paddingHorizontal: space.md, paddingTop: space.sm, paddingBottom: space.md, gap: space.xxs },
+  title: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 19, minHeight: 38 },
   state: { fontSize: fontSizes.xs, fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import { PageSpinner } from '../core/views/lazyPage';
 import { NotFoundView } from '../core/views/NotFoundView';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
 import { freeFolderAt, freeKids } from './freeNodeKind';
+import { space } from '../core/theme/theme';
 
 /**
  * One folder of the free material, as it was when it was opened; only the language follows along.
@@ -45,4 +46,4 @@ export function FreeFolderPage({
   );
 }
 
-const styles = StyleSheet.create({ content: { padding: 16, paddingBottom: 24 } });
+const styles = StyleSheet.create({ content: { padding: space.xl, paddingBottom: space.xxxl } });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { asMapList } from '../core/data/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
@@ -57,7 +57,7 @@ export function FreeMaterialTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 14, paddingHorizontal: 2 },
-  empty: { textAlign: 'center', marginTop: 32 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xxxl },
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: space.lg, paddingHorizontal: space.hair },
+  empty: { textAlign: 'center', marginTop: space.huge },
 });

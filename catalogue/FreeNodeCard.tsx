@@ -3,7 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField } from '../core/texts/language';
-import { accentGold, brand, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -47,7 +47,7 @@ export const FreeNodeCard = memo(
       else void openFreeLeaf(isMounted, node);
     };
     return (
-      <SurfaceCard padding={14} margin={{ marginBottom: 12 }} onPress={open}>
+      <SurfaceCard padding={space.lg} margin={{ marginBottom: space.lg }} onPress={open}>
         <View style={styles.row}>
           <Gradient fill={navyGradient} style={[styles.tile, theme.dark && styles.tileEdge]}>
             <Icon name={kindIcon[kind]} size={24} color={brand.lightGold} />
@@ -82,11 +82,11 @@ export function freeNodeKey(node: JsonMap, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   // On the dark surface the navy tile would all but vanish; a faint gold edge keeps its shape.
-  tileEdge: { borderWidth: 1, borderColor: 'rgba(243, 223, 166, 0.28)' },
-  column: { flex: 1, gap: 3 },
+  tileEdge: { borderWidth: 1, borderColor: fixedColours.lightGoldEdge },
+  column: { flex: 1, gap: space.hair },
   title: { lineHeight: 22 },
   body: { fontSize: fontSizes.sm, lineHeight: 19 },
   count: { fontSize: fontSizes.sm, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { navyGradient } from '../core/views/Gradient';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -18,8 +18,8 @@ export const HomeBanner = memo(function HomeBanner() {
   const text = t.bannerText;
   return (
     <SurfaceCard
-      padding={16}
-      margin={{ marginBottom: 14 }}
+      padding={space.xl}
+      margin={{ marginBottom: space.lg }}
       gradient={navyGradient}
       onPress={() => void scanBookQr(isMounted)}
       accessibilityLabel={text}
@@ -36,7 +36,7 @@ export const HomeBanner = memo(function HomeBanner() {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   disc: {
     width: 48,
     height: 48,
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.base, fontWeight: '700', lineHeight: 22 },
+  text: { flex: 1, color: fixedColours.onDark, fontSize: fontSizes.base, fontWeight: '700', lineHeight: 22 },
 });

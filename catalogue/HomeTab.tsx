@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { JsonMap } from '../core/data/json';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
@@ -19,6 +20,11 @@ import { QuickActions, showBookStore } from './QuickActions';
 import { EBOOKS } from './storeMode';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { startCover } from '../core/platform/startCover';
+import { isSignedIn } from '../core/session/session';
+import { handOverStartCover } from '../core/startup/startCoverHandover';
+import { homeCopyOf } from './homeCopy';
+import { absoluteUrl } from '../core/data/absoluteUrl';
 
 export const HOME_EBOOK_TILE_WIDTH = 160;
 
@@ -48,7 +54,13 @@ interface FeedEntry {
 /** The home feed of the current configuration: banner, shortcuts and the three catalogue rows. */
 function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement }) {
   const t = useTexts(catalogueTexts);
-  const rows = homeRows(appData.appConfig);
+  const config = appData.appConfig;
+  const rows = homeRows(config);
+  useEffect(() => {
+    // The next start draws this Home before its code arrives; a reader's own view is not kept.
+    if (!isSignedIn()) startCover.keepHome(homeCopyOf(config, absoluteUrl));
+    handOverStartCover();
+  }, [config]);
   const feed: FeedEntry[] = [
     { key: 'continue', render: () => <ContinueRow /> },
     { key: 'banner', render: () => <HomeBanner /> },
@@ -127,8 +139,8 @@ export function HomeTab() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: ROW_PADDING, paddingTop: 8, paddingBottom: 24 },
+  content: { paddingHorizontal: ROW_PADDING, paddingTop: space.sm, paddingBottom: space.xxxl },
   tileGap: { marginRight: CARD_GAP },
-  seeAll: { paddingHorizontal: 8, ...touchBox(31) },
+  seeAll: { paddingHorizontal: space.sm, ...touchBox(31) },
   seeAllLabel: { fontSize: fontSizes.md, fontWeight: '800' },
 });

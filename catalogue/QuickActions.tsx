@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold, fontSizes } from '../core/theme/theme';
+import { accentGold, fontSizes, space } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -51,7 +51,7 @@ export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbook
     <View style={styles.row}>
       {actions.map((action) => (
         <View key={action.icon} style={styles.cell}>
-          <SurfaceCard padding={10} onPress={action.onPress} accessibilityLabel={action.label}>
+          <SurfaceCard padding={space.md} onPress={action.onPress} accessibilityLabel={action.label}>
             <View style={styles.tile}>
               <Icon name={action.icon} size={26} color={accentGold} />
               <Txt style={styles.label} numberOfLines={2}>
@@ -66,8 +66,8 @@ export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbook
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginBottom: 6 },
+  row: { flexDirection: 'row', gap: space.md, marginBottom: space.xs },
   cell: { flex: 1 },
-  tile: { alignItems: 'center', gap: 6, minHeight: 70, justifyContent: 'center' },
-  label: { fontSize: fontSizes.xsPlus, fontWeight: '700', lineHeight: 17, textAlign: 'center' },
+  tile: { alignItems: 'center', gap: space.xs, minHeight: 70, justifyContent: 'center' },
+  label: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 17, textAlign: 'center' },
 });

@@ -40,4 +40,22 @@ export const catalogueTexts = {
     en: `Continue ${course}: lecture ${number}, ${title}`,
     gu: `${course} ચાલુ રાખો: લેક્ચર ${number}, ${title}`,
   }),
+  searchCourses: { en: 'Search courses', gu: 'કોર્સ શોધો' },
+  searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
+  searchSheet: { en: 'Search', gu: 'શોધ' },
+  searchAll: { en: 'Search courses and books', gu: 'કોર્સ અને પુસ્તકો શોધો' },
+  clearSearch: { en: 'Clear search', gu: 'શોધ સાફ કરો' },
+  closeSearch: { en: 'Close search', gu: 'શોધ બંધ કરો' },
+  noMatches: (query: string) => ({
+    en: `Nothing matches “${query}”. Try fewer or other words, or ask us on WhatsApp.`,
+    gu: `“${query}” સાથે કંઈ મળ્યું નહીં. ઓછા કે બીજા શબ્દો અજમાવો, અથવા WhatsApp પર પૂછો.`,
+  }),
+  matchesFound: (count: number) => ({
+    en: count === 1 ? '1 result' : `${count} results`,
+    gu: `${count} પરિણામ`,
+  }),
+  whatsAppSupport: { en: 'WhatsApp support', gu: 'WhatsApp પર સપોર્ટ' },
+  printedBook: { en: 'Printed book', gu: 'છાપેલું પુસ્તક' },
+  ebook: { en: 'E-book', gu: 'ઈ-બુક' },
+  course: { en: 'Course', gu: 'કોર્સ' },
 } as const satisfies TextCatalogue;

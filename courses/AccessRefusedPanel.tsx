@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -42,8 +42,8 @@ export function AccessRefusedPanel({ code, afterScan }: { code: string; afterSca
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', gap: 12 },
+  panel: { alignItems: 'center', gap: space.lg },
   message: { fontSize: fontSizes.xl, lineHeight: 28, textAlign: 'center', fontWeight: '700' },
-  hint: { fontSize: fontSizes.mdPlus, lineHeight: 22, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
+  hint: { fontSize: fontSizes.md, lineHeight: 22, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: space.lg, marginTop: space.lg },
 });

@@ -10,7 +10,7 @@ import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { dataVersion } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
@@ -51,7 +51,7 @@ function AccessBox({ slug, title }: { slug: string; title: string }) {
   const t = useTexts(coursesTexts);
   const date = accessDate(courseEntry(slug)?.expires_at);
   return (
-    <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
       <Txt style={styles.accessText}>{`${t.accessUntil} ${date}`}</Txt>
       <View style={styles.accessButton}>
         <PrimaryButton
@@ -70,14 +70,14 @@ function ScanHints() {
   const isMounted = useIsMounted();
   return (
     <>
-      <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+      <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
         <View style={styles.hintRow}>
           <Icon name="information-circle-outline" size={24} color={accentGold} />
           <Txt style={[styles.hintText, { color: theme.mutedText }]}>{t.scanHint}</Txt>
         </View>
         <SupportChatAction style={styles.support} />
       </SurfaceCard>
-      <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+      <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
         <View style={styles.hintRow}>
           <Icon name="qr-code-outline" size={26} color={accentGold} />
           <Txt style={[styles.hintText, styles.bold]}>{t.scanHintBook}</Txt>
@@ -167,32 +167,32 @@ export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamLis
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: 16 },
-  count: { fontSize: fontSizes.mdPlus, fontWeight: '700', marginTop: 6 },
-  description: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: 12 },
-  access: { marginTop: 16 },
+  content: { padding: space.xl, paddingBottom: space.huge },
+  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: space.xl },
+  count: { fontSize: fontSizes.md, fontWeight: '700', marginTop: space.xs },
+  description: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: space.lg },
+  access: { marginTop: space.xl },
   accessText: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.base,
     fontWeight: '700',
     textAlign: 'center',
     lineHeight: 22,
   },
-  accessButton: { marginTop: 14 },
-  hintRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  accessButton: { marginTop: space.lg },
+  hintRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   hintText: { flex: 1, fontSize: fontSizes.md, lineHeight: 21 },
   bold: { fontWeight: '700' },
-  support: { marginTop: 12 },
-  scan: { paddingHorizontal: 10, ...touchBox(35) },
+  support: { marginTop: space.lg },
+  scan: { paddingHorizontal: space.md, ...touchBox(35) },
   scanLabel: { fontSize: fontSizes.base, fontWeight: '800' },
   lectureRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 2,
+    gap: space.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.hair,
   },
-  lectureTitle: { flex: 1, fontSize: fontSizes.mdPlus, lineHeight: 19 },
-  more: { fontSize: fontSizes.md, marginTop: 10, paddingHorizontal: 2 },
+  lectureTitle: { flex: 1, fontSize: fontSizes.md, lineHeight: 19 },
+  more: { fontSize: fontSizes.md, marginTop: space.md, paddingHorizontal: space.hair },
 });

@@ -24,7 +24,11 @@ export const LectureCard = memo(function LectureCard({ item, index }: { item: Js
   const title = localizedField(item, 'title');
   const description = localizedField(item, 'description').trim();
   return (
-    <SurfaceCard padding={12} margin={{ marginBottom: 12 }} onPress={() => openLecture(asText(item.slug))}>
+    <SurfaceCard
+      padding={space.lg}
+      margin={{ marginBottom: space.lg }}
+      onPress={() => openLecture(asText(item.slug))}
+    >
       <View style={styles.row}>
         {image.length > 0 ? (
           <>
@@ -98,12 +102,12 @@ function LectureWatchedLine({ item }: { item: JsonMap }) {
 
 const styles = StyleSheet.create({
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   number: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '900' },
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
-  description: { fontSize: fontSizes.xsPlus, lineHeight: 18 },
+  text: { flex: 1, gap: space.hair },
+  title: { fontSize: fontSizes.md, fontWeight: '700', lineHeight: 21 },
+  description: { fontSize: fontSizes.sm, lineHeight: 18 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.hair },
   metaText: { fontSize: fontSizes.xs, fontWeight: '600' },
   watched: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { apiPath } from '../core/api/apiPath';
 import { errorText } from '../core/api/errorText';
@@ -9,7 +9,8 @@ import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { accentGold, fontSizes } from '../core/theme/theme';
+import { fontSizes, space } from '../core/theme/theme';
+import { LoadingSpinner } from '../core/views/LoadingSpinner';
 import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { findCourse } from './findCourse';
@@ -90,7 +91,7 @@ export function LectureListScreen({
   if (loaded === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+        <LoadingSpinner />
       </View>
     );
   }
@@ -112,7 +113,7 @@ export function LectureListScreen({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.huge },
   error: { fontSize: fontSizes.base, lineHeight: 23, textAlign: 'center' },
-  content: { padding: 16 },
+  content: { padding: space.xl },
 });

@@ -133,7 +133,7 @@ describe('playing', () => {
   it('asks for the lecture, loads its page with the service origin as Referer, and turns to landscape', async () => {
     serve(ok(playAnswer));
     await openPlayer();
-    expect(await screen.findByTestId('embedded-web-view')).toBeTruthy();
+    expect(await screen.findByLabelText('Video')).toBe(screen.getByTestId('embedded-web-view'));
     expect(paths()).toContain(PLAY_PATH);
     expect(fakeWebView.loads).toEqual([
       { url: 'https://player.cdn.test/watch/abc', headers: { Referer: ORIGIN } },
@@ -196,7 +196,7 @@ describe('playing', () => {
     let answer: (value: ServiceAnswer) => void = () => undefined;
     serve(() => new Promise<ServiceAnswer>((resolve) => (answer = resolve)));
     await openPlayer();
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await leave();
     expect(count(STOP)).toBe(1);
     await act(async () => answer(ok(playAnswer)));
@@ -345,6 +345,7 @@ describe('controls', () => {
     appLanguage.set(true);
     await openPlayer();
     expect(screen.getByRole('button', { name: 'પાછા' })).toBeTruthy();
+    expect(screen.getByLabelText('વીડિયો')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'લૉક' })));
     await act(async () => fireEvent.press(screen.getByTestId('lock-shield')));
     expect(screen.getByRole('button', { name: 'અનલૉક' })).toBeTruthy();
@@ -548,7 +549,7 @@ describe('refusals and failures', () => {
     await act(async () => {});
     expect(authToken.get()).toBeNull();
     expect(fakeSecureStore.values.has('token')).toBe(false);
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fakeOrientation.requests).toEqual([EVERY_ORIENTATION]);
     expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
     expect(screen.getByText('ફરી લૉગિન કરો · Please log in again')).toBeOnTheScreen();
@@ -574,7 +575,7 @@ describe('refusals and failures', () => {
     global.fetch = fetchMock as unknown as typeof fetch;
     await openPlayer();
     await advance(24_999);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await advance(1);
     expect(await screen.findByText(NETWORK_PROBLEM)).toBeTruthy();
   });
@@ -639,7 +640,7 @@ describe('ways out of a failed or refused play request', () => {
     serve(inTurn(outcome), config);
     await openPlayer();
     await act(async () => {});
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     for (const name of [TRY_AGAIN, SUPPORT, SCAN]) {
       expect(screen.queryByRole('button', { name }) !== null).toBe(ways.includes(name));
     }
@@ -701,7 +702,7 @@ describe('ways out of a failed or refused play request', () => {
     serve(inTurn('network', held), WITHOUT_SUPPORT);
     await openPlayer();
     await press(TRY_AGAIN);
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await leave();
     expect(count(STOP)).toBe(1);
     await act(async () => answer(ok(playAnswer)));

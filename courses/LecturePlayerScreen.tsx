@@ -1,16 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/data/config';
 import { asText } from '../core/data/json';
 import { EmbeddedWebView } from '../core/platform/webView';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { rememberOpened } from '../core/session/recentItems';
-import { useAppLanguage } from '../core/texts/language';
-import { accentGold, useTheme } from '../core/theme/theme';
+import { useTexts } from '../core/texts/texts';
+import { fixedColours, space, useTheme } from '../core/theme/theme';
+import { LoadingSpinner } from '../core/views/LoadingSpinner';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { appBarOptions } from '../core/views/stackHeader';
+import { coursesTexts } from './coursesTexts';
 import { GestureStrips } from './GestureStrips';
 import { isAllowedNavigation } from './isAllowedNavigation';
 import { LevelPill } from './LevelPill';
@@ -30,7 +32,7 @@ export function LecturePlayerScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'LecturePlayer'>) {
-  useAppLanguage();
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   const windowSecure = useSecureWindow();
   const slug = asText(route.params?.slug);
@@ -83,7 +85,7 @@ export function LecturePlayerScreen({
   if (state.kind === 'loading' || !windowSecure) {
     return (
       <View style={[styles.black, styles.centreOnly]}>
-        <ActivityIndicator color={accentGold} size="large" accessibilityLabel="loading" />
+        <LoadingSpinner />
       </View>
     );
   }
@@ -95,6 +97,7 @@ export function LecturePlayerScreen({
         url={playback.url}
         headers={headers}
         allowNavigation={isAllowedNavigation}
+        title={t.video}
         // While the top bar is hidden the first tap brings it back instead of reaching the video.
         coverPage={!controlsVisible}
         style={StyleSheet.absoluteFill}
@@ -114,7 +117,7 @@ export function LecturePlayerScreen({
 }
 
 const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000000' },
+  black: { flex: 1, backgroundColor: fixedColours.mediaPage },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.huge },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand } from '../core/theme/theme';
+import { brand, fixedColours, space } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import type { LevelIcon } from './usePlayerLevels';
 import { textsOf } from '../core/texts/texts';
@@ -43,20 +43,20 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(201, 162, 75, 0.5)',
-    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+    borderColor: fixedColours.goldEdge,
+    backgroundColor: fixedColours.navyVeil,
   },
   track: {
     width: 110,
     height: 6,
-    marginLeft: 10,
+    marginLeft: space.md,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    backgroundColor: fixedColours.trackOnDark,
   },
   fill: { height: '100%', borderRadius: 3, backgroundColor: brand.gold },
 });

@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useFade } from './useFade';
@@ -50,18 +50,18 @@ export function LockShield({
 
 const styles = StyleSheet.create({
   shield: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'flex-end' },
-  place: { marginRight: 22 },
+  place: { marginRight: space.xxxl },
   unlock: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 11,
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     minHeight: 48,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: brand.gold,
-    backgroundColor: 'rgba(14, 26, 58, 0.8)',
+    backgroundColor: fixedColours.navyVeil,
   },
-  label: { color: '#FFFFFF', fontSize: fontSizes.mdPlus, fontWeight: '700' },
+  label: { color: fixedColours.onDark, fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ApiError } from '../core/api/ApiError';
 import { errorText } from '../core/api/errorText';
 import { useTexts } from '../core/texts/texts';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { WrongDeviceView } from '../core/panels/WrongDeviceView';
@@ -71,8 +71,8 @@ function MessageWithWaysOut({
 }
 
 const styles = StyleSheet.create({
-  panel: { alignSelf: 'stretch', alignItems: 'center', gap: 12 },
+  panel: { alignSelf: 'stretch', alignItems: 'center', gap: space.lg },
   message: { fontSize: fontSizes.lg, lineHeight: 25, textAlign: 'center' },
-  hint: { fontSize: fontSizes.mdPlus, lineHeight: 22, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
+  hint: { fontSize: fontSizes.md, lineHeight: 22, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: space.lg, marginTop: space.lg },
 });

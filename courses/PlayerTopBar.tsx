@@ -1,7 +1,7 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Gradient, type GradientFill } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { touchBox } from '../core/views/touchTarget';
@@ -12,7 +12,7 @@ import { coursesTexts } from './coursesTexts';
 
 const TOP_BAR_FADE_MS = 250;
 const fade: GradientFill = {
-  colors: ['rgba(14, 26, 58, 0.9)', 'rgba(14, 26, 58, 0)'],
+  colors: [fixedColours.playerBarFrom, fixedColours.playerBarTo],
   direction: 'vertical',
 };
 
@@ -58,7 +58,7 @@ export function PlayerTopBar({
             hitSlop={6}
             style={styles.back}
           >
-            <Icon name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color={fixedColours.onDark} />
           </Pressable>
           <Txt style={styles.title} numberOfLines={1}>
             {title}
@@ -83,19 +83,19 @@ export function PlayerTopBar({
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  fill: { paddingBottom: 22 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  back: { width: 48, height: 48, margin: -2, alignItems: 'center', justifyContent: 'center' },
+  fill: { paddingBottom: space.xxxl },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  back: { width: 48, height: 48, margin: -space.hair, alignItems: 'center', justifyContent: 'center' },
   lockTouch: touchBox(34),
-  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.base, fontWeight: '700' },
+  title: { flex: 1, color: fixedColours.onDark, fontSize: fontSizes.base, fontWeight: '700' },
   lock: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: space.xs,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: fixedColours.chipOnDark,
   },
-  lockLabel: { color: '#FFFFFF', fontSize: fontSizes.smPlus, fontWeight: '700' },
+  lockLabel: { color: fixedColours.onDark, fontSize: fontSizes.sm, fontWeight: '700' },
 });

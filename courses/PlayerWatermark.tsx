@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Txt } from '../core/views/Txt';
-import { fontSizes } from '../core/theme/theme';
+import { fixedColours, fontSizes } from '../core/theme/theme';
 
 export const WATERMARK_MOVE_INTERVAL_MS = 7000;
 const GLIDE_MS = 2000;
@@ -144,11 +144,11 @@ export function PlayerWatermark({
 const styles = StyleSheet.create({
   line: { position: 'absolute', left: 0, top: 0 },
   text: {
-    color: 'rgba(255, 255, 255, 0.34)',
-    fontSize: fontSizes.xxs,
+    color: fixedColours.watermark,
+    fontSize: fontSizes.xs,
     fontWeight: '700',
     letterSpacing: 0.3,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: fixedColours.watermarkShadow,
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 0 },
   },

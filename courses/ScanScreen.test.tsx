@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { course, ok, renderApp, startWithService, type ServiceAnswer } from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM } from '../core/api/errorText';
+import { appConfigSettings } from '../core/data/config';
 import { appLanguage } from '../core/texts/language';
 import { authToken } from '../core/session/session';
 import { fakeQrScanner } from '../core/testing/fakeQrScanner';
@@ -38,11 +39,20 @@ jest.mock('../core/platform/appSettings', () => ({
   },
 }));
 
-async function startSignedIn(redeem: ServiceAnswer | (() => Promise<ServiceAnswer>) = ok(GRANT)) {
+type RedeemAnswer = ServiceAnswer | (() => Promise<ServiceAnswer>);
+let redeemAnswer: RedeemAnswer = ok(GRANT);
+
+/** What the service answers to the next redeem requests. */
+function answerRedeemWith(answer: RedeemAnswer) {
+  redeemAnswer = answer;
+}
+
+async function startSignedIn(redeem: RedeemAnswer = ok(GRANT)) {
+  redeemAnswer = redeem;
   fetchMock = await startWithService({
-    config: { courses: [course('std10-maths')] },
+    config: { courses: [course('std10-maths')], links: { wa: '919800000000' } },
     token: 'tok',
-    extra: { '/api/v1/redeem': redeem },
+    extra: { '/api/v1/redeem': () => (typeof redeemAnswer === 'function' ? redeemAnswer() : redeemAnswer) },
   });
   renderApp();
   await act(async () => {});
@@ -78,8 +88,14 @@ function routeNames() {
   return rootNavigatorKey.getRootState()?.routes.map((route) => route.name);
 }
 
+const defaultChatBase = appConfigSettings.whatsappBase;
+afterEach(() => {
+  appConfigSettings.whatsappBase = defaultChatBase;
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
+  appConfigSettings.whatsappBase = 'https://wa.me/';
   fakeQrScanner.reset();
   appLanguage.set(false);
   mockAppSettings.canOpen = true;
@@ -136,20 +152,66 @@ describe('scanning a book', () => {
     expect(redeemBodies()).toHaveLength(1);
   });
 
-  it('shows the failure as its message with OK, also for a network failure', async () => {
+  it('a refused code says why and offers, on the same page, the printed code, another scan and support', async () => {
     await startSignedIn({ status: 400, body: { error: 'code_invalid' } });
     await openScanner();
     await scan(`${SITE}/?c=VLD-NOT-A-CODE`);
-    expect(screen.getByText('આ કોડ માન્ય નથી · Invalid code')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('આ કોડ માન્ય નથી · Invalid code');
+    expect(screen.getByLabelText('Code printed under the QR')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Scan again' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'WhatsApp support' })).toBeOnTheScreen();
 
-    fetchMock.mockImplementation(async () => {
+    // The printed code, typed with Gujarati digits, is redeemed like a scanned one.
+    fetchMock.mockClear();
+    answerRedeemWith(ok(GRANT));
+    fireEvent.changeText(screen.getByLabelText('Code printed under the QR'), ' VLD-M૧૦-D૦૩૦ ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use this code' })));
+    expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+    expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(routeNames()).toEqual(['Root']);
+  });
+
+  it('typed text that is no book code is refused on the phone; nothing is sent', async () => {
+    await startSignedIn({ status: 400, body: { error: 'code_used_by_other' } });
+    await openScanner();
+    await scan(`${SITE}/?c=VLD-M10-D030`);
+    fetchMock.mockClear();
+    fireEvent.changeText(screen.getByLabelText('Code printed under the QR'), 'VLD M10 D030');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use this code' })));
+    expect(
+      screen.getByText('This is not a book code. Type the letters, digits and dashes printed under the QR.'),
+    ).toBeOnTheScreen();
+    expect(redeemBodies()).toEqual([]);
+    // Editing the field takes the refusal away.
+    fireEvent.changeText(screen.getByLabelText('Code printed under the QR'), 'VLD-M10');
+    expect(screen.queryByText(/This is not a book code/)).toBeNull();
+  });
+
+  it('a network failure offers the same ways on; Scan again brings the camera back for a new scan', async () => {
+    await startSignedIn(async () => {
       throw new TypeError('Network request failed');
     });
     await openScanner();
     await scan(`${SITE}/?c=VLD-M10-D030`);
-    expect(screen.getByText(NETWORK_PROBLEM)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(NETWORK_PROBLEM);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan again' })));
+    expect(fakeQrScanner.isOpen()).toBe(true);
+
+    answerRedeemWith(ok(GRANT));
+    await scan(`${SITE}/?c=VLD-M10-D030`);
+    expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+  });
+
+  it('the camera page offers typing the code; Close leaves the scanner, and its opener reloads', async () => {
+    await startSignedIn();
+    const outcome = await openScanner();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Type the code' })));
+    expect(fakeQrScanner.isOpen()).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(routeNames()).toEqual(['Root']);
+    expect(outcome.done).toBe(true);
   });
 
   it('a lecture link puts the player in the scanner’s place, once; back leads to the opener', async () => {
@@ -247,6 +309,18 @@ describe('the camera', () => {
     else expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(mockAppSettings.open).not.toHaveBeenCalled();
   });
+
+  it.each<['denied' | 'blocked']>([['denied'], ['blocked']])(
+    'with the camera %s, the printed code still opens the course',
+    async (access) => {
+      await openRefused(access);
+      await press('Type the code');
+      fireEvent.changeText(screen.getByLabelText('Code printed under the QR'), 'VLD-M10-D030');
+      await press('Use this code');
+      expect(redeemBodies()).toEqual([{ code: 'VLD-M10-D030' }]);
+      expect(screen.getByText(GRANT_TEXT, asWritten)).toBeOnTheScreen();
+    },
+  );
 
   it('refused for good on the phone: "Open settings" opens the app\'s settings, and the camera starts once allowed there', async () => {
     await openRefused('blocked');

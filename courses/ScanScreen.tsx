@@ -7,7 +7,7 @@ import { useLockCoverShown } from '../core/session/lockGate';
 import { appSettings } from '../core/platform/appSettings';
 import { qrScanner } from '../core/platform/qrScanner';
 import type { ScannedBarcode } from '../core/platform/qrScannerTypes';
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -15,7 +15,8 @@ import { isAwaitedPage } from '../core/routing/pushAndWait';
 import { rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { reloadAccountData } from '../core/startup/appData';
 import { readScannedText } from './bookCode';
-import { redeemBookCode } from './redeemBookCode';
+import { redeemBookCodeOutcome, type RedeemOutcome } from './redeemBookCode';
+import { TypedCodePanel } from './TypedCodePanel';
 import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
@@ -50,7 +51,9 @@ export function ScanScreen({ navigation, route }: Props) {
   const isMounted = useIsMounted();
   useDataReloadWhenLeftUnawaited(route.key);
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
+  const [result, setResult] = useState<RedeemOutcome | null>(null);
+  // The reader chose to type the code printed under the QR instead of scanning it.
+  const [typing, setTyping] = useState(false);
   // Detections arrive many times a second: the guards must hold before the next render.
   const busyNow = useRef(false);
   const navigated = useRef(false);
@@ -60,11 +63,11 @@ export function ScanScreen({ navigation, route }: Props) {
       if (busyNow.current) return;
       busyNow.current = true;
       setBusy(true);
-      const text = await redeemBookCode(code);
+      const outcome = await redeemBookCodeOutcome(code);
       if (!isMounted()) return;
       busyNow.current = false;
       setBusy(false);
-      setResult(text);
+      setResult(outcome);
     },
     [isMounted],
   );
@@ -97,10 +100,10 @@ export function ScanScreen({ navigation, route }: Props) {
     [navigation, redeem],
   );
 
-  if (result !== null) {
+  if (result?.granted === true) {
     return (
       <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
-        <Txt style={styles.resultText}>{result}</Txt>
+        <Txt style={styles.resultText}>{result.text}</Txt>
         <View style={styles.okButton}>
           <PrimaryButton label={coursesTexts.ok} onPress={() => navigation.goBack()} />
         </View>
@@ -108,7 +111,21 @@ export function ScanScreen({ navigation, route }: Props) {
     );
   }
   if (covered) return <CameraWaiting />;
-  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} />;
+  if (result !== null || typing) {
+    return (
+      <TypedCodePanel
+        problem={result?.text ?? null}
+        busy={busy}
+        onCode={(code) => void redeem(code)}
+        onScanAgain={() => {
+          setResult(null);
+          setTyping(false);
+        }}
+        onClose={() => navigation.goBack()}
+      />
+    );
+  }
+  return <ScannerBody busy={busy} onCodeScanned={onCodeScanned} onTypeCode={() => setTyping(true)} />;
 }
 
 /** Asking for the camera again: shown on the button while it runs, its refusal below it. */
@@ -129,13 +146,22 @@ function useAskAgain(ask: () => Promise<void>) {
 }
 
 /** What the scanner shows while the camera is refused: ask again, or where to give it back. */
-function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<void> }) {
+function CameraRefused({
+  blocked,
+  ask,
+  onTypeCode,
+}: {
+  blocked: boolean;
+  ask: () => Promise<void>;
+  onTypeCode: () => void;
+}) {
   const t = useTexts(coursesTexts);
   const { asking, refusedAgain, askAgain } = useAskAgain(ask);
   const note = refusedAgain ? t.cameraStillOff : null;
   if (!blocked) {
     return (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="camera-outline"
         text={t.allowCameraNote}
         note={note}
@@ -148,6 +174,7 @@ function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<
   // Refused for good: only the phone's settings for the app, or the browser's for the site, give it back.
   return appSettings.canOpen ? (
     <CameraNotice
+      onTypeCode={onTypeCode}
       icon="camera-outline"
       text={t.cameraOff}
       action={t.openSettings}
@@ -155,6 +182,7 @@ function CameraRefused({ blocked, ask }: { blocked: boolean; ask: () => Promise<
     />
   ) : (
     <CameraNotice
+      onTypeCode={onTypeCode}
       icon="camera-outline"
       text={t.cameraBlockedInBrowser}
       note={note}
@@ -207,9 +235,12 @@ function CameraWaiting() {
 function ScannerBody({
   busy,
   onCodeScanned,
+  onTypeCode,
 }: {
   busy: boolean;
   onCodeScanned: (barcodes: ScannedBarcode[]) => void;
+  /** A torn or faded QR code: the code printed under it is typed instead. */
+  onTypeCode: () => void;
 }) {
   const t = useTexts(coursesTexts);
   const { access, ask } = qrScanner.useCameraAccess();
@@ -220,11 +251,12 @@ function ScannerBody({
 
   if (access === 'checking') return <CameraWaiting />;
   if (access === 'denied' || access === 'blocked') {
-    return <CameraRefused blocked={access === 'blocked'} ask={ask} />;
+    return <CameraRefused blocked={access === 'blocked'} ask={ask} onTypeCode={onTypeCode} />;
   }
   if (failedCamera) {
     return (
       <CameraNotice
+        onTypeCode={onTypeCode}
         icon="videocam-off-outline"
         text={t.cameraFailed}
         action={t.tryAgain}
@@ -239,11 +271,17 @@ function ScannerBody({
     <View style={styles.cameraPage}>
       <qrScanner.QrScannerView key={attempt} onDetection={onCodeScanned} onUnavailable={onUnavailable} />
       <ScanFrame busy={busy} />
+      {busy ? null : (
+        <View style={styles.typeCode}>
+          <PrimaryButton label={t.typeTheCode} icon="create-outline" onPress={onTypeCode} />
+        </View>
+      )}
     </View>
   );
 }
 
 function CameraNotice({
+  onTypeCode,
   icon,
   text,
   note = null,
@@ -258,7 +296,10 @@ function CameraNotice({
   action: string;
   busy?: boolean;
   onAction: () => void;
+  /** Without the camera, the code printed under the QR still opens the course. */
+  onTypeCode: () => void;
 }) {
+  const t = useTexts(coursesTexts);
   const theme = useTheme();
   return (
     <View style={[styles.resultPage, { backgroundColor: theme.background }]}>
@@ -272,18 +313,28 @@ function CameraNotice({
       <View style={styles.okButton}>
         <PrimaryButton label={action} busy={busy} onPress={onAction} />
       </View>
+      <View style={styles.noticeAlternative}>
+        <PrimaryButton label={t.typeTheCode} icon="create-outline" outlined onPress={onTypeCode} />
+      </View>
     </View>
   );
 }
 
 const FRAME = 240;
 const CORNER = 34;
+// The corners' stroke; each corner stands out of the window by its own width.
+const CORNER_WIDTH = 4;
 
 const styles = StyleSheet.create({
-  cameraPage: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  cameraPage: {
+    flex: 1,
+    backgroundColor: fixedColours.mediaPage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The picture around the frame is dimmed, so the frame stands out on a white book page too.
   overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  shade: { flex: 1, backgroundColor: fixedColours.scrim },
   frameRow: { flexDirection: 'row', height: FRAME },
   overlayCentre: {
     ...StyleSheet.absoluteFill,
@@ -294,14 +345,32 @@ const styles = StyleSheet.create({
   window: { width: FRAME, height: FRAME, alignItems: 'center', justifyContent: 'center' },
   // The corners sit just outside the clear window, on the dimmed picture.
   corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: brand.lightGold },
-  topLeft: { top: -4, left: -4, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
-  topRight: { top: -4, right: -4, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
-  bottomLeft: { bottom: -4, left: -4, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
+  topLeft: {
+    top: -CORNER_WIDTH,
+    left: -CORNER_WIDTH,
+    borderTopWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderTopLeftRadius: 14,
+  },
+  topRight: {
+    top: -CORNER_WIDTH,
+    right: -CORNER_WIDTH,
+    borderTopWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
+    borderTopRightRadius: 14,
+  },
+  bottomLeft: {
+    bottom: -CORNER_WIDTH,
+    left: -CORNER_WIDTH,
+    borderBottomWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderBottomLeftRadius: 14,
+  },
   bottomRight: {
-    bottom: -4,
-    right: -4,
-    borderBottomWidth: 4,
-    borderRightWidth: 4,
+    bottom: -CORNER_WIDTH,
+    right: -CORNER_WIDTH,
+    borderBottomWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
     borderBottomRightRadius: 14,
   },
   hintPill: {
@@ -309,22 +378,24 @@ const styles = StyleSheet.create({
     top: '50%',
     marginTop: FRAME / 2 + 28,
     maxWidth: 320,
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    marginHorizontal: space.xxxl,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderRadius: 999,
-    backgroundColor: 'rgba(8, 13, 32, 0.72)',
+    backgroundColor: fixedColours.scanHint,
   },
   hintText: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.md,
     fontWeight: '600',
     textAlign: 'center',
     lineHeight: 21,
   },
-  resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  resultPage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.huge },
   resultText: { fontSize: fontSizes.xl, textAlign: 'center', lineHeight: 30 },
-  noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: 14 },
-  noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: 12 },
-  okButton: { marginTop: 24, minWidth: 180 },
+  noticeText: { fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 25, marginTop: space.lg },
+  noticeNote: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center', marginTop: space.lg },
+  okButton: { marginTop: space.xxxl, minWidth: 180 },
+  noticeAlternative: { marginTop: space.lg, minWidth: 180 },
+  typeCode: { position: 'absolute', bottom: space.huge, left: space.xxxl, right: space.xxxl },
 });

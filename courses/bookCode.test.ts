@@ -1,4 +1,4 @@
-import { readScannedText, safeLinkValue, segmentAfterMarker } from './bookCode';
+import { readScannedText, readTypedCode, safeLinkValue, segmentAfterMarker } from './bookCode';
 
 const SITE = 'https://velandra.example';
 
@@ -89,5 +89,25 @@ describe('values taken from links', () => {
     ['book/std10', 'episode', null],
   ])('the segment after the marker in %j (%s) is %j', (path, marker, expected) => {
     expect(segmentAfterMarker(path, marker)).toBe(expected);
+  });
+});
+
+describe('a code typed by hand', () => {
+  it.each<[string, string | null]>([
+    ['VLD-M10-D030', 'VLD-M10-D030'],
+    ['  vld-m10-d030 ', 'vld-m10-d030'],
+    ['VLD-M૧૦-D૦૩૦', 'VLD-M10-D030'],
+    ['https://velandra.example/courses/course_detail/?c=VLD-P12-M006', 'VLD-P12-M006'],
+    ['/courses/course_detail/VLD-P12-M006/', 'VLD-P12-M006'],
+    // A lecture link or another site's is no code; nor is a word with spaces or signs.
+    ['https://velandra.example/courses/episodes/algebra-1/', null],
+    ['VLD M10 D030', null],
+    ['VLD/../admin', null],
+    ['-VLD', null],
+    ['', null],
+    ['   ', null],
+    ['x'.repeat(129), null],
+  ])('%p reads as %p', (typed, code) => {
+    expect(readTypedCode(typed)).toBe(code);
   });
 });

@@ -1,3 +1,4 @@
+import { withAsciiDigits } from '../core/data/digits';
 import { safeLinkValue } from '../core/data/linkValue';
 
 export { safeLinkValue };
@@ -67,4 +68,18 @@ export function readScannedText(text: string): ScannedLink | null {
   if (lecturePath === undefined) return null;
   const slug = safeLinkValue(decodedSegment(segmentAfterMarker(path, lecturePath)));
   return slug === null ? null : { kind: 'lecture', slug };
+}
+
+// A printed code is letters, digits and dashes.
+const PRINTED_CODE = /^[A-Za-z0-9][A-Za-z0-9-]*$/;
+
+/**
+ * The book code a reader typed: the code printed under the QR (Gujarati digits read as digits),
+ * or the book link itself, read as a scan reads it. Null for anything else.
+ */
+export function readTypedCode(text: string): string | null {
+  const found = readScannedText(text.trim());
+  if (found !== null) return found.kind === 'code' ? found.code : null;
+  const code = safeLinkValue(withAsciiDigits(text));
+  return code !== null && PRINTED_CODE.test(code) ? code : null;
 }

@@ -47,6 +47,7 @@ function throughLibrary(url: string): boolean {
       url="https://player.cdn.test/watch/1"
       headers={{ Referer: 'https://api.velandra.test' }}
       allowNavigation={isAllowedNavigation}
+      title="Video"
     />,
   );
   const props = handed.props;

@@ -16,11 +16,22 @@ export function grantText(answer: JsonMap): string {
   return `✅ ${asText(course.title)}\n${grant}\n${coursesTexts.until(expiresAt.slice(0, 10))}`;
 }
 
+/** What came of one code: the grant, or why it was refused, as the text to show. */
+export interface RedeemOutcome {
+  granted: boolean;
+  text: string;
+}
+
+/** Redeems one book code; a refusal or a failure is an outcome too, with its message. */
+export async function redeemBookCodeOutcome(code: string): Promise<RedeemOutcome> {
+  try {
+    return { granted: true, text: grantText(await apiRequest('POST', '/api/v1/redeem', { code })) };
+  } catch (failure) {
+    return { granted: false, text: errorText(failure) };
+  }
+}
+
 /** Redeems one book code; answers the text to show, the message of the failure included. */
 export async function redeemBookCode(code: string): Promise<string> {
-  try {
-    return grantText(await apiRequest('POST', '/api/v1/redeem', { code }));
-  } catch (failure) {
-    return errorText(failure);
-  }
+  return (await redeemBookCodeOutcome(code)).text;
 }

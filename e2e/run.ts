@@ -83,6 +83,18 @@ async function runJourney(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    // The browser logs every refused or unreachable request to the service; the app answers
+    // those with its own messages, which the journeys check.
+    if (message.text().startsWith('Failed to load resource') && where.startsWith(service.control.origin))
+      return;
+    const line = `${message.text()} (${where})`;
+    if (!(journey.expectedConsoleErrors ?? []).some((expected) => expected.test(line)))
+      consoleErrors.push(line);
+  });
   const fileName = (name: string) => join(outputDir, `${slugify(journey.name)}--${slugify(name)}.png`);
   try {
     let timer: NodeJS.Timeout | undefined;
@@ -109,6 +121,8 @@ async function runJourney(
       clearTimeout(timer);
     }
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
+    if (consoleErrors.length > 0)
+      throw new Error(`unexpected console errors:\n${consoleErrors.slice(0, 10).join('\n')}`);
     return null;
   } catch (error) {
     await page.screenshot({ path: fileName('failure') }).catch(() => undefined);

@@ -11,10 +11,12 @@ import { navigationTexts } from '../navigation/navigationTexts';
 export { accountTexts, catalogueTexts, coursesTexts, lockTexts, navigationTexts };
 export { readerTexts } from '../reader/readerTexts';
 export { shopTexts } from '../shop/shopTexts';
+export { ordersTexts } from '../shop/ordersTexts';
 
 /** English and Gujarati pairs. */
 export const texts = {
   tryAgain: coreTexts.tryAgain,
+  loading: coreTexts.loading,
   tabHome: navigationTexts.tabHome,
   tabCourses: navigationTexts.tabCourses,
   tabBooks: navigationTexts.tabBooks,
@@ -30,6 +32,7 @@ export const texts = {
   scanHintBook: coursesTexts.scanHintBook,
   scan: coursesTexts.scan,
   lectures: coursesTexts.lectures,
+  video: coursesTexts.video,
   logIn: accountTexts.logIn,
   logInToSee: accountTexts.logInToSee,
   choosePin: lockTexts.choosePin,

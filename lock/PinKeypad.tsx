@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { useTexts } from '../core/texts/texts';
@@ -124,7 +124,7 @@ function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) 
 
 const styles = StyleSheet.create({
   pad: { alignItems: 'center' },
-  dots: { flexDirection: 'row', gap: 18, marginBottom: 20 },
+  dots: { flexDirection: 'row', gap: space.xl, marginBottom: space.xxl },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: accentGold },
   dotFilled: { backgroundColor: accentGold },
   row: { flexDirection: 'row' },
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     height: 66,
     borderRadius: 33,
     borderWidth: 1,
-    borderColor: 'rgba(184, 144, 63, 0.2)',
+    borderColor: fixedColours.goldKeyEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },

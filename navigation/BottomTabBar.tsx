@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservable } from '../core/data/observable';
 import { authToken } from '../core/session/session';
 import { dataVersion } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { currentTab } from '../core/routing/currentTab';
@@ -83,7 +83,13 @@ export function BottomTabBar() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  destination: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 10, paddingHorizontal: 2 },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: space.md,
+    paddingBottom: space.md,
+    paddingHorizontal: space.hair,
+  },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: 4 },
+  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: space.xxs },
 });

@@ -2,6 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProfileTab } from '../account/ProfileTab';
+import { CatalogueSearchSheet } from '../catalogue/CatalogueSearchSheet';
 import { CoursesTab } from '../catalogue/CoursesTab';
 import { FreeMaterialTab } from '../catalogue/FreeMaterialTab';
 import { HomeTab } from '../catalogue/HomeTab';
@@ -47,6 +48,7 @@ export function HomeShell() {
       </View>
       <BottomTabBar />
       <ShellDialogHost />
+      <CatalogueSearchSheet />
     </View>
   );
 }

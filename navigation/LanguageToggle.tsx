@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setLanguage, useAppLanguage } from '../core/texts/language';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { navigationTexts } from './navigationTexts';
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: accentGold,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     justifyContent: 'center',
   },
   label: { fontSize: fontSizes.md, fontWeight: '800' },

@@ -11,4 +11,5 @@ export const navigationTexts = {
   toEnglish: 'English',
   toGujarati: 'ગુજરાતી',
   supportChat: 'WhatsApp',
+  search: { en: 'Search', gu: 'શોધો' },
 } as const satisfies TextCatalogue;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { showMessage } from '../core/views/messageBar';
 import { Icon, type IconName } from '../core/views/Icon';
+import { fixedColours } from '../core/theme/theme';
 
 /** A white icon button of the reader's navy bars; a long press tells what it does. */
 export function BarButton({
@@ -28,7 +29,7 @@ export function BarButton({
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={24} color="#FFFFFF" />
+      <Icon name={icon} size={24} color={fixedColours.onDark} />
     </Pressable>
   );
 }
@@ -36,5 +37,5 @@ export function BarButton({
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   disabled: { opacity: 0.38 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: fixedColours.pressedOnDark },
 });

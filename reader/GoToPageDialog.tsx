@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { fontFamilyFor } from '../core/theme/fonts';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
@@ -51,13 +51,13 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
 
 const styles = StyleSheet.create({
   field: {
-    marginTop: 4,
+    marginTop: space.xxs,
     borderWidth: 1.5,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     minHeight: 48,
-    fontSize: fontSizes.lgPlus,
+    fontSize: fontSizes.lg,
     fontFamily: fontFamilyFor('400'),
   },
 });

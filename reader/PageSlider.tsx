@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type GestureResponderHandlers } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
-import { brand } from '../core/theme/theme';
+import { brand, fixedColours } from '../core/theme/theme';
 
 export interface PageSliderProps {
   /** The last page; the slider runs from page 1 in steps of one page. */
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     marginHorizontal: INSET,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    backgroundColor: fixedColours.trackOnDark,
     overflow: 'hidden',
   },
   filled: { height: 4, backgroundColor: brand.gold, marginLeft: -INSET },

@@ -1,14 +1,18 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../core/theme/theme';
+import { coreTexts } from '../core/texts/coreTexts';
+import { useTexts } from '../core/texts/texts';
+import { accentGold, fixedColours } from '../core/theme/theme';
+import { LoadingSpinner } from '../core/views/LoadingSpinner';
 
 const SIZE = 44;
 const STROKE = 4;
 
 /** The page's loading mark: a ring that fills with the fraction received, or a spinner when it is unknown. */
 export function ProgressRing({ fraction }: { fraction: number | null }) {
+  const t = useTexts(coreTexts);
   if (fraction === null) {
-    return <ActivityIndicator size="large" color={accentGold} accessibilityLabel="loading" />;
+    return <LoadingSpinner />;
   }
   // Each half shows the arc of the gold half-ring that its clip lets through; the half-ring's
   // coloured borders start at 45° before twelve o'clock.
@@ -20,7 +24,7 @@ export function ProgressRing({ fraction }: { fraction: number | null }) {
       style={styles.ring}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="loading"
+      accessibilityLabel={t.loading}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(degrees / 3.6) }}
     >
       <View style={[styles.clip, styles.rightClip]}>
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderColor: 'rgba(184, 144, 63, 0.25)',
+    borderColor: fixedColours.goldRingTrack,
   },
   clip: {
     position: 'absolute',

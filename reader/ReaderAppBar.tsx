@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
@@ -12,21 +12,26 @@ export interface ReaderAppBarProps {
   title: string;
   mode: ReaderMode;
   vertical: boolean;
+  /** The page shown has a bookmark. */
+  marked: boolean;
   /** "5 / 120". */
   counter: string;
   onBack: () => void;
+  onBookmark: () => void;
   onMode: () => void;
   onDirection: () => void;
   onCounter: () => void;
 }
 
-/** The reader's navy app bar: back, the book's title, mode, direction and the page counter. */
+/** The reader's navy app bar: back, the book's title, bookmark, mode, direction and the page counter. */
 export function ReaderAppBar({
   title,
   mode,
   vertical,
+  marked,
   counter,
   onBack,
+  onBookmark,
   onMode,
   onDirection,
   onCounter,
@@ -40,6 +45,12 @@ export function ReaderAppBar({
         <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Txt>
+        <BarButton
+          icon={marked ? 'bookmark' : 'bookmark-outline'}
+          label={marked ? t.removeBookmark : t.bookmarkPage}
+          state={marked ? t.bookmarked : undefined}
+          onPress={onBookmark}
+        />
         <BarButton icon={modeIcon[mode]} label={t.modeTooltip} state={t.modeName(mode)} onPress={onMode} />
         <BarButton
           icon={vertical ? 'swap-vertical' : 'swap-horizontal'}
@@ -62,8 +73,14 @@ export function ReaderAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.navy },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: fontSizes.lgPlus, fontWeight: '700', marginHorizontal: 8 },
-  counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
+  title: {
+    flex: 1,
+    color: fixedColours.onDark,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    marginHorizontal: space.sm,
+  },
+  counter: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.md },
   counterText: { color: brand.lightGold, fontSize: fontSizes.base, fontWeight: '800' },
 });

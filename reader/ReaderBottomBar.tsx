@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../core/theme/theme';
+import { brand, space } from '../core/theme/theme';
 import { BarButton } from './BarButton';
 import { PageSlider } from './PageSlider';
 import { readerTexts } from './readerTexts';
@@ -17,9 +17,15 @@ export interface ReaderBottomBarProps {
   onNext: () => void;
   onSlide: (page: number) => void;
   onSlideEnd: (page: number) => void;
+  onBookmarks: () => void;
+  /** Absent when the book has no contents. */
+  onContents?: () => void;
 }
 
-/** Previous and next buttons around the page slider, inside the bottom safe area. */
+/**
+ * Previous and next buttons around the page slider, the contents (when the book has them) before
+ * them and the bookmarks after, inside the bottom safe area.
+ */
 export function ReaderBottomBar({
   current,
   sliderPage,
@@ -28,12 +34,15 @@ export function ReaderBottomBar({
   onNext,
   onSlide,
   onSlideEnd,
+  onBookmarks,
+  onContents,
 }: ReaderBottomBarProps) {
   const t = useTexts(readerTexts);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <View style={styles.row}>
+        {onContents !== undefined ? <BarButton icon="list" label={t.contents} onPress={onContents} /> : null}
         <BarButton icon="chevron-back" label={t.previousPage} onPress={onPrevious} disabled={current < 1} />
         <PageSlider
           max={pageCount}
@@ -48,6 +57,7 @@ export function ReaderBottomBar({
           onPress={onNext}
           disabled={current >= pageCount - 1}
         />
+        <BarButton icon="bookmarks-outline" label={t.bookmarks} onPress={onBookmarks} />
       </View>
     </View>
   );
@@ -55,5 +65,11 @@ export function ReaderBottomBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: brand.navy },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxs,
+    gap: space.xxs,
+  },
 });

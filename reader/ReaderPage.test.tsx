@@ -143,11 +143,13 @@ describe('loading the picture', () => {
     showPage();
     expect(fakeAuthImage.loads).toEqual([{ uri, headers: { Authorization: 'Bearer tok' } }]);
     act(() => fakeAuthImage.progress(uri, null));
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     act(() => fakeAuthImage.progress(uri, 0.4));
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 40 });
+    expect(screen.getByRole('progressbar', { name: 'Loading' }).props.accessibilityValue).toMatchObject({
+      now: 40,
+    });
     act(() => fakeAuthImage.succeed(uri));
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -14,7 +14,7 @@ import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
 import { usePageZoom } from './usePageZoom';
-import { fontSizes } from '../core/theme/theme';
+import { fixedColours, fontSizes, space } from '../core/theme/theme';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 
@@ -82,7 +82,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
       ) : null}
       {failed ? (
         <View style={styles.centre}>
-          <Icon name="cloud-offline-outline" size={44} color="rgba(255, 255, 255, 0.54)" />
+          <Icon name="cloud-offline-outline" size={44} color={fixedColours.onDarkFaint} />
           <Txt style={styles.failedText}>{t.pageFailed}</Txt>
           {source === null ? null : (
             // The failed picture is gone from the tree: a new one loads from scratch.
@@ -111,13 +111,13 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxxl,
   },
   failedText: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: fixedColours.onDarkMuted,
     fontSize: fontSizes.base,
     textAlign: 'center',
-    marginTop: 12,
-    marginBottom: 16,
+    marginTop: space.lg,
+    marginBottom: space.xl,
   },
 });

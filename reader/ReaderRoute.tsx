@@ -9,8 +9,9 @@ import { useAccountLoaded } from '../core/startup/useStartupData';
 import { lazyPage, PageSpinner } from '../core/views/lazyPage';
 import { NotFoundView } from '../core/views/NotFoundView';
 import { loadReaderScreen } from './loadReaderScreen';
+import { fixedColours } from '../core/theme/theme';
 
-const READER_BACKGROUND = '#161616';
+const READER_BACKGROUND = fixedColours.readerPage;
 const ReaderScreen = lazyPage('reader', loadReaderScreen, READER_BACKGROUND);
 
 /**

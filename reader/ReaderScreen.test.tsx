@@ -6,12 +6,13 @@ import { appConfigSettings } from '../core/data/config';
 import type { JsonMap } from '../core/data/json';
 import { appLanguage } from '../core/texts/language';
 import { showMessage } from '../core/views/messageBar';
-import { authToken } from '../core/session/session';
+import { authToken, signOut } from '../core/session/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
+import { clearBookmarks } from './bookmarks';
 import { keptPage, sendProgress } from './keptProgress';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
@@ -428,5 +429,93 @@ describe('reading progress', () => {
       pageUri(4),
       pageUri(4),
     ]);
+  });
+});
+
+describe('bookmarks', () => {
+  beforeEach(() => clearBookmarks());
+
+  async function openBookmarks() {
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+    await act(async () => {});
+  }
+
+  it('marks the page shown, lists it with when it was marked, and jumps back to it', async () => {
+    jest.setSystemTime(new Date(2026, 2, 3, 9, 5));
+    await openBook(book({ last_page: 12 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmark this page' }));
+    await act(async () => {});
+    expect(screen.getByText('Page 12 bookmarked')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove this page’s bookmark, Bookmarked' })).toBeOnTheScreen();
+    expect(JSON.parse(fakeSecureStore.values.get('p_bookmarks') ?? '{}')).toEqual({
+      maths: [{ page: 12, at: new Date(2026, 2, 3, 9, 5).getTime() }],
+    });
+    await goToPage('1');
+    expect(screen.getByRole('button', { name: 'Bookmark this page' })).toBeOnTheScreen();
+    await openBookmarks();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to page 12, marked 3 Mar 2026, 09:05' }));
+    await act(async () => {});
+    expect(counter()).toBe('12 / 20');
+    expect(screen.queryByRole('button', { name: 'Go to page 12, marked 3 Mar 2026, 09:05' })).toBeNull();
+  });
+
+  it('a second press, or the sheet, takes the mark away; the sheet then says how to mark', async () => {
+    await openBook(book({ last_page: 4 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmark this page' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove this page’s bookmark/ }));
+    expect(screen.getByText('Bookmark of page 4 removed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmark this page' }));
+    await openBookmarks();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove the bookmark of page 4' }));
+    await act(async () => {});
+    expect(screen.getByText(/^No bookmarks yet/)).toBeOnTheScreen();
+    expect(fakeSecureStore.values.has('p_bookmarks')).toBe(false);
+  });
+
+  it('a sign-out empties them and closes the sheet', async () => {
+    await openBook(book({ last_page: 2 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmark this page' }));
+    await openBookmarks();
+    await act(() => signOut());
+    expect(screen.queryByText('Page 2')).toBeNull();
+    expect(fakeSecureStore.values.has('p_bookmarks')).toBe(false);
+    act(() => authToken.set('tok'));
+    await openBook(book({ slug: 'other', last_page: 2 }));
+    expect(screen.getByRole('button', { name: 'Bookmark this page' })).toBeOnTheScreen();
+  });
+});
+
+describe('contents', () => {
+  const toc = [
+    { title: 'Algebra', title_gu: 'બીજગણિત', page: 3 },
+    { title: 'Geometry', title_gu: '', page: 15 },
+    { title: 'Past the end', page: 21 },
+    { title: '', title_gu: '', page: 5 },
+    { title: 'Not a page', page: '7' },
+  ];
+
+  it('lists the usable chapters in the language shown and jumps to the one chosen', async () => {
+    appLanguage.set(true);
+    await openBook(book({ toc }));
+    fireEvent.press(screen.getByRole('button', { name: 'અનુક્રમણિકા' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'બીજગણિત, પાનું 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Geometry, પાનું 15' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Past the end|Not a page/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Geometry, પાનું 15' }));
+    await act(async () => {});
+    expect(String(screen.getByLabelText(/^પાના પર જાઓ: /).props.accessibilityLabel)).toBe(
+      'પાના પર જાઓ: 15 / 20',
+    );
+  });
+
+  it.each([
+    ['no contents', undefined],
+    ['contents that are not a list', { title: 'Algebra', page: 3 }],
+    ['no usable chapter', [{ title: 'Past the end', page: 99 }]],
+  ])('has no Contents button with %s', async (_case, given) => {
+    await openBook(book(given === undefined ? {} : { toc: given }));
+    expect(screen.getByRole('button', { name: 'Bookmarks' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Contents' })).toBeNull();
   });
 });

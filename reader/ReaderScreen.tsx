@@ -4,21 +4,25 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
-import { readPref, writePref } from '../core/session/preferences';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
-import { GoToPageDialog } from './GoToPageDialog';
+import { restoreBookmarks, toggleBookmark, useBookmarks } from './bookmarks';
 import { PagePager, type PagePagerHandle } from './PagePager';
 import { prefetchFollowingPages } from './pageLoader';
-import { parseWholeNumber } from './parseWholeNumber';
 import { ReaderAppBar } from './ReaderAppBar';
 import { ReaderBottomBar } from './ReaderBottomBar';
-import { nextMode, storedMode, type ReaderMode } from './readerModes';
+import { ReaderPlaces, type PlacesShown } from './ReaderPlaces';
+import { readerTexts } from './readerTexts';
 import { ReaderPage } from './ReaderPage';
 import { rememberOpened } from '../core/session/recentItems';
 import { keptPage } from './keptProgress';
 import { useProgressSaver } from './readingProgress';
+import { tableOfContents } from './tableOfContents';
+import { useReaderPreferences } from './useReaderPreferences';
+import { showMessage } from '../core/views/messageBar';
+import { useTexts } from '../core/texts/texts';
+import { fixedColours } from '../core/theme/theme';
 
 /**
  * Fixed when the reader opens: later changes of the library do not move an open book. A page
@@ -50,40 +54,29 @@ export interface ReaderScreenProps {
 export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
   const windowSecure = useSecureWindow();
+  const t = useTexts(readerTexts);
   const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
+  const [contents] = useState(() => tableOfContents(entry, pageCount));
   useEffect(() => rememberOpened('ebook', slug), [slug]);
+  useEffect(() => void restoreBookmarks(), []);
   const [current, setCurrent] = useState(startIndex);
   const [sliderPage, setSliderPage] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
-  const [mode, setMode] = useState<ReaderMode>(0);
-  const [vertical, setVertical] = useState(false);
-  const [askingPage, setAskingPage] = useState(false);
+  const [places, setPlaces] = useState<PlacesShown>('none');
+  const { mode, vertical, changeMode, changeDirection } = useReaderPreferences();
+  const marked = useBookmarks(slug).some((mark) => mark.page === current + 1);
   const pager = useRef<PagePagerHandle>(null);
-  const live = useRef({ shown: startIndex, modeChosen: false, directionChosen: false });
-  const scheduleSave = useProgressSaver(entry, () => live.current.shown + 1);
+  const shown = useRef(startIndex);
+  const scheduleSave = useProgressSaver(entry, () => shown.current + 1);
 
   // After the pages around the one shown have asked for their pictures: fetch the next two ahead.
   useEffect(() => {
     prefetchFollowingPages(slug, pageCount, current + 1);
   }, [slug, pageCount, current]);
 
-  useEffect(() => {
-    let open = true;
-    // A stored choice arrives late; one the reader has made meanwhile wins.
-    void readPref('rd_mode').then((value) => {
-      if (open && value !== null && !live.current.modeChosen) setMode(storedMode(value));
-    });
-    void readPref('rd_vert').then((value) => {
-      if (open && value === '1' && !live.current.directionChosen) setVertical(true);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-
   const onSettle = useCallback(
     (index: number) => {
-      live.current.shown = index;
+      shown.current = index;
       setCurrent(index);
       setZoomed(false);
       scheduleSave();
@@ -94,33 +87,18 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
   );
 
   const renderPage = useCallback(
-    (index: number, shown: boolean) => (
-      <ReaderPage slug={slug} page={index + 1} mode={mode} shown={shown} onZoom={setZoomed} />
+    (index: number, isShown: boolean) => (
+      <ReaderPage slug={slug} page={index + 1} mode={mode} shown={isShown} onZoom={setZoomed} />
     ),
     [slug, mode],
   );
 
-  const changeMode = () => {
-    const next = nextMode(mode);
-    live.current.modeChosen = true;
-    setMode(next);
-    void writePref('rd_mode', String(next));
+  const bookmark = () => {
+    const page = shown.current + 1;
+    showMessage(toggleBookmark(slug, page) ? t.pageBookmarked(page) : t.bookmarkRemoved(page));
   };
-
-  const changeDirection = () => {
-    const next = !vertical;
-    live.current.directionChosen = true;
-    setVertical(next);
-    void writePref('rd_vert', next ? '1' : '0');
-  };
-
-  const closeDialog = (typed: string | null) => {
-    setAskingPage(false);
-    if (typed === null) return;
-    const number = parseWholeNumber(typed);
-    if (number === null || pager.current === null) return;
-    pager.current.jumpTo(Math.min(pageCount, Math.max(1, number)) - 1);
-  };
+  const closePlaces = useCallback(() => setPlaces('none'), []);
+  const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);
 
   if (!windowSecure) return <SecureWindowPending />;
   return (
@@ -129,11 +107,13 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
         title={localizedField(entry, 'title')}
         mode={mode}
         vertical={vertical}
+        marked={marked}
         counter={`${sliderPage ?? current + 1} / ${pageCount}`}
         onBack={() => navigation.goBack()}
+        onBookmark={bookmark}
         onMode={changeMode}
         onDirection={changeDirection}
-        onCounter={() => setAskingPage(true)}
+        onCounter={() => setPlaces('goToPage')}
       />
       <PagePager
         ref={pager}
@@ -156,9 +136,18 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
             setSliderPage(null);
             pager.current?.jumpTo(page - 1);
           }}
+          onBookmarks={() => setPlaces('bookmarks')}
+          onContents={contents.length > 0 ? () => setPlaces('contents') : undefined}
         />
       ) : null}
-      {askingPage ? <GoToPageDialog pageCount={pageCount} onClose={closeDialog} /> : null}
+      <ReaderPlaces
+        shown={places}
+        slug={slug}
+        pageCount={pageCount}
+        contents={contents}
+        onClose={closePlaces}
+        onGo={goToPage}
+      />
     </View>
   );
 }
@@ -168,5 +157,5 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
 const browserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#161616', ...browserGestures },
+  screen: { flex: 1, backgroundColor: fixedColours.readerPage, ...browserGestures },
 });

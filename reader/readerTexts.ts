@@ -20,4 +20,33 @@ export const readerTexts = {
   page: { en: 'Page', gu: 'પાનું' },
   previousPage: { en: 'Previous page', gu: 'પાછલું પાનું' },
   nextPage: { en: 'Next page', gu: 'આગલું પાનું' },
+  bookmarkPage: { en: 'Bookmark this page', gu: 'આ પાનું બુકમાર્ક કરો' },
+  removeBookmark: { en: 'Remove this page’s bookmark', gu: 'આ પાનાનો બુકમાર્ક કાઢો' },
+  bookmarked: { en: 'Bookmarked', gu: 'બુકમાર્ક થયું' },
+  pageBookmarked: (page: number) => ({ en: `Page ${page} bookmarked`, gu: `પાનું ${page} બુકમાર્ક થયું` }),
+  bookmarkRemoved: (page: number) => ({
+    en: `Bookmark of page ${page} removed`,
+    gu: `પાના ${page} નો બુકમાર્ક કાઢ્યો`,
+  }),
+  bookmarks: { en: 'Bookmarks', gu: 'બુકમાર્ક' },
+  noBookmarks: {
+    en: 'No bookmarks yet. Tap the bookmark at the top to mark the page you are on.',
+    gu: 'હજી કોઈ બુકમાર્ક નથી. ઉપરના બુકમાર્ક બટનથી ચાલુ પાનું બુકમાર્ક કરો.',
+  },
+  pageNumbered: (page: number) => ({ en: `Page ${page}`, gu: `પાનું ${page}` }),
+  markedAt: (when: string) => ({ en: `marked ${when}`, gu: `${when} એ બુકમાર્ક કર્યું` }),
+  openBookmark: (page: number, when: string) => ({
+    en: `Go to page ${page}, marked ${when}`,
+    gu: `પાનું ${page} પર જાઓ, ${when} એ બુકમાર્ક કર્યું`,
+  }),
+  deleteBookmark: (page: number) => ({
+    en: `Remove the bookmark of page ${page}`,
+    gu: `પાના ${page} નો બુકમાર્ક કાઢો`,
+  }),
+  contents: { en: 'Contents', gu: 'અનુક્રમણિકા' },
+  openChapter: (title: string, page: number) => ({
+    en: `${title}, page ${page}`,
+    gu: `${title}, પાનું ${page}`,
+  }),
+  closeSheet: { en: 'Close', gu: 'બંધ કરો' },
 } as const satisfies TextCatalogue;

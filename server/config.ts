@@ -53,13 +53,10 @@ export const CONNECTION_CAPS: Readonly<ConnectionCaps> = { total: 10_000, perCli
 
 /**
  * Pages of the app's browser build that may show a playback page in a frame, as CSP sources:
- * the development servers on loopback.
+ * the development servers on loopback. CSP has no form for an IPv6 address (browsers drop it
+ * with a console error), so a page on [::1] is not among them.
  */
-export const DEFAULT_APP_WEB_ORIGINS: readonly string[] = [
-  'http://localhost:*',
-  'http://127.0.0.1:*',
-  'http://[::1]:*',
-];
+export const DEFAULT_APP_WEB_ORIGINS: readonly string[] = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /** Most entries each store keeps. Lapsed entries go first; then the oldest code, ticket or session. */
 export interface StoreCaps {

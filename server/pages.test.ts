@@ -53,9 +53,7 @@ describe('the headers of a playback page', () => {
     it('name the development pages on loopback by default', async () => {
       server = await startTestServer();
       const csp = (await server.get('/watch/no-such-ticket')).headers.get('content-security-policy');
-      expect(csp).toMatch(
-        /frame-ancestors http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\* http:\/\/\[::1\]:\*$/,
-      );
+      expect(csp).toMatch(/frame-ancestors http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*$/);
       expect(csp).toContain("script-src 'none'");
     });
   });

@@ -69,6 +69,8 @@ export interface Ebook {
   cover: string;
   pages: number;
   isFree: boolean;
+  /** Chapters and their first pages, when the publisher has given them. */
+  toc?: { title: string; title_gu: string; page: number }[];
 }
 
 export interface FreeNode {

@@ -93,8 +93,13 @@ export function myCourseJson(course: Course, expiresAt: number, now: number): Wi
   };
 }
 
+/** The reader's own entry; `toc`, the book's chapters, is an extension and only there when given. */
 export function libraryEntryJson(ebook: Ebook, lastPage: number): WireObject {
-  return { ...ebookJson(ebook), last_page: lastPage };
+  return {
+    ...ebookJson(ebook),
+    last_page: lastPage,
+    ...(ebook.toc ? { toc: ebook.toc.map((chapter) => ({ ...chapter })) } : {}),
+  };
 }
 
 /**

@@ -10,6 +10,8 @@ import { KEY_REQUIRED } from '../core/checkout/checkoutTypes';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
+import { signOut } from '../core/session/session';
+import { fakeShareText } from '../core/testing/fakeShareText';
 import type { OrderFieldKey, OrderFields } from './orderChecks';
 import {
   chooseQuantity,
@@ -36,6 +38,12 @@ function orderAnswer(fields: JsonMap = {}): ServiceAnswer {
     razorpay_order_id: 'order_abc',
     amount_inr: 540,
     ...fields,
+  });
+}
+
+async function reopenBook(title = 'Maths Guide') {
+  await act(async () => {
+    fireEvent.press(within(screen.getByTestId('home-book-row')).getByRole('button', { name: title }));
   });
 }
 
@@ -173,7 +181,11 @@ describe('checks on the phone before sending', () => {
     ['three blank address lines', { addr1: ' ', addr2: '', addr3: '  ' }, { addr1: ADDRESS_MISSING }],
     ['a city of spaces', { city: '  ' }, { city: CITY_MISSING }],
     ['a five-digit pin code', { pincode: '38000' }, { pincode: PIN_WRONG }],
-    ['a pin code in Gujarati digits', { pincode: '૩૮૦૦૦૧' }, { pincode: PIN_WRONG }],
+    ['a pin code in Gujarati digits', { pincode: '૩૮૦૦૦૧' }, {}],
+    ['a mobile in Gujarati digits', { mobile: '૯૮૭૬૫૪૩૨૧૦' }, {}],
+    ['a mobile of both scripts', { mobile: '98765૪૩૨૧૦' }, {}],
+    ['five Gujarati digits for a pin code', { pincode: '૩૮૦૦૦' }, { pincode: PIN_WRONG }],
+    ['nine Gujarati digits for a mobile', { mobile: '૯૮૭૬૫૪૩૨૧' }, { mobile: MOBILE_WRONG }],
     ['only the third address line, spaces around the mobile', { addr1: '', addr3: 'Sanand' }, {}],
   ])('%s: the marked fields, and nothing sent while any is marked', async (_, change, marks) => {
     const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
@@ -276,6 +288,16 @@ describe('placing the order', () => {
       },
     ]);
     expect(payButton()).toBeBusy();
+  });
+
+  it('sends a mobile and pin code typed in Gujarati digits as the same ASCII digits', async () => {
+    const fetchMock = await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm({ ...TYPED_ADDRESS, mobile: ' ૯૮૭૬૫૪૩૨૧૦', pincode: '૩૮૦૦૦૧' });
+    await pay();
+    expect(sentBodies(fetchMock, ORDER)).toEqual([
+      { book_id: 101, qty: 1, ...TYPED_ADDRESS, mobile: ' 9876543210', pincode: '380001' },
+    ]);
+    expect(fakeCheckout.openSheets[0]!.prefill).toEqual({ name: ' Asha Patel ', contact: ' 9876543210' });
   });
 
   it('two taps in a row place one order', async () => {
@@ -566,6 +588,16 @@ describe('after the checkout', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a payment that goes through after the page closed leaves no form behind for the book', async () => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
+    fillOrderForm(TYPED_ADDRESS);
+    await pay();
+    await act(async () => rootNavigatorKey.goBack());
+    await act(async () => fakeCheckout.succeed());
+    await reopenBook();
+    expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('');
+  });
+
   it('reopening the book after an order shows a fresh, empty form', async () => {
     await openBookPage(book, {}, { [ORDER]: orderAnswer(), [VERIFY]: ok({ ok: true }) });
     fillOrderForm({ ...TYPED_ADDRESS, name: 'Asha' });
@@ -582,5 +614,103 @@ describe('after the checkout', () => {
     expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'BookPage', params: { book } });
     expect(screen.queryByText(CONFIRMED_VEL_7)).toBeNull();
     expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('');
+  });
+});
+
+describe('the form kept while the app runs', () => {
+  const otherBook: JsonMap = { id: 102, title: 'Science Guide', price: 200, mrp: 220 };
+
+  it('Back and a return to the same book find the typed fields and the quantity; another book starts empty', async () => {
+    await openBookPage(book, { books: [book, otherBook] });
+    fillOrderForm({ name: 'Asha Patel', mobile: '૯૮૭૬૫૪૩૨૧૦', city: 'Anand' });
+    chooseQuantity(3);
+    await act(async () => rootNavigatorKey.goBack());
+    await reopenBook('Science Guide');
+    expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('');
+    await act(async () => rootNavigatorKey.goBack());
+    await reopenBook();
+    expect(screen.getByLabelText(ENGLISH_LABELS.name)).toHaveDisplayValue('Asha Patel');
+    expect(screen.getByLabelText(ENGLISH_LABELS.mobile)).toHaveDisplayValue('૯૮૭૬૫૪૩૨૧૦');
+    expect(screen.getByLabelText(ENGLISH_LABELS.city)).toHaveDisplayValue('Anand');
+    expect(payButton()).toHaveAccessibleName('Pay ₹720 & place order');
+  });
+
+  it('a sign-out forgets every typed address', async () => {
+    await openBookPage(book);
+    fillOrderForm(TYPED_ADDRESS);
+    await act(async () => rootNavigatorKey.goBack());
+    await act(() => signOut());
+    await reopenBook();
+    expect(screen.getByLabelText(ENGLISH_LABELS.addr1)).toHaveDisplayValue('');
+  });
+
+  it('a failed payment keeps the form for the next visit', async () => {
+    await openBookPage(book, {}, { [ORDER]: orderAnswer() });
+    fillOrderForm(TYPED_ADDRESS);
+    await pay();
+    await act(async () => fakeCheckout.fail('Card declined'));
+    await act(async () => rootNavigatorKey.goBack());
+    await reopenBook();
+    expect(screen.getByLabelText(ENGLISH_LABELS.city)).toHaveDisplayValue(TYPED_ADDRESS.city);
+  });
+});
+
+describe('the paid order’s summary', () => {
+  async function payWithGujaratiDigits() {
+    await openBookPage(
+      book,
+      { shipping: { ship: 50, free_above: 500 } },
+      { [ORDER]: orderAnswer({ amount_inr: 530 }), [VERIFY]: ok({ ok: true }) },
+    );
+    fillOrderForm({ ...TYPED_ADDRESS, mobile: '૯૮૭૬૫૪૩૨૧૦', pincode: '૩૮૦૦૦૧' });
+    chooseQuantity(2);
+    await pay();
+    // The form changes under the open sheet: the summary shows what was ordered.
+    fillOrderForm({ city: 'Surat' });
+    await act(async () => fakeCheckout.succeed());
+  }
+
+  it('shows the book, quantity, total paid, address, order number and what happens next', async () => {
+    await payWithGujaratiDigits();
+    expect(screen.getByText(CONFIRMED_VEL_7)).toBeOnTheScreen();
+    const summary = within(screen.getByTestId('order-summary'));
+    expect(summary.getByText('VEL-7')).toBeOnTheScreen();
+    expect(summary.getByText('Maths Guide')).toBeOnTheScreen();
+    expect(summary.getByText('2')).toBeOnTheScreen();
+    expect(summary.getByText('₹530')).toBeOnTheScreen();
+    expect(
+      summary.getByText('Asha Patel\n12, Shanti Nagar\nSanand / Sanand / Ahmedabad\nAhmedabad - 380001'),
+    ).toBeOnTheScreen();
+    expect(summary.getByText(/The courier may call you on 9876543210\./)).toBeOnTheScreen();
+    act(() => appLanguage.set(true));
+    expect(summary.getByText('કુલ ચૂકવેલ (શિપિંગ સાથે)')).toBeOnTheScreen();
+    expect(summary.getByText('ગણિત ગાઇડ')).toBeOnTheScreen();
+  });
+
+  it.each<[string, 'shared' | 'copied' | 'failed', string | null]>([
+    ['the share sheet', 'shared', null],
+    ['the clipboard', 'copied', 'Order details copied. Paste them in a note or a chat to keep them.'],
+    ['nothing', 'failed', 'Could not share. Please note down the order number.'],
+  ])('Share hands the whole summary to %s', async (_, outcome, note) => {
+    await payWithGujaratiDigits();
+    fakeShareText.endWith(outcome);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share order details' })));
+    expect(fakeShareText.shared).toEqual([
+      [
+        'Order number: VEL-7',
+        'Book: Maths Guide',
+        'Quantity: 2',
+        'Total paid (with shipping): ₹530',
+        'Deliver to:',
+        'Asha Patel',
+        '12, Shanti Nagar',
+        'Sanand / Sanand / Ahmedabad',
+        'Ahmedabad - 380001',
+        '',
+        'We pack your book and send it by courier to this address. The courier may call you on 9876543210. Keep the order number for any question about this order.',
+      ].join('\n'),
+    ]);
+    if (note === null) expect(screen.queryByText(/copied|Could not share/)).toBeNull();
+    else expect(screen.getByText(note)).toBeOnTheScreen();
   });
 });

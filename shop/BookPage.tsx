@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createRef, useMemo, useRef, useState, type RefObject } from 'react';
+import { createRef, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,7 +17,7 @@ import { localizedField } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { openExternalLink } from '../core/views/openExternalLink';
 import { appData, dataVersion } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -39,7 +39,8 @@ import {
   type OrderFieldKey,
   type OrderFields,
 } from './orderChecks';
-import { OrderConfirmation } from './OrderConfirmation';
+import { forgetOrderForm, keepOrderForm, keptOrderForm } from './keptOrderForms';
+import { OrderSummary } from './OrderSummary';
 import type { OrderFieldHandle } from './OrderField';
 import { orderTotals } from './orderTotals';
 import { placeBookOrder, type OrderProgress } from './placeBookOrder';
@@ -52,11 +53,15 @@ const COVER_MAX_WIDTH = 280;
 // Room above a field taken to, so that what comes before it (the heading, for the first) shows too.
 const REVEAL_MARGIN = 60;
 
-/** The typed values and the marks on fields the service would refuse; a fixed field loses its mark. */
-function useOrderForm() {
-  const [form, setForm] = useState<{ fields: OrderFields; marks: FieldProblems }>({
-    fields: emptyOrderFields,
-    marks: {},
+/**
+ * The typed values, the quantity and the marks on fields the service would refuse; a fixed field
+ * loses its mark. What was typed is kept for the book while the app runs, so Back and a return
+ * find it again.
+ */
+function useOrderForm(book: JsonMap) {
+  const [form, setForm] = useState<{ fields: OrderFields; marks: FieldProblems; quantity: number }>(() => {
+    const kept = keptOrderForm(book);
+    return { fields: kept?.fields ?? emptyOrderFields, quantity: kept?.quantity ?? 1, marks: {} };
   });
   // One setter per field for the page's whole life, so an untouched field is not redrawn.
   const setters = useMemo(() => {
@@ -65,12 +70,18 @@ function useOrderForm() {
       made[key] = (text) =>
         setForm((now) => {
           const fields = { ...now.fields, [key]: text };
-          return { fields, marks: marksAfterEdit(now.marks, fields, key) };
+          return { ...now, fields, marks: marksAfterEdit(now.marks, fields, key) };
         });
     return made;
   }, []);
   const setMarks = (marks: FieldProblems) => setForm((now) => ({ ...now, marks }));
-  return { fields: form.fields, marks: form.marks, setMarks, setters };
+  const setQuantity = (quantity: number) => setForm((now) => ({ ...now, quantity }));
+  const { fields, quantity } = form;
+  useEffect(() => {
+    if (quantity === 1 && ORDER_FIELDS.every((key) => fields[key].length === 0)) forgetOrderForm(book);
+    else keepOrderForm(book, { fields, quantity });
+  }, [book, fields, quantity]);
+  return { fields, quantity, marks: form.marks, setMarks, setQuantity, setters };
 }
 
 /** Takes the reader to a field of the form: scrolled to, with the cursor in it. */
@@ -107,34 +118,23 @@ export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, '
   return book === null ? <NotFoundView /> : <BookPageBody book={book} />;
 }
 
-/** One printed book and, until it is paid, the form that orders it for delivery by courier. */
-function BookPageBody({ book }: { book: JsonMap }) {
-  const t = useTexts(shopTexts);
-  // Shipping follows a reload of the configuration while the page is open.
-  useObservable(dataVersion);
-  const theme = useTheme();
-  const { width } = useWindowDimensions();
+/**
+ * Places the order typed on the page and follows it through the payment; the order's facts are
+ * kept from the tap, so the summary shows what was paid for.
+ */
+function useBookOrder(book: JsonMap, reveal: (key: OrderFieldKey) => void) {
   const isMounted = useIsMounted();
-  const { fields, marks, setMarks, setters } = useOrderForm();
-  const { scroll, content, fieldRefs, reveal } = useFieldReveal();
-  const [quantity, setQuantity] = useState(1);
+  const form = useOrderForm(book);
+  const { fields, quantity, setMarks } = form;
   const [progress, setProgress] = useState<OrderProgress>({
     busy: false,
     message: null,
     tone: 'problem',
     orderNo: null,
   });
+  const [ordered, setOrdered] = useState<{ fields: OrderFields; quantity: number } | null>(null);
   // Two taps in one frame must not place two orders: the flag is set before the redraw.
   const busy = useRef(false);
-
-  const title = localizedField(book, 'title');
-  const price = asInt(book.price, -1);
-  const mrp = asInt(book.mrp, price);
-  const summary = localizedField(book, 'short').trim();
-  const description = localizedField(book, 'description').trim();
-  const demo = asText(book.demo_pdf);
-  const totals = orderTotals(book, quantity, appData.appConfig);
-  const message = progress.message === null ? null : progress.message();
   // While the service's wait lasts the order is not sent again.
   const waiting = useSecondsLeft(progress.retryAt ?? null) > 0;
 
@@ -151,8 +151,11 @@ function BookPageBody({ book }: { book: JsonMap }) {
     }
     setMarks({});
     busy.current = true;
+    setOrdered({ fields, quantity });
     void placeBookOrder(book, quantity, fields, {
       isMounted,
+      // A paid order's form is done with, even when the page has closed: the next visit starts empty.
+      paid: () => forgetOrderForm(book),
       show: (next) => {
         busy.current = next.busy;
         setProgress(next);
@@ -163,57 +166,112 @@ function BookPageBody({ book }: { book: JsonMap }) {
       },
     });
   };
+  return { ...form, progress, ordered, onPay: waiting ? undefined : pay };
+}
 
+/** The order card until the book is paid, then the paid order's summary. */
+function BookOrderSection({
+  book,
+  title,
+  fields: { fieldRefs, reveal },
+}: {
+  book: JsonMap;
+  title: string;
+  fields: Pick<ReturnType<typeof useFieldReveal>, 'fieldRefs' | 'reveal'>;
+}) {
+  const order = useBookOrder(book, reveal);
+  const { progress } = order;
+  const totals = orderTotals(book, order.quantity, appData.appConfig);
+  const message = progress.message === null ? null : progress.message();
+  if (progress.orderNo !== null) {
+    const ordered = order.ordered ?? { fields: order.fields, quantity: order.quantity };
+    return (
+      <OrderSummary
+        order={{
+          orderNo: progress.orderNo,
+          bookTitle: title,
+          quantity: ordered.quantity,
+          totalInr: progress.amountInr ?? null,
+          delivery: ordered.fields,
+        }}
+        notice={message}
+      />
+    );
+  }
+  return (
+    <OrderCard
+      fields={order.fields}
+      setters={order.setters}
+      problems={order.marks}
+      fieldRefs={fieldRefs}
+      quantity={order.quantity}
+      onQuantity={order.setQuantity}
+      totals={totals}
+      busy={progress.busy}
+      message={message === null ? null : { text: message, tone: progress.tone }}
+      onPay={order.onPay}
+    />
+  );
+}
+
+/** The cover, title, price, summary and demo of a book: what comes above its order. */
+function BookHeading({ book, title }: { book: JsonMap; title: string }) {
+  const t = useTexts(shopTexts);
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const price = asInt(book.price, -1);
+  const mrp = asInt(book.mrp, price);
+  const summary = localizedField(book, 'short').trim();
+  const demo = asText(book.demo_pdf);
+  return (
+    <>
+      <View style={styles.cover}>
+        <CoverImage
+          url={absoluteUrl(book.image)}
+          width={Math.min(COVER_MAX_WIDTH, width - 2 * PAGE_PADDING)}
+          height={300}
+          radius={20}
+          placeholder={title}
+        />
+      </View>
+      <Txt style={styles.title} accessibilityRole="header">
+        {title}
+      </Txt>
+      {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={fontSizes.h3} /> : null}
+      {summary.length > 0 ? <Txt style={[styles.summary, { color: theme.mutedText }]}>{summary}</Txt> : null}
+      {demo.length > 0 ? (
+        <View style={styles.demo}>
+          <PrimaryButton
+            label={t.readDemo}
+            icon="document-text-outline"
+            outlined
+            onPress={() => void openExternalLink(absoluteUrl(demo))}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** One printed book and, until it is paid, the form that orders it for delivery by courier. */
+function BookPageBody({ book }: { book: JsonMap }) {
+  const t = useTexts(shopTexts);
+  // Shipping follows a reload of the configuration while the page is open.
+  useObservable(dataVersion);
+  const theme = useTheme();
+  const reveal = useFieldReveal();
+  const title = localizedField(book, 'title');
+  const description = localizedField(book, 'description').trim();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
-        <View ref={content} style={styles.content}>
-          <View style={styles.cover}>
-            <CoverImage
-              url={absoluteUrl(book.image)}
-              width={Math.min(COVER_MAX_WIDTH, width - 2 * PAGE_PADDING)}
-              height={300}
-              radius={20}
-              placeholder={title}
-            />
-          </View>
-          <Txt style={styles.title} accessibilityRole="header">
-            {title}
-          </Txt>
-          {price >= 0 ? <PriceTag price={price} mrp={mrp} fontSize={fontSizes.h3} /> : null}
-          {summary.length > 0 ? (
-            <Txt style={[styles.summary, { color: theme.mutedText }]}>{summary}</Txt>
-          ) : null}
-          {demo.length > 0 ? (
-            <View style={styles.demo}>
-              <PrimaryButton
-                label={t.readDemo}
-                icon="document-text-outline"
-                outlined
-                onPress={() => void openExternalLink(absoluteUrl(demo))}
-              />
-            </View>
-          ) : null}
+      <ScrollView ref={reveal.scroll} keyboardShouldPersistTaps="handled">
+        <View ref={reveal.content} style={styles.content}>
+          <BookHeading book={book} title={title} />
           <View style={styles.order}>
-            {progress.orderNo === null ? (
-              <OrderCard
-                fields={fields}
-                setters={setters}
-                problems={marks}
-                fieldRefs={fieldRefs}
-                quantity={quantity}
-                onQuantity={setQuantity}
-                totals={totals}
-                busy={progress.busy}
-                message={message === null ? null : { text: message, tone: progress.tone }}
-                onPay={waiting ? undefined : pay}
-              />
-            ) : (
-              <OrderConfirmation orderNo={progress.orderNo} notice={message} />
-            )}
+            <BookOrderSection book={book} title={title} fields={reveal} />
           </View>
           {description.length > 0 ? (
-            <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+            <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
               <Txt style={styles.aboutHeading} accessibilityRole="header">
                 {t.aboutThisBook}
               </Txt>
@@ -228,12 +286,18 @@ function BookPageBody({ book }: { book: JsonMap }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: PAGE_PADDING, paddingBottom: 32 },
+  content: { padding: PAGE_PADDING, paddingBottom: space.huge },
   cover: { alignItems: 'center' },
-  title: { fontSize: fontSizes.h3, fontWeight: '900', lineHeight: 34, marginTop: 16, marginBottom: 6 },
-  summary: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: 10 },
-  demo: { marginTop: 14 },
-  order: { marginTop: 16 },
-  aboutHeading: { fontSize: fontSizes.lgPlus, fontWeight: '800', marginBottom: 8 },
-  about: { fontSize: fontSizes.mdPlus, lineHeight: 22 },
+  title: {
+    fontSize: fontSizes.h3,
+    fontWeight: '900',
+    lineHeight: 34,
+    marginTop: space.xl,
+    marginBottom: space.xs,
+  },
+  summary: { fontSize: fontSizes.base, lineHeight: 22.5, marginTop: space.md },
+  demo: { marginTop: space.lg },
+  order: { marginTop: space.xl },
+  aboutHeading: { fontSize: fontSizes.xl, fontWeight: '800', marginBottom: space.sm },
+  about: { fontSize: fontSizes.md, lineHeight: 22 },
 });

@@ -211,3 +211,44 @@ it('on a 360-pixel-wide screen each tile is 158 wide', async () => {
   const tiles = screen.UNSAFE_getAllByType(BookTile).filter((tile) => tile.props.look === 'grid');
   expect(tiles.map((tile) => tile.props.width)).toEqual([158, 158, 158]);
 });
+
+describe('searching the books', () => {
+  const catalogue = {
+    books: [
+      { ...book(1, 'Std 10', 'ધોરણ ૧૦'), title: 'Book 1 Mathematics', title_gu: 'ગણિત પુસ્તક' },
+      { ...book(2, 'Std 12', 'ધોરણ ૧૨'), title: 'Book 2 Physics' },
+      { ...book(3, 'Std 10', 'ધોરણ ૧૦'), title: 'Book 3 Science' },
+    ],
+    ebooks: [
+      { slug: 'e1', title: 'Ebook Mathematics', title_gu: 'ગણિત ઈ-બુક', is_free: 1 },
+      { slug: 'e2', title: 'Ebook Grammar' },
+    ],
+  };
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search books'), text);
+
+  it('narrows the books of the chosen category, over titles and categories in both scripts', async () => {
+    await showStore(catalogue);
+    search('std 10');
+    expect(shownBooks()).toEqual(['Book 1 Mathematics', 'Book 3 Science']);
+    fireEvent.press(chip('Std 10'));
+    search('ધોરણ ૧૦ sci');
+    expect(shownBooks()).toEqual(['Book 3 Science']);
+    search('physics');
+    expect(shownBooks()).toEqual([]);
+    expect(screen.getByText(/Nothing matches “physics”/)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
+    fireEvent.press(chip('All'));
+    expect(shownBooks()).toEqual(['Book 2 Physics']);
+  });
+
+  it('keeps the search on the e-books page', async () => {
+    await showStore(catalogue);
+    search('math');
+    fireEvent.press(chip('E-books'));
+    const grid = within(screen.getByTestId('store-ebooks'));
+    expect(grid.getAllByRole('button', { name: /^Ebook/ }).map((tile) => spokenName(tile))).toEqual([
+      'Ebook Mathematics Free · tap to read',
+    ]);
+    expect(screen.getByLabelText('Search books').props.value).toBe('math');
+  });
+});

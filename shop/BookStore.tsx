@@ -8,12 +8,15 @@ import { asMapList, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
 import { BookTile } from '../catalogue/BookTile';
+import { matchingItems, searchIndex } from '../catalogue/catalogueSearch';
+import { NoMatches } from '../catalogue/NoMatches';
+import { SearchField } from '../catalogue/SearchField';
 import { StoreModeSwitch } from './StoreModeSwitch';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
@@ -57,6 +60,7 @@ function TileGrid({
       columnWrapperStyle={styles.columns}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       windowSize={5}
       testID={testID}
@@ -64,12 +68,25 @@ function TileGrid({
   );
 }
 
+interface SearchProps {
+  query: string;
+  onQuery: (query: string) => void;
+}
+
+/** The items of a service list that the reader's search finds; all of them while it is empty. */
+function searched(list: unknown, query: string): JsonMap[] {
+  const index = searchIndex(list);
+  return query.trim().length === 0 ? [...index.items] : matchingItems(index, query);
+}
+
 function PrintedBooksPage({
   selectedCategory,
   onCategory,
   showSwitch,
   refreshControl,
-}: {
+  query,
+  onQuery,
+}: SearchProps & {
   selectedCategory: string;
   onCategory: (category: string) => void;
   showSwitch: boolean;
@@ -79,14 +96,15 @@ function PrintedBooksPage({
   const theme = useTheme();
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <BookTile book={item} look="grid" width={tileWidth} />,
-    [tileWidth],
+    ({ item }) => <BookTile book={item} look="grid" width={tileWidth} query={query} />,
+    [tileWidth, query],
   );
   const books = asMapList(appData.appConfig.books);
   const categories = bookCategories(books);
   // The filter holds even when there are too few categories for the chips to show.
-  const shown =
-    selectedCategory.length === 0 ? books : books.filter((book) => bookCategory(book) === selectedCategory);
+  const shown = searched(appData.appConfig.books, query).filter(
+    (book) => selectedCategory.length === 0 || bookCategory(book) === selectedCategory,
+  );
   return (
     <TileGrid
       items={shown}
@@ -98,26 +116,44 @@ function PrintedBooksPage({
           {showSwitch ? <StoreModeSwitch mode={PRINTED_BOOKS} /> : null}
           <SectionHeader title={t.buyBooks} />
           <Note text={t.printedBooksNote} />
+          {books.length > 0 ? (
+            <SearchField
+              value={query}
+              onChange={onQuery}
+              label={t.searchBooks}
+              onFocus={() => searchIndex(appData.appConfig.books)}
+            />
+          ) : null}
           {categories.length >= 2 ? (
             <CategoryChips categories={categories} selected={selectedCategory} onSelect={onCategory} />
           ) : null}
         </>
       }
-      empty={<Txt style={[styles.empty, { color: theme.mutedText }]}>{t.booksSoon}</Txt>}
+      empty={
+        query.trim().length > 0 ? (
+          <NoMatches query={query} />
+        ) : (
+          <Txt style={[styles.empty, { color: theme.mutedText }]}>{t.booksSoon}</Txt>
+        )
+      }
     />
   );
 }
 
-function EbooksPage({ refreshControl }: { refreshControl: RefreshControlElement }) {
+function EbooksPage({
+  refreshControl,
+  query,
+  onQuery,
+}: SearchProps & { refreshControl: RefreshControlElement }) {
   const t = useTexts(shopTexts);
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <EbookTile item={item} width={tileWidth} />,
-    [tileWidth],
+    ({ item }) => <EbookTile item={item} width={tileWidth} query={query} />,
+    [tileWidth, query],
   );
   return (
     <TileGrid
-      items={asMapList(appData.appConfig.ebooks)}
+      items={searched(appData.appConfig.ebooks, query)}
       renderTile={renderTile}
       testID="store-ebooks"
       refreshControl={refreshControl}
@@ -126,9 +162,15 @@ function EbooksPage({ refreshControl }: { refreshControl: RefreshControlElement 
           <StoreModeSwitch mode={EBOOKS} />
           <SectionHeader title={t.ebooks} />
           <Note text={t.ebooksNote} />
+          <SearchField
+            value={query}
+            onChange={onQuery}
+            label={t.searchBooks}
+            onFocus={() => searchIndex(appData.appConfig.ebooks)}
+          />
         </>
       }
-      empty={null}
+      empty={query.trim().length > 0 ? <NoMatches query={query} /> : null}
     />
   );
 }
@@ -138,12 +180,14 @@ export function BookStore() {
   const mode = useObservable(storeMode);
   // Kept while other tabs are shown, since the home shell keeps this tab built; never stored.
   const [selectedCategory, setSelectedCategory] = useState('');
+  // One search for both pages: a title looked for among the printed books is looked for among the e-books too.
+  const [query, setQuery] = useState('');
   return (
     <StartupDataView>
       {(refreshControl) => {
         const hasEbooks = asMapList(appData.appConfig.ebooks).length > 0;
         return mode === EBOOKS && hasEbooks ? (
-          <EbooksPage key="ebooks" refreshControl={refreshControl} />
+          <EbooksPage key="ebooks" refreshControl={refreshControl} query={query} onQuery={setQuery} />
         ) : (
           <PrintedBooksPage
             key="books"
@@ -151,6 +195,8 @@ export function BookStore() {
             onCategory={setSelectedCategory}
             showSwitch={hasEbooks}
             refreshControl={refreshControl}
+            query={query}
+            onQuery={setQuery}
           />
         );
       }}
@@ -159,8 +205,8 @@ export function BookStore() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE_PADDING, paddingTop: 8, paddingBottom: 24 },
+  content: { paddingHorizontal: SIDE_PADDING, paddingTop: space.sm, paddingBottom: space.xxxl },
   columns: { gap: COLUMN_GAP, marginBottom: COLUMN_GAP },
-  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: 12 },
-  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: 32 },
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: space.lg },
+  empty: { textAlign: 'center', fontSize: fontSizes.base, marginTop: space.huge },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ChoiceChip } from './ChoiceChip';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
+import { space } from '../core/theme/theme';
 
 const ROW_HEIGHT = 44;
 
@@ -48,7 +49,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexGrow: 0, marginHorizontal: -16, marginBottom: 10 },
-  content: { paddingHorizontal: 16, alignItems: 'center' },
+  row: { height: ROW_HEIGHT, flexGrow: 0, marginHorizontal: -space.xl, marginBottom: space.md },
+  content: { paddingHorizontal: space.xl, alignItems: 'center' },
   gap: { width: 8 },
 });

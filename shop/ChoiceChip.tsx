@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     minHeight: 36,
     borderRadius: 99,
     borderWidth: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     justifyContent: 'center',
   },
   selected: { backgroundColor: brand.lightGold, borderColor: brand.lightGold },

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { fontSizes, useTheme } from '../core/theme/theme';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -12,17 +12,27 @@ import { QuantityPicker } from './QuantityPicker';
 import { textsOf, useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
 
+type Catalogue = typeof shopTexts;
+// The entries of the catalogue that are plain texts, not texts built from values.
+type PlainText = { [K in keyof Catalogue]: Catalogue[K] extends { en: string } ? K : never }[keyof Catalogue];
+
 interface FieldSpec {
   key: OrderFieldKey;
-  label: keyof typeof shopTexts;
+  label: PlainText;
   keyboardType: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
-  hint?: string;
+  hint?: 'mobileHint';
 }
 
 const FIELD_SPECS: readonly FieldSpec[] = [
   { key: 'name', label: 'fullName', keyboardType: 'default', autoComplete: 'name' },
-  { key: 'mobile', label: 'mobileNumber', keyboardType: 'phone-pad', autoComplete: 'tel', hint: '10-digit' },
+  {
+    key: 'mobile',
+    label: 'mobileNumber',
+    keyboardType: 'phone-pad',
+    autoComplete: 'tel',
+    hint: 'mobileHint',
+  },
   { key: 'addr1', label: 'addressLine1', keyboardType: 'default' },
   { key: 'addr2', label: 'addressLine2', keyboardType: 'default' },
   { key: 'addr3', label: 'addressLine3', keyboardType: 'default' },
@@ -72,7 +82,7 @@ export function OrderCard({
   const theme = useTheme();
   const quantityLabel = t.quantity;
   return (
-    <SurfaceCard padding={16} margin={{ marginBottom: 12 }}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }}>
       <View style={styles.column}>
         <Txt style={styles.heading} accessibilityRole="header">
           {t.buyThisBook}
@@ -89,7 +99,7 @@ export function OrderCard({
               maxLength={ORDER_FIELD_MAX[spec.key]}
               keyboardType={spec.keyboardType}
               autoComplete={spec.autoComplete}
-              hint={spec.hint}
+              hint={spec.hint === undefined ? undefined : t[spec.hint]}
               problem={problem === undefined ? null : t[problem]}
             />
           );
@@ -118,10 +128,10 @@ export function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  column: { gap: space.lg },
   heading: { fontSize: fontSizes.xl, fontWeight: '900' },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   quantityLabel: { fontSize: fontSizes.base, fontWeight: '700' },
-  shipping: { fontSize: fontSizes.mdPlus, fontWeight: '700' },
-  message: { fontSize: fontSizes.mdPlus, fontWeight: '700', lineHeight: 21 },
+  shipping: { fontSize: fontSizes.md, fontWeight: '700' },
+  message: { fontSize: fontSizes.md, fontWeight: '700', lineHeight: 21 },
 });

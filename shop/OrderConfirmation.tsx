@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space } from '../core/theme/theme';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
@@ -12,7 +12,7 @@ import { shopTexts } from './shopTexts';
 export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice: string | null }) {
   const t = useTexts(shopTexts);
   return (
-    <SurfaceCard padding={18} margin={{ marginBottom: 12 }} gradient={navyGradient}>
+    <SurfaceCard padding={space.xl} margin={{ marginBottom: space.lg }} gradient={navyGradient}>
       <View style={styles.column} accessibilityLiveRegion="polite">
         <Icon name="checkmark-circle" size={48} color={brand.lightGold} />
         <Txt style={styles.thanks}>{`${t.thankYou} ${orderNo} ${t.confirmed}`}</Txt>
@@ -23,9 +23,9 @@ export function OrderConfirmation({ orderNo, notice }: { orderNo: string; notice
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 10 },
+  column: { alignItems: 'center', gap: space.md },
   thanks: {
-    color: '#FFFFFF',
+    color: fixedColours.onDark,
     fontSize: fontSizes.lg,
     fontWeight: '800',
     textAlign: 'center',

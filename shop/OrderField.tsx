@@ -2,7 +2,7 @@ import { memo, useId, useImperativeHandle, useRef, useState, type Ref } from 're
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../core/theme/fonts';
-import { accentGold, fontSizes, useTheme } from '../core/theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Txt } from '../core/views/Txt';
 
 /** What the page does with a field it has to show the reader: find it and put the cursor in it. */
@@ -104,17 +104,30 @@ export const OrderField = memo(function OrderField({
 });
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
-  heavyFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
-  labelBox: { position: 'absolute', top: 6, left: 14, right: 14 },
-  heavyLabelBox: { top: 5, left: 13, right: 13 },
+  frame: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: space.lg,
+    paddingTop: space.xs,
+    minHeight: 58,
+  },
+  // The thicker border takes its extra point from the padding, so the text does not move.
+  heavyFrame: { borderWidth: 2, paddingHorizontal: space.lg - 1, paddingTop: space.xs - 1 },
+  labelBox: { position: 'absolute', top: space.xs, left: space.lg, right: space.lg },
+  heavyLabelBox: { top: space.xs - 1, left: space.lg - 1, right: space.lg - 1 },
   label: { fontSize: fontSizes.xs, lineHeight: 16 },
   input: {
     fontSize: fontSizes.lg,
-    paddingTop: 18,
-    paddingBottom: 8,
+    paddingTop: space.xxl,
+    paddingBottom: space.sm,
     minHeight: 48,
     fontFamily: fontFamilyFor('400'),
   },
-  problem: { fontSize: fontSizes.sm, fontWeight: '700', lineHeight: 18, marginTop: 4, marginHorizontal: 14 },
+  problem: {
+    fontSize: fontSizes.sm,
+    fontWeight: '700',
+    lineHeight: 18,
+    marginTop: space.xxs,
+    marginHorizontal: space.lg,
+  },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../core/theme/theme';
+import { brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { textsOf } from '../core/texts/texts';
@@ -83,24 +83,24 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.md,
     minWidth: 84,
     minHeight: 48,
     borderWidth: 1,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     justifyContent: 'space-between',
   },
   value: { fontSize: fontSizes.lg, fontWeight: '700' },
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: fixedColours.sheetScrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
+    padding: space.huge,
   },
-  list: { width: 200, borderRadius: 20, paddingVertical: 8, overflow: 'hidden' },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  list: { width: 200, borderRadius: 20, paddingVertical: space.sm, overflow: 'hidden' },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xxl },
   selectedOption: { backgroundColor: brand.lightGold },
   optionText: { fontSize: fontSizes.lg },
   selectedText: { fontWeight: '800', color: brand.darkBrown },

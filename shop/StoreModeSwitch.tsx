@@ -4,6 +4,7 @@ import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
 import { ChoiceChip } from './ChoiceChip';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
+import { space } from '../core/theme/theme';
 
 const showPrinted = () => storeMode.set(PRINTED_BOOKS);
 const showEbooks = () => storeMode.set(EBOOKS);
@@ -20,5 +21,5 @@ export function StoreModeSwitch({ mode }: { mode: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingTop: 4, paddingBottom: 2 },
+  row: { flexDirection: 'row', gap: space.md, paddingTop: space.xxs, paddingBottom: space.hair },
 });

@@ -1,4 +1,5 @@
 import type { KnownErrorCode } from '../core/api/errorCodes';
+import { withAsciiDigits } from '../core/data/digits';
 
 /** The delivery form's fields, in screen order and in the order they are sent. */
 export const ORDER_FIELDS = ['name', 'mobile', 'addr1', 'addr2', 'addr3', 'city', 'pincode'] as const;
@@ -52,11 +53,11 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 export function orderProblems(fields: OrderFields): FieldProblems {
   const problems: FieldProblems = {};
   if (fields.name.trim().length === 0) problems.name = 'nameMissing';
-  if (!TEN_DIGITS.test(fields.mobile.trim())) problems.mobile = 'mobileWrong';
+  if (!TEN_DIGITS.test(withAsciiDigits(fields.mobile.trim()))) problems.mobile = 'mobileWrong';
   if ([fields.addr1, fields.addr2, fields.addr3].every((line) => line.trim().length === 0))
     problems.addr1 = 'addressMissing';
   if (fields.city.trim().length === 0) problems.city = 'cityMissing';
-  if (!SIX_DIGITS.test(fields.pincode.trim())) problems.pincode = 'pinCodeWrong';
+  if (!SIX_DIGITS.test(withAsciiDigits(fields.pincode.trim()))) problems.pincode = 'pinCodeWrong';
   return problems;
 }
 

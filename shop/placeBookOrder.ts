@@ -1,6 +1,7 @@
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
+import { withAsciiDigits } from '../core/data/digits';
 import { asText, type JsonMap } from '../core/data/json';
 import { checkout } from '../core/checkout/checkout';
 import type { CheckoutOptions, CheckoutResult, PaymentIds } from '../core/checkout/checkoutTypes';
@@ -13,6 +14,7 @@ import {
   type OrderFields,
 } from './orderChecks';
 import { shopTexts } from './shopTexts';
+import { keepOrder, setOrderState } from './keptOrders';
 
 /** A line for the page in the language shown when it is drawn. */
 export type PageText = () => string;
@@ -29,12 +31,16 @@ export interface OrderProgress {
   refused?: { field: OrderFieldKey; problem: FieldProblem };
   /** Set once the payment is through: the confirmation replaces the form. */
   orderNo: string | null;
+  /** What the paid order cost, shipping included, as the service priced it. */
+  amountInr?: number;
 }
 
 /** The page an order belongs to; it may close while the order is placed or paid. */
 export interface OrderPage {
   isMounted(): boolean;
   show(progress: OrderProgress): void;
+  /** The payment went through: told even when the page has closed meanwhile. */
+  paid?(): void;
 }
 
 /** An answer without a whole-rupee amount cannot be paid; shown like a transport failure. */
@@ -45,10 +51,15 @@ class AmountMissingError extends Error {
   }
 }
 
+// The fields a Gujarati keyboard fills with Gujarati digits.
+const DIGIT_FIELDS: ReadonlySet<OrderFieldKey> = new Set(['mobile', 'pincode']);
+
 export function bookOrderBody(book: JsonMap, quantity: number, fields: OrderFields): JsonMap {
   const body: JsonMap = { book_id: book.id, qty: quantity };
-  // Exactly as typed: the service trims, and checks again what the form has checked.
-  for (const key of ORDER_FIELDS) body[key] = fields[key];
+  // As typed, digits aside: the service trims and checks again what the form has checked, and it
+  // may read only ASCII digits.
+  for (const key of ORDER_FIELDS)
+    body[key] = DIGIT_FIELDS.has(key) ? withAsciiDigits(fields[key]) : fields[key];
   return body;
 }
 
@@ -62,7 +73,7 @@ export function checkoutOptions(book: JsonMap, fields: OrderFields, answer: Json
     name: 'Velandra',
     // The gateway's receipt is in English whatever language the app shows.
     description: asText(book.title),
-    prefill: { name: fields.name, contact: fields.mobile },
+    prefill: { name: fields.name, contact: withAsciiDigits(fields.mobile) },
   };
   if (answer.key_id !== undefined && answer.key_id !== null) options.key = asText(answer.key_id);
   return options;
@@ -85,6 +96,21 @@ export async function placeBookOrder(
     const answer = await apiRequest('POST', '/api/public/book-order', bookOrderBody(book, quantity, fields));
     orderNo = asText(answer.order_no);
     options = checkoutOptions(book, fields, answer);
+    // Kept before anything else can go wrong: it can be paid later from the Me tab.
+    void keepOrder({
+      orderNo,
+      book: {
+        id: typeof book.id === 'number' ? book.id : asText(book.id),
+        title: asText(book.title),
+        title_gu: asText(book.title_gu),
+      },
+      quantity,
+      total: options.amount / 100,
+      address: { ...fields },
+      state: 'awaiting_payment',
+      placedAt: Date.now(),
+      checkout: options,
+    });
   } catch (failure) {
     const refused = failure instanceof ApiError ? problemOfRefusal(failure.code) : null;
     const retryAt = retryTimeOfFailure(failure);
@@ -106,33 +132,50 @@ export async function placeBookOrder(
   void checkout
     .openCheckout(options)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
-    .then((result) =>
-      result.event === 'payment.success'
-        ? confirmPayment(result.payment, orderNo, page)
-        : showPaymentFailure(result, page),
-    );
+    .then((result) => {
+      if (result.event === 'payment.success') {
+        return confirmPayment(result.payment, { orderNo, amountInr: options.amount / 100 }, page);
+      }
+      // A closed sheet leaves the order waiting for its payment.
+      if (!result.cancelled) void setOrderState(orderNo, 'payment_failed');
+      return showPaymentFailure(result, page);
+    });
 }
 
 /** The service checks the payment even when the page is gone; only the drawing waits for the page. */
-async function confirmPayment(payment: PaymentIds, orderNo: string, page: OrderPage): Promise<void> {
-  let verified = true;
+async function confirmPayment(
+  payment: PaymentIds,
+  order: { orderNo: string; amountInr: number },
+  page: OrderPage,
+): Promise<void> {
+  const verified = await verifyBookPayment(payment, order.orderNo);
+  page.paid?.();
+  if (!page.isMounted()) return;
+  // The money was taken either way: the order stands, and an unchecked one is followed up.
+  page.show({
+    busy: false,
+    ...order,
+    message: verified ? null : () => textsOf(shopTexts).paymentReceived,
+    tone: 'note',
+  });
+}
+
+/**
+ * Asks the service to check a book payment; true when it did. The money was taken either way, so
+ * the kept order counts as paid.
+ */
+export async function verifyBookPayment(payment: PaymentIds, orderNo: string): Promise<boolean> {
+  void setOrderState(orderNo, 'paid');
   try {
     await apiRequest('POST', '/api/public/book-order/verify', {
       razorpay_order_id: payment.razorpay_order_id,
       razorpay_payment_id: payment.razorpay_payment_id,
       razorpay_signature: payment.razorpay_signature,
     });
+    return true;
   } catch {
-    verified = false;
+    return false;
   }
-  if (!page.isMounted()) return;
-  // The money was taken either way: the order stands, and an unchecked one is followed up.
-  page.show({
-    busy: false,
-    orderNo,
-    message: verified ? null : () => textsOf(shopTexts).paymentReceived,
-    tone: 'note',
-  });
 }
 
 /**

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Platform } from './appImports';
-import { exportBuild } from './exportBuild';
+import { exportBuild, type ExportOptions } from './exportBuild';
 import {
   prepareFloor,
   prepareFloorWithLibraries,
@@ -44,7 +44,7 @@ export class BenchContext {
     name: string,
     projectDir: string,
     platform: Platform,
-    options: { env?: Record<string, string>; sourceMaps?: boolean } = {},
+    options: ExportOptions = {},
   ): Promise<string> {
     let pending = this.exports.get(name);
     if (!pending) {

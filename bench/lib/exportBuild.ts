@@ -4,10 +4,18 @@ import { basename, extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Platform } from './appImports';
+import { predrawHome } from '../../scripts/predraw/predrawHome';
 import { runCommand } from './processes';
 
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ico', '.bmp']);
+
+export interface ExportOptions {
+  env?: Record<string, string>;
+  sourceMaps?: boolean;
+  /** Draw the Home of the catalogue that EXPO_PUBLIC_SERVICE_ORIGIN answers into index.html. */
+  predraw?: boolean;
+}
 
 /**
  * Exports one project for one platform. Metro gets an empty cache of its own each time: its
@@ -18,7 +26,7 @@ export async function exportBuild(
   platform: Platform,
   outputDir: string,
   workDir: string,
-  options: { env?: Record<string, string>; sourceMaps?: boolean } = {},
+  options: ExportOptions = {},
 ): Promise<void> {
   const cacheDir = await mkdtemp(join(workDir, 'metro-'));
   try {
@@ -31,6 +39,8 @@ export async function exportBuild(
     });
     if (result.code !== 0)
       throw new Error(`expo export --platform ${platform} failed:\n${lastLines(result.output)}`);
+    // As the app's web build is shipped: the Home of the service's catalogue drawn into index.html.
+    if (options.predraw) await predrawHome(outputDir, options.env?.EXPO_PUBLIC_SERVICE_ORIGIN ?? '');
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }

@@ -12,11 +12,13 @@ import { serveBuild, type HttpServer } from '../lib/staticSite';
 const scenario = 'cold start';
 const chromiumPath = '/usr/bin/chromium';
 const runs = 5;
-// First start without a stored catalogue: the first card against the floor's first paint.
-const firstCardTargets: Record<string, number> = { seed: 2.5, '2000': 4 };
+// First start without a stored catalogue: the first course title on screen against the floor's first paint.
+const firstCardTargets: Record<string, number> = { seed: 1, '2000': 1 };
+// The tap on the first course card answered by the course page, without and with a stored catalogue.
+const tapTargets = { fresh: 2.5, stored: 2 };
 const growthTarget = 1.3;
 // A start with the catalogue stored by an earlier visit while the service answers this late.
-const cachedTarget = 2;
+const cachedTarget = 0.8;
 const lateAnswerMs = 3_000;
 // The first course card of the home tab's course row: a pressable card inside the row's list.
 const firstCardSelector = '[data-testid="home-course-row"] [role="button"]';
@@ -34,6 +36,10 @@ const settleLimitMs = 20_000;
 
 interface Probe {
   firstCard: number | null;
+  /** When the browser drew the first course title, by element timing. */
+  firstTitle: number | null;
+  /** When the browser drew the course page's title after the tap on the first card. */
+  coursePage: number | null;
   fcp: number | null;
   lcp: number | null;
   lcpElement: string;
@@ -41,8 +47,12 @@ interface Probe {
 }
 
 interface LoadResult {
-  /** Milliseconds from navigation to the first card, or, for the floor, to its largest paint. */
+  /** Milliseconds from navigation to the first course title drawn, or, for the floor, to its largest paint. */
   ready: number;
+  /** The bench's mark of the first card (the frame after it appeared), beside the browser's figure. */
+  cardMark: number;
+  /** From navigation to the course page drawn, for loads that tap the first card; NaN otherwise. */
+  tapAnswered: number;
   fcp: number;
   lcp: number;
   lcpElement: string;
@@ -61,7 +71,7 @@ interface LoadResult {
  */
 const probeScript = `(() => {
   const selector = ${JSON.stringify(firstCardSelector)};
-  const probe = { firstCard: null, fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
+  const probe = { firstCard: null, firstTitle: null, coursePage: null, title: '', fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
   window.__benchProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
@@ -73,17 +83,47 @@ const probeScript = `(() => {
       probe.lcpElement = element ? element.tagName.toLowerCase() + ' ' + (element.textContent || '').slice(0, 30) : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // When the browser drew a marked text: the first course title (drawn page or app), the course page's title.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      if (entry.identifier === 'first-course-title' && probe.firstTitle === null) probe.firstTitle = time;
+      if (entry.identifier === 'course-page-title' && probe.coursePage === null) probe.coursePage = time;
+    }
+  }).observe({ type: 'element', buffered: true });
+  // The element that holds a text node of its own: what the browser times as text.
+  const textElement = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent.trim()) return node.parentElement;
+    return null;
+  };
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < window.innerHeight;
+  };
   const observer = new MutationObserver(() => {
-    if (probe.firstCard !== null) return;
-    const card = document.querySelector(selector);
-    if (!card) return;
-    const box = card.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) return;
-    observer.disconnect();
-    // The frame that draws the card starts with this callback.
-    requestAnimationFrame(() => { probe.firstCard = performance.now(); });
+    if (probe.firstCard === null) {
+      const card = document.querySelector(selector) || document.querySelector('#velandra-cover [data-testid="home-course-row"] a');
+      if (card && visible(card)) {
+        const title = textElement(card.querySelector('.vt') || card);
+        if (title) {
+          probe.title = title.textContent.trim();
+          if (!title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'first-course-title');
+        }
+        // The frame that draws the card starts with this callback.
+        requestAnimationFrame(() => { if (probe.firstCard === null) probe.firstCard = performance.now(); });
+      }
+    }
+    // The course page: its title, outside the home row, once the drawn page is gone (the address may follow later).
+    if (probe.title && probe.firstCard !== null && !document.getElementById('velandra-cover')) {
+      for (const element of document.querySelectorAll('#root div[dir]')) {
+        if (element.textContent.trim() !== probe.title || element.closest('[data-testid="home-course-row"]')) continue;
+        if (!visible(element) || element.hasAttribute('elementtiming')) continue;
+        element.setAttribute('elementtiming', 'course-page-title');
+      }
+    }
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 interface RequestRecord {
@@ -157,6 +197,7 @@ async function loadOnce(
   waitForCard: boolean,
   beforeLoad?: () => void,
   cached = false,
+  tap = false,
 ): Promise<LoadResult> {
   // A new context starts with an empty cache: every load is a first visit.
   const context = await browser.newContext({
@@ -181,22 +222,35 @@ async function loadOnce(
     const read = () => page.evaluate('window.__benchProbe') as Promise<Probe>;
     const started = Date.now();
     let probe = await read();
-    while ((waitForCard ? probe.firstCard : probe.lcp) === null) {
+    const shown = (p: Probe) => (waitForCard ? (p.firstTitle ?? p.firstCard) : p.lcp);
+    while (shown(probe) === null) {
       if (Date.now() - started > loadLimitMs)
         throw new Error(`${url}: nothing to measure after ${loadLimitMs} ms`);
-      await page.waitForTimeout(250);
+      await page.waitForTimeout(tap ? 30 : 250);
       probe = await read();
+    }
+    if (tap) {
+      // As a reader would: the first course card, as soon as it shows, whoever drew it.
+      await page.tap(`#velandra-cover [data-testid="home-course-row"] a, ${firstCardSelector}`, {
+        noWaitAfter: true,
+      });
+      while ((await read()).coursePage === null) {
+        if (Date.now() - started > loadLimitMs) throw new Error(`${url}: the tap opened no course page`);
+        await page.waitForTimeout(100);
+      }
     }
     // Later pictures may still become the largest paint: wait until the network is quiet.
     const settled = Date.now();
     while (!network.quiet() && Date.now() - settled < settleLimitMs) await page.waitForTimeout(250);
     probe = await read();
 
-    const ready = (waitForCard ? probe.firstCard : probe.lcp) ?? Number.NaN;
+    const ready = shown(probe) ?? Number.NaN;
     const readyWall = probe.timeOrigin + ready;
     const before = [...network.requests.values()].filter((r) => r.end !== null && r.end <= readyWall);
     return {
       ready,
+      cardMark: probe.firstCard ?? Number.NaN,
+      tapAnswered: probe.coursePage ?? Number.NaN,
       fcp: probe.fcp ?? Number.NaN,
       lcp: probe.lcp ?? Number.NaN,
       lcpElement: probe.lcpElement,
@@ -221,7 +275,7 @@ interface Variant {
    * Catalogue size (0: the seed) and whether the front gzips JSON the service sent plain; none
    * for the floor. `cached`: an earlier visit saved the catalogue, and the answer comes late.
    */
-  service: { size: number; gzip: boolean; cached?: boolean } | null;
+  service: { size: number; gzip: boolean; cached?: boolean; tap?: boolean } | null;
 }
 
 // Code that must wait until its screen opens: the screen modules, and the heavy packages only
@@ -282,9 +336,12 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     }
     const floor = await context.floor();
     const floorBuild = await context.exported('floor-web', floor.dir, 'web');
+    // The build draws the Home of the catalogue the front answers with at export: the seed's.
+    front.route(services.get(0)!.url, false);
     const appBuild = await context.exported('app-web-cold', context.projectRoot, 'web', {
       env: { EXPO_PUBLIC_SERVICE_ORIGIN: front.origin },
       sourceMaps: true,
+      predraw: true,
     });
     const floorSite = await serveBuild(floorBuild);
     cleanups.push(() => floorSite.close());
@@ -305,6 +362,12 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
       { name: 'app@2000 gzip', site: () => appSite, service: { size: 2000, gzip: true } },
       { name: 'cached@seed', site: () => appSite, service: { size: 0, gzip: false, cached: true } },
       { name: 'cached@2000', site: () => appSite, service: { size: 2000, gzip: false, cached: true } },
+      { name: 'tap@seed', site: () => appSite, service: { size: 0, gzip: false, tap: true } },
+      {
+        name: 'tap cached@seed',
+        site: () => appSite,
+        service: { size: 0, gzip: false, cached: true, tap: true },
+      },
     ];
     const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
     // Round 0 warms the service's cover pictures and the browser and is not counted; the order
@@ -324,6 +387,7 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
           service !== null,
           late,
           service?.cached ?? false,
+          service?.tap ?? false,
         );
         if (round > 0) results.get(variant.name)!.push(result);
       }
@@ -347,7 +411,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
     const ratio = ratioOf(card, floorPaint);
     figures.push({
       scenario,
-      figure: `first card ${variant}, no stored catalogue, vs floor first paint`,
+      figure: `first course title ${variant}, no stored catalogue, vs floor first paint`,
       app: ms(card),
       reference: `floor ${ms(floorPaint)}`,
       ratio,
@@ -367,13 +431,30 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
     const early = loads.filter((r) => r.ready < answerEnd(r)).length;
     figures.push({
       scenario,
-      figure: `first card ${variant.replace('cached', 'stored catalogue')}, answer ${lateAnswerMs / 1000} s late, vs floor first paint`,
+      figure: `first course title ${variant.replace('cached', 'stored catalogue')}, answer ${lateAnswerMs / 1000} s late, vs floor first paint`,
       app: ms(card),
       reference: `floor ${ms(floorPaint)}`,
       ratio,
       target: `≤ ${cachedTarget}×, before the answer`,
       met: ratio === null ? null : ratio <= cachedTarget && early === loads.length,
-      note: `drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
+      note: `first card frame mark at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
+    });
+  }
+  for (const [variant, target, label] of [
+    ['tap@seed', tapTargets.fresh, 'no stored catalogue'],
+    ['tap cached@seed', tapTargets.stored, `stored catalogue, answer ${lateAnswerMs / 1000} s late`],
+  ] as const) {
+    const answered = med(variant, (r) => r.tapAnswered);
+    const ratio = ratioOf(answered, floorPaint);
+    figures.push({
+      scenario,
+      figure: `tap on the first course card answered (course page drawn), seed, ${label}, vs floor first paint`,
+      app: ms(answered),
+      reference: `floor ${ms(floorPaint)}`,
+      ratio,
+      target: `≤ ${target}×`,
+      met: ratio === null ? null : ratio <= target,
+      note: `tapped as soon as the first title showed (median ${ms(med(variant, (r) => r.ready))}); the course page's title timed by the browser`,
     });
   }
   for (const variant of ['app@seed', 'app@2000']) {
@@ -420,6 +501,19 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   for (const variant of ['app@seed', 'app@2000', 'app@2000 gzip']) {
     figures.push({
       scenario,
+      figure: `first course card ${variant}, the frame after it appeared (drawn page or app) vs floor first paint`,
+      app: ms(med(variant, (r) => r.cardMark)),
+      reference: `floor ${ms(floorPaint)}`,
+      ratio: ratioOf(
+        med(variant, (r) => r.cardMark),
+        floorPaint,
+      ),
+      target: '',
+      met: null,
+      note: 'a mark of the bench beside the browser-timed title: the two should agree',
+    });
+    figures.push({
+      scenario,
       figure: `bytes before first card ${variant}`,
       app: kb(med(variant, (r) => r.bytesBefore)),
       reference: `floor ${kb(med('floor', (r) => r.bytesBefore))}`,
@@ -457,7 +551,8 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   });
   addNote(
     figures[0]!,
-    `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
+    'first title: element timing of the browser (the drawn first screen or the app, whichever drew it first); ' +
+      `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
       '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped and cacheable, each load in a fresh context; floor first paint = its largest contentful paint',
   );
   return figures;

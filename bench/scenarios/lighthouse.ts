@@ -70,6 +70,7 @@ export async function lighthouseScores(context: BenchContext): Promise<{ figures
     const appSite = await serveBuild(
       await context.exported('app-web-lighthouse', context.projectRoot, 'web', {
         env: { EXPO_PUBLIC_SERVICE_ORIGIN: front.origin },
+        predraw: true,
       }),
     );
     cleanups.push(() => appSite.close());

@@ -37,7 +37,7 @@ const probeScript = `(() => {
   URL.revokeObjectURL = (url) => { probe.objectUrls.delete(url); revoke(url); };
   const sample = () => {
     const pages = [];
-    for (const mark of document.querySelectorAll('[aria-label="loading"]')) {
+    for (const mark of document.querySelectorAll('[aria-label="${texts.loading.en}"]')) {
       const box = mark.getBoundingClientRect();
       if (box.width === 0 || box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
       const holder = mark.closest('[aria-label^="Page "]');

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appConfigSettings } from '../data/config';
 import { asMap, asText } from '../data/json';
 import { createObservable, useObservable } from '../data/observable';
-import { fontSizes, useTheme } from '../theme/theme';
+import { fontSizes, space, useTheme } from '../theme/theme';
 import { BottomSheet } from '../views/BottomSheet';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
@@ -116,10 +116,10 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
 
 const styles = StyleSheet.create({
   sheet: {
-    paddingHorizontal: 22,
-    paddingTop: 18,
-    paddingBottom: 28,
-    gap: 6,
+    paddingHorizontal: space.xxxl,
+    paddingTop: space.xl,
+    paddingBottom: space.huge,
+    gap: space.xs,
   },
   badge: {
     alignSelf: 'flex-start',
@@ -127,14 +127,14 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     borderWidth: 1,
     borderRadius: 99,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-    marginBottom: 6,
+    paddingHorizontal: space.md,
+    paddingVertical: space.hair,
+    marginBottom: space.xs,
   },
   merchant: { fontSize: fontSizes.xl, fontWeight: '900' },
   description: { fontSize: fontSizes.md, lineHeight: 20 },
-  amount: { fontSize: fontSizes.h1, fontWeight: '900', marginVertical: 10 },
-  actions: { gap: 10 },
-  cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  amount: { fontSize: fontSizes.h1, fontWeight: '900', marginVertical: space.md },
+  actions: { gap: space.md },
+  cancel: { alignSelf: 'center', paddingHorizontal: space.xl, paddingVertical: space.md },
   cancelLabel: { fontSize: fontSizes.base, fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { errorText } from '../api/errorText';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { coreTexts } from '../texts/coreTexts';
-import { fontSizes } from '../theme/theme';
+import { fontSizes, space } from '../theme/theme';
 
 /** Shown where the service answered that this is not the reader's registered phone. */
 export function WrongDeviceView() {
@@ -19,6 +19,6 @@ export function WrongDeviceView() {
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: fontSizes.xl, textAlign: 'center', marginBottom: 16 },
+  panel: { alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  message: { fontSize: fontSizes.xl, textAlign: 'center', marginBottom: space.xl },
 });

@@ -11,12 +11,12 @@ import type { EmbeddedWebViewProps } from './webViewTypes';
  * inside the frame stay in its own document; `coverPage` lays a transparent layer over it that
  * takes them instead.
  */
-export function EmbeddedWebView({ url, coverPage = false, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, title, coverPage = false, style }: EmbeddedWebViewProps) {
   return (
     <View style={style}>
       <iframe
         src={url}
-        title="video"
+        title={title}
         style={frameStyle}
         sandbox="allow-scripts allow-same-origin allow-presentation"
         allow="autoplay; fullscreen; encrypted-media; picture-in-picture"

@@ -4,6 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface EmbeddedWebViewProps {
   /** The first address to load; the caller has checked it with `allowNavigation` already. */
   url: string;
+  /** What the page is, for the screen reader: the browser frame's title (the phone's web view reads the page itself). */
+  title: string;
   /** Extra request headers of the first load only (later navigations carry none). */
   headers: Readonly<Record<string, string>>;
   /** The navigation decision: true allows. It must answer at once, without awaiting anything. */

@@ -29,6 +29,7 @@ describe('signOut', () => {
       'remove:pinfail',
       'remove:bio',
       'remove:p_kept_progress',
+      'remove:p_bookmarks',
       'remove:p_recent_lecture',
       'remove:p_recent_ebook',
     ]);

@@ -41,7 +41,7 @@ it('shows a spinner, then the offline view with "Try again", which recovers once
   expect(screen.queryByText('catalogue shown')).toBeNull();
   await act(() => loadAppConfig());
   expect(screen.getByText('Network problem · નેટવર્ક સમસ્યા')).toBeOnTheScreen();
-  expect(screen.getByTestId('offline-icon')).toBeOnTheScreen();
+  expect(screen.getByLabelText('ઑફલાઇન')).toBeOnTheScreen();
 
   service.route('/api/public/app', (_req, res) => json(res, 200, { courses: [] }));
   fireEvent.press(screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }));

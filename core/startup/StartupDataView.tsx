@@ -1,14 +1,15 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../data/observable';
-import { accentGold, fontSizes, useTheme } from '../theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../theme/theme';
 import { Icon } from '../views/Icon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
 import { useTexts } from '../texts/texts';
 import { coreTexts } from '../texts/coreTexts';
+import { handOverStartCover } from './startCoverHandover';
 
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
@@ -31,6 +32,11 @@ export function StartupDataView({
   }, []);
 
   const empty = Object.keys(appData.appConfig).length === 0;
+  const offline = empty && appData.configLoaded;
+  // The offline view is the app's own first screen when there is no catalogue to draw.
+  useEffect(() => {
+    if (offline) handOverStartCover();
+  }, [offline]);
   // A stored catalogue is drawn at once, before the first load ends.
   if (empty && !appData.configLoaded) {
     return (
@@ -80,8 +86,9 @@ function StoredCopyNote() {
 
 /** A Wi-Fi symbol struck through. */
 function OfflineIcon({ color }: { color: string }) {
+  const t = useTexts(coreTexts);
   return (
-    <View style={styles.icon} accessibilityLabel="offline" testID="offline-icon">
+    <View style={styles.icon} accessibilityLabel={t.offline} testID="offline-icon">
       <Icon name="wifi" size={44} color={color} />
       <View style={[styles.strike, { backgroundColor: color }]} />
     </View>
@@ -90,10 +97,16 @@ function OfflineIcon({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xs,
+  },
   noteText: { flex: 1, fontSize: fontSizes.xs },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, marginBottom: 16, textAlign: 'center', fontSize: fontSizes.base },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  message: { marginTop: space.lg, marginBottom: space.xl, textAlign: 'center', fontSize: fontSizes.base },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   strike: { position: 'absolute', width: 52, height: 3, borderRadius: 2, transform: [{ rotate: '45deg' }] },
 });

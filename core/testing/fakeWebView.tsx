@@ -47,7 +47,8 @@ export function createFakeWebView() {
     if (shownProps === null || last?.url !== props.url)
       loads.push({ url: props.url, headers: { ...props.headers } });
     shownProps = props;
-    return <View testID="embedded-web-view" style={props.style} />;
+    // A browser frame is named by its title.
+    return <View testID="embedded-web-view" accessibilityLabel={props.title} style={props.style} />;
   }
 
   return {

@@ -9,6 +9,8 @@ export const coreTexts = {
   off: { en: 'off', gu: 'ઓછા' },
   formerPrice: { en: 'former price', gu: 'જૂની કિંમત' },
   back: { en: 'Back', gu: 'પાછા' },
+  loading: { en: 'Loading', gu: 'લોડ થઈ રહ્યું છે' },
+  offline: { en: 'Offline', gu: 'ઑફલાઇન' },
   crashTitle: { en: 'Something went wrong', gu: 'કંઈક ખોટું થયું' },
   crashBody: { en: 'Nothing you saved is lost.', gu: 'તમે સાચવેલું કંઈ ગુમાયું નથી.' },
   storedCopyNote: { en: 'Offline · showing the saved catalogue', gu: 'ઑફલાઇન · સાચવેલી સૂચિ બતાવી છે' },

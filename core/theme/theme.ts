@@ -10,29 +10,18 @@ export const brand = {
   errorRed: '#F44336',
 } as const;
 
-/**
- * The type scale, in points: every size text is drawn at. The half steps are the sizes of the
- * app's denser cards and captions.
- */
+/** The type scale, in points: every size text is drawn at, from captions up to page titles. */
 export const fontSizes = {
-  xxs: 11,
   xs: 12,
-  xsPlus: 12.5,
   sm: 13,
-  smPlus: 13.5,
   md: 14,
-  mdPlus: 14.5,
   base: 15,
-  basePlus: 15.5,
   lg: 16,
-  lgPlus: 17,
   xl: 18,
-  xlPlus: 19,
   xxl: 20,
   h3: 24,
   h2: 26,
   h1: 30,
-  display: 32,
 } as const;
 
 /** Spacing steps, in points, for padding, margins, gaps and offsets. */
@@ -49,11 +38,55 @@ export const space = {
   huge: 32,
 } as const;
 
-/** Spacing steps, in points, for padding, margins and gaps. */
-export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, xxl: 32 } as const;
-
 /** The gold accent: the same in both themes. */
 export const accentGold = brand.accentGold;
+
+/**
+ * Colours that are the same in both themes: the text, controls and veils of the pages that stay
+ * dark (player, reader, scanner, navy cards), and the scrims laid over any page.
+ */
+export const fixedColours = {
+  /** Text and icons on navy, on the player and on the reader. */
+  onDark: '#FFFFFF',
+  onDarkMuted: 'rgba(255, 255, 255, 0.7)',
+  onDarkFaint: 'rgba(255, 255, 255, 0.54)',
+  /** A control's pressed tint on a dark bar. */
+  pressedOnDark: 'rgba(255, 255, 255, 0.12)',
+  chipOnDark: 'rgba(255, 255, 255, 0.2)',
+  /** The empty part of a bar or slider on a dark page. */
+  trackOnDark: 'rgba(255, 255, 255, 0.24)',
+  /** The player's and the scanner's page, behind the picture. */
+  mediaPage: '#000000',
+  readerPage: '#161616',
+  /** Icons drawn on a page of no theme of ours (a header with no tint given). */
+  plainIcon: '#000000',
+  /** A locked item's icon: grey reads on both themes' cards. */
+  lockedIcon: '#9E9E9E',
+  /** Behind a dialog. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** Behind a bottom sheet. */
+  sheetScrim: 'rgba(0, 0, 0, 0.45)',
+  /** Under a badge laid on a cover picture. */
+  coverBadge: 'rgba(0, 0, 0, 0.55)',
+  /** Navy laid over a picture: the lock shield and the level pill. */
+  navyVeil: 'rgba(14, 26, 58, 0.8)',
+  /** The player's top bar, fading from navy into the picture. */
+  playerBarFrom: 'rgba(14, 26, 58, 0.9)',
+  playerBarTo: 'rgba(14, 26, 58, 0)',
+  /** The scanner's hint on the camera picture. */
+  scanHint: 'rgba(8, 13, 32, 0.72)',
+  watermark: 'rgba(255, 255, 255, 0.34)',
+  watermarkShadow: 'rgba(0, 0, 0, 0.6)',
+  messageBar: '#1F2A4D',
+  messageBarShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+  /** The section header's gold rule, fading out to its end. */
+  goldFadedOut: 'rgba(184, 144, 63, 0)',
+  /** The unfilled part of the gold progress ring. */
+  goldRingTrack: 'rgba(184, 144, 63, 0.25)',
+  goldKeyEdge: 'rgba(184, 144, 63, 0.2)',
+  goldEdge: 'rgba(201, 162, 75, 0.5)',
+  lightGoldEdge: 'rgba(243, 223, 166, 0.28)',
+} as const;
 
 export interface Theme {
   dark: boolean;
@@ -76,6 +109,9 @@ export interface Theme {
   goldText: string;
   /** Red for error lines, readable on the theme's page and card colours. */
   errorText: string;
+  /** Gold for icons on the theme's cards. */
+  goldIcon: string;
+  cardShadow: string;
 }
 
 const light: Theme = {
@@ -95,6 +131,8 @@ const light: Theme = {
   countLine: '#7A5A17',
   goldText: '#7A5A17',
   errorText: '#B3261E',
+  goldIcon: '#7A5A17',
+  cardShadow: '0px 8px 18px rgba(14, 26, 58, 0.1)',
 };
 
 const dark: Theme = {
@@ -114,6 +152,8 @@ const dark: Theme = {
   countLine: '#F3DFA6',
   goldText: '#B8903F',
   errorText: '#FF8A80',
+  goldIcon: '#F3DFA6',
+  cardShadow: '0px 8px 18px rgba(0, 0, 0, 0.54)',
 };
 
 export function themeFor(isDark: boolean): Theme {

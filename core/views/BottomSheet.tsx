@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme/theme';
+import { fixedColours, useTheme } from '../theme/theme';
 
 export interface BottomSheetProps {
   /** False keeps the sheet built but hidden, for example under a lock cover. */
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: fixedColours.sheetScrim,
   },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
 });

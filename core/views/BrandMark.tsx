@@ -17,5 +17,5 @@ export function BrandMark() {
 
 const styles = StyleSheet.create({
   tile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: fontSizes.display, lineHeight: 44, fontWeight: '900', color: brand.lightGold },
+  letter: { fontSize: fontSizes.h1, lineHeight: 44, fontWeight: '900', color: brand.lightGold },
 });

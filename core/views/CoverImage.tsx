@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cutToWholeGraphemes } from '../data/graphemes';
-import { brand, fontSizes, useTheme } from '../theme/theme';
+import { brand, fontSizes, space, useTheme } from '../theme/theme';
 import { Gradient, navyGradient } from './Gradient';
 import { Txt } from './Txt';
 
@@ -13,6 +13,12 @@ export interface CoverImageProps {
   height: number;
   radius: number;
   placeholder: string;
+}
+
+/** A long title cut to whole letters, with an ellipsis to show that it goes on. */
+function shortPlaceholder(text: string): string {
+  const cut = cutToWholeGraphemes(text, 18);
+  return cut.length < text.length ? `${cut.trimEnd()}…` : cut;
 }
 
 /** Cover of a course, book or e-book; the navy placeholder with the title stands in for a missing picture. */
@@ -43,7 +49,7 @@ export const CoverImage = memo(function CoverImage({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          {cutToWholeGraphemes(placeholder, 18)}
+          {shortPlaceholder(placeholder)}
         </Txt>
       </Gradient>
     );
@@ -65,6 +71,6 @@ export const CoverImage = memo(function CoverImage({
 });
 
 const styles = StyleSheet.create({
-  placeholder: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { padding: space.sm, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: brand.lightGold, fontSize: fontSizes.sm, fontWeight: '800', textAlign: 'center' },
 });

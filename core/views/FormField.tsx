@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontFamilyFor } from '../theme/fonts';
-import { accentGold, fontSizes, useTheme } from '../theme/theme';
+import { accentGold, fontSizes, space, useTheme } from '../theme/theme';
 import { Txt } from './Txt';
 
 export interface FormFieldProps {
@@ -85,21 +85,28 @@ export function FormField({
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
-  frame: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 6, minHeight: 58 },
-  focusedFrame: { borderWidth: 2, paddingHorizontal: 13, paddingTop: 5 },
+  frame: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: space.lg,
+    paddingTop: space.xs,
+    minHeight: 58,
+  },
+  // The thicker border takes its extra point from the padding, so the text does not move.
+  focusedFrame: { borderWidth: 2, paddingHorizontal: space.lg - 1, paddingTop: space.xs - 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The same vertical padding as the input keeps the prefix on the typed text's line.
-  prefix: { fontSize: fontSizes.lg, paddingTop: 18, paddingBottom: 8, marginRight: 2 },
+  prefix: { fontSize: fontSizes.lg, paddingTop: space.xxl, paddingBottom: space.sm, marginRight: space.hair },
   input: {
     flex: 1,
     fontSize: fontSizes.lg,
-    paddingTop: 18,
-    paddingBottom: 8,
+    paddingTop: space.xxl,
+    paddingBottom: space.sm,
     minHeight: 48,
     fontFamily: fontFamilyFor('400'),
   },
-  labelBox: { position: 'absolute', top: 6, left: 14, right: 14 },
-  focusedLabelBox: { top: 5, left: 13, right: 13 },
+  labelBox: { position: 'absolute', top: space.xs, left: space.lg, right: space.lg },
+  focusedLabelBox: { top: space.xs - 1, left: space.lg - 1, right: space.lg - 1 },
   label: { fontSize: fontSizes.xs, lineHeight: 16 },
-  counter: { alignSelf: 'flex-end', fontSize: fontSizes.xs, marginTop: 4, marginRight: 12 },
+  counter: { alignSelf: 'flex-end', fontSize: fontSizes.xs, marginTop: space.xxs, marginRight: space.lg },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { brand } from '../theme/theme';
 
 export type GradientDirection = 'diagonal' | 'horizontal' | 'vertical';
 
@@ -9,7 +10,7 @@ export interface GradientFill {
   direction: GradientDirection;
 }
 
-export const navyGradient: GradientFill = { colors: ['#0E1A3A', '#1D2E6B'], direction: 'horizontal' };
+export const navyGradient: GradientFill = { colors: [brand.navy, brand.navyLight], direction: 'horizontal' };
 
 const ends = {
   diagonal: { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } },

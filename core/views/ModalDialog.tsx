@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSizes, useTheme } from '../theme/theme';
+import { fixedColours, fontSizes, space, useTheme } from '../theme/theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
@@ -64,14 +64,14 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: fixedColours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
+    padding: space.huge,
   },
-  box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
-  title: { marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 12, ...touchBox(35) },
+  box: { width: '100%', maxWidth: 400, borderRadius: 24, padding: space.xxxl },
+  title: { marginBottom: space.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xxl, gap: space.sm },
+  button: { paddingHorizontal: space.lg, ...touchBox(35) },
   buttonLabel: { fontSize: fontSizes.base, fontWeight: '800' },
 });

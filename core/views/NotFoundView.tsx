@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { coreTexts } from '../texts/coreTexts';
 import { useTexts } from '../texts/texts';
-import { fontSizes } from '../theme/theme';
+import { fontSizes, space } from '../theme/theme';
 import { Txt } from './Txt';
 
 /** A page whose item is not there: one centred line; the app bar's back arrow leads away. */
@@ -16,6 +16,6 @@ export function NotFoundView() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontSize: fontSizes.lgPlus, fontWeight: '700', textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  notFound: { fontSize: fontSizes.xl, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brand, fontSizes, useTheme } from '../theme/theme';
+import { brand, fontSizes, space, useTheme } from '../theme/theme';
 import { Txt } from './Txt';
 import { useTexts } from '../texts/texts';
 import { coreTexts } from '../texts/coreTexts';
@@ -38,9 +38,14 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   mrp: { textDecorationLine: 'line-through' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  badge: { borderRadius: 99, backgroundColor: brand.lightGold, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: fontSizes.xxs, fontWeight: '800', color: brand.darkBrown },
+  badge: {
+    borderRadius: 99,
+    backgroundColor: brand.lightGold,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.hair,
+  },
+  badgeText: { fontSize: fontSizes.xs, fontWeight: '800', color: brand.darkBrown },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, useTheme } from '../theme/theme';
+import { brand, space, useTheme } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
@@ -64,12 +64,12 @@ const styles = StyleSheet.create({
   pill: {
     minHeight: 50,
     borderRadius: 999,
-    paddingHorizontal: 22,
+    paddingHorizontal: space.xxxl,
     alignItems: 'center',
     justifyContent: 'center',
   },
   outlined: { borderWidth: 1.6, borderColor: brand.accentGold },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   label: { textAlign: 'center', flexShrink: 1 },
-  afterIcon: { marginLeft: 8 },
+  afterIcon: { marginLeft: space.sm },
 });

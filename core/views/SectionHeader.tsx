@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accentGold } from '../theme/theme';
+import { accentGold, fixedColours, space } from '../theme/theme';
 import { Gradient } from './Gradient';
 import { Txt } from './Txt';
 
 const barGradient = {
-  colors: [accentGold, 'rgba(184, 144, 63, 0)'] as const,
+  colors: [accentGold, fixedColours.goldFadedOut] as const,
   direction: 'horizontal' as const,
 };
 
@@ -25,7 +25,12 @@ export function SectionHeader({ title, trailing }: { title: string; trailing?: R
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.hair,
+    paddingVertical: space.md,
+  },
   titleBox: { flex: 1 },
-  bar: { width: 44, height: 3, borderRadius: 3, marginTop: 6 },
+  bar: { width: 44, height: 3, borderRadius: 3, marginTop: space.xs },
 });

@@ -34,8 +34,8 @@ export function SurfaceCard({
     borderRadius: 20,
     backgroundColor: gradient ? undefined : theme.surface,
     borderWidth: gradient ? 0 : 1,
-    borderColor: theme.dark ? 'rgba(255, 255, 255, 0.14)' : 'rgba(14, 26, 58, 0.12)',
-    boxShadow: theme.dark ? '0px 8px 18px rgba(0, 0, 0, 0.54)' : '0px 8px 18px rgba(14, 26, 58, 0.1)',
+    borderColor: theme.hairline,
+    boxShadow: theme.cardShadow,
   };
   const inner = gradient ? (
     <Gradient fill={gradient} style={[styles.fill, { padding }]}>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { fontSizes, useTheme } from '../theme/theme';
+import { fontSizes, space, useTheme } from '../theme/theme';
 import { touchBox } from './touchTarget';
 import { Txt } from './Txt';
 
@@ -30,7 +30,7 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 10, borderRadius: 8, ...touchBox(35) },
+  frame: { paddingHorizontal: space.md, borderRadius: 8, ...touchBox(35) },
   dimmed: { opacity: 0.5 },
   label: { fontSize: fontSizes.base, fontWeight: '700', textAlign: 'center' },
 });

@@ -6,9 +6,9 @@ import { fontSizes, useTheme } from '../theme/theme';
 /** The text styles that recur across the app, built from the type scale. */
 export const textPresets = {
   /** Section headers and dialog titles. */
-  heading: { fontSize: fontSizes.xlPlus, fontWeight: '800' },
+  heading: { fontSize: fontSizes.xxl, fontWeight: '800' },
   /** The title line of a tile, and button labels. */
-  strong: { fontSize: fontSizes.basePlus, fontWeight: '800' },
+  strong: { fontSize: fontSizes.lg, fontWeight: '800' },
   /** A paragraph or notice. */
   body: { fontSize: fontSizes.base, lineHeight: 22 },
 } as const satisfies Record<string, TextStyle>;

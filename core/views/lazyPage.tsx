@@ -1,9 +1,10 @@
 import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { closeTopPage } from '../routing/rootNavigation';
 import { accentGold } from '../theme/theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { LoadingSpinner } from './LoadingSpinner';
 
 /**
  * A page whose code arrives on first use: `load` fetches it once, and until it is there the
@@ -37,7 +38,7 @@ export function lazyPage<Props extends object>(
 export function PageSpinner({ background, color = accentGold }: { background: string; color?: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <ActivityIndicator color={color} size="large" accessibilityLabel="loading" />
+      <LoadingSpinner color={color} />
     </View>
   );
 }

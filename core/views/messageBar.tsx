@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createObservable, useObservable } from '../data/observable';
 import { Txt } from './Txt';
-import { fontSizes } from '../theme/theme';
+import { fixedColours, fontSizes, space } from '../theme/theme';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -49,13 +49,13 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: space.xl,
+    right: space.xl,
     borderRadius: 12,
-    backgroundColor: '#1F2A4D',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+    backgroundColor: fixedColours.messageBar,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
+    boxShadow: fixedColours.messageBarShadow,
   },
-  text: { color: '#FFFFFF', fontSize: fontSizes.md },
+  text: { color: fixedColours.onDark, fontSize: fontSizes.md },
 });

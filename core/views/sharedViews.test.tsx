@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { appLanguage } from '../texts/language';
 import { CoverImage } from './CoverImage';
+import { PageSpinner } from './lazyPage';
 import { discountPercent, PriceTag } from './PriceTag';
 import { PrimaryButton } from './PrimaryButton';
 import { Txt } from './Txt';
@@ -36,12 +37,25 @@ describe('PriceTag', () => {
   });
 });
 
+describe('PageSpinner', () => {
+  it.each([
+    [false, 'Loading'],
+    [true, 'લોડ થઈ રહ્યું છે'],
+  ])("is named for the screen reader in the reader's language (Gujarati %s)", (gujarati, name) => {
+    appLanguage.set(gujarati);
+    render(<PageSpinner background="black" />);
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
+  });
+});
+
 describe('CoverImage', () => {
-  it('without a URL shows the first 18 characters of the placeholder, with no ellipsis added by the cut', () => {
-    const title = 'Gujarati Grammar and Composition';
+  it.each([
+    ['an English title', 'Gujarati Grammar and Composition', 'Gujarati Grammar a…'],
+    ['a Gujarati title, never inside a letter', 'ધોરણ ૧૨ રસાયણશાસ્ત્ર ભાગ ૧', 'ધોરણ ૧૨ રસાયણશા…'],
+    ['a title that fits', 'Std 10 Maths', 'Std 10 Maths'],
+  ])('without a URL shows %s cut to 18 units, with an ellipsis when cut', (_, title, shown) => {
     render(<CoverImage url="" width={100} height={100} radius={20} placeholder={title} />);
-    expect(screen.getByText(title.slice(0, 18), { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.queryByText(title, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('falls back to the placeholder when the picture fails', () => {
@@ -73,7 +87,7 @@ describe('PrimaryButton', () => {
 
 describe('Txt', () => {
   it.each([
-    ['heading', {}, { fontSize: 19, fontFamily: 'NotoSansGujarati_800ExtraBold' }],
+    ['heading', {}, { fontSize: 20, fontFamily: 'NotoSansGujarati_800ExtraBold' }],
     ['body', {}, { fontSize: 15, lineHeight: 22, fontFamily: 'NotoSansGujarati_400Regular' }],
     [
       'strong',

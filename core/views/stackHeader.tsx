@@ -6,6 +6,7 @@ import { useTexts } from '../texts/texts';
 import { Icon } from './Icon';
 import { MIN_TOUCH } from './touchTarget';
 import { Txt } from './Txt';
+import { fixedColours, fontSizes, space } from '../theme/theme';
 
 /**
  * The app bar's back arrow: named "Back" in the reader's language (the navigator's own names it
@@ -21,7 +22,7 @@ export function HeaderBackButton({ tintColor }: { tintColor?: string }) {
       accessibilityLabel={t.back}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
-      <Icon name="arrow-back" size={24} color={tintColor ?? '#000000'} />
+      <Icon name="arrow-back" size={24} color={tintColor ?? fixedColours.plainIcon} />
     </Pressable>
   );
 }
@@ -59,8 +60,8 @@ const styles = StyleSheet.create({
     borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -8,
+    marginLeft: -space.sm,
   },
   pressed: { opacity: 0.6 },
-  title: { fontSize: 19, fontWeight: '800' },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800' },
 });

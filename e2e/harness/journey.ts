@@ -16,5 +16,10 @@ export interface JourneyContext {
 export interface Journey {
   name: string;
   colorScheme?: 'light' | 'dark';
+  /**
+   * Console errors this journey brings about on purpose (a service taken down, say); any other
+   * console error fails it, as an uncaught error in the page does.
+   */
+  expectedConsoleErrors?: RegExp[];
   run(journey: JourneyContext): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { predrawHome } from '../../scripts/predraw/predrawHome';
 import { runCommand } from './childProcesses';
 
 /**
@@ -21,6 +22,8 @@ export async function exportWebBuild(
   });
   if (result.code !== 0) throw new Error(`web export failed:\n${result.output.slice(-4000)}`);
   await assertBundleUsesOrigin(outputDir, serviceOrigin);
+  // As shipped: the Home of the service's catalogue drawn into index.html.
+  await predrawHome(outputDir, serviceOrigin);
   return outputDir;
 }
 

@@ -4,6 +4,7 @@ import { asInt, asList, asMap, asText, type JsonMap } from '../../core/data/json
 import {
   button,
   chooseLanguage,
+  goBack,
   inLanguage,
   notSee,
   openApp,
@@ -21,14 +22,22 @@ import type { Journey } from '../harness/journey';
 import type { ServiceControl } from '../harness/serviceControl';
 import { shopTexts, texts } from '../texts';
 
-const formLabels: [TextPair, string][] = [
-  [shopTexts.fullName, 'Asha Patel'],
-  [shopTexts.mobileNumber, '9876543210'],
-  [shopTexts.addressLine1, '12, Shanti Nagar'],
-  [shopTexts.addressLine3, 'Sanand'],
-  [shopTexts.cityTown, 'Ahmedabad'],
-  [shopTexts.pinCode, '380001'],
-];
+// A Gujarati keyboard types Gujarati digits: the Gujarati journey orders with them.
+const typedDigits: Record<Language, { mobile: string; pincode: string }> = {
+  gu: { mobile: '૯૮૭૬૫૪૩૨૧૦', pincode: '૩૮૦૦૦૧' },
+  en: { mobile: '9876543210', pincode: '380001' },
+};
+
+function formLabels(language: Language): [TextPair, string][] {
+  return [
+    [shopTexts.fullName, 'Asha Patel'],
+    [shopTexts.mobileNumber, typedDigits[language].mobile],
+    [shopTexts.addressLine1, '12, Shanti Nagar'],
+    [shopTexts.addressLine3, 'Sanand'],
+    [shopTexts.cityTown, 'Ahmedabad'],
+    [shopTexts.pinCode, typedDigits[language].pincode],
+  ];
+}
 
 /** Waits until a match stops moving, so that a sliding sheet is pictured where it comes to rest. */
 async function settled(locator: Locator): Promise<void> {
@@ -103,9 +112,11 @@ function shippingCharge(catalogue: JsonMap, subtotal: number): number {
 export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Journey {
   const say = (pair: TextPair) => inLanguage(pair, language);
   return {
-    name: `buy a book (${language}, ${colorScheme}): Books tab, book page, test checkout, confirmation`,
+    name: `buy a book (${language}, ${colorScheme}): Books tab, book page kept over Back, test checkout, summary`,
     colorScheme,
-    async run({ page, appOrigin, service, screenshot }) {
+    async run({ page, context, appOrigin, service, screenshot }) {
+      // The browser's share falls back to the clipboard, which the journey reads back.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
       const catalogue = await publicCatalogue(service);
       const book = asList(catalogue.books)
         .map(asMap)
@@ -134,8 +145,15 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       await see(text(page, say(shopTexts.buyThisBook)), 'the order card');
       await showsEveryMissingField(page, language, service);
       await screenshot('book-form-marked');
-      for (const [label, value] of formLabels)
+      for (const [label, value] of formLabels(language))
         await shown(page.getByLabel(say(label), { exact: true })).fill(value);
+      // Back and a return to the book find the form as it was left.
+      await goBack(page);
+      await tap(button(page, title));
+      for (const [label, value] of formLabels(language)) {
+        const kept = await shown(page.getByLabel(say(label), { exact: true })).inputValue();
+        if (kept !== value) throw new Error(`"${say(label)}" reads "${kept}" after Back, not "${value}"`);
+      }
       await tap(button(page, say(shopTexts.quantity)));
       await tap(page.getByRole('menuitem', { name: String(quantity), exact: true }));
       await notSee(page.getByRole('menu'), 'the quantity list');
@@ -171,10 +189,29 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
         throw new Error(`unexpected confirmation: ${shownText}`);
       const orderNo = /VEL-\d+/.exec(shownText)?.[0];
       if (orderNo === undefined) throw new Error(`no order number in "${shownText}"`);
+      const summary = page.getByTestId('order-summary');
+      for (const [what, value] of [
+        ['order number', orderNo],
+        ['book', title],
+        ['quantity', String(quantity)],
+        ['total', `₹${total}`],
+        ['address', 'Ahmedabad - 380001'],
+        ['next steps', say(shopTexts.nextSteps('9876543210'))],
+      ])
+        await see(summary.getByText(value, { exact: what !== 'address' }), `the ${what} in the summary`);
       await screenshot('confirmation');
+      await tap(button(page, say(shopTexts.shareOrder)));
+      await see(text(page, say(shopTexts.orderCopied)), 'the copied note');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      if (!copied.includes(orderNo) || !copied.includes('380001'))
+        throw new Error(`the clipboard holds ${JSON.stringify(copied)}`);
+      await screenshot('summary-shared');
 
       const orders = await service.call('GET', `/dev/orders?order_no=${encodeURIComponent(orderNo)}`);
       const order = asMap(asList(orders.body.orders)[0]);
+      const customer = asMap(order.customer);
+      if (customer.mobile !== '9876543210' || customer.pincode !== '380001')
+        throw new Error(`the service holds the delivery details as ${JSON.stringify(customer)}`);
       if (order.paid !== true || asText(order.amount_inr) !== String(total))
         throw new Error(`the service holds ${orderNo} as ${JSON.stringify(order)}`);
       const all = await service.call('GET', '/dev/orders');

@@ -36,6 +36,8 @@ export function continueReading(language: Language): Journey {
   return {
     name: `continue (${language}): a page read offline reaches the service after a reload; the Continue row reopens it`,
     colorScheme: 'light',
+    // The browser asks for the site's icon while the phone is offline.
+    expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED .*\/favicon\.ico\)$/],
     async run({ page, appOrigin, service, screenshot }) {
       await openApp(page, appOrigin);
       await chooseLanguage(page, language);

@@ -8,7 +8,9 @@ import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
+import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
 import { firstStart } from './firstStart';
+import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
@@ -19,10 +21,14 @@ import { scanBookCode } from './scanBookCode';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
+import { typedBookCode } from './typedBookCode';
 
 /** Every journey, in the order they run. */
 export const journeys: Journey[] = [
   firstStart,
+  drawnHomeFirstVisit,
+  drawnLockForPinReader,
+  drawnDarkEnglish,
   offlineStart,
   cachedStart,
   courseWithoutAccess('gu'),
@@ -44,10 +50,17 @@ export const journeys: Journey[] = [
   lecturesRemember,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
+  typedBookCode('gu'),
+  typedBookCode('en'),
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),
   continueReading('en'),
+  searchBothScripts,
+  bookmarksAndContents('gu'),
+  bookmarksAndContents('en'),
+  myOrders('gu', 'dark'),
+  myOrders('en', 'light'),
   tokenStaysInItsHeader,
   browserHistory,
   reloadKeepsPage,

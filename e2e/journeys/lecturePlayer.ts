@@ -84,7 +84,8 @@ export const lecturePlayer: Journey = {
     }
     await see(text(page, reader.phone), "the watermark with the reader's mobile number");
     await see(text(page, asText(first.title)), 'the lecture title in the top bar');
-    const frame = page.locator('iframe');
+    // The frame is named for the screen reader in the reader's language (Gujarati here).
+    const frame = page.getByTitle(texts.video.gu, { exact: true });
     await frame.waitFor();
     const address = (await frame.getAttribute('src')) ?? '';
     if (!address.startsWith(`${service.origin}/watch/`)) {

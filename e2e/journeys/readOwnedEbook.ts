@@ -41,7 +41,7 @@ async function pictureShown(page: Page, language: Language, number: number): Pro
     },
     `${inLanguage(readerTexts.page, language)} ${number}`,
   );
-  await notSee(page.getByLabel('loading'), 'a loading mark');
+  await notSee(page.getByLabel(inLanguage(texts.loading, language), { exact: true }), 'a loading mark');
 }
 
 /**
@@ -111,7 +111,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
       await typePin(page, pin);
       await tap(tab(page, SEEDED_ACCOUNTS.reader.name.split(' ')[0]));
-      const line = `120 ${inLanguage(accountTexts.pages, language)} · ${inLanguage(accountTexts.continueFromPage, language)} 3`;
+      const line = `${inLanguage(accountTexts.pageCount(120), language)} · ${inLanguage(accountTexts.continueFromPage, language)} 3`;
       const row = button(page, title).filter({ hasText: line });
       await see(row, `"${line}" on the e-book row`);
       await shown(row).scrollIntoViewIfNeeded();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authOf, deviceRequestAuthOf } from '../auth';
 import { bodyObject, textField, textOr } from '../body';
+import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
 import type { Service } from '../service';
 import { myCourseJson, userJson } from '../wire';
@@ -16,8 +17,9 @@ export function checkedName(value: string): string {
   return name;
 }
 
+/** A mobile number typed in Gujarati digits is the same number. */
 export function checkedMobile(value: string): string {
-  const mobile = value.trim();
+  const mobile = withAsciiDigits(value.trim());
   if (!/^[0-9]{10}$/.test(mobile)) fail('mobile_invalid');
   return mobile;
 }

@@ -35,7 +35,7 @@ describe('sign-in with an e-mailed code', () => {
 
     const saved = await server.post(
       '/api/v1/me/mobile',
-      { mobile: ' 9876501234 ', name: '  Mira  Shah ' },
+      { mobile: ' ૯૮૭૬૫૦૧૨૩૪ ', name: '  Mira  Shah ' },
       token,
     );
     expect(saved.status).toBe(200);

@@ -32,8 +32,11 @@ describe('e-book library', () => {
       pages: 120,
       is_free: 0,
       last_page: 7,
+      toc: expect.arrayContaining([{ title: 'Polynomials', title_gu: 'બહુપદીઓ', page: 13 }]),
     });
     expect(bySlug['science-diagrams']).toMatchObject({ is_free: 1, last_page: 0 });
+    // Contents are given only for the books that have them.
+    expect(bySlug['science-diagrams']).not.toHaveProperty('toc');
   });
 
   it('gives a new reader only the free e-books', async () => {

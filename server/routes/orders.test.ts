@@ -55,6 +55,16 @@ describe('placing a book order', () => {
   });
 
   it.each([
+    ['Gujarati digits', '૯૮૭૬૫૪૩૨૧૦', '૩૮૮૦૦૧'],
+    ['digits of both scripts', '98765૪૩૨૧૦', '૩88001'],
+  ])('reads a mobile and pin code in %s as the same digits', async (_case, mobile, pincode) => {
+    const answer = await order({ mobile, pincode });
+    expect(answer.status).toBe(200);
+    const stored = (await server.get(`/dev/orders?order_no=${answer.body.order_no}`)).body.orders[0];
+    expect(stored.customer).toMatchObject({ mobile: '9876543210', pincode: '388001' });
+  });
+
+  it.each([
     [{ book_id: 999 }, 'not_found'],
     [{ book_id: null }, 'not_found'],
     [{ name: '  ' }, 'name_invalid'],
@@ -67,6 +77,8 @@ describe('placing a book order', () => {
     [{ city: undefined }, 'city_invalid'],
     [{ pincode: '38800' }, 'pincode_invalid'],
     [{ pincode: '38800a' }, 'pincode_invalid'],
+    [{ pincode: '૩૮૮૦૦' }, 'pincode_invalid'],
+    [{ mobile: '૯૮૭૬૫' }, 'mobile_invalid'],
     [{ pincode: 388001 }, 'pincode_invalid'],
     [{ qty: 0 }, 'qty_invalid'],
     [{ qty: 11 }, 'qty_invalid'],
@@ -156,6 +168,29 @@ describe('verifying a book payment', () => {
     [{ razorpay_order_id: 'order_x', razorpay_payment_id: '', razorpay_signature: 'ab' }, 'invalid_input'],
   ])('refuses %p with %s', async (body, error) => {
     expect((await server.post('/api/public/book-order/verify', body)).body).toEqual({ error });
+  });
+});
+
+describe('the status of a book order', () => {
+  it('is held and unpaid once placed, paid after the payment, and unknown for mismatched numbers', async () => {
+    const placed = (await order()).body;
+    const status = (changes: Record<string, unknown> = {}) =>
+      server.post('/api/public/book-order/status', {
+        order_no: placed.order_no,
+        razorpay_order_id: placed.razorpay_order_id,
+        ...changes,
+      });
+    expect((await status()).body).toEqual({ held: true, paid: false });
+    const paid = await server.post('/dev/test-checkout', { razorpay_order_id: placed.razorpay_order_id });
+    await server.post('/api/public/book-order/verify', paid.body);
+    expect((await status()).body).toEqual({ held: true, paid: true });
+    for (const changes of [
+      { order_no: 'VEL-1' },
+      { razorpay_order_id: 'order_x' },
+      { razorpay_order_id: 7 },
+    ]) {
+      expect((await status(changes)).body).toEqual({ held: false, paid: false });
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth';
 import { type JsonBody, bodyObject, rawField, textOr } from '../body';
 import type { PaymentKeys } from '../config';
+import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
 import { shippingCharge, signatureMatches } from '../payments';
 import type { Service } from '../service';
@@ -39,7 +40,7 @@ function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
   if (!addr1 && !addr2 && !addr3) fail('address_invalid');
   const city = textOr(body, 'city', 'city_invalid').trim();
   if (city.length === 0 || city.length > CITY_MAX) fail('city_invalid');
-  const pincode = textOr(body, 'pincode', 'pincode_invalid').trim();
+  const pincode = withAsciiDigits(textOr(body, 'pincode', 'pincode_invalid').trim());
   if (!/^[0-9]{6}$/.test(pincode)) fail('pincode_invalid');
   return { name, mobile, addr1, addr2, addr3, city, pincode };
 }
@@ -115,6 +116,20 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
   app.post('/api/public/book-order/verify', async (request) => {
     const { order, fresh } = await settle(service, bodyObject(request.body), 'book');
     return { ok: true, order_no: order.orderNo, status: 'paid', already_paid: !fresh };
+  });
+
+  /**
+   * Whether the service still holds a book order and whether it is paid, so that a phone can pay
+   * an order it placed earlier. Both numbers must match: the gateway's id alone is not shown to
+   * anyone, and the order number alone is printed on receipts.
+   */
+  app.post('/api/public/book-order/status', async (request) => {
+    const body = bodyObject(request.body);
+    const orderNo = rawField(body, 'order_no');
+    const orderId = rawField(body, 'razorpay_order_id');
+    const order = typeof orderId === 'string' ? await service.store.order(orderId) : null;
+    const held = order !== null && order.kind === 'book' && order.orderNo === orderNo;
+    return { held, paid: held && order.paidAt !== null };
   });
 
   /** Creates a gateway order for a course plan of the signed-in reader. */

@@ -234,6 +234,8 @@ interface EbookSeed {
   pages: number;
   free: boolean;
   coverLines: string[];
+  /** Chapter titles and their first pages. */
+  toc?: [string, string, number][];
 }
 
 const EBOOK_SEEDS: EbookSeed[] = [
@@ -257,6 +259,15 @@ const EBOOK_SEEDS: EbookSeed[] = [
     pages: 120,
     free: false,
     coverLines: ['MATHS', 'E-BOOK'],
+    toc: [
+      ['Real numbers', 'વાસ્તવિક સંખ્યાઓ', 1],
+      ['Polynomials', 'બહુપદીઓ', 13],
+      ['Pair of linear equations', 'દ્વિચલ સુરેખ સમીકરણયુગ્મ', 27],
+      ['Quadratic equations', 'દ્વિઘાત સમીકરણ', 45],
+      ['Triangles', 'ત્રિકોણ', 61],
+      ['Trigonometry', 'ત્રિકોણમિતિ', 79],
+      ['Statistics', 'આંકડાશાસ્ત્ર', 101],
+    ],
   },
   {
     slug: 'english-grammar-ebook',
@@ -264,6 +275,11 @@ const EBOOK_SEEDS: EbookSeed[] = [
     pages: 60,
     free: false,
     coverLines: ['GRAMMAR', 'E-BOOK'],
+    toc: [
+      ['Tenses', 'કાળ', 1],
+      ['Voice', 'વાચ્ય', 21],
+      ['Narration', 'કથન', 41],
+    ],
   },
   {
     slug: 'std12-physics-ebook',
@@ -296,6 +312,7 @@ export function seedEbooks(): SeededEbook[] {
       cover: `ebook-${seed.slug}`,
       pages: seed.pages,
       isFree: seed.free,
+      ...(seed.toc ? { toc: seed.toc.map(([title, title_gu, page]) => ({ title, title_gu, page })) } : {}),
     },
   }));
 }

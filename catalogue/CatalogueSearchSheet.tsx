@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { absoluteUrl } from '../core/data/absoluteUrl';
+import { asText, type JsonMap } from '../core/data/json';
+import { createObservable, useObservable } from '../core/data/observable';
+import { trackOpenOverlay } from '../core/data/openOverlays';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { pushPage } from '../core/routing/rootNavigation';
+import { useLockCoverShown } from '../core/session/lockGate';
+import { appData } from '../core/startup/appData';
+import { localizedField } from '../core/texts/language';
+import { useTexts } from '../core/texts/texts';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
+import { BottomSheet } from '../core/views/BottomSheet';
+import { CoverImage } from '../core/views/CoverImage';
+import { Icon } from '../core/views/Icon';
+import { MIN_TOUCH } from '../core/views/touchTarget';
+import { Txt } from '../core/views/Txt';
+import { catalogueTexts } from './catalogueTexts';
+import { matchingItems, searchIndex } from './catalogueSearch';
+import { MatchedText } from './MatchedText';
+import { NoMatches } from './NoMatches';
+import { openEbook } from './openEbook';
+import { SearchField } from './SearchField';
+
+const searchOpen = createObservable(false);
+
+/** Opens the search over the whole catalogue, from the home shell's bar. */
+export function openCatalogueSearch(): void {
+  searchOpen.set(true);
+}
+
+type Kind = 'course' | 'book' | 'ebook';
+
+function prepareIndexes(): void {
+  const config = appData.appConfig;
+  [config.courses, config.books, config.ebooks].forEach(searchIndex);
+}
+
+interface Found {
+  kind: Kind;
+  item: JsonMap;
+}
+
+/** Courses first, then printed books, then e-books, each in the catalogue's order. */
+function foundItems(query: string): Found[] {
+  if (query.trim().length === 0) return [];
+  const config = appData.appConfig;
+  const of = (kind: Kind, list: unknown) =>
+    matchingItems(searchIndex(list), query).map((item): Found => ({ kind, item }));
+  return [...of('course', config.courses), ...of('book', config.books), ...of('ebook', config.ebooks)];
+}
+
+function ResultRow({
+  found,
+  query,
+  onOpen,
+}: {
+  found: Found;
+  query: string;
+  onOpen: (found: Found) => void;
+}) {
+  const t = useTexts(catalogueTexts);
+  const theme = useTheme();
+  const title = localizedField(found.item, 'title');
+  const kind = { course: t.course, book: t.printedBook, ebook: t.ebook }[found.kind];
+  return (
+    <Pressable
+      onPress={() => onOpen(found)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${kind}`}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.hairline }]}
+    >
+      <CoverImage
+        url={absoluteUrl(found.item.image)}
+        width={48}
+        height={48}
+        radius={10}
+        placeholder={title}
+      />
+      <View style={styles.rowText}>
+        <MatchedText text={title} query={query} preset="strong" numberOfLines={2} />
+        <Txt style={[styles.kind, { color: theme.mutedText }]}>{kind}</Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The whole catalogue searched at once: courses, printed books and e-books, on the stored copy. */
+export function CatalogueSearchSheet() {
+  const open = useObservable(searchOpen);
+  if (!open) return null;
+  return <SearchSheet />;
+}
+
+function SearchSheet() {
+  const t = useTexts(catalogueTexts);
+  const theme = useTheme();
+  const coverShown = useLockCoverShown();
+  const isMounted = useIsMounted();
+  const height = useWindowDimensions().height;
+  // Every opening starts with an empty field.
+  const [query, setQuery] = useState('');
+  const close = () => searchOpen.set(false);
+  useEffect(() => trackOpenOverlay(() => searchOpen.set(false)), []);
+  const found = foundItems(query);
+
+  const openFound = ({ kind, item }: Found) => {
+    close();
+    if (kind === 'course') pushPage('Course', { slug: asText(item.slug) });
+    else if (kind === 'book') pushPage('BookPage', { book: item });
+    else void openEbook(isMounted, item);
+  };
+
+  return (
+    <BottomSheet
+      visible={!coverShown}
+      onClose={close}
+      closeLabel={t.closeSearch}
+      label={t.searchSheet}
+      style={[styles.sheet, { height: height * 0.85 }]}
+    >
+      <View style={styles.top}>
+        <View style={styles.field}>
+          <SearchField
+            value={query}
+            onChange={setQuery}
+            label={t.searchAll}
+            autoFocus
+            onFocus={prepareIndexes}
+          />
+        </View>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t.closeSearch}
+          style={styles.close}
+        >
+          <Icon name="close" size={24} color={theme.text} />
+        </Pressable>
+      </View>
+      {found.length > 0 ? (
+        <Txt style={[styles.count, { color: theme.mutedText }]} accessibilityLiveRegion="polite">
+          {t.matchesFound(found.length)}
+        </Txt>
+      ) : null}
+      <FlatList
+        data={found}
+        keyExtractor={(entry, index) => `${entry.kind}:${asText(entry.item.slug ?? entry.item.id)}:${index}`}
+        renderItem={({ item }) => <ResultRow found={item} query={query} onOpen={openFound} />}
+        ListEmptyComponent={query.trim().length > 0 ? <NoMatches query={query} /> : null}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        testID="catalogue-search-results"
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: space.xl, paddingTop: space.xl },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  field: { flex: 1 },
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  count: { fontSize: fontSizes.sm, marginBottom: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    minHeight: MIN_TOUCH,
+    paddingVertical: space.sm,
+    borderRadius: 12,
+  },
+  rowText: { flex: 1, gap: space.hair },
+  kind: { fontSize: fontSizes.xs },
+});

@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+
+import {
+  catalogueCourses,
+  chooseLanguage,
+  goBack,
+  openApp,
+  publicCatalogue,
+  rgb,
+  see,
+  tab,
+  text,
+  titleOf,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { signInFromMeTab } from '../harness/signIn';
+import { texts } from '../texts';
+
+const cover = '#velandra-cover';
+const darkBackground = '#080D20';
+const holdMs = 4_000;
+
+/** Holds the app's code back, so the page drawn ahead of it can be looked at and tapped. */
+async function holdAppCode(page: Page): Promise<void> {
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+/**
+ * Notes, as the first screen is put into the page (before anything of it is painted), its
+ * language, its colour and its texts; and whether a course card was ever drawn on it.
+ */
+const firstFrameRecorder = `(() => {
+  const seen = { lang: null, background: null, text: '', courseCards: false, navigations: 0 };
+  window.__firstFrame = seen;
+  new MutationObserver(() => {
+    const element = document.getElementById('velandra-cover');
+    if (!element || !element.firstChild) return;
+    if (element.querySelector('[data-testid="home-course-row"] a')) seen.courseCards = true;
+    if (seen.lang !== null) return;
+    seen.lang = document.documentElement.lang;
+    seen.background = getComputedStyle(element).backgroundColor;
+    seen.text = element.textContent;
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface FirstFrame {
+  lang: string | null;
+  background: string | null;
+  text: string;
+  courseCards: boolean;
+}
+
+const firstFrame = (page: Page) => page.evaluate('window.__firstFrame') as Promise<FirstFrame>;
+
+async function coverGone(page: Page): Promise<void> {
+  await page.waitForFunction((id) => document.getElementById(id) === null, cover.slice(1), {
+    timeout: 30_000,
+  });
+}
+
+/** A first visit: the drawn Home shows before the code, and a course tapped on it opens once. */
+export const drawnHomeFirstVisit: Journey = {
+  name: 'first screen: the drawn Home before the code, a tap on a course opens it once',
+  async run({ page, appOrigin, service, screenshot }) {
+    const course = catalogueCourses(await publicCatalogue(service))[0];
+    if (course === undefined) throw new Error('the seeded catalogue has no courses');
+    const title = titleOf(course, 'gu');
+    await holdAppCode(page);
+    await page.addInitScript(firstFrameRecorder);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    await card.waitFor({ state: 'visible' });
+    if ((await card.textContent())?.includes(title) !== true)
+      throw new Error(`the first drawn card is not ${title}`);
+    await screenshot('drawn-home');
+    // Marked on this document: a second page load would lose it.
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    await card.tap();
+    await coverGone(page);
+    await see(text(page, texts.scanHint.gu), 'the course page opened by the early tap');
+    await screenshot('course-after-early-tap');
+    const after = await page.evaluate(() => ({
+      same: (window as unknown as { __sameDocument?: boolean }).__sameDocument === true,
+      path: location.pathname,
+    }));
+    if (!after.same) throw new Error('the tap loaded the page again');
+    if (after.path !== `/course/${encodeURIComponent(String(course.slug))}`)
+      throw new Error(`the tap opened ${after.path}`);
+    // Opened once: one step back is the Home tab.
+    await goBack(page);
+    await see(tab(page, texts.tabHome.gu), 'the Home tab after one step back');
+    if (new URL(page.url()).pathname !== '/') throw new Error(`one step back is ${page.url()}`);
+  },
+};
+
+/** A reader with a PIN: the first screen of the next start is the lock's, never the Home. */
+export const drawnLockForPinReader: Journey = {
+  name: 'first screen: a signed-in reader with a PIN never sees the Home before the lock',
+  async run({ page, appOrigin, service, screenshot }) {
+    await openApp(page, appOrigin);
+    await signInFromMeTab(page, service, 'gu', '1234');
+    await holdAppCode(page);
+    await page.addInitScript(firstFrameRecorder);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    await page.locator(cover).waitFor({ state: 'attached' });
+    await screenshot('drawn-lock-cover');
+    await see(text(page, texts.enterPin.gu), 'the lock screen');
+    const seen = await firstFrame(page);
+    if (seen.courseCards) throw new Error('the first screen drew the Home for a reader with a PIN');
+    if (seen.text.includes(texts.videoCourses.gu)) throw new Error('the first screen showed the course row');
+    await coverGone(page);
+    await screenshot('lock-after-handover');
+  },
+};
+
+/** A reader in English on a dark phone: the first frame is already dark and English. */
+export const drawnDarkEnglish: Journey = {
+  name: 'first screen: dark and English from the first frame',
+  colorScheme: 'dark',
+  async run({ page, appOrigin, screenshot }) {
+    await openApp(page, appOrigin);
+    await chooseLanguage(page, 'en');
+    await holdAppCode(page);
+    await page.addInitScript(firstFrameRecorder);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    await page.locator(`${cover} [data-testid="home-course-row"]`).waitFor({ state: 'visible' });
+    await screenshot('drawn-home-dark-english');
+    const seen = await firstFrame(page);
+    if (seen.lang !== 'en') throw new Error(`the first frame is in ${seen.lang}`);
+    if (seen.background !== rgb(darkBackground))
+      throw new Error(`the first frame's page is ${seen.background}`);
+    if (!seen.text.includes(texts.videoCourses.en) || seen.text.includes(texts.videoCourses.gu))
+      throw new Error('the first frame is not in English');
+    await coverGone(page);
+    await see(tab(page, texts.tabHome.en), 'the app in English after the handover');
+    await screenshot('home-dark-english-after-handover');
+  },
+};

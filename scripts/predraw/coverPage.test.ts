@@ -1,0 +1,149 @@
+import { homeCopyOf } from '../../catalogue/homeCopy';
+import {
+  escapeHtml,
+  homeHtml,
+  readHomeCopy,
+  readStartChoice,
+  type CoverPageData,
+  type CoverTexts,
+} from './coverPage';
+import { inlineJson, pageScript, withCover } from './predrawHome';
+
+const texts: CoverTexts = {
+  appName: 'Velandra',
+  banner: 'Scan',
+  courses: 'Courses',
+  buyBooks: 'Buy books',
+  ebooks: 'E-books',
+  freeMaterial: 'Free material',
+  videoCourses: 'Video courses',
+  books: 'Books',
+  seeAll: 'See all',
+  freeTapToRead: 'Free · tap to read',
+  locked: 'Locked',
+  off: 'off',
+  tabs: ['Home', 'Courses', 'Books', 'Free', 'Me'],
+  otherLanguage: 'ગુજરાતી',
+};
+
+function data(home = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [] })!): CoverPageData {
+  return {
+    coverId: 'velandra-cover',
+    keys: { start: 'velandra-start', home: 'velandra-home' },
+    home,
+    texts: { en: texts, gu: { ...texts, courses: 'કોર્સ' } },
+    logos: { light: '/l.png', dark: '/d.png' },
+    icons: {},
+  };
+}
+
+const origin = 'https://media.example';
+const absolute = (value: unknown) => (typeof value === 'string' && value ? origin + value : '');
+
+describe('the kept start choice', () => {
+  it.each([
+    [null, { lang: 'gu', cover: 'home' }],
+    ['not json', { lang: 'gu', cover: 'home' }],
+    ['{"lang":"en","cover":"lock"}', { lang: 'en', cover: 'lock' }],
+    ['{"lang":"fr","cover":"<script>"}', { lang: 'gu', cover: 'home' }],
+    ['["en"]', { lang: 'gu', cover: 'home' }],
+  ])('%s reads as %j', (text, expected) => {
+    expect(readStartChoice(text)).toEqual(expected);
+  });
+});
+
+describe('the kept Home, read as untrusted data', () => {
+  const course = { key: 'std-10', title: 'Maths', titleGu: 'ગણિત', image: `${origin}/c.png` };
+
+  it('keeps what the app wrote', () => {
+    const copy = homeCopyOf(
+      {
+        courses: [{ slug: 'std-10', title: 'Maths', title_gu: 'ગણિત', image: '/c.png', pinned: true }],
+        books: [{ id: 7, title: 'Book', title_gu: 'પુસ્તક', image: '', price: 90, mrp: 120 }],
+        ebooks: [{ slug: 'e1', title: 'E', title_gu: 'ઈ', image: '/e.png', is_free: 1 }],
+      },
+      absolute,
+    );
+    expect(readHomeCopy(JSON.stringify(copy))).toEqual(copy);
+    expect(copy.books[0]).toMatchObject({ key: '7', price: 90, mrp: 120 });
+    expect(copy.ebooks[0]!.free).toBe(true);
+  });
+
+  it.each([
+    ['a picture of another scheme', { ...course, image: 'javascript:alert(1)' }],
+    ['a key that climbs out of its path', { ...course, key: '..' }],
+    ['a key with a slash', { ...course, key: 'a/b' }],
+    ['a title that is not text', { ...course, title: { html: '<b>' } }],
+  ])('leaves out an item with %s', (_, bad) => {
+    const copy = readHomeCopy(JSON.stringify({ v: 1, courses: [bad, course], books: [], ebooks: [] }));
+    expect(copy?.courses).toEqual([course]);
+  });
+
+  it.each([
+    ['no JSON', '<div>'],
+    ['another version', JSON.stringify({ v: 2, courses: [], books: [], ebooks: [] })],
+    ['a row that is not a list', JSON.stringify({ v: 1, courses: {}, books: [], ebooks: [] })],
+  ])('is no copy at all with %s', (_, text) => {
+    expect(readHomeCopy(text)).toBeNull();
+  });
+
+  it('draws hostile titles as text, never as markup', () => {
+    const hostile = { ...course, title: '<img src=x onerror=alert(1)>"\'&', titleGu: '' };
+    const copy = readHomeCopy({ v: 1, courses: [hostile], books: [], ebooks: [] })!;
+    const html = homeHtml(data(copy), copy, 'gu');
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain(escapeHtml(hostile.title));
+    // The empty Gujarati title falls back to the English one.
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;');
+  });
+});
+
+describe('the drawn Home', () => {
+  const copy = readHomeCopy({
+    v: 1,
+    courses: [{ key: 'std-10', title: 'Maths', titleGu: 'ગણિત', image: '' }],
+    books: [{ key: '7', title: 'Book', titleGu: 'પુસ્તક', image: '', price: 90, mrp: 120 }],
+    ebooks: [],
+    hasEbooks: false,
+  })!;
+
+  it('links every card and tab to its address, in the chosen language', () => {
+    const html = homeHtml(data(copy), copy, 'gu');
+    const links = [...html.matchAll(/href="([^"]+)"/g)].map((match) => match[1]);
+    expect(links).toEqual(
+      expect.arrayContaining(['/scan', '/courses', '/books', '/free', '/me', '/course/std-10', '/book/7']),
+    );
+    expect(html).toContain('ગણિત');
+    expect(html).toContain('કોર્સ');
+    // No e-books: no "E-books" quick action and no row.
+    expect(html).not.toContain('data-store="1"');
+    expect(html).toContain('₹90');
+    expect(html).toContain('25% off');
+  });
+});
+
+describe('the page script in index.html', () => {
+  it('compiles to a script that loads no module and cannot be closed by its data', () => {
+    const hostile = readHomeCopy({
+      v: 1,
+      courses: [{ key: 'a', title: '</script><script>alert(1)</script>', titleGu: '', image: '' }],
+      books: [],
+      ebooks: [],
+    })!;
+    const script = pageScript(data(hostile));
+    expect(script).not.toMatch(/<\/script/i);
+    expect(script).not.toMatch(/\brequire\(|\bimport\b/);
+    expect(() => new Function(script)).not.toThrow();
+    expect(inlineJson('\u2028<')).toBe('"\\u2028\\u003c"');
+  });
+
+  it('goes first in the body, its styles into the head, once', () => {
+    const html = '<html><head><title>x</title></head><body class="b"><div id="root"></div></body></html>';
+    const page = withCover(html, 'a{}', 'go()');
+    expect(page).toBe(
+      '<html><head><title>x</title><style id="velandra-cover-style">a{}</style></head><body class="b">' +
+        '<div id="velandra-cover"></div><script>go()</script><div id="root"></div></body></html>',
+    );
+    expect(() => withCover(page, 'a{}', 'go()')).toThrow();
+  });
+});

@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appConfigSettings } from '../core/data/config';
+import { useIsMounted } from '../core/data/useIsMounted';
+import { shareText } from '../core/platform/shareText';
+import { textsOf, useTexts } from '../core/texts/texts';
+import { fontSizes, space, useTheme } from '../core/theme/theme';
+import { showMessage } from '../core/views/messageBar';
+import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
+import { PrimaryButton } from '../core/views/PrimaryButton';
+import { SectionHeader } from '../core/views/SectionHeader';
+import { Txt } from '../core/views/Txt';
+import { forgetKeptOrders, restoreKeptOrders, useKeptOrders, type KeptOrder } from './keptOrders';
+import { KeptOrderReceipt, receiptText } from './KeptOrderReceipt';
+import { payKeptOrder, type PayOutcome } from './payKeptOrder';
+import { ordersTexts } from './ordersTexts';
+
+async function shareReceipt(order: KeptOrder): Promise<void> {
+  const t = textsOf(ordersTexts);
+  const outcome = await shareText.shareText(receiptText(t, order, appConfigSettings.publisherName));
+  if (outcome === 'copied') showMessage(t.receiptCopied);
+  else if (outcome === 'failed') showMessage(t.shareFailed);
+}
+
+function outcomeMessage(order: KeptOrder, outcome: PayOutcome): string | null {
+  const t = textsOf(ordersTexts);
+  switch (outcome.kind) {
+    case 'paid':
+      return outcome.verified ? t.orderPaid(order.orderNo) : t.paymentReceived;
+    case 'cancelled':
+      return t.paymentCancelled;
+    case 'failed':
+      return outcome.message ?? t.paymentFailed;
+    case 'lapsed':
+      return t.orderLapsed;
+    case 'unreachable':
+      return outcome.message;
+  }
+}
+
+/**
+ * The orders placed from this phone, for anyone who has the phone: orders need no account. An
+ * unpaid one is paid from here; the list can be forgotten.
+ */
+export function MyOrdersSection() {
+  const t = useTexts(ordersTexts);
+  const theme = useTheme();
+  const orders = useKeptOrders();
+  const isMounted = useIsMounted();
+  const [paying, setPaying] = useState<string | null>(null);
+  const [askingForget, setAskingForget] = useState(false);
+  useEffect(() => void restoreKeptOrders(), []);
+  if (orders.length === 0) return null;
+
+  const pay = async (order: KeptOrder) => {
+    setPaying(order.orderNo);
+    const outcome = await payKeptOrder(order);
+    if (!isMounted()) return;
+    setPaying(null);
+    const message = outcomeMessage(order, outcome);
+    if (message !== null) showMessage(message);
+  };
+
+  return (
+    <View testID="my-orders">
+      <SectionHeader title={t.myOrders} />
+      <Txt style={[styles.note, { color: theme.mutedText }]}>{t.myOrdersNote}</Txt>
+      {orders.map((order) => (
+        <KeptOrderReceipt
+          key={order.orderNo}
+          order={order}
+          busy={paying === order.orderNo}
+          onShare={() => void shareReceipt(order)}
+          onPay={
+            order.state === 'paid' || (paying !== null && paying !== order.orderNo)
+              ? undefined
+              : () => void pay(order)
+          }
+        />
+      ))}
+      <PrimaryButton
+        label={t.forgetOrders}
+        icon="trash-outline"
+        outlined
+        onPress={() => setAskingForget(true)}
+      />
+      {askingForget ? (
+        <ModalDialog
+          title={t.forgetOrders}
+          onRequestClose={() => setAskingForget(false)}
+          buttons={
+            <>
+              <DialogButton label={t.cancel} onPress={() => setAskingForget(false)} />
+              <DialogButton
+                label={t.forget}
+                onPress={() => {
+                  setAskingForget(false);
+                  void forgetKeptOrders();
+                }}
+              />
+            </>
+          }
+        >
+          <Txt style={styles.ask}>{t.forgetOrdersAsk}</Txt>
+        </ModalDialog>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: fontSizes.md, lineHeight: 21, marginBottom: space.lg },
+  ask: { fontSize: fontSizes.base, lineHeight: 22 },
+});

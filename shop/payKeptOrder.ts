@@ -1,0 +1,63 @@
+import { ApiError } from '../core/api/ApiError';
+import { apiRequest } from '../core/api/apiRequest';
+import { errorText } from '../core/api/errorText';
+import { checkout } from '../core/checkout/checkout';
+import type { CheckoutResult } from '../core/checkout/checkoutTypes';
+import type { KeptOrder } from './keptOrders';
+import { setOrderState } from './keptOrders';
+import { verifyBookPayment } from './placeBookOrder';
+
+/**
+ * How long an unpaid order is taken to be held when the service cannot say: well inside the
+ * time a service keeps unpaid orders, so the reader is not sent to pay for one it has dropped.
+ */
+export const ASSUMED_HELD_MS = 60 * 60 * 1000;
+
+export type PayOutcome =
+  | { kind: 'paid'; verified: boolean }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string | null }
+  /** The service no longer holds the order: it has to be placed again. */
+  | { kind: 'lapsed' }
+  /** The service could not be asked (no connection, a refusal); `message` says which. */
+  | { kind: 'unreachable'; message: string };
+
+/** Whether the service holds the order still, and whether it is paid already. */
+async function orderStatus(order: KeptOrder, now: number): Promise<{ held: boolean; paid: boolean }> {
+  try {
+    const answer = await apiRequest('POST', '/api/public/book-order/status', {
+      order_no: order.orderNo,
+      razorpay_order_id: order.checkout.order_id,
+    });
+    if (typeof answer.held === 'boolean') return { held: answer.held, paid: answer.paid === true };
+  } catch (failure) {
+    if (!(failure instanceof ApiError)) throw failure;
+  }
+  // A service that cannot tell: a recent order is taken to be waiting still.
+  return { held: now - order.placedAt < ASSUMED_HELD_MS, paid: false };
+}
+
+/** Pays an unpaid order of this phone with the checkout it was placed with. */
+export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): Promise<PayOutcome> {
+  let status: { held: boolean; paid: boolean };
+  try {
+    status = await orderStatus(order, now);
+  } catch (failure) {
+    return { kind: 'unreachable', message: errorText(failure) };
+  }
+  if (status.paid) {
+    await setOrderState(order.orderNo, 'paid');
+    return { kind: 'paid', verified: true };
+  }
+  if (!status.held) return { kind: 'lapsed' };
+  const result = await checkout
+    .openCheckout(order.checkout)
+    .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }));
+  if (result.event === 'payment.success') {
+    return { kind: 'paid', verified: await verifyBookPayment(result.payment, order.orderNo) };
+  }
+  if (result.cancelled) return { kind: 'cancelled' };
+  await setOrderState(order.orderNo, 'payment_failed');
+  const message = result.message !== null && result.message.trim().length > 0 ? result.message : null;
+  return { kind: 'failed', message };
+}
