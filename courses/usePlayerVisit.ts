@@ -150,11 +150,12 @@ export function usePlayerVisit(slug: string, shownRef: RefObject<boolean>, hooks
       if (visit.current === current) shownRef.current = false;
       if (current.heartbeat !== null) clearInterval(current.heartbeat);
       onClose();
-      notePlayerClosed();
       if (!stoppedWithPage) stopStream(current.token);
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
       PlayerChannel.resetBrightness();
+      // Last: the pages that hear of it may render at once, and the stop goes before anything new.
+      notePlayerClosed();
     };
     current.load();
     return () => closeSoon(current);
