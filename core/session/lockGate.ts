@@ -42,9 +42,13 @@ export function usePassedLockOnce(): boolean {
   const covered = useLockCoverShown();
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   const [passed, setPassed] = useState(false);
-  // A second render, once the first frame is on screen, is the point of this state.
+  // Each step waits for a committed frame, the first one and then an uncovered one, so that what
+  // the page replaced is gone before it starts (a player's stream stopped before the next asked).
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setFirstFrameDrawn(true), []);
-  if (firstFrameDrawn && !covered && !passed) setPassed(true);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (firstFrameDrawn && !covered) setPassed(true);
+  }, [firstFrameDrawn, covered]);
   return passed;
 }
