@@ -18,6 +18,7 @@ import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
+import { serviceRestart } from './serviceRestart';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
@@ -62,6 +63,7 @@ export const journeys: Journey[] = [
   myOrders('gu', 'dark'),
   myOrders('en', 'light'),
   tokenStaysInItsHeader,
+  serviceRestart,
   browserHistory,
   reloadKeepsPage,
   sharedAddresses,
