@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hardwareKeys } from '../core/platform/hardwareKeys';
@@ -15,12 +15,6 @@ const ROWS = [
   ['4', '5', '6'],
   ['7', '8', '9'],
 ] as const;
-
-/** The digits typed so far, and the entry they were typed in. */
-interface Typed {
-  entry: number;
-  digits: string;
-}
 
 export interface PinKeypadProps {
   /** Called with the four digits each time the fourth one is typed. */
@@ -40,28 +34,26 @@ export interface PinKeypadProps {
 export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadProps) {
   const t = useTexts(lockTexts);
   const theme = useTheme();
-  // Digits belong to the entry they were typed in: a new entry shows empty dots from its first
-  // frame, so the frame that shows why an entry ended (the PINs differed, the save failed)
-  // already shows them empty.
-  const [drawn, setDrawn] = useState<Typed>({ entry, digits: '' });
-  const digits = drawn.entry === entry ? drawn.digits : '';
+  const [digits, setDigits] = useState('');
   // The digits as typed, ahead of the drawn ones: two quick presses before a redraw both count.
-  const typed = useRef<Typed>(drawn);
-  const typedNow = () => (typed.current.entry === entry ? typed.current.digits : '');
+  const typed = useRef('');
   const change = (next: string) => {
-    typed.current = { entry, digits: next };
-    setDrawn(typed.current);
+    typed.current = next;
+    setDigits(next);
   };
+  // Emptied before the screen is drawn, so the frame that shows why an entry ended (the PINs
+  // differed, the save failed) already shows empty dots. The ref goes with the drawn digits.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => change(''), [entry]);
   const press = (digit: string) => {
-    const before = typedNow();
+    const before = typed.current;
     if (before.length >= PIN_LENGTH) return;
     change(before + digit);
     if (before.length === 0) onStart?.();
     if (before.length + 1 === PIN_LENGTH) onComplete(before + digit);
   };
   const backspace = () => {
-    const before = typedNow();
-    if (before.length > 0) change(before.slice(0, -1));
+    if (typed.current.length > 0) change(typed.current.slice(0, -1));
   };
   // Keys typed on a keyboard do what the keys on screen do.
   const keys = useRef({ press, backspace });
