@@ -2,7 +2,7 @@ import { getHeaderTitle, Header } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-export { pageLandmark } from './stackLandmarks';
+export { pageLandmark } from './pageLandmark';
 
 /** The navigator's app bar drawn inside a banner landmark, so a screen reader can jump to it. */
 function LandmarkHeader({ back, options, route }: NativeStackHeaderProps) {
