@@ -31,6 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Pages drawn from the catalogue say so while it is the saved copy.
 const cataloguePages: ReadonlySet<string> = new Set(['BookPage', 'Course', 'FreeFolder', 'LectureList']);
 
+// Each page but the home shell, which marks its own landmarks.
 function stackPage({ route, children }: { route: { name: string }; children: ReactElement }) {
   if (!cataloguePages.has(route.name)) return pageLandmark({ route, children });
   const page = (
@@ -48,7 +49,6 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenLayout={stackPage}
       screenOptions={{
         ...landmarkHeaderOptions,
         headerShadowVisible: false,
@@ -62,31 +62,40 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="Root" component={RootScreen} options={appBarOptions(false)} />
-      <Stack.Screen name="BookPage" component={BookPage} options={{ title: '' }} />
+      <Stack.Screen layout={stackPage} name="BookPage" component={BookPage} options={{ title: '' }} />
       <Stack.Screen
+        layout={stackPage}
         name="ChangePhone"
         component={ChangePhoneScreen}
         options={{ title: accountTexts.changePhoneTitle }}
       />
-      <Stack.Screen name="Course" component={CourseScreen} options={{ title: '' }} />
-      <Stack.Screen name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
+      <Stack.Screen layout={stackPage} name="Course" component={CourseScreen} options={{ title: '' }} />
+      <Stack.Screen layout={stackPage} name="FreeFolder" component={FreeFolderPage} options={{ title: '' }} />
       <Stack.Screen
+        layout={stackPage}
         name="LectureList"
         component={LectureListScreen}
         options={({ route }) => ({ title: asText(route.params?.title) })}
       />
       <Stack.Screen
+        layout={stackPage}
         name="LecturePlayer"
         component={LecturePlayerPage}
         options={{ ...appBarOptions(false), title: '' }}
       />
       <Stack.Screen
+        layout={stackPage}
         name="Reader"
         component={ReaderRoute}
         options={{ ...appBarOptions(false), title: '', statusBarStyle: 'light' }}
       />
-      <Stack.Screen name="Scan" component={ScanPage} options={{ title: coursesTexts.scanTitle }} />
-      <Stack.Screen name="SignIn" component={SignInPage} options={{ title: '' }} />
+      <Stack.Screen
+        layout={stackPage}
+        name="Scan"
+        component={ScanPage}
+        options={{ title: coursesTexts.scanTitle }}
+      />
+      <Stack.Screen layout={stackPage} name="SignIn" component={SignInPage} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }
