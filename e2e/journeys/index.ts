@@ -13,6 +13,7 @@ import { firstStart } from './firstStart';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
+import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
@@ -46,6 +47,7 @@ export const journeys: Journey[] = [
   buyBook('en', 'dark'),
   darkTheme,
   lecturePlayer,
+  lecturesRemember,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
   typedBookCode('gu'),
