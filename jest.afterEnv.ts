@@ -26,6 +26,7 @@ beforeEach(() => {
   void require('./core/session/recentItems').clearRecentItems();
   require('./shop/keptOrderForms').clearKeptOrderForms();
   require('./core/testing/fakeShareText').fakeShareText.reset();
+  require('./core/testing/fakeHaptics').fakeHaptics.reset();
 });
 
 // A list's own layout timer fires between a test's steps; it lands inside act like the rest.

@@ -46,6 +46,9 @@ jest.mock('./core/platform/orientation', () => ({
 jest.mock('./core/platform/screenCapture', () => ({
   screenCapture: require('./core/testing/fakeScreenCapture').fakeScreenCapture.module,
 }));
+jest.mock('./core/platform/haptics', () => ({
+  haptics: require('./core/testing/fakeHaptics').fakeHaptics.module,
+}));
 jest.mock('./core/platform/shareText', () => ({
   shareText: require('./core/testing/fakeShareText').fakeShareText.module,
 }));

@@ -6,6 +6,7 @@ import { MessageBarHost } from '../core/views/messageBar';
 import { authToken } from '../core/session/session';
 import { fakeBiometricKey } from '../core/testing/fakeBiometricKey';
 import { fakeBiometrics } from '../core/testing/fakeBiometrics';
+import { fakeHaptics } from '../core/testing/fakeHaptics';
 import { fakeScreenCapture } from '../core/testing/fakeScreenCapture';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { LockScreen } from './LockScreen';
@@ -78,6 +79,17 @@ describe('PIN entry', () => {
       expect(store.get('pinfail')).toBe(String(wrongs));
     },
   );
+
+  it.each([
+    ['a wrong PIN', '1111', ['keyTap', 'keyTap', 'keyTap', 'keyTap', 'refused']],
+    ['the right PIN', '2468', ['keyTap', 'keyTap', 'keyTap', 'keyTap']],
+  ])('%s: a tap for every key, and the refusal pulse only when refused', async (_, pin, played) => {
+    await showLockScreen();
+    typePin(pin);
+    if (pin === '2468') await waitFor(() => expect(lockGate.get()).toBe('none'));
+    else expect(await screen.findByText('Wrong PIN · 4 tries left')).toBeOnTheScreen();
+    expect(fakeHaptics.played).toEqual(played);
+  });
 
   it('the right PIN after four wrong ones unlocks and sets the count back to 0', async () => {
     store.set('pinfail', '4');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { haptics } from '../core/platform/haptics';
 import { BrandMark } from '../core/views/BrandMark';
 import { TextButton } from '../core/views/TextButton';
 import { lockGate } from '../core/session/lockGate';
@@ -98,6 +99,7 @@ function usePinCheck(mounted: { current: boolean }) {
       refuse(t.pinNotChecked);
       return;
     }
+    haptics.refused();
     if (count < maxPinFailures) {
       refuse(wrongPinLine(count));
       return;

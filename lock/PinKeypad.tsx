@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { haptics } from '../core/platform/haptics';
 import { hardwareKeys } from '../core/platform/hardwareKeys';
 import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
@@ -96,7 +97,10 @@ export function PinKeypad({ onComplete, onStart, entry, extraKey }: PinKeypadPro
         <DigitKey digit="0" onPress={press} />
         <Pressable
           style={styles.cell}
-          onPress={backspace}
+          onPress={() => {
+            haptics.keyTap();
+            backspace();
+          }}
           accessibilityRole="button"
           accessibilityLabel={t.deleteLastDigit}
         >
@@ -112,7 +116,10 @@ function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) 
   return (
     <View style={styles.cell}>
       <Pressable
-        onPress={() => onPress(digit)}
+        onPress={() => {
+          haptics.keyTap();
+          onPress(digit);
+        }}
         accessibilityRole="button"
         accessibilityLabel={digit}
         style={({ pressed }) => [styles.key, { backgroundColor: theme.surface }, pressed && styles.pressed]}

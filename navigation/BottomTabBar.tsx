@@ -44,39 +44,42 @@ export function BottomTabBar() {
   const selected = useObservable(currentTab);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // The tab bar is the page's navigation landmark in the browser.
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { backgroundColor: theme.navBar, paddingBottom: insets.bottom, borderTopColor: theme.hairline },
-      ]}
-    >
-      {destinations.map((destination, index) => {
-        const isSelected = index === selected;
-        const label = destination.label();
-        return (
-          <Pressable
-            key={index}
-            onPress={() => currentTab.set(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            style={styles.destination}
-          >
-            <View style={[styles.indicator, isSelected && { backgroundColor: theme.navIndicator }]}>
-              <Icon
-                name={isSelected ? destination.selectedIcon : destination.icon}
-                size={22}
-                color={theme.text}
-              />
-            </View>
-            <Txt style={[styles.label, { color: theme.text }]} numberOfLines={1}>
-              {label}
-            </Txt>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.navBar, paddingBottom: insets.bottom, borderTopColor: theme.hairline },
+        ]}
+      >
+        {destinations.map((destination, index) => {
+          const isSelected = index === selected;
+          const label = destination.label();
+          return (
+            <Pressable
+              key={index}
+              onPress={() => currentTab.set(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              style={styles.destination}
+            >
+              <View style={[styles.indicator, isSelected && { backgroundColor: theme.navIndicator }]}>
+                <Icon
+                  name={isSelected ? destination.selectedIcon : destination.icon}
+                  size={22}
+                  color={theme.text}
+                />
+              </View>
+              <Txt style={[styles.label, { color: theme.text }]} numberOfLines={1}>
+                {label}
+              </Txt>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -34,7 +34,7 @@ export function HomeShell() {
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <ShellAppBar />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {tabs.map((Tab, index) => (
           <KeptTab key={index} visible={index === selected}>
             <ErrorBoundary

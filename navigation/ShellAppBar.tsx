@@ -40,7 +40,7 @@ export function ShellAppBar() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.background }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.background }]}>
       <Image
         source={logoAsset(theme.dark)}
         style={styles.logo}

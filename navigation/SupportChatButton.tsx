@@ -6,6 +6,7 @@ import { dataVersion } from '../core/startup/appData';
 import { supportChatAddress } from '../core/startup/supportChat';
 import { useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
+import { MIN_TOUCH } from '../core/views/touchTarget';
 import { navigationTexts } from './navigationTexts';
 
 /** Chat with support on WhatsApp; absent while the configuration names no number. */
@@ -19,7 +20,6 @@ export function SupportChatButton() {
       onPress={() => void openExternalLink(address)}
       accessibilityRole="button"
       accessibilityLabel={navigationTexts.supportChat}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.hairline }]}
     >
       <Icon name="chatbubble-outline" size={24} color={theme.text} />
@@ -28,5 +28,11 @@ export function SupportChatButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -28,6 +28,40 @@ run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,
 });
+
+// The first request for the bundle builds it; the address is printed once a browser opening it
+// would draw the app rather than wait on a blank page.
+const bundleLimitMs = 5 * 60_000;
+
+async function bundleServed(origin, deadline) {
+  const signal = AbortSignal.timeout(Math.max(1, deadline - Date.now()));
+  const page = await fetch(origin, { signal });
+  const html = await page.text();
+  const source = /<script[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  if (!page.ok || source === undefined) return false;
+  const bundle = await fetch(new URL(source, origin), { signal });
+  await bundle.arrayBuffer();
+  return bundle.ok;
+}
+
+async function waitForBundle(origin) {
+  const deadline = Date.now() + bundleLimitMs;
+  while (Date.now() < deadline) {
+    try {
+      if (await bundleServed(origin, deadline)) return true;
+    } catch {
+      // Not listening yet, or the build is still starting.
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+  return false;
+}
+
+const webOrigin = `http://localhost:${webPort}`;
+console.log(`\nVelandra: building the web bundle (reference service on http://127.0.0.1:${servicePort})…\n`);
+const ready = await waitForBundle(webOrigin);
 console.log(
-  `\nVelandra: open http://localhost:${webPort} (reference service on http://127.0.0.1:${servicePort})\n`,
+  ready
+    ? `\nVelandra: open ${webOrigin} (reference service on http://127.0.0.1:${servicePort})\n`
+    : `\nVelandra: the web bundle is not ready after ${bundleLimitMs / 60_000} minutes; see the messages above, then open ${webOrigin}\n`,
 );

@@ -6,6 +6,7 @@ import { asMap, asText } from '../data/json';
 import { createObservable, useObservable } from '../data/observable';
 import { fontSizes, space, useTheme } from '../theme/theme';
 import { BottomSheet } from '../views/BottomSheet';
+import { MIN_TOUCH } from '../views/touchTarget';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { coreTexts } from '../texts/coreTexts';
@@ -100,13 +101,7 @@ function TestCheckoutSheet({ request }: { request: SheetRequest }) {
       <Txt style={styles.amount}>{rupees(options.amount)}</Txt>
       <View style={styles.actions}>
         <PrimaryButton label={coreTexts.testPay} busy={paying} onPress={() => void pay()} />
-        <Pressable
-          onPress={cancel}
-          disabled={paying}
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.cancel}
-        >
+        <Pressable onPress={cancel} disabled={paying} accessibilityRole="button" style={styles.cancel}>
           <Txt style={[styles.cancelLabel, { color: theme.text }]}>{coreTexts.testCancel}</Txt>
         </Pressable>
       </View>
@@ -135,6 +130,12 @@ const styles = StyleSheet.create({
   description: { fontSize: fontSizes.md, lineHeight: 20 },
   amount: { fontSize: fontSizes.h1, fontWeight: '900', marginVertical: space.md },
   actions: { gap: space.md },
-  cancel: { alignSelf: 'center', paddingHorizontal: space.xl, paddingVertical: space.md },
+  cancel: {
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
   cancelLabel: { fontSize: fontSizes.base, fontWeight: '700' },
 });

@@ -6,7 +6,8 @@ import { accentGold, fontSizes, space, useTheme } from '../theme/theme';
 import { Icon } from '../views/Icon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
-import { appData, dataVersion, loadAppConfig, showsStoredConfigOffline } from './appData';
+import { appData, dataVersion, loadAppConfig } from './appData';
+import { StoredCopyNote } from './StoredCopyNote';
 import { useTexts } from '../texts/texts';
 import { coreTexts } from '../texts/coreTexts';
 import { handOverStartCover } from './startCoverHandover';
@@ -14,7 +15,7 @@ import { handOverStartCover } from './startCoverHandover';
 export type RefreshControlElement = ReactElement<React.ComponentProps<typeof RefreshControl>>;
 
 /**
- * The frame of the data tabs: a spinner until the first load ends, the offline view when there
+ * The frame of the data tabs: a spinner with words until the first load ends, the offline view when there
  * is no configuration, else the content, which attaches the pull-to-refresh to its own list.
  */
 export function StartupDataView({
@@ -40,8 +41,9 @@ export function StartupDataView({
   // A stored catalogue is drawn at once, before the first load ends.
   if (empty && !appData.configLoaded) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={accentGold} size="large" />
+      <View style={styles.centre} role="status">
+        <ActivityIndicator color={accentGold} size="large" accessibilityLabel={t.loading} />
+        <Txt style={[styles.message, { color: theme.mutedText }]}>{t.loadingCatalogue}</Txt>
       </View>
     );
   }
@@ -56,7 +58,7 @@ export function StartupDataView({
   }
   return (
     <View style={styles.content}>
-      {showsStoredConfigOffline() ? <StoredCopyNote /> : null}
+      <StoredCopyNote />
       {children(
         <RefreshControl
           refreshing={refreshing}
@@ -66,20 +68,6 @@ export function StartupDataView({
           progressViewOffset={40}
         />,
       )}
-    </View>
-  );
-}
-
-/** One line above the content while the saved catalogue stands in for one the network did not bring. */
-function StoredCopyNote() {
-  const t = useTexts(coreTexts);
-  const theme = useTheme();
-  return (
-    <View style={[styles.note, { backgroundColor: theme.surface }]} testID="stored-catalogue-note">
-      <Icon name="cloud-offline-outline" size={16} color={theme.mutedText} />
-      <Txt style={[styles.noteText, { color: theme.mutedText }]} numberOfLines={2}>
-        {t.storedCopyNote}
-      </Txt>
     </View>
   );
 }
@@ -97,14 +85,6 @@ function OfflineIcon({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.xl,
-    paddingVertical: space.xs,
-  },
-  noteText: { flex: 1, fontSize: fontSizes.xs },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   message: { marginTop: space.lg, marginBottom: space.xl, textAlign: 'center', fontSize: fontSizes.base },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

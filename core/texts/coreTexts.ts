@@ -10,6 +10,10 @@ export const coreTexts = {
   formerPrice: { en: 'former price', gu: 'જૂની કિંમત' },
   back: { en: 'Back', gu: 'પાછા' },
   loading: { en: 'Loading', gu: 'લોડ થઈ રહ્યું છે' },
+  loadingCatalogue: {
+    en: 'Loading the books and courses…',
+    gu: 'પુસ્તકો અને કોર્સ લોડ થઈ રહ્યા છે…',
+  },
   offline: { en: 'Offline', gu: 'ઑફલાઇન' },
   crashTitle: { en: 'Something went wrong', gu: 'કંઈક ખોટું થયું' },
   crashBody: { en: 'Nothing you saved is lost.', gu: 'તમે સાચવેલું કંઈ ગુમાયું નથી.' },

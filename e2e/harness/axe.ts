@@ -16,13 +16,18 @@ interface AxeViolation {
 }
 
 /** What every audit of a run found, printed at the end of the run. */
-export const axeTally = { screens: 0, critical: 0, serious: 0, moderate: 0, minor: 0 };
+export const axeTally = { screens: 0, critical: 0, serious: 0, moderate: 0, minor: 0, region: 0 };
+
+/** Content outside every landmark leaves a screen-reader user no way to jump to it. */
+function blocks(violation: AxeViolation): boolean {
+  return violation.impact === 'critical' || violation.impact === 'serious' || violation.id === 'region';
+}
 
 let axeSource: string | null = null;
 
 /**
- * Runs axe-core on what the page shows now and fails on any critical or serious violation,
- * naming the rule and the elements; milder findings are only counted.
+ * Runs axe-core on what the page shows now and fails on any critical or serious violation and on
+ * content outside the landmarks, naming the rule and the elements; other findings are only counted.
  */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
   // A dialog takes its role once it has faded in; the audit looks at what has come to rest.
@@ -47,7 +52,8 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
   for (const violation of violations as AxeViolation[]) {
     const impact = violation.impact ?? 'minor';
     axeTally[impact] += violation.nodes.length;
-    if (impact === 'critical' || impact === 'serious') {
+    if (violation.id === 'region') axeTally.region += violation.nodes.length;
+    if (blocks(violation)) {
       const nodes = violation.nodes
         .slice(0, 4)
         .map((node) => `    ${node.target.join(' ')}: ${node.html.slice(0, 160)}`)
@@ -59,6 +65,6 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
 }
 
 export function axeSummary(): string {
-  const { screens, critical, serious, moderate, minor } = axeTally;
-  return `axe-core: ${screens} screen states, ${critical} critical, ${serious} serious, ${moderate} moderate, ${minor} minor violations`;
+  const { screens, critical, serious, moderate, minor, region } = axeTally;
+  return `axe-core: ${screens} screen states, ${critical} critical, ${serious} serious, ${moderate} moderate (${region} outside landmarks), ${minor} minor violations`;
 }
