@@ -24,3 +24,28 @@ export function handOverStartCover(): void {
     if (tap !== null) openTap(tap);
   });
 }
+
+let stopHearing: (() => void) | null = null;
+
+// A tap on Home itself waits for the Home feed, as a start without a tap does; so does an
+// e-book's, which is opened from the catalogue's own entry.
+const opensElsewhere = (tap: EarlyTap) => tap.address !== '/' && tap.action !== 'ebook';
+
+/**
+ * Called once the navigator can open pages: a tap already made on the drawn first screen is
+ * carried out now rather than after the Home feed, and so is one made later while it is shown.
+ */
+export function handOverOnEarlyTap(): void {
+  if (!startCover.isShown() || stopHearing !== null) return;
+  const tap = startCover.pendingTap();
+  if (tap !== null && opensElsewhere(tap)) {
+    handOverStartCover();
+    return;
+  }
+  stopHearing = startCover.onTap((later) => {
+    if (!opensElsewhere(later)) return;
+    stopHearing?.();
+    stopHearing = null;
+    handOverStartCover();
+  });
+}

@@ -2,42 +2,62 @@ import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { closeTopPage } from '../routing/rootNavigation';
-import { accentGold } from '../theme/theme';
+import { accentGold, useTheme } from '../theme/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingSpinner } from './LoadingSpinner';
 
+export type LoadView<Props> = () => Promise<{ default: ComponentType<Props> }>;
+
+export interface LazyViewOptions {
+  /** The page's own background while its code arrives; the theme's page colour when not given. */
+  background?: string;
+  spinnerColor?: string;
+  /** Where Back leads when the code did not arrive or the view failed. */
+  onBack: () => void;
+}
+
 /**
- * A page whose code arrives on first use: `load` fetches it once, and until it is there the
- * page shows a spinner on the page's own background. A failure inside the page, or code that
- * did not arrive, stays on the page: it offers Try again (fetching the code afresh) and Back.
+ * A view whose code arrives on first use: `load` fetches it once, and until it is there the view
+ * shows a spinner on its background. A failure inside the view, or code that did not arrive,
+ * stays where it is: it offers Try again (fetching the code afresh) and Back.
  */
-export function lazyPage<Props extends object>(
+export function lazyView<Props extends object>(
   where: string,
-  load: () => Promise<{ default: ComponentType<Props> }>,
-  background: string,
-  spinnerColor: string = accentGold,
+  load: LoadView<Props>,
+  { background, spinnerColor = accentGold, onBack }: LazyViewOptions,
 ): ComponentType<Props> {
-  let Page = lazy(load);
-  return function LazyPage(props: Props) {
+  let Loaded = lazy(load);
+  return function LazyView(props: Props) {
     const [, setAttempts] = useState(0);
     const loadAfresh = useCallback(() => {
-      Page = lazy(load);
+      Loaded = lazy(load);
       setAttempts((count) => count + 1);
     }, []);
     return (
-      <ErrorBoundary where={where} onBack={closeTopPage} onRetry={loadAfresh}>
+      <ErrorBoundary where={where} onBack={onBack} onRetry={loadAfresh}>
         <Suspense fallback={<PageSpinner background={background} color={spinnerColor} />}>
-          <Page {...props} />
+          <Loaded {...props} />
         </Suspense>
       </ErrorBoundary>
     );
   };
 }
 
+/** A page of the navigator whose code arrives on first use; Back closes the page. */
+export function lazyPage<Props extends object>(
+  where: string,
+  load: LoadView<Props>,
+  background?: string,
+  spinnerColor: string = accentGold,
+): ComponentType<Props> {
+  return lazyView(where, load, { background, spinnerColor, onBack: closeTopPage });
+}
+
 /** A whole page of one colour with a spinner in its middle, while the page waits for something. */
-export function PageSpinner({ background, color = accentGold }: { background: string; color?: string }) {
+export function PageSpinner({ background, color = accentGold }: { background?: string; color?: string }) {
+  const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: background ?? theme.background }]}>
       <LoadingSpinner color={color} />
     </View>
   );
