@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { accountTexts } from '../account/accountTexts';
 import { RootScreen } from './RootScreen';
+import { laterPages } from './laterPages';
 import { fontFamilyFor } from '../core/theme/fonts';
 import { asText } from '../core/data/json';
 import { appBarOptions, headerBackPart, HeaderTitle } from '../core/views/stackHeader';
@@ -17,24 +18,12 @@ import type { RootStackParamList } from '../core/routing/rootNavigation';
 const ScanPage = lazyPage('scanner', loadScanScreen, fixedColours.mediaPage, brand.lightGold);
 
 // Every other page but the first arrives on first use too, so that the start fetches only Home.
-const BookPage = lazyPage('book page', async () => ({
-  default: (await import('../shop/BookPage')).BookPage,
-}));
-const ChangePhoneScreen = lazyPage('change phone', async () => ({
-  default: (await import('../account/ChangePhoneScreen')).ChangePhoneScreen,
-}));
-const CourseScreen = lazyPage('course page', async () => ({
-  default: (await import('../courses/CourseScreen')).CourseScreen,
-}));
-const FreeFolderPage = lazyPage('free folder', async () => ({
-  default: (await import('../catalogue/FreeFolderPage')).FreeFolderPage,
-}));
-const LectureListScreen = lazyPage('lecture list', async () => ({
-  default: (await import('../courses/LectureListScreen')).LectureListScreen,
-}));
-const SignInPage = lazyPage('sign-in page', async () => ({
-  default: (await import('../account/SignInPage')).SignInPage,
-}));
+const BookPage = lazyPage('book page', laterPages.BookPage);
+const ChangePhoneScreen = lazyPage('change phone', laterPages.ChangePhone);
+const CourseScreen = lazyPage('course page', laterPages.Course);
+const FreeFolderPage = lazyPage('free folder', laterPages.FreeFolder);
+const LectureListScreen = lazyPage('lecture list', laterPages.LectureList);
+const SignInPage = lazyPage('sign-in page', laterPages.SignIn);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

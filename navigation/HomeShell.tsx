@@ -10,6 +10,7 @@ import { useTheme } from '../core/theme/theme';
 import { BottomTabBar } from './BottomTabBar';
 import { currentTab, HOME_TAB, TAB_NAMES } from '../core/routing/currentTab';
 import { KeptTab } from './KeptTab';
+import { laterTabs } from './laterTabs';
 import { ShellAppBar } from './ShellAppBar';
 import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { ShellDialogHost } from '../core/views/shellDialog';
@@ -19,15 +20,11 @@ import { lazyView } from '../core/views/lazyPage';
 const toHomeTab = () => currentTab.set(HOME_TAB);
 
 // Home is drawn at start; the other tabs' code is fetched when a tab is first shown.
-const laterTab = (where: string, load: () => Promise<ComponentType>) =>
-  lazyView(where, async () => ({ default: await load() }), { onBack: toHomeTab });
-
 const tabs: readonly ComponentType[] = [
   HomeTab,
-  laterTab('tab courses', () => import('../catalogue/CoursesTab').then((module) => module.CoursesTab)),
-  laterTab('tab books', () => import('../shop/BookStore').then((module) => module.BookStore)),
-  laterTab('tab free', () => import('../catalogue/FreeMaterialTab').then((module) => module.FreeMaterialTab)),
-  laterTab('tab me', () => import('../account/ProfileTab').then((module) => module.ProfileTab)),
+  ...laterTabs.map((load, index) =>
+    lazyView(`tab ${TAB_NAMES[index + 1]}`, async () => ({ default: await load() }), { onBack: toHomeTab }),
+  ),
 ];
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */

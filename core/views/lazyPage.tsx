@@ -26,11 +26,20 @@ export function lazyView<Props extends object>(
   load: LoadView<Props>,
   { background, spinnerColor = accentGold, onBack }: LazyViewOptions,
 ): ComponentType<Props> {
-  let Loaded = lazy(load);
+  let arrived: { default: ComponentType<Props> } | null = null;
+  const fetchCode = () =>
+    load().then((module) => {
+      arrived = module;
+      return module;
+    });
+  // Code that is here already is handed over at once, so the view draws without a spinner frame.
+  const codeOrFetch = () => (arrived === null ? fetchCode() : arrivedAlready(arrived));
+  laterCode.push(() => (arrived === null ? fetchCode() : Promise.resolve(arrived)));
+  let Loaded = lazy(codeOrFetch);
   return function LazyView(props: Props) {
     const [, setAttempts] = useState(0);
     const loadAfresh = useCallback(() => {
-      Loaded = lazy(load);
+      Loaded = lazy(codeOrFetch);
       setAttempts((count) => count + 1);
     }, []);
     return (
@@ -41,6 +50,24 @@ export function lazyView<Props extends object>(
       </ErrorBoundary>
     );
   };
+}
+
+const laterCode: (() => Promise<unknown>)[] = [];
+
+// A thenable that answers at once: React draws a lazy view whose code it gets this way in the
+// same render, where a promise, even a settled one, would hold it back for a frame.
+function arrivedAlready<T>(value: T): Promise<T> {
+  const thenable = {
+    then(resolve: (value: T) => unknown) {
+      resolve(value);
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
+/** Fetches the code of every view that arrives on first use and is not here yet. */
+export function fetchLaterCode(): Promise<void> {
+  return Promise.allSettled(laterCode.map((fetchCode) => fetchCode())).then(() => undefined);
 }
 
 /** A page of the navigator whose code arrives on first use; Back closes the page. */
