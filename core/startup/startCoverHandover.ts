@@ -4,6 +4,7 @@ import type { EarlyTap } from '../platform/startCoverTypes';
 
 let openTap: (tap: EarlyTap) => void = () => undefined;
 let handing = false;
+let stopHearing: (() => void) | null = null;
 
 /** What the app does with a tap made on the drawn first screen before it was ready. */
 export function setEarlyTapHandler(handler: (tap: EarlyTap) => void): void {
@@ -20,12 +21,12 @@ export function handOverStartCover(): void {
   handing = true;
   afterNextPaint(() => {
     handing = false;
+    stopHearing?.();
+    stopHearing = null;
     const tap = startCover.remove();
     if (tap !== null) openTap(tap);
   });
 }
-
-let stopHearing: (() => void) | null = null;
 
 // A tap on Home itself waits for the Home feed, as a start without a tap does; so does an
 // e-book's, which is opened from the catalogue's own entry.
@@ -43,9 +44,6 @@ export function handOverOnEarlyTap(): void {
     return;
   }
   stopHearing = startCover.onTap((later) => {
-    if (!opensElsewhere(later)) return;
-    stopHearing?.();
-    stopHearing = null;
-    handOverStartCover();
+    if (opensElsewhere(later)) handOverStartCover();
   });
 }
