@@ -16,6 +16,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
+import { lectureClock, lectureProgressOf } from '../courses/lectureProgress';
 import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
@@ -89,11 +90,14 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const theme = useTheme();
   const course = localizedField(item.course, 'title');
   const title = localizedField(item.lecture, 'title');
+  const { resumeAtS } = lectureProgressOf(item.lecture);
+  const resume = resumeAtS === null ? null : t.resumeAt(lectureClock(resumeAtS));
+  const label = t.continueLectureLabel(course, item.number, title);
   return (
     <SurfaceCard
       padding={space.md}
       onPress={() => openLecture(item.slug)}
-      accessibilityLabel={t.continueLectureLabel(course, item.number, title)}
+      accessibilityLabel={resume === null ? label : `${label}, ${resume}`}
     >
       <View style={styles.card}>
         <CoverImage
@@ -110,6 +114,7 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
           <Txt style={styles.title} numberOfLines={2}>
             {t.lectureNumbered(item.number, title)}
           </Txt>
+          {resume !== null ? <Txt style={[styles.detail, { color: theme.mutedText }]}>{resume}</Txt> : null}
         </View>
       </View>
     </SurfaceCard>

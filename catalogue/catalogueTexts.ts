@@ -30,6 +30,7 @@ export const catalogueTexts = {
   nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
   continueTitle: { en: 'Continue', gu: 'ચાલુ રાખો' },
   continueFromPage: (page: number) => ({ en: `continue from page ${page}`, gu: `પાનું ${page} થી આગળ` }),
+  resumeAt: (at: string) => ({ en: `resume at ${at}`, gu: `${at} થી આગળ` }),
   lectureNumbered: (number: number, title: string) => `${number}. ${title}`,
   continueEbookLabel: (title: string, page: number) => ({
     en: `Continue reading ${title}, from page ${page}`,

@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import { apiPath } from '../core/api/apiPath';
 import { apiRequest } from '../core/api/apiRequest';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { useObservable } from '../core/data/observable';
 import { authToken } from '../core/session/session';
 import { appData, coursesKnown, dataVersion } from '../core/startup/appData';
+import { lecturePlayerClosings } from '../courses/lectureProgress';
 
 export interface ContinueLecture {
   slug: string;
@@ -16,8 +18,14 @@ export interface ContinueLecture {
 
 // The catalogue names a course's lectures without their slugs: the reader's own lecture lists
 // tell which course a lecture belongs to and where it stands. Asked once per course for each
-// reader and load of the startup data.
-const lists = new Map<string, Promise<JsonMap[] | null>>();
+// reader and load of the startup data, and again after a lecture was played when the list tells
+// how much of each lecture is watched.
+interface HeldList {
+  list: Promise<JsonMap[] | null>;
+  closings: number;
+  tellsProgress: boolean;
+}
+const lists = new Map<string, HeldList>();
 let listsKey = '';
 
 function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
@@ -26,20 +34,23 @@ function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
     lists.clear();
     listsKey = key;
   }
-  let list = lists.get(courseSlug);
-  if (list === undefined) {
-    list = (async () => {
-      try {
-        const answer = await apiRequest('GET', apiPath`/api/v1/courses/${courseSlug}/episodes`);
-        return asMapList(answer.episodes);
-      } catch {
-        lists.delete(courseSlug);
-        return null;
-      }
-    })();
-    lists.set(courseSlug, list);
-  }
-  return list;
+  const closings = lecturePlayerClosings.get();
+  const held = lists.get(courseSlug);
+  if (held !== undefined && (held.closings === closings || !held.tellsProgress)) return held.list;
+  const fresh: HeldList = { list: Promise.resolve(null), closings, tellsProgress: false };
+  fresh.list = (async () => {
+    try {
+      const answer = await apiRequest('GET', apiPath`/api/v1/courses/${courseSlug}/episodes`);
+      const lectures = asMapList(answer.episodes);
+      fresh.tellsProgress = lectures.some((lecture) => 'duration_s' in lecture || 'progress' in lecture);
+      return lectures;
+    } catch {
+      if (lists.get(courseSlug) === fresh) lists.delete(courseSlug);
+      return null;
+    }
+  })();
+  lists.set(courseSlug, fresh);
+  return fresh.list;
 }
 
 /**
@@ -71,6 +82,7 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
 /** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */
 export function useRecentLecture(slug: string | null, dataVersion: number, onGone: () => void) {
   const [found, setFound] = useState<ContinueLecture | null>(null);
+  const closings = useObservable(lecturePlayerClosings);
   useEffect(() => {
     let current = true;
     if (slug === null) {
@@ -85,6 +97,6 @@ export function useRecentLecture(slug: string | null, dataVersion: number, onGon
     return () => {
       current = false;
     };
-  }, [slug, dataVersion, onGone]);
+  }, [slug, dataVersion, closings, onGone]);
   return found;
 }

@@ -117,5 +117,5 @@ it('a lecture tap opens the player with the lecture slug as text', async () => {
   await openList('c1');
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: /Intro/ })));
   expect(await screen.findByText('તમારી મુદત પૂરી થઈ · Your access has expired')).toBeTruthy();
-  expect(fetchMock.mock.calls.map(([input]) => String(input))).toContain('/api/v1/episodes/17/play');
+  expect(fetchMock.mock.calls.map(([input]) => String(input))).toContain('/api/v1/episodes/17/play?lang=en');
 });

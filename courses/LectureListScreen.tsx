@@ -1,11 +1,12 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { apiPath } from '../core/api/apiPath';
 import { errorText } from '../core/api/errorText';
 import { sharedGet } from '../core/api/sharedGet';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { useObservable } from '../core/data/observable';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useConfigAtHand } from '../core/startup/useStartupData';
 import { fontSizes, space } from '../core/theme/theme';
@@ -14,6 +15,7 @@ import { Txt } from '../core/views/Txt';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { findCourse } from './findCourse';
 import { LectureCard } from './LectureCard';
+import { lecturePlayerClosings } from './lectureProgress';
 
 /** Opened from an address, the page has no title handed over: the course's own is shown. */
 function useCourseTitleWhenNoneGiven(
@@ -30,6 +32,10 @@ function useCourseTitleWhenNoneGiven(
 }
 
 type Loaded = { lectures: JsonMap[] } | { error: string } | null;
+
+function carriesProgress(lecture: JsonMap): boolean {
+  return 'duration_s' in lecture || 'progress' in lecture;
+}
 
 const renderLecture: ListRenderItem<JsonMap> = ({ item, index }) => <LectureCard item={item} index={index} />;
 
@@ -60,6 +66,27 @@ export function LectureListScreen({
       shown = false;
     };
   }, [slug]);
+
+  // A service that tells how much of each lecture is watched is asked again after a lecture was
+  // played, so the list shows where the reader got to; the list stays as it is meanwhile.
+  const closings = useObservable(lecturePlayerClosings);
+  const closingsAtLoad = useRef(closings);
+  const tellsProgress = loaded !== null && 'lectures' in loaded && loaded.lectures.some(carriesProgress);
+  useEffect(() => {
+    if (!tellsProgress || closings === closingsAtLoad.current) return;
+    let shown = true;
+    sharedGet(apiPath`/api/v1/courses/${slug}/episodes`).then(
+      (answer) => {
+        if (!shown) return;
+        closingsAtLoad.current = closings;
+        setLoaded({ lectures: asMapList(answer.episodes) });
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [closings, slug, tellsProgress]);
 
   if (loaded === null) {
     return (

@@ -55,6 +55,9 @@ export const coursesTexts = {
     en: 'Hold the QR code of your book inside the frame',
     gu: 'પુસ્તકનો QR કોડ ચોકઠાની અંદર રાખો',
   },
+  lectureLength: (clock: string) => ({ en: `Length ${clock}`, gu: `સમય ${clock}` }),
+  lectureWatched: { en: 'Watched', gu: 'જોઈ લીધું' },
+  lectureWatchedShare: (percent: number) => ({ en: `${percent}% watched`, gu: `${percent}% જોયું` }),
   scanAgain: { en: 'Scan again', gu: 'ફરી સ્કેન કરો' },
   typeTheCode: { en: 'Type the code', gu: 'કોડ લખો' },
   typeCodeNote: {

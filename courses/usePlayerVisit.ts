@@ -9,6 +9,8 @@ import { orientation } from '../core/platform/orientation';
 import { pageClose } from '../core/platform/pageClose';
 import { systemUi } from '../core/platform/systemUi';
 import { authToken } from '../core/session/session';
+import { appLanguage } from '../core/texts/language';
+import { notePlayerClosed } from './lectureProgress';
 import { playbackOf, type Playback } from './playbackOf';
 import { PlayerChannel } from './playerChannel';
 import type { PlayFailure } from './PlayerFailure';
@@ -68,7 +70,9 @@ function loadPlayback(
     try {
       const answer = await apiRequest(
         'GET',
-        apiPath`/api/v1/episodes/${current.slug}/play`,
+        // The playback page labels its controls in the reader's language; a service that does
+        // not know the parameter ignores it.
+        `${apiPath`/api/v1/episodes/${current.slug}/play`}?lang=${appLanguage.get() ? 'gu' : 'en'}`,
         undefined,
         token === null ? {} : { token },
       );
@@ -150,6 +154,8 @@ export function usePlayerVisit(slug: string, shownRef: RefObject<boolean>, hooks
       orientation.setPlayerOrientations(everyOrientation);
       systemUi.setSystemUiMode('edgeToEdge');
       PlayerChannel.resetBrightness();
+      // Last: the pages that hear of it may render at once, and the stop goes before anything new.
+      notePlayerClosed();
     };
     current.load();
     return () => closeSoon(current);

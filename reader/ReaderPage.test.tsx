@@ -136,6 +136,30 @@ describe('magnifying a page', () => {
     fireEvent(page, 'responderRelease', touch([], 2300));
     expect(drawn(page)).toEqual({ scale: 2.5, x: -600, y: -900 });
   });
+  it('after a pinch the finger left on the page pans on from where it is', () => {
+    const { page } = showPage();
+    const [left, right]: Finger[] = [
+      [150, 300],
+      [250, 300],
+    ];
+    fireEvent(page, 'responderGrant', touch([left, right], 0));
+    fireEvent(
+      page,
+      'responderMove',
+      touch(
+        [
+          [100, 300],
+          [300, 300],
+        ],
+        100,
+      ),
+    );
+    expect(drawn(page)).toEqual({ scale: 2, x: -200, y: -300 });
+    fireEvent(page, 'responderMove', touch([[300, 300]], 200));
+    fireEvent(page, 'responderMove', touch([[250, 260]], 300));
+    fireEvent(page, 'responderRelease', touch([], 400));
+    expect(drawn(page)).toEqual({ scale: 2, x: -250, y: -340 });
+  });
 });
 
 describe('loading the picture', () => {

@@ -2,45 +2,24 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { asText, type JsonMap } from '../core/data/json';
+import type { JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { restoreBookmarks, toggleBookmark, useBookmarks } from './bookmarks';
 import { PagePager, type PagePagerHandle } from './PagePager';
-import { prefetchFollowingPages } from './pageLoader';
 import { ReaderAppBar } from './ReaderAppBar';
 import { ReaderBottomBar } from './ReaderBottomBar';
 import { ReaderPlaces, type PlacesShown } from './ReaderPlaces';
 import { readerTexts } from './readerTexts';
 import { ReaderPage } from './ReaderPage';
-import { rememberOpened } from '../core/session/recentItems';
-import { keptPage } from './keptProgress';
-import { useProgressSaver } from './readingProgress';
 import { tableOfContents } from './tableOfContents';
+import { usePageShown } from './usePageShown';
 import { useReaderPreferences } from './useReaderPreferences';
 import { showMessage } from '../core/views/messageBar';
 import { useTexts } from '../core/texts/texts';
 import { fixedColours } from '../core/theme/theme';
-
-/**
- * Fixed when the reader opens: later changes of the library do not move an open book. A page
- * named by the browser's address wins over the page where the reader stopped.
- */
-export function readerOpening(
-  entry: JsonMap,
-  askedPage?: number,
-): { slug: string; pageCount: number; startIndex: number } {
-  const whole = (value: unknown, absent: number) =>
-    typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : absent;
-  // A book always has its first page, even when the service counts none.
-  const pageCount = Math.max(1, whole(entry.pages, 1));
-  const slug = asText(entry.slug);
-  // A page still waiting to be sent is newer than the service's: an account has one phone.
-  const last = whole(askedPage ?? keptPage(slug) ?? entry.last_page, 0);
-  return { slug, pageCount, startIndex: last >= 1 && last <= pageCount ? last - 1 : 0 };
-}
 
 export interface ReaderScreenProps {
   /** The reader's own library entry, shared: the page reached is written into it. */
@@ -50,53 +29,41 @@ export interface ReaderScreenProps {
   navigation: NativeStackNavigationProp<RootStackParamList, 'Reader'>;
 }
 
+/** Whether the page on screen has a bookmark, and the bar's press that marks or unmarks it. */
+function useBookmarkButton(slug: string, current: number, pageShown: () => number) {
+  const t = useTexts(readerTexts);
+  useEffect(() => void restoreBookmarks(), []);
+  const marked = useBookmarks(slug).some((mark) => mark.page === current + 1);
+  const bookmark = () => {
+    const page = pageShown();
+    showMessage(toggleBookmark(slug, page) ? t.pageBookmarked(page) : t.bookmarkRemoved(page));
+  };
+  return { marked, bookmark };
+}
+
 /** One e-book of the reader's library, page by page, opened where the reader stopped. */
 export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps) {
   useAppLanguage();
   const windowSecure = useSecureWindow();
-  const t = useTexts(readerTexts);
-  const [{ slug, pageCount, startIndex }] = useState(() => readerOpening(entry, startPage));
+  const { slug, pageCount, startIndex, current, zoomed, setZoomed, onSettle, pageShown } = usePageShown(
+    entry,
+    startPage,
+    navigation,
+  );
   const [contents] = useState(() => tableOfContents(entry, pageCount));
-  useEffect(() => rememberOpened('ebook', slug), [slug]);
-  useEffect(() => void restoreBookmarks(), []);
-  const [current, setCurrent] = useState(startIndex);
   const [sliderPage, setSliderPage] = useState<number | null>(null);
-  const [zoomed, setZoomed] = useState(false);
   const [places, setPlaces] = useState<PlacesShown>('none');
   const { mode, vertical, changeMode, changeDirection } = useReaderPreferences();
-  const marked = useBookmarks(slug).some((mark) => mark.page === current + 1);
+  const { marked, bookmark } = useBookmarkButton(slug, current, pageShown);
   const pager = useRef<PagePagerHandle>(null);
-  const shown = useRef(startIndex);
-  const scheduleSave = useProgressSaver(entry, () => shown.current + 1);
-
-  // After the pages around the one shown have asked for their pictures: fetch the next two ahead.
-  useEffect(() => {
-    prefetchFollowingPages(slug, pageCount, current + 1);
-  }, [slug, pageCount, current]);
-
-  const onSettle = useCallback(
-    (index: number) => {
-      shown.current = index;
-      setCurrent(index);
-      setZoomed(false);
-      scheduleSave();
-      // In the browser the address names the page shown, so a reload opens it again.
-      if (Platform.OS === 'web') navigation.setParams({ page: index + 1 });
-    },
-    [scheduleSave, navigation],
-  );
 
   const renderPage = useCallback(
     (index: number, isShown: boolean) => (
       <ReaderPage slug={slug} page={index + 1} mode={mode} shown={isShown} onZoom={setZoomed} />
     ),
-    [slug, mode],
+    [slug, mode, setZoomed],
   );
 
-  const bookmark = () => {
-    const page = shown.current + 1;
-    showMessage(toggleBookmark(slug, page) ? t.pageBookmarked(page) : t.bookmarkRemoved(page));
-  };
   const closePlaces = useCallback(() => setPlaces('none'), []);
   const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);
 

@@ -27,6 +27,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
+import { registerWatchRoutes } from './routes/watch';
 import { Service } from './service';
 
 const COMPRESS_FROM_BYTES = 1024;
@@ -189,6 +190,7 @@ export function buildApp(service: Service): FastifyInstance {
     registerAuthRoutes(scope, service);
     registerAccountRoutes(scope, service);
     registerCourseRoutes(scope, service);
+    registerWatchRoutes(scope, service);
     registerEbookRoutes(scope, service);
     registerOrderRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);

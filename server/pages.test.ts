@@ -1,13 +1,22 @@
 import { createHash } from 'node:crypto';
 
-import { playbackPageHeaders, watchPage } from './pages';
+import { playbackPageHeaders } from './pages';
 import { type TestServer, startTestServer } from './testing/harness';
+import { watchPage } from './watchPage';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 describe('the headers of a playback page', () => {
-  it('allow its own inline script and style only, and framing by the app pages named', () => {
-    const html = watchPage('Lecture 1', 90);
+  it('allow its own inline script and style only, its own video and reports, and framing by the app pages named', () => {
+    const html = watchPage({
+      title: 'Lecture 1',
+      lang: 'en',
+      videoPath: '/watch/t/video',
+      reportPath: '/watch/t/position',
+      seconds: 90,
+      start: 0,
+      speedPct: 100,
+    });
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1]!;
     const csp = playbackPageHeaders(html, ['https://app.example.com', 'http://localhost:*'])[
@@ -17,6 +26,8 @@ describe('the headers of a playback page', () => {
       "default-src 'none'",
       `script-src ${sha256(script)}`,
       `style-src ${sha256(style)}`,
+      "media-src 'self'",
+      "connect-src 'self'",
       "base-uri 'none'",
       "form-action 'none'",
       'frame-ancestors https://app.example.com http://localhost:*',

@@ -60,69 +60,6 @@ export function messagePage(title: string, text: string): string {
   return page(title, `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main>`);
 }
 
-/**
- * The playback page of a lecture: a short animation drawn on a canvas stands in for the video,
- * so that the player works without any download.
- */
-export function watchPage(title: string, seconds: number): string {
-  const length = Math.max(10, Math.min(seconds, 3600));
-  return page(
-    title,
-    `<canvas id="screen"></canvas>
-<div id="caption">${escapeHtml(title)}</div>
-<script>
-(function () {
-  var canvas = document.getElementById('screen');
-  var context = canvas.getContext('2d');
-  var length = ${length};
-  var started = performance.now();
-  function resize() {
-    canvas.width = window.innerWidth * (window.devicePixelRatio || 1);
-    canvas.height = window.innerHeight * (window.devicePixelRatio || 1);
-  }
-  function clock(value) {
-    var minutes = Math.floor(value / 60);
-    var rest = Math.floor(value % 60);
-    return minutes + ':' + (rest < 10 ? '0' : '') + rest;
-  }
-  function frame(now) {
-    var w = canvas.width, h = canvas.height, t = (now - started) / 1000;
-    var played = t % length;
-    var sky = context.createLinearGradient(0, 0, w, h);
-    sky.addColorStop(0, '#0e1a3a');
-    sky.addColorStop(1, '#1d2e6b');
-    context.fillStyle = sky;
-    context.fillRect(0, 0, w, h);
-    for (var i = 0; i < 6; i++) {
-      var angle = t * (0.4 + i * 0.12) + i;
-      var x = w / 2 + Math.cos(angle) * w * (0.12 + i * 0.05);
-      var y = h / 2 + Math.sin(angle * 1.3) * h * (0.1 + i * 0.04);
-      context.beginPath();
-      context.fillStyle = 'rgba(243, 223, 166, ' + (0.15 + i * 0.1) + ')';
-      context.arc(x, y, Math.min(w, h) * (0.03 + i * 0.01), 0, Math.PI * 2);
-      context.fill();
-    }
-    var bar = h * 0.012;
-    context.fillStyle = 'rgba(255, 255, 255, 0.25)';
-    context.fillRect(w * 0.05, h * 0.9, w * 0.9, bar);
-    context.fillStyle = '#b8903f';
-    context.fillRect(w * 0.05, h * 0.9, w * 0.9 * (played / length), bar);
-    context.fillStyle = '#ffffff';
-    context.font = Math.round(h * 0.04) + 'px sans-serif';
-    context.fillText(clock(played) + ' / ' + clock(length), w * 0.05, h * 0.87);
-    requestAnimationFrame(frame);
-  }
-  window.addEventListener('resize', resize);
-  resize();
-  requestAnimationFrame(frame);
-})();
-</script>`,
-    `body { background: #000; overflow: hidden; }
-canvas { position: fixed; inset: 0; width: 100vw; height: 100vh; }
-#caption { position: fixed; left: 5vw; top: 6vh; color: #f3dfa6; font-weight: 700; font-size: 5vh; }`,
-  );
-}
-
 function inlineHashes(html: string, element: 'script' | 'style'): string {
   const pattern = new RegExp(`<${element}>([\\s\\S]*?)</${element}>`, 'g');
   const hashes = [...html.matchAll(pattern)].map(
@@ -132,9 +69,9 @@ function inlineHashes(html: string, element: 'script' | 'style'): string {
 }
 
 /**
- * Headers of a playback page: it runs only its own inline script and style, loads nothing, may
- * be framed only by the app's own pages, and tells nobody where it was opened from (its address
- * is the ticket).
+ * Headers of a playback page: it runs only its own inline script and style, loads only its video
+ * from its own origin and reports to it, may be framed only by the app's own pages, and tells
+ * nobody where it was opened from (its address is the ticket).
  */
 export function playbackPageHeaders(html: string, appWebOrigins: readonly string[]): Record<string, string> {
   const ancestors = appWebOrigins.length > 0 ? appWebOrigins.join(' ') : "'none'";
@@ -143,6 +80,8 @@ export function playbackPageHeaders(html: string, appWebOrigins: readonly string
       "default-src 'none'",
       `script-src ${inlineHashes(html, 'script')}`,
       `style-src ${inlineHashes(html, 'style')}`,
+      "media-src 'self'",
+      "connect-src 'self'",
       "base-uri 'none'",
       "form-action 'none'",
       `frame-ancestors ${ancestors}`,

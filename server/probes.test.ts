@@ -136,3 +136,83 @@ describe('who the client is', () => {
     expect(answers.map((answer) => answer.status)).toEqual([...Array(limit).fill(200), 429]);
   });
 });
+
+/** The codes mailed to an address so far, from the development outbox. */
+async function codesMailedTo(email: string): Promise<Set<string>> {
+  const outbox = await server.get(`/dev/outbox?email=${encodeURIComponent(email)}`);
+  return new Set(outbox.body.messages.map((message: { code: string }) => message.code));
+}
+
+/** A six-digit code that is none of `taken`, so that a stranger's guess is wrong for certain. */
+function wrongCode(taken: Set<string>, seed: number): string {
+  for (let n = seed; ; n++) {
+    const guess = String(n % 1_000_000).padStart(6, '0');
+    if (!taken.has(guess)) return guess;
+  }
+}
+
+describe.each([
+  ['each on an address of its own', false],
+  ['all behind the trusted proxy', true],
+])(
+  'a minute of 100 strangers asking codes for her address and guessing at her account, %s',
+  (_c, viaProxy) => {
+    it('leaves her to request her code and sign in with it on the first try', async () => {
+      server = await startTestServer({ rateLimitScale: 1, trustProxy: viaProxy ? ['127.0.0.1'] : [] });
+      const reader: Route = viaProxy
+        ? { from: '127.0.0.1', forwardedFor: '203.0.113.7' }
+        : { from: '127.0.9.9' };
+      const strangers = Array.from({ length: STRANGERS }, (_, n) => strangerRoute(n, viaProxy));
+      const share = Math.ceil(EACH_SENDS / 3);
+      const requests: number[] = [];
+      const guesses: Answer[] = [];
+      const askForHers = (some: Route[]) =>
+        Promise.all(
+          some.map(async (route) => {
+            for (let k = 0; k < share; k++) {
+              requests.push((await postOn(route, '/api/v1/auth/email-otp', { email: READER })).status);
+            }
+          }),
+        );
+      // Sent when no code is being mailed, and none is a code mailed so far: wrong for certain.
+      const guessAtHers = async (round: number) => {
+        const mailed = await codesMailedTo(READER);
+        await Promise.all(
+          strangers.map(async (route, n) => {
+            for (let k = 0; k < share; k++) {
+              const otp = wrongCode(mailed, 1_000 * (round * STRANGERS + n) + k);
+              guesses.push(
+                await postOn(route, '/api/v1/auth/email-verify', { email: READER, otp, device_id: PHONE_A }),
+              );
+            }
+          }),
+        );
+      };
+
+      await askForHers(strangers);
+      await guessAtHers(0);
+      server.clock.advance(20_000);
+      await askForHers(strangers.slice(0, STRANGERS / 2));
+      expect((await postOn(reader, '/api/v1/auth/email-otp', { email: READER })).body).toEqual({ ok: true });
+      const hers = await server.latestCode(READER);
+      await askForHers(strangers.slice(STRANGERS / 2));
+      await guessAtHers(1);
+      server.clock.advance(20_000);
+      const verify = { email: READER, otp: hers, device_id: PHONE_A };
+      const [signedIn] = await Promise.all([
+        postOn(reader, '/api/v1/auth/email-verify', verify),
+        guessAtHers(2),
+      ]);
+      expect(signedIn.status).toBe(200);
+      expect(typeof signedIn.body.token).toBe('string');
+
+      // The strangers were refused once past their share, and none of them got in.
+      expect(requests.filter((status) => status === 429).length).toBeGreaterThan(0);
+      expect(guesses.filter((answer) => answer.status === 429).length).toBeGreaterThan(0);
+      expect(guesses.filter((answer) => answer.status < 400 || answer.status >= 500)).toEqual([]);
+      expect(guesses.filter((answer) => typeof answer.body === 'object' && 'token' in answer.body)).toEqual(
+        [],
+      );
+    });
+  },
+);

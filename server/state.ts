@@ -15,7 +15,10 @@ export interface Episode {
   cover: string | null;
   /** False while the video is still being prepared. */
   ready: boolean;
+  /** Length of its video, in seconds. */
   seconds: number;
+  /** File name of the clip the playback page plays for it. */
+  clip: string;
 }
 
 export interface Plan {

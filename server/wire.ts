@@ -102,7 +102,11 @@ export function libraryEntryJson(ebook: Ebook, lastPage: number): WireObject {
   };
 }
 
-export function lectureJson(episode: Episode, position: number): WireObject {
+/**
+ * A lecture of the list. `duration_s` and, once the reader has watched some of it, `progress`
+ * (where the reader stopped, as a share of the whole) go beyond what the app needs.
+ */
+export function lectureJson(episode: Episode, position: number, watchedTo?: number): WireObject {
   return {
     slug: episode.slug,
     position: position + 1,
@@ -111,7 +115,10 @@ export function lectureJson(episode: Episode, position: number): WireObject {
     description: episode.description,
     description_gu: episode.description_gu,
     ...(episode.cover ? { image: coverPath(episode.cover) } : {}),
-    duration_seconds: episode.seconds,
+    duration_s: episode.seconds,
+    ...(watchedTo !== undefined && episode.seconds > 0
+      ? { progress: Math.min(1, Math.round((watchedTo / episode.seconds) * 10_000) / 10_000) }
+      : {}),
     ready: episode.ready,
   };
 }

@@ -21,6 +21,11 @@ export async function openApp(page: Page, origin: string): Promise<void> {
   await page.getByRole('tablist').waitFor();
 }
 
+/** Waits until the app has taken over from the page drawn ahead of its code. */
+export async function untilHandedOver(page: Page): Promise<void> {
+  await page.locator('#velandra-cover').waitFor({ state: 'detached' });
+}
+
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }

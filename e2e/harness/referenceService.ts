@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json';
+import { type ChildService, startChildService } from '../../server/testing/childService';
 import type { ServiceControl } from './serviceControl';
 
 export interface RunningService {
@@ -23,6 +24,12 @@ export async function startReferenceService(): Promise<RunningService> {
   });
   const origin = server.url;
   const port = Number(new URL(origin).port);
+  let child: ChildService | null = null;
+
+  async function endChild(signal: NodeJS.Signals) {
+    await child?.kill(signal);
+    child = null;
+  }
 
   async function call(method: 'GET' | 'POST', path: string, body?: JsonMap, token?: string) {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -45,9 +52,23 @@ export async function startReferenceService(): Promise<RunningService> {
     async stop() {
       await server?.close();
       server = null;
+      await endChild('SIGTERM');
     },
     async start() {
+      await endChild('SIGTERM');
       server ??= await startServer({ port, devMode: true, dataDir, rateLimitScale: 1000 });
+    },
+    async startOwnProcess() {
+      await server?.close();
+      server = null;
+      await endChild('SIGTERM');
+      child = await startChildService({ PORT: String(port), DATA_DIR: dataDir });
+      if (child.url !== origin)
+        throw new Error(`the service's own process is on ${child.url}, not ${origin}`);
+    },
+    async killOwnProcess() {
+      if (child === null) throw new Error('the service is not in a process of its own');
+      await endChild('SIGKILL');
     },
     call,
     async latestCode(email) {
@@ -62,6 +83,7 @@ export async function startReferenceService(): Promise<RunningService> {
     close: async () => {
       await server?.close();
       server = null;
+      await endChild('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,7 @@ import {
   chooseLanguage,
   notSee,
   openApp,
+  untilHandedOver,
   publicCatalogue,
   see,
   text,
@@ -94,6 +95,8 @@ export const cachedStart: Journey = {
     await see(text(page, savedTitle), 'the saved first course before the late answer');
     if (Date.now() - asked > 3500) throw new Error('the saved catalogue waited for the answer');
     await notSee(text(page, texts.storedCatalogueNote.en), 'the note while the answer is only late');
+    // The row measured is the app's own, not the one drawn ahead of its code.
+    await untilHandedOver(page);
     await page.getByTestId('home-course-row').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 120);
     await page.waitForTimeout(300);

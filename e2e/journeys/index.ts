@@ -13,10 +13,12 @@ import { firstStart } from './firstStart';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
+import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
+import { serviceRestart } from './serviceRestart';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
@@ -46,6 +48,7 @@ export const journeys: Journey[] = [
   buyBook('en', 'dark'),
   darkTheme,
   lecturePlayer,
+  lecturesRemember,
   scanBookCode('gu', 'dark'),
   scanBookCode('en', 'light'),
   typedBookCode('gu'),
@@ -60,6 +63,7 @@ export const journeys: Journey[] = [
   myOrders('gu', 'dark'),
   myOrders('en', 'light'),
   tokenStaysInItsHeader,
+  serviceRestart,
   browserHistory,
   reloadKeepsPage,
   sharedAddresses,

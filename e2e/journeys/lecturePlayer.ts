@@ -65,7 +65,14 @@ export const lecturePlayer: Journey = {
       if (/^\/api\/v1\/episodes\/[^/]+\/play$/.test(path)) plays.push(path);
     });
     const firstPlay = `/api/v1/episodes/${asText(first.slug)}/play`;
-    await page.route(`**${firstPlay}`, (route) => route.abort('internetdisconnected'), { times: 1 });
+    // The play request names the reader's language in its query.
+    await page.route(
+      (url) => url.pathname === firstPlay,
+      (route) => route.abort('internetdisconnected'),
+      {
+        times: 1,
+      },
+    );
     await tap(lectureCard(page, 1, titleOf(first, 'gu')));
     await see(text(page, bilingualTexts.networkProblem), 'the network message of the lost play request');
     await see(button(page, texts.playerTryAgain.gu), 'Try again under it');
@@ -84,7 +91,7 @@ export const lecturePlayer: Journey = {
     if (!address.startsWith(`${service.origin}/watch/`)) {
       throw new Error(`the player shows ${address}, not a playback page of the service`);
     }
-    await see(page.frameLocator('iframe').locator('canvas'), 'the playback page inside the player');
+    await see(page.frameLocator('iframe').locator('video'), 'the playback page inside the player');
     await screenshot('player-with-watermark');
     // On a phone the player plays in landscape.
     await page.setViewportSize({ width: 844, height: 390 });

@@ -91,7 +91,7 @@ export const tokenStaysInItsHeader: Journey = {
     await tap(button(page, texts.openLectures.en));
     await tap(page.getByRole('button', { name: /^1\.? / }).first());
     await page.locator('iframe').waitFor();
-    await see(page.frameLocator('iframe').locator('canvas'), 'the playback page');
+    await see(page.frameLocator('iframe').locator('video'), 'the playback page');
     await look(page, seen, 'lecture player');
     await tapOverVideo(page, button(page, texts.back.en));
     await goBack(page);

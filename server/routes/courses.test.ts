@@ -166,7 +166,7 @@ describe('playing a lecture', () => {
     expect(answer.body.url.startsWith(`${server.url}/watch/`)).toBe(true);
     const page = await fetch(answer.body.url);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await page.text()).toContain('<canvas');
+    expect(await page.text()).toContain('<video');
     expect((await fetch(`${server.url}/watch/not-a-ticket`)).status).toBe(404);
   });
 

@@ -7,7 +7,9 @@ import { waitForRoom } from '../limits';
 import type { Service } from '../service';
 import type { Course, PlayTicket } from '../state';
 import { GUESS_WINDOW_MS, STREAM_IDLE_MS } from '../sweep';
+import { lecturePositions } from '../store/lectureProgress';
 import { randomId } from '../tokens';
+import { pageLanguage } from '../watchPage';
 import { coverPath, lectureJson, plansJson } from '../wire';
 
 /** A playback page must be opened this soon after the play answer. */
@@ -93,9 +95,12 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const course = service.catalogue.courseBySlug.get(request.params.slug);
     if (!course) fail('not_found');
     await requireAccess(service, auth, course);
+    const positions = await lecturePositions(service.store, auth.account.email);
     return {
       course: { slug: course.slug, title: course.title, title_gu: course.title_gu },
-      episodes: course.episodes.map(lectureJson),
+      episodes: course.episodes.map((episode, index) =>
+        lectureJson(episode, index, positions.get(episode.slug)),
+      ),
     };
   });
 
@@ -126,8 +131,11 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
       expiresAt: now + TICKET_LIFETIME_MS,
     });
     const { phone, email, name } = auth.account;
+    const query = request.query as { lang?: unknown };
+    // The playback page labels its controls in the reader's language when the app names it.
+    const lang = query.lang === undefined ? '' : `?lang=${pageLanguage(query.lang)}`;
     return {
-      url: `${service.playbackOrigin()}/watch/${ticket}`,
+      url: `${service.playbackOrigin()}/watch/${ticket}${lang}`,
       title: episode.title,
       title_gu: episode.title_gu,
       ...(phone ? { wm_mobile: phone } : {}),

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { fail } from '../errors';
 import { clientAddress } from '../limits';
-import { deleteAccountPage, linkPage, messagePage, playbackPageHeaders, watchPage } from '../pages';
+import { deleteAccountPage, linkPage, messagePage, playbackPageHeaders } from '../pages';
 import { buildPdf } from '../pdf';
 import { drawCover } from '../pictures';
 import type { Service } from '../service';
 import { publicConfigJson } from '../wire';
 import { ticketPlays } from './courses';
+import { playbackPage } from './watch';
+import { pageLanguage } from '../watchPage';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -97,8 +99,8 @@ export function registerPublicRoutes(app: FastifyInstance, service: Service): vo
         .headers(playbackPageHeaders(html, appWebOrigins))
         .send(html);
     }
-    const found = service.catalogue.episodeBySlug.get(ticket.episodeSlug);
-    const html = watchPage(ticket.title, found?.episode.seconds ?? 60);
+    const { lang } = request.query as { lang?: unknown };
+    const html = await playbackPage(service, ticket, pageLanguage(lang), clientAddress(request));
     return reply
       .type(HTML)
       .header('cache-control', 'no-store')

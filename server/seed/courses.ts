@@ -1,3 +1,4 @@
+import { clipFor } from '../lectureClips';
 import type { Course, Episode, Plan } from '../state';
 import { gujaratiNumber } from './gujarati';
 
@@ -298,7 +299,8 @@ function buildEpisodes(seed: CourseSeed): Episode[] {
         description_gu: seed.lectureNotes ? note[1] : '',
         cover: seed.thumbnails ? `lecture-${lectureSlug(seed.slug, index)}` : null,
         ready: !(seed.notReady ?? []).includes(index),
-        seconds: 600 + ((index * 137) % 1200),
+        seconds: clipFor(index).seconds,
+        clip: clipFor(index).file,
       });
     }
   });

@@ -1,3 +1,4 @@
+import { clipFor } from '../lectureClips';
 import type { Catalogue, CoverSpec, Course, Episode } from '../state';
 import type { Seed } from '../store/store';
 import { seedAccounts, seedCodes } from './accounts';
@@ -28,7 +29,8 @@ function generatedEpisodes(slug: string, number: number): Episode[] {
     description_gu: '',
     cover: null,
     ready: true,
-    seconds: 480,
+    seconds: clipFor(lesson).seconds,
+    clip: clipFor(lesson).file,
   }));
 }
 

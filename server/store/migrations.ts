@@ -130,4 +130,21 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE INDEX outbox_by_time ON outbox (sent_at)`,
     ],
   },
+  {
+    version: 2,
+    name: 'where each reader stopped in each lecture, and the speed each reader watches at',
+    statements: [
+      `CREATE TABLE lecture_positions (
+        email TEXT NOT NULL REFERENCES accounts (email),
+        episode TEXT NOT NULL,
+        position_s INTEGER NOT NULL,
+        updated_at BIGINT NOT NULL,
+        PRIMARY KEY (email, episode)
+      )`,
+      `CREATE TABLE player_settings (
+        email TEXT PRIMARY KEY REFERENCES accounts (email),
+        speed_pct INTEGER NOT NULL
+      )`,
+    ],
+  },
 ];

@@ -41,6 +41,20 @@ export interface ReadingPositionsTable {
   page: number;
 }
 
+export interface LecturePositionsTable {
+  email: string;
+  episode: string;
+  /** Whole seconds from the start of the lecture. */
+  position_s: number;
+  updated_at: number;
+}
+
+export interface PlayerSettingsTable {
+  email: string;
+  /** Playback speed in hundredths: 150 is 1.5×. */
+  speed_pct: number;
+}
+
 export interface RedeemMissesTable {
   email: string;
   at: number;
@@ -145,6 +159,8 @@ export interface Database {
   course_access: CourseAccessTable;
   ebook_ownership: EbookOwnershipTable;
   reading_positions: ReadingPositionsTable;
+  lecture_positions: LecturePositionsTable;
+  player_settings: PlayerSettingsTable;
   redeem_misses: RedeemMissesTable;
   sessions: SessionsTable;
   sign_in_codes: SignInCodesTable;
@@ -163,6 +179,8 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'course_access',
   'ebook_ownership',
   'reading_positions',
+  'lecture_positions',
+  'player_settings',
   'redeem_misses',
   'sessions',
   'sign_in_codes',

@@ -52,7 +52,11 @@ function runnerFor(folder: string): (command: string, args: string[]) => void {
   return (command, args) => execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' });
 }
 
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * `durable` keeps PostgreSQL's own flushing to disk, for measurements that should cost what a
+ * publisher's server pays; tests leave it off, as their cluster is deleted afterwards.
+ */
+export async function startPostgresCluster(options: { durable?: boolean } = {}): Promise<PostgresCluster> {
   const bin = binaries();
   const folder = mkdtempSync(join(tmpdir(), 'velandra-pg-'));
   const data = join(folder, 'data');
@@ -60,14 +64,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const port = await freePort();
   try {
     run(join(bin, 'initdb'), ['-D', data, '-U', 'velandra', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-    // Durability is not what these runs test: the cluster is deleted afterwards.
     const settings = [
       `-p ${port}`,
       `-k ${folder}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=400',
     ].join(' ');
     run(join(bin, 'pg_ctl'), [
