@@ -66,7 +66,9 @@ describe('a view whose code arrives on first use', () => {
     expectConsoleError(/chunk lost|error boundary/);
     act(() => appLanguage.set(false));
     const onBack = jest.fn();
-    const Tab = lazyView('tab', () => Promise.reject(new Error('chunk lost')), { onBack });
+    const Tab = lazyView('tab', () => Promise.reject<{ default: typeof Lesson }>(new Error('chunk lost')), {
+      onBack,
+    });
     render(<Tab />);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
