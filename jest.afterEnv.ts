@@ -12,6 +12,10 @@ beforeAll(() => {
   }
 });
 
+// The code that the app fetches on first use is here already, as after a first visit: pages and
+// tabs draw in the render that opens them. A test of the wait makes a lazy view of its own.
+beforeAll(() => require('./core/views/lazyPage').fetchLaterCode());
+
 // A test ends once the app has handled every answer to its requests, while its screen is still
 // there: declared here, this runs before the test file's own clean-up (servers, unmount).
 afterEach(() => require('./core/testing/requestsInFlight').settleRequests());

@@ -77,6 +77,24 @@ jest.mock('./courses/loadScanScreen', () => ({
 jest.mock('./core/platform/authImage', () => ({
   authImage: require('./core/testing/fakeAuthImage').fakeAuthImage.module,
 }));
+jest.mock('./app/laterPages', () => ({
+  laterPages: {
+    BookPage: async () => ({ default: require('./shop/BookPage').BookPage }),
+    ChangePhone: async () => ({ default: require('./account/ChangePhoneScreen').ChangePhoneScreen }),
+    Course: async () => ({ default: require('./courses/CourseScreen').CourseScreen }),
+    FreeFolder: async () => ({ default: require('./catalogue/FreeFolderPage').FreeFolderPage }),
+    LectureList: async () => ({ default: require('./courses/LectureListScreen').LectureListScreen }),
+    SignIn: async () => ({ default: require('./account/SignInPage').SignInPage }),
+  },
+}));
+jest.mock('./navigation/laterTabs', () => ({
+  laterTabs: [
+    async () => require('./catalogue/CoursesTab').CoursesTab,
+    async () => require('./shop/BookStore').BookStore,
+    async () => require('./catalogue/FreeMaterialTab').FreeMaterialTab,
+    async () => require('./account/ProfileTab').ProfileTab,
+  ],
+}));
 jest.mock('./reader/loadReaderScreen', () => ({
   loadReaderScreen: async () => ({ default: require('./reader/ReaderScreen').ReaderScreen }),
 }));

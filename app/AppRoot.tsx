@@ -16,6 +16,7 @@ import { LockOverlayHost } from './LockOverlayHost';
 import { linking, usePageTitle } from './pageAddresses';
 import { MessageBarHost } from '../core/views/messageBar';
 import { useTheme } from '../core/theme/theme';
+import { handOverOnEarlyTap } from '../core/startup/startCoverHandover';
 
 /** The application object: themed navigator, and the covers that lie above every page. */
 export function AppRoot() {
@@ -44,6 +45,7 @@ export function AppRoot() {
           theme={navigationTheme}
           linking={linking}
           documentTitle={{ enabled: false }}
+          onReady={handOverOnEarlyTap}
         >
           <RootStack />
         </NavigationContainer>

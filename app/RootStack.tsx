@@ -3,10 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accountTexts } from '../account/accountTexts';
-import { ChangePhoneScreen } from '../account/ChangePhoneScreen';
-import { SignInPage } from '../account/SignInPage';
-import { FreeFolderPage } from '../catalogue/FreeFolderPage';
 import { RootScreen } from './RootScreen';
+import { laterPages } from './laterPages';
 import { fontFamilyFor } from '../core/theme/fonts';
 import { asText } from '../core/data/json';
 import { appBarOptions, headerBackPart, HeaderTitle } from '../core/views/stackHeader';
@@ -14,17 +12,22 @@ import { brand, fixedColours, fontSizes, useTheme } from '../core/theme/theme';
 import { lazyPage } from '../core/views/lazyPage';
 import { StoredCopyNote } from '../core/startup/StoredCopyNote';
 import { landmarkHeaderOptions, pageLandmark } from '../core/views/stackLandmarks';
-import { CourseScreen } from '../courses/CourseScreen';
-import { LectureListScreen } from '../courses/LectureListScreen';
 import { coursesTexts } from '../courses/coursesTexts';
 import { LecturePlayerPage } from '../courses/LecturePlayerPage';
 import { loadScanScreen } from '../courses/loadScanScreen';
 import { ReaderRoute } from '../reader/ReaderRoute';
-import { BookPage } from '../shop/BookPage';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 
 // The scanner brings large code of its own, fetched on first use.
 const ScanPage = lazyPage('scanner', loadScanScreen, fixedColours.mediaPage, brand.lightGold);
+
+// Every other page but the first arrives on first use too, so that the start fetches only Home.
+const BookPage = lazyPage('book page', laterPages.BookPage);
+const ChangePhoneScreen = lazyPage('change phone', laterPages.ChangePhone);
+const CourseScreen = lazyPage('course page', laterPages.Course);
+const FreeFolderPage = lazyPage('free folder', laterPages.FreeFolder);
+const LectureListScreen = lazyPage('lecture list', laterPages.LectureList);
+const SignInPage = lazyPage('sign-in page', laterPages.SignIn);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

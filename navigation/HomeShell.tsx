@@ -1,27 +1,31 @@
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ProfileTab } from '../account/ProfileTab';
 import { CatalogueSearchSheet } from '../catalogue/CatalogueSearchSheet';
-import { CoursesTab } from '../catalogue/CoursesTab';
-import { FreeMaterialTab } from '../catalogue/FreeMaterialTab';
 import { HomeTab } from '../catalogue/HomeTab';
 import { useAppLanguage } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { loadAppConfig } from '../core/startup/appData';
 import { useTheme } from '../core/theme/theme';
-import { BookStore } from '../shop/BookStore';
 import { BottomTabBar } from './BottomTabBar';
 import { currentTab, HOME_TAB, TAB_NAMES } from '../core/routing/currentTab';
 import { KeptTab } from './KeptTab';
+import { laterTabs } from './laterTabs';
 import { ShellAppBar } from './ShellAppBar';
 import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { ShellDialogHost } from '../core/views/shellDialog';
-
-const tabs: readonly ComponentType[] = [HomeTab, CoursesTab, BookStore, FreeMaterialTab, ProfileTab];
+import { lazyView } from '../core/views/lazyPage';
 
 // A tab that failed offers the way back to Home, whose own failure offers Try again only.
 const toHomeTab = () => currentTab.set(HOME_TAB);
+
+// Home is drawn at start; the other tabs' code is fetched when a tab is first shown.
+const tabs: readonly ComponentType[] = [
+  HomeTab,
+  ...laterTabs.map((load, index) =>
+    lazyView(`tab ${TAB_NAMES[index + 1]}`, async () => ({ default: await load() }), { onBack: toHomeTab }),
+  ),
+];
 
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {

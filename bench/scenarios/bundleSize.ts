@@ -106,6 +106,15 @@ export async function bundleSize(context: BenchContext): Promise<{ figures: Figu
     compare('web JS gzip vs floor+libs', web.app, web.libraries, 'floor+libs', gzip, webGzipTarget),
     compare('web JS raw vs floor+libs', web.app, web.libraries, 'floor+libs', raw),
     compare('web JS gzip at start vs floor', web.app, web.floor, 'floor', (s) => s.startGzipBytes),
+    // Only the scripts that index.html loads, in both builds: what a first visit waits for.
+    compare(
+      'web JS gzip at start vs floor+libs',
+      web.app,
+      web.libraries,
+      'floor+libs',
+      (s) => s.startGzipBytes,
+      webGzipTarget,
+    ),
     compare('Hermes bundle vs floor', android.app, android.floor, 'floor', raw),
     compare('Hermes bundle vs floor+libs', android.app, android.libraries, 'floor+libs', raw),
     shipped('fonts shipped, web', web, (s) => s.fonts),

@@ -6,4 +6,6 @@ export const startCover: StartCoverModule = {
   keepHome: () => undefined,
   isShown: () => false,
   remove: () => null,
+  pendingTap: () => null,
+  onTap: () => () => undefined,
 };

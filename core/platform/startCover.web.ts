@@ -44,4 +44,19 @@ export const startCover: StartCoverModule = {
     element.remove();
     return tap;
   },
+  pendingTap() {
+    const element = document.getElementById(START_COVER_ID);
+    return element === null ? null : tapOf(element);
+  },
+  onTap(listener) {
+    const element = document.getElementById(START_COVER_ID);
+    if (element === null) return () => undefined;
+    // The page script's own listener came first and has already noted the tap's address.
+    const heard = () => {
+      const tap = tapOf(element);
+      if (tap !== null) listener(tap);
+    };
+    element.addEventListener('click', heard);
+    return () => element.removeEventListener('click', heard);
+  },
 };

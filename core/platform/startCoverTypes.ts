@@ -49,4 +49,8 @@ export interface StartCoverModule {
   isShown(): boolean;
   /** Takes the first screen away and answers the tap made on it, if any. */
   remove(): EarlyTap | null;
+  /** The tap made on the drawn first screen that waits for the app, if any. */
+  pendingTap(): EarlyTap | null;
+  /** Calls `listener` on each tap made on the drawn first screen from now on; answers how to stop. */
+  onTap(listener: (tap: EarlyTap) => void): () => void;
 }

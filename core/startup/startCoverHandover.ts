@@ -4,6 +4,7 @@ import type { EarlyTap } from '../platform/startCoverTypes';
 
 let openTap: (tap: EarlyTap) => void = () => undefined;
 let handing = false;
+let stopHearing: (() => void) | null = null;
 
 /** What the app does with a tap made on the drawn first screen before it was ready. */
 export function setEarlyTapHandler(handler: (tap: EarlyTap) => void): void {
@@ -20,7 +21,29 @@ export function handOverStartCover(): void {
   handing = true;
   afterNextPaint(() => {
     handing = false;
+    stopHearing?.();
+    stopHearing = null;
     const tap = startCover.remove();
     if (tap !== null) openTap(tap);
+  });
+}
+
+// A tap on Home itself waits for the Home feed, as a start without a tap does; so does an
+// e-book's, which is opened from the catalogue's own entry.
+const opensElsewhere = (tap: EarlyTap) => tap.address !== '/' && tap.action !== 'ebook';
+
+/**
+ * Called once the navigator can open pages: a tap already made on the drawn first screen is
+ * carried out now rather than after the Home feed, and so is one made later while it is shown.
+ */
+export function handOverOnEarlyTap(): void {
+  if (!startCover.isShown() || stopHearing !== null) return;
+  const tap = startCover.pendingTap();
+  if (tap !== null && opensElsewhere(tap)) {
+    handOverStartCover();
+    return;
+  }
+  stopHearing = startCover.onTap((later) => {
+    if (opensElsewhere(later)) handOverStartCover();
   });
 }

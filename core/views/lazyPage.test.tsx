@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { expectConsoleError } from '../testing/expectConsole';
 import { appLanguage } from '../texts/language';
-import { lazyPage } from './lazyPage';
+import { fetchLaterCode, lazyPage, lazyView } from './lazyPage';
 
 jest.mock('../data/errorReport', () => ({ reportError: jest.fn() }));
 
@@ -31,4 +31,47 @@ it('code that did not arrive is fetched afresh by Try again', async () => {
   await settle();
   expect(screen.getByText('Lesson page')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+describe('a view whose code arrives on first use', () => {
+  it('shows the named spinner until the code is there, and draws at once once it has been fetched', async () => {
+    act(() => appLanguage.set(false));
+    let arrive: (module: { default: typeof Lesson }) => void = () => undefined;
+    const load = jest.fn(() => new Promise<{ default: typeof Lesson }>((resolve) => (arrive = resolve)));
+    const Tab = lazyView('tab', load, { onBack: jest.fn() });
+    const first = render(<Tab />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Lesson page')).toBeNull();
+    await act(async () => arrive({ default: Lesson }));
+    expect(screen.getByText('Lesson page')).toBeOnTheScreen();
+    first.unmount();
+
+    // Drawn again after the code came: no spinner frame, no second fetch.
+    render(<Tab />);
+    expect(screen.getByText('Lesson page')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is fetched ahead with the others, once, so its first render draws it', async () => {
+    const load = jest.fn(async () => ({ default: Lesson }));
+    const Tab = lazyView('tab', load, { onBack: jest.fn() });
+    await fetchLaterCode();
+    await fetchLaterCode();
+    render(<Tab />);
+    expect(screen.getByText('Lesson page')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('that did not arrive offers Back to where its owner says', async () => {
+    expectConsoleError(/chunk lost|error boundary/);
+    act(() => appLanguage.set(false));
+    const onBack = jest.fn();
+    const Tab = lazyView('tab', () => Promise.reject<{ default: typeof Lesson }>(new Error('chunk lost')), {
+      onBack,
+    });
+    render(<Tab />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,42 +2,89 @@ import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { closeTopPage } from '../routing/rootNavigation';
-import { accentGold } from '../theme/theme';
+import { accentGold, useTheme } from '../theme/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingSpinner } from './LoadingSpinner';
 
+export type LoadView<Props> = () => Promise<{ default: ComponentType<Props> }>;
+
+export interface LazyViewOptions {
+  /** The page's own background while its code arrives; the theme's page colour when not given. */
+  background?: string;
+  spinnerColor?: string;
+  /** Where Back leads when the code did not arrive or the view failed. */
+  onBack: () => void;
+}
+
 /**
- * A page whose code arrives on first use: `load` fetches it once, and until it is there the
- * page shows a spinner on the page's own background. A failure inside the page, or code that
- * did not arrive, stays on the page: it offers Try again (fetching the code afresh) and Back.
+ * A view whose code arrives on first use: `load` fetches it once, and until it is there the view
+ * shows a spinner on its background. A failure inside the view, or code that did not arrive,
+ * stays where it is: it offers Try again (fetching the code afresh) and Back.
  */
-export function lazyPage<Props extends object>(
+export function lazyView<Props extends object>(
   where: string,
-  load: () => Promise<{ default: ComponentType<Props> }>,
-  background: string,
-  spinnerColor: string = accentGold,
+  load: LoadView<Props>,
+  { background, spinnerColor = accentGold, onBack }: LazyViewOptions,
 ): ComponentType<Props> {
-  let Page = lazy(load);
-  return function LazyPage(props: Props) {
+  let arrived: { default: ComponentType<Props> } | null = null;
+  const fetchCode = () =>
+    load().then((module) => {
+      arrived = module;
+      return module;
+    });
+  // Code that is here already is handed over at once, so the view draws without a spinner frame.
+  const codeOrFetch = () => (arrived === null ? fetchCode() : arrivedAlready(arrived));
+  laterCode.push(() => (arrived === null ? fetchCode() : Promise.resolve(arrived)));
+  let Loaded = lazy(codeOrFetch);
+  return function LazyView(props: Props) {
     const [, setAttempts] = useState(0);
     const loadAfresh = useCallback(() => {
-      Page = lazy(load);
+      Loaded = lazy(codeOrFetch);
       setAttempts((count) => count + 1);
     }, []);
     return (
-      <ErrorBoundary where={where} onBack={closeTopPage} onRetry={loadAfresh}>
+      <ErrorBoundary where={where} onBack={onBack} onRetry={loadAfresh}>
         <Suspense fallback={<PageSpinner background={background} color={spinnerColor} />}>
-          <Page {...props} />
+          <Loaded {...props} />
         </Suspense>
       </ErrorBoundary>
     );
   };
 }
 
+const laterCode: (() => Promise<unknown>)[] = [];
+
+// A thenable that answers at once: React draws a lazy view whose code it gets this way in the
+// same render, where a promise, even a settled one, would hold it back for a frame.
+function arrivedAlready<T>(value: T): Promise<T> {
+  const thenable = {
+    then(resolve: (value: T) => unknown) {
+      resolve(value);
+    },
+  };
+  return thenable as unknown as Promise<T>;
+}
+
+/** Fetches the code of every view that arrives on first use and is not here yet. */
+export function fetchLaterCode(): Promise<void> {
+  return Promise.allSettled(laterCode.map((fetchCode) => fetchCode())).then(() => undefined);
+}
+
+/** A page of the navigator whose code arrives on first use; Back closes the page. */
+export function lazyPage<Props extends object>(
+  where: string,
+  load: LoadView<Props>,
+  background?: string,
+  spinnerColor: string = accentGold,
+): ComponentType<Props> {
+  return lazyView(where, load, { background, spinnerColor, onBack: closeTopPage });
+}
+
 /** A whole page of one colour with a spinner in its middle, while the page waits for something. */
-export function PageSpinner({ background, color = accentGold }: { background: string; color?: string }) {
+export function PageSpinner({ background, color = accentGold }: { background?: string; color?: string }) {
+  const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: background ?? theme.background }]}>
       <LoadingSpinner color={color} />
     </View>
   );
