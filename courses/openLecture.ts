@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
+import { endLectureOnScreen } from './lectureOnScreen';
 
 /**
  * Opens the lecture player, one at a time: a lecture asked for while another plays takes that
@@ -19,5 +20,6 @@ export function openLecture(slug: string): void {
   const playing = (routes[at]?.params as { slug?: unknown } | undefined)?.slug;
   if (above > 0) rootNavigatorKey.dispatch(StackActions.pop(above));
   if (playing === slug) return;
+  endLectureOnScreen();
   rootNavigatorKey.dispatch(StackActions.replace('LecturePlayer', { slug }));
 }

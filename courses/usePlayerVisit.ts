@@ -11,6 +11,7 @@ import { systemUi } from '../core/platform/systemUi';
 import { authToken } from '../core/session/session';
 import { appLanguage } from '../core/texts/language';
 import { notePlayerClosed } from './lectureProgress';
+import { clearLectureOnScreen, setLectureOnScreen } from './lectureOnScreen';
 import { playbackOf, type Playback } from './playbackOf';
 import { PlayerChannel } from './playerChannel';
 import type { PlayFailure } from './PlayerFailure';
@@ -136,6 +137,10 @@ export function usePlayerVisit(slug: string, shownRef: RefObject<boolean>, hooks
       close: () => {},
     };
     visit.current = current;
+    const endNow = () => {
+      if (!current.closed) current.close();
+    };
+    setLectureOnScreen(endNow);
     shownRef.current = true;
     // In the browser a reload or a closed tab unloads the page without leaving the player: the
     // stop goes as the page goes, and only once.
@@ -146,6 +151,7 @@ export function usePlayerVisit(slug: string, shownRef: RefObject<boolean>, hooks
     });
     current.close = () => {
       current.closed = true;
+      clearLectureOnScreen(endNow);
       stopWithPage();
       if (visit.current === current) shownRef.current = false;
       if (current.heartbeat !== null) clearInterval(current.heartbeat);
