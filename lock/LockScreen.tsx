@@ -13,6 +13,7 @@ import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { Txt } from '../core/views/Txt';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
 import {
@@ -36,7 +37,7 @@ export function wrongPinLine(count: number): string {
  * up at once. A key the system voided (a fingerprint or face added since) turns it off; the
  * reader is told why the PIN is asked for.
  */
-function useBiometricUnlock(mounted: { current: boolean }) {
+function useBiometricUnlock(isMounted: () => boolean) {
   const [available, setAvailable] = useState(false);
   const [keyVoided, setKeyVoided] = useState(false);
 
@@ -44,11 +45,11 @@ function useBiometricUnlock(mounted: { current: boolean }) {
     const outcome = await unlockWithBiometricKey(textsOf(lockTexts).biometricPrompt);
     if (outcome === 'unlocked') {
       lockGate.set('none');
-    } else if (outcome === 'voided' && mounted.current) {
+    } else if (outcome === 'voided' && isMounted()) {
       setAvailable(false);
       setKeyVoided(true);
     }
-  }, [mounted]);
+  }, [isMounted]);
 
   useEffect(() => {
     // This run's own flag: a run that was cleaned up (StrictMode's first) brings up no prompt.
@@ -68,7 +69,7 @@ function useBiometricUnlock(mounted: { current: boolean }) {
 }
 
 /** The typed PIN checked once at a time: a right one unlocks, the last wrong one signs out. */
-function usePinCheck(mounted: { current: boolean }) {
+function usePinCheck(isMounted: () => boolean) {
   const t = useTexts(lockTexts);
   // Raised to empty the keypad's dots after a refused PIN.
   const [entry, setEntry] = useState(0);
@@ -78,7 +79,7 @@ function usePinCheck(mounted: { current: boolean }) {
 
   function refuse(line: string) {
     busy.current = false;
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setEntry((n) => n + 1);
     setError(line);
   }
@@ -143,15 +144,9 @@ export function LockScreen() {
   const t = useTexts(lockTexts);
   const windowSecure = useSecureWindow();
   const theme = useTheme();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const biometric = useBiometricUnlock(mounted);
-  const { entry, error, clearError, pinTyped } = usePinCheck(mounted);
+  const isMounted = useIsMounted();
+  const biometric = useBiometricUnlock(isMounted);
+  const { entry, error, clearError, pinTyped } = usePinCheck(isMounted);
 
   const fingerprintKey = biometric.available ? (
     <Pressable

@@ -8,6 +8,7 @@ import { useSecureWindow } from '../core/views/secureWindow';
 import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import { Txt } from '../core/views/Txt';
+import { useIsMounted } from '../core/data/useIsMounted';
 import { coverStyles } from './coverStyles';
 import { PinKeypad } from './PinKeypad';
 import { bindBiometricUnlock, biometricAvailable, savePin, setBiometricEnabled } from './PinStore';
@@ -15,13 +16,13 @@ import { useTexts } from '../core/texts/texts';
 import { lockTexts } from './lockTexts';
 
 /** Whether the phone offers biometric unlock, asked once when the screen appears. */
-function useBiometricOffered(mounted: { current: boolean }): boolean {
+function useBiometricOffered(isMounted: () => boolean): boolean {
   const [offered, setOffered] = useState(false);
   useEffect(() => {
     void biometricAvailable().then((available) => {
-      if (mounted.current) setOffered(available);
+      if (isMounted()) setOffered(available);
     });
-  }, [mounted]);
+  }, [isMounted]);
   return offered;
 }
 
@@ -29,7 +30,7 @@ function useBiometricOffered(mounted: { current: boolean }): boolean {
  * The two entries of the new PIN and its saving. `withBiometric` answers, at the moment of
  * saving, whether to bind biometric unlock too.
  */
-function usePinChoice(mounted: { current: boolean }, withBiometric: () => boolean) {
+function usePinChoice(isMounted: () => boolean, withBiometric: () => boolean) {
   const t = useTexts(lockTexts);
   // Raised to empty the keypad's dots for the next entry.
   const [entry, setEntry] = useState(0);
@@ -67,7 +68,7 @@ function usePinChoice(mounted: { current: boolean }, withBiometric: () => boolea
     } catch {
       // The store failed part-way: start over, so that PIN and flag are written together again.
       saving.current = false;
-      if (mounted.current) startAgain(t.pinNotSaved);
+      if (isMounted()) startAgain(t.pinNotSaved);
       return;
     }
     lockGate.set('none');
@@ -81,16 +82,10 @@ export function PinSetupScreen() {
   const t = useTexts(lockTexts);
   const windowSecure = useSecureWindow();
   const theme = useTheme();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const bioAvailable = useBiometricOffered(mounted);
+  const isMounted = useIsMounted();
+  const bioAvailable = useBiometricOffered(isMounted);
   const [useBiometric, setUseBiometric] = useState(true);
-  const choice = usePinChoice(mounted, () => bioAvailable && useBiometric);
+  const choice = usePinChoice(isMounted, () => bioAvailable && useBiometric);
 
   if (!windowSecure) return <SecureWindowPending />;
   return (
