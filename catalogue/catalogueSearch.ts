@@ -1,5 +1,6 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
+import { withAsciiDigits } from '../core/data/digits';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
 
 // Finding courses and books by typing, in either script: every text is brought to one form
@@ -16,8 +17,6 @@ export const SEARCHED_FIELDS = [
   'description_gu',
 ] as const;
 
-const GUJARATI_ZERO = 0x0ae6;
-const gujaratiDigits = /[\u0AE6-\u0AEF]/g;
 // Joiners steer how a conjunct is drawn and are invisible: a typed word without them still matches.
 const joiners = /[\u200C\u200D]/g;
 // What parts words: white space and punctuation, never a vowel sign or a virama.
@@ -26,11 +25,7 @@ const WORD_START = '\u0001';
 
 /** The one form in which texts are compared. */
 export function searchKey(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(gujaratiDigits, (digit) => String(digit.charCodeAt(0) - GUJARATI_ZERO))
-    .replace(joiners, '')
-    .toLowerCase();
+  return withAsciiDigits(text.normalize('NFKC')).replace(joiners, '').toLowerCase();
 }
 
 /** The words of a query in compared form; an empty list matches everything. */

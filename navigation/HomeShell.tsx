@@ -16,12 +16,21 @@ import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { ShellDialogHost } from '../core/views/shellDialog';
 import { lazyView } from '../core/views/lazyPage';
 
-// A tab that failed offers the way back to Home, whose own failure offers Try again only.
+// A later tab that failed offers the way back to Home; a failing Home offers Try again only.
 const toHomeTab = () => currentTab.set(HOME_TAB);
+
+// Home holds its own failure; a later tab's is held by the view that fetches its code.
+function HeldHomeTab() {
+  return (
+    <ErrorBoundary where={`tab ${TAB_NAMES[HOME_TAB]}`}>
+      <HomeTab />
+    </ErrorBoundary>
+  );
+}
 
 // Home is drawn at start; the other tabs' code is fetched when a tab is first shown.
 const tabs: readonly ComponentType[] = [
-  HomeTab,
+  HeldHomeTab,
   ...laterTabs.map((load, index) =>
     lazyView(`tab ${TAB_NAMES[index + 1]}`, async () => ({ default: await load() }), { onBack: toHomeTab }),
   ),
@@ -41,12 +50,7 @@ export function HomeShell() {
       <View style={styles.body} role="main">
         {tabs.map((Tab, index) => (
           <KeptTab key={index} visible={index === selected}>
-            <ErrorBoundary
-              where={`tab ${TAB_NAMES[index]}`}
-              onBack={index === HOME_TAB ? undefined : toHomeTab}
-            >
-              <Tab />
-            </ErrorBoundary>
+            <Tab />
           </KeptTab>
         ))}
       </View>
