@@ -35,3 +35,8 @@ beforeEach(() => {
 
 // A list's own layout timer fires between a test's steps; it lands inside act like the rest.
 require('./core/testing/listTimersInAct').runListTimersInAct();
+
+// A frame asked for near a test's end (the catalogue cached after the frame that draws it) is
+// let run while the test environment is still there; a file on fake timers has none in flight.
+const realSetTimeout = setTimeout;
+afterAll(() => new Promise<void>((resolve) => realSetTimeout(resolve, 50)));

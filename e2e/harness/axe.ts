@@ -30,10 +30,20 @@ let axeSource: string | null = null;
  * content outside the landmarks, naming the rule and the elements; other findings are only counted.
  */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
-  // A dialog takes its role once it has faded in; the audit looks at what has come to rest.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  // A dialog takes its role only after its fade-in has ended and the app has drawn again, so
+  // the audit waits for both: no animation running and every modal layer named a dialog. A layer
+  // that never takes its role is left for axe to name.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((animation) => animation.playState !== 'running') &&
+        Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+          (layer) => layer.getAttribute('role') === 'dialog',
+        ),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
