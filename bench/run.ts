@@ -15,6 +15,7 @@ import { readerTurns } from './scenarios/readerTurns';
 import { renderCounts } from './scenarios/renderCounts';
 import { searchKeystroke } from './scenarios/searchKeystroke';
 import { serviceLoad } from './scenarios/serviceLoad';
+import { serviceRoutes } from './scenarios/serviceRoutes';
 
 type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
 
@@ -27,13 +28,16 @@ const scenarios: Record<string, Scenario> = {
   'reader-browser': readerBrowser,
   search: searchKeystroke,
   service: serviceLoad,
+  // The three busy routes alone, on both databases; `service` runs them too.
+  'service-routes': serviceRoutes,
 };
 
 const projectRoot = resolve(__dirname, '..');
 
 function chosenScenarios(args: string[]): string[] {
   const at = args.indexOf('--only');
-  if (at === -1) return Object.keys(scenarios);
+  // A full run gets the routes from `service`.
+  if (at === -1) return Object.keys(scenarios).filter((name) => name !== 'service-routes');
   const names = (args[at + 1] ?? '').split(',').filter((name) => name.length > 0);
   const unknown = names.filter((name) => !(name in scenarios));
   if (names.length === 0 || unknown.length > 0) {

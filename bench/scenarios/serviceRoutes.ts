@@ -1,0 +1,195 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+import type { BenchContext } from '../lib/context';
+import { SEEDED_ACCOUNTS } from '../../server/app';
+import { openDatabase } from '../../server/store/open';
+import type { StoreLocation } from '../../server/store/settings';
+import { startPostgresCluster } from '../../server/testing/postgres';
+import {
+  type CannonResult,
+  cannon,
+  figure,
+  postJson,
+  signIn,
+  signInOn,
+  startService,
+} from '../lib/serviceProcess';
+import { type Figure, ms } from '../lib/report';
+
+const LOAD_CONNECTIONS = 200;
+/** autocannon's own worker threads: one thread cannot read 200 connections' answers fast enough. */
+const CANNON_WORKERS = 4;
+const ROUTE_SECONDS = 10;
+const ROUTE_WARMUP_SECONDS = 2;
+/** Readers the redeems are spread over, as many phones would be. */
+const REDEEMING_READERS = 50;
+/** More fresh book codes than the redeems of a run can use. */
+const FRESH_CODES = 150_000;
+
+/** Book codes nobody has used, written straight into the service's database. */
+async function freshCodes(location: StoreLocation, count: number): Promise<string[]> {
+  const { db } = openDatabase(location);
+  const codes = Array.from({ length: count }, (_, n) => `BENCH-${String(n).padStart(7, '0')}`);
+  try {
+    for (let at = 0; at < codes.length; at += 1_000) {
+      const rows = codes
+        .slice(at, at + 1_000)
+        .map((code) => ({ code, course: 'std12-physics', days: 0, months: 1, used_by: null }));
+      await db.insertInto('book_codes').values(rows).execute();
+    }
+  } finally {
+    await db.destroy();
+  }
+  return codes;
+}
+
+const cannonSummary = (result: CannonResult) => ({
+  requests: result.requests,
+  latency: result.latency,
+  errors: result.errors,
+  timeouts: result.timeouts,
+  non2xx: result.non2xx,
+  statusCodeStats: result.statusCodeStats,
+});
+
+/**
+ * The three routes a busy morning leans on, 200 connections each on one database: a signed-in
+ * GET /api/v1/me, redeems of fresh book codes by 50 readers, and verifies of a paid book order.
+ */
+async function routesOn(
+  root: string,
+  name: string,
+  location: StoreLocation,
+): Promise<{ figures: Figure[]; raw: unknown }> {
+  const env: Record<string, string> =
+    location.kind === 'postgres' ? { DATABASE_URL: location.url } : { DATA_DIR: location.dataDir ?? '' };
+  const service = await startService(root, {
+    ...env,
+    // Limits and the per-client connection cap raised: one loopback address plays every reader.
+    RATE_LIMIT_SCALE: '100000',
+    MAX_CONNECTIONS_PER_CLIENT: String(LOAD_CONNECTIONS + 50),
+  });
+  try {
+    const { origin } = service;
+    const token = await signIn(origin, SEEDED_ACCOUNTS.reader.email);
+    const readers: string[] = [];
+    for (let n = 0; n < REDEEMING_READERS; n++) {
+      readers.push(await signInOn(origin, `bench.redeem${n}@example.com`, n.toString(16).padStart(64, 'a')));
+    }
+    const codes = await freshCodes(location, FRESH_CODES);
+    const order = await postJson(origin, '/api/public/book-order', {
+      book_id: 101,
+      qty: 1,
+      name: 'Bench Reader',
+      mobile: '9876543210',
+      addr1: 'Street 1',
+      city: 'Anand',
+      pincode: '388001',
+    });
+    const paid = await postJson(origin, '/dev/test-checkout', { razorpay_order_id: order.razorpay_order_id });
+    const first = await postJson(origin, '/api/public/book-order/verify', paid);
+    if (first.ok !== true) throw new Error(`the bench's book order was not paid: ${JSON.stringify(first)}`);
+
+    const load = ['-w', String(CANNON_WORKERS), '-c', String(LOAD_CONNECTIONS)];
+    const me = ['-H', `authorization=Bearer ${token}`, `${origin}/api/v1/me`];
+    const verify = [
+      '-m',
+      'POST',
+      '-H',
+      'content-type=application/json',
+      '-b',
+      JSON.stringify(paid),
+      `${origin}/api/public/book-order/verify`,
+    ];
+    await cannon(root, [...load, '-d', String(ROUTE_WARMUP_SECONDS), ...me]);
+    const runs: Record<string, CannonResult> = {};
+    runs['GET /api/v1/me'] = await cannon(root, [...load, '-d', String(ROUTE_SECONDS), ...me]);
+    runs['POST /api/public/book-order/verify'] = await cannon(root, [
+      ...load,
+      '-d',
+      String(ROUTE_SECONDS),
+      ...verify,
+    ]);
+
+    // Every redeem takes a code of its own, so the code lists cannot go to autocannon's CLI:
+    // its own API in this process, one thread.
+    let next = 0;
+    const redeem = (seconds: number) =>
+      autocannon({
+        url: origin,
+        connections: LOAD_CONNECTIONS,
+        duration: seconds,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/v1/redeem',
+            setupRequest: (request) => {
+              const n = next++;
+              return {
+                ...request,
+                headers: {
+                  'content-type': 'application/json',
+                  authorization: `Bearer ${readers[n % readers.length]}`,
+                },
+                body: JSON.stringify({ code: codes[n % codes.length] }),
+              };
+            },
+          },
+        ],
+      }) as unknown as Promise<CannonResult>;
+    await redeem(ROUTE_WARMUP_SECONDS);
+    runs['POST /api/v1/redeem'] = await redeem(ROUTE_SECONDS);
+
+    const figures: Figure[] = [];
+    for (const [route, result] of Object.entries(runs)) {
+      const failures = result.errors + result.timeouts + result.non2xx;
+      const note =
+        `${Math.round(result.requests.average)} req/s, ${failures} errors or non-2xx of ${result.requests.total}` +
+        (route.endsWith('redeem') ? `, ${next} codes used, driven by one thread` : '');
+      figures.push(
+        figure(
+          `${name}: ${route}, ${LOAD_CONNECTIONS} connections ${ROUTE_SECONDS} s: p99`,
+          ms(result.latency.p99),
+          '< 200 ms',
+          result.latency.p99 < 200 && failures === 0,
+          note,
+        ),
+      );
+    }
+    return {
+      figures,
+      raw: Object.fromEntries(Object.entries(runs).map(([route, result]) => [route, cannonSummary(result)])),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
+/** The routes on SQLite in a data folder of the run's own, then on a durable PostgreSQL cluster. */
+export async function serviceRoutes(
+  context: BenchContext,
+): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const root = context.projectRoot;
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  const dataDir = mkdtempSync(join(tmpdir(), 'velandra-bench-'));
+  try {
+    const run = await routesOn(root, 'SQLite', { kind: 'sqlite', dataDir });
+    figures.push(...run.figures);
+    raw.sqlite = run.raw;
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const run = await routesOn(root, 'PostgreSQL', { kind: 'postgres', url: cluster.url });
+    figures.push(...run.figures);
+    raw.postgres = run.raw;
+  } finally {
+    cluster.stop();
+  }
+  return { figures, raw };
+}
