@@ -40,14 +40,13 @@ export async function authenticate(service: Service, request: FastifyRequest): P
   const token = bearerToken(request.headers.authorization);
   if (!token) fail('not_logged_in');
   const digest = tokenDigest(token);
-  const session = await service.store.session(digest);
-  if (!session || session.expiresAt <= service.now()) fail('not_logged_in');
+  const found = await service.store.signedIn(digest);
+  if (!found || found.session.expiresAt <= service.now()) fail('not_logged_in');
+  const { session, account } = found;
   const path = decodedPath(request.url);
   if (session.scope === 'device_request' && path !== DEVICE_REQUEST_PATH && path !== LOGOUT_PATH) {
     fail('not_logged_in');
   }
-  const account = await service.store.account(session.email);
-  if (!account) fail('not_logged_in');
   if (account.blocked) fail('account_blocked');
   resolved.set(request, { session, account, digest });
 }

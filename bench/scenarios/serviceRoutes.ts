@@ -18,6 +18,9 @@ import {
   startService,
 } from '../lib/serviceProcess';
 import { type Figure, ms } from '../lib/report';
+// The worker threads' own module, shared so that the codes written are the codes sent.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { codeNumber } = require('../lib/redeemRequest.cjs') as { codeNumber: (n: number) => string };
 
 const LOAD_CONNECTIONS = 200;
 /** autocannon's own worker threads: one thread cannot read 200 connections' answers fast enough. */
@@ -26,13 +29,19 @@ const ROUTE_SECONDS = 10;
 const ROUTE_WARMUP_SECONDS = 2;
 /** Readers the redeems are spread over, as many phones would be. */
 const REDEEMING_READERS = 50;
-/** More fresh book codes than the redeems of a run can use. */
-const FRESH_CODES = 150_000;
+/**
+ * Fresh book codes in blocks, one for each worker thread: more than one thread can send, and
+ * more blocks than the threads a run of the bench starts.
+ */
+const CODES_PER_THREAD = 15_000;
+const CODE_BLOCKS = 16;
+const FRESH_CODES = CODE_BLOCKS * CODES_PER_THREAD;
+const REDEEM_REQUEST = join(__dirname, '..', 'lib', 'redeemRequest.cjs');
 
 /** Book codes nobody has used, written straight into the service's database. */
-async function freshCodes(location: StoreLocation, count: number): Promise<string[]> {
+async function freshCodes(location: StoreLocation, count: number): Promise<void> {
   const { db } = openDatabase(location);
-  const codes = Array.from({ length: count }, (_, n) => `BENCH-${String(n).padStart(7, '0')}`);
+  const codes = Array.from({ length: count }, (_, n) => codeNumber(n));
   try {
     for (let at = 0; at < codes.length; at += 1_000) {
       const rows = codes
@@ -43,7 +52,6 @@ async function freshCodes(location: StoreLocation, count: number): Promise<strin
   } finally {
     await db.destroy();
   }
-  return codes;
 }
 
 const cannonSummary = (result: CannonResult) => ({
@@ -79,7 +87,7 @@ async function routesOn(
     for (let n = 0; n < REDEEMING_READERS; n++) {
       readers.push(await signInOn(origin, `bench.redeem${n}@example.com`, n.toString(16).padStart(64, 'a')));
     }
-    const codes = await freshCodes(location, FRESH_CODES);
+    await freshCodes(location, FRESH_CODES);
     const order = await postJson(origin, '/api/public/book-order', {
       book_id: 101,
       qty: 1,
@@ -114,41 +122,34 @@ async function routesOn(
       ...verify,
     ]);
 
-    // Every redeem takes a code of its own, so the code lists cannot go to autocannon's CLI:
-    // its own API in this process, one thread.
-    let next = 0;
+    // Every redeem takes a code of its own, so the code lists cannot go to autocannon's CLI: its
+    // API, with worker threads that each take a block of codes (see redeemRequest.cjs).
+    process.env.BENCH_REDEEMS = JSON.stringify({
+      readers,
+      codesPerThread: CODES_PER_THREAD,
+      blocks: CODE_BLOCKS,
+    });
     const redeem = (seconds: number) =>
       autocannon({
         url: origin,
         connections: LOAD_CONNECTIONS,
+        workers: CANNON_WORKERS,
         duration: seconds,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/v1/redeem',
-            setupRequest: (request) => {
-              const n = next++;
-              return {
-                ...request,
-                headers: {
-                  'content-type': 'application/json',
-                  authorization: `Bearer ${readers[n % readers.length]}`,
-                },
-                body: JSON.stringify({ code: codes[n % codes.length] }),
-              };
-            },
-          },
-        ],
+        requests: [{ method: 'POST', path: '/api/v1/redeem', setupRequest: REDEEM_REQUEST } as never],
       }) as unknown as Promise<CannonResult>;
-    await redeem(ROUTE_WARMUP_SECONDS);
-    runs['POST /api/v1/redeem'] = await redeem(ROUTE_SECONDS);
+    try {
+      await redeem(ROUTE_WARMUP_SECONDS);
+      runs['POST /api/v1/redeem'] = await redeem(ROUTE_SECONDS);
+    } finally {
+      delete process.env.BENCH_REDEEMS;
+    }
 
     const figures: Figure[] = [];
     for (const [route, result] of Object.entries(runs)) {
       const failures = result.errors + result.timeouts + result.non2xx;
       const note =
         `${Math.round(result.requests.average)} req/s, ${failures} errors or non-2xx of ${result.requests.total}` +
-        (route.endsWith('redeem') ? `, ${next} codes used, driven by one thread` : '');
+        (route.endsWith('redeem') ? `, each with a fresh code` : '');
       figures.push(
         figure(
           `${name}: ${route}, ${LOAD_CONNECTIONS} connections ${ROUTE_SECONDS} s: p99`,

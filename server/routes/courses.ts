@@ -5,7 +5,7 @@ import { bodyObject, textField } from '../body';
 import { fail, failFor } from '../errors';
 import { waitForRoom } from '../limits';
 import type { Service } from '../service';
-import type { Course, PlayTicket } from '../state';
+import type { Course, PlayTicket, RedeemCode } from '../state';
 import { GUESS_WINDOW_MS, STREAM_IDLE_MS } from '../sweep';
 import { lecturePositions } from '../store/lectureProgress';
 import { randomId } from '../tokens';
@@ -57,25 +57,31 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const wait = waitForRoom(misses, REDEEM_MISSES_ALLOWED, GUESS_WINDOW_MS, now);
     if (wait > 0) failFor('too_many_requests', wait);
 
-    const record = code ? await store.bookCode(code) : null;
-    const course = record && service.catalogue.courseBySlug.get(record.course);
-    if (!record || !course) {
+    if (!code) {
       await store.addRedeemMiss(account.email, now);
       fail('code_invalid');
     }
-    if (record.usedBy === account.email) fail('code_already_yours');
-    if (record.usedBy !== null) {
-      await store.addRedeemMiss(account.email, now);
-      fail('code_used_by_other');
+    // A course the catalogue no longer has, or one not open yet, takes no code.
+    const openCourse = (record: RedeemCode | null) => {
+      const course = record && service.catalogue.courseBySlug.get(record.course);
+      return course && !course.comingSoon ? course : null;
+    };
+    const outcome = await store.redeem(account.email, code, now, (record) => openCourse(record) !== null);
+    const course = openCourse(outcome.record);
+    if (!outcome.taken || !course) {
+      const { record } = outcome;
+      if (!record || !service.catalogue.courseBySlug.has(record.course)) {
+        await store.addRedeemMiss(account.email, now);
+        fail('code_invalid');
+      }
+      if (record.usedBy === account.email) fail('code_already_yours');
+      if (record.usedBy !== null) {
+        await store.addRedeemMiss(account.email, now);
+        fail('code_used_by_other');
+      }
+      fail('course_coming_soon');
     }
-    if (course.comingSoon) fail('course_coming_soon');
-
-    const outcome = await store.redeem(account.email, record, now);
-    if (!outcome.taken) {
-      if (outcome.usedBy === account.email) fail('code_already_yours');
-      await store.addRedeemMiss(account.email, now);
-      fail('code_used_by_other');
-    }
+    const { record } = outcome;
     return {
       ok: true,
       course: {

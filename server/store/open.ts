@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from 'kysely';
 import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
@@ -45,7 +45,41 @@ export function openDatabase(location: StoreLocation): OpenDatabase {
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
   database.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) }),
+    dialect: 'sqlite',
+  };
+}
+
+/** More distinct statements than the service asks, so that only one-off ones are dropped. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database as Kysely sees it, with each statement compiled once: the query builder asks for
+ * a statement on every query, and compiling it again took about a fifth of a busy service's time.
+ * A statement in the middle of being read from (a streamed query) is never handed out twice.
+ */
+function keepingStatements(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        // The newest use goes last, so that the least used is the first to go.
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
+      }
+      const statement = database.prepare(text);
+      kept.set(text, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 /** Brings the schema up to the newest step; several instances starting at once take turns. */

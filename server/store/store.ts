@@ -100,6 +100,16 @@ function orderOf(row: OrdersTable): Order {
   return order;
 }
 
+function bookCodeOf(row: Database['book_codes']): RedeemCode {
+  return {
+    code: row.code,
+    course: row.course,
+    days: Number(row.days),
+    months: Number(row.months),
+    usedBy: row.used_by,
+  };
+}
+
 function sessionOf(row: Database['sessions']): Session {
   return {
     email: row.email,
@@ -409,51 +419,49 @@ export class Store {
 
   // Book codes
 
-  async bookCode(code: string): Promise<RedeemCode | null> {
-    const row = await this.db
-      .selectFrom('book_codes')
-      .selectAll()
-      .where('code', '=', code)
-      .executeTakeFirst();
-    return row
-      ? {
-          code: row.code,
-          course: row.course,
-          days: Number(row.days),
-          months: Number(row.months),
-          usedBy: row.used_by,
-        }
-      : null;
-  }
-
   /**
-   * Takes an unused code for the reader and grants its course, as one transaction; the code's
-   * user after the attempt when it was taken already.
+   * Takes an unused code for the reader and grants its course, as one transaction, when
+   * `accepts` takes the code's record (its course must be known and open); otherwise nothing is
+   * written. Answers the code's record as it stands, or null for no such code.
    */
   async redeem(
     email: string,
-    code: RedeemCode,
+    code: string,
     now: number,
-  ): Promise<{ taken: true; expiresAt: number } | { taken: false; usedBy: string | null }> {
-    return this.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('book_codes')
-        .set({ used_by: email })
-        .where('code', '=', code.code)
-        .where('used_by', 'is', null)
-        .returning('code')
-        .executeTakeFirst();
-      if (!claimed) {
-        const row = await trx
-          .selectFrom('book_codes')
-          .select('used_by')
-          .where('code', '=', code.code)
+    accepts: (record: RedeemCode) => boolean,
+  ): Promise<
+    { taken: true; record: RedeemCode; expiresAt: number } | { taken: false; record: RedeemCode | null }
+  > {
+    const refused = Symbol('refused');
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('book_codes')
+          .set({ used_by: email })
+          .where('code', '=', code)
+          .where('used_by', 'is', null)
+          .returningAll()
           .executeTakeFirst();
-        return { taken: false as const, usedBy: row?.used_by ?? null };
+        if (!claimed) {
+          const row = await trx
+            .selectFrom('book_codes')
+            .selectAll()
+            .where('code', '=', code)
+            .executeTakeFirst();
+          return { taken: false as const, record: row ? bookCodeOf(row) : null };
+        }
+        const record = { ...bookCodeOf(claimed), usedBy: null };
+        // Thrown, so that the claim is rolled back with the transaction.
+        if (!accepts(record)) throw { [refused]: record };
+        const expiresAt = await this.grantIn(trx, email, record.course, record.days, record.months, now);
+        return { taken: true as const, record, expiresAt };
+      });
+    } catch (failure) {
+      if (typeof failure === 'object' && failure !== null && refused in failure) {
+        return { taken: false, record: (failure as Record<symbol, RedeemCode>)[refused]! };
       }
-      const expiresAt = await this.grantIn(trx, email, code.course, code.days, code.months, now);
-      return { taken: true as const, expiresAt };
-    });
+      throw failure;
+    }
   }
 
   async redeemMisses(email: string, since: number): Promise<number[]> {
@@ -494,6 +502,32 @@ export class Store {
       .where('digest', '=', digest)
       .executeTakeFirst();
     return row ? sessionOf(row) : null;
+  }
+
+  /** A sign-in with its account, in one query: every signed-in request starts with it. */
+  async signedIn(digest: string): Promise<{ session: Session; account: Account } | null> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.email', 'sessions.email')
+      .selectAll('accounts')
+      .select([
+        'sessions.device_id as session_device_id',
+        'sessions.device_label as session_device_label',
+        'sessions.scope as session_scope',
+        'sessions.expires_at as session_expires_at',
+      ])
+      .where('sessions.digest', '=', digest)
+      .executeTakeFirst();
+    if (!row) return null;
+    const session = sessionOf({
+      digest,
+      email: row.email,
+      device_id: row.session_device_id,
+      device_label: row.session_device_label,
+      scope: row.session_scope,
+      expires_at: row.session_expires_at,
+    });
+    return { session, account: accountOf(row) };
   }
 
   /** Ends one sign-in with its stream and playback tickets. */
