@@ -84,6 +84,9 @@ async function settle(service: Service, body: JsonBody, kind: Order['kind'], own
   if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner))
     fail('not_found');
   if (!signatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
+  // A result sent again (the phone's retry after a lost answer) writes nothing: an order once
+  // paid stays paid.
+  if (order.paidAt !== null) return { order, fresh: false };
   return service.store.settle(orderId, paymentId, service.now());
 }
 

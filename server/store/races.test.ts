@@ -62,6 +62,21 @@ describe(`${PARALLEL} requests at once`, () => {
     expect(Date.parse(course.expires_at) - server.clock.now).toBe(30 * 24 * 60 * 60_000);
   });
 
+  it('redeem twenty codes of one course for one reader, each extending the one before', async () => {
+    const codes = Array.from({ length: PARALLEL }, (_, n) => `RACE-DAYS-${n}`);
+    await server.service.store.db
+      .insertInto('book_codes')
+      .values(codes.map((code) => ({ code, course: 'std10-maths', days: 30, months: 0, used_by: null })))
+      .execute();
+    const tokens = await signIns('many.codes@example.com', PARALLEL);
+    const answers = await times(PARALLEL, (n) =>
+      server.post('/api/v1/redeem', { code: codes[n] }, tokens[n]),
+    );
+    expect(tally(answers)).toEqual({ ok: PARALLEL });
+    const [course] = (await server.get('/api/v1/me/courses', tokens[0])).body.courses;
+    expect(Date.parse(course.expires_at) - server.clock.now).toBe(PARALLEL * 30 * 24 * 60 * 60_000);
+  });
+
   it('verify one plan payment once, and add its months once', async () => {
     const token = await server.tokenFor(SEEDED_ACCOUNTS.reader.email);
     const placed = await server.post('/api/v1/pay/order', { course: 'std12-physics', plan: '3m' }, token);

@@ -365,7 +365,8 @@ export class Store {
     now: number,
   ): Promise<number> {
     // Holds the account's row until the end of the transaction, so that two grants of one
-    // course both extend it.
+    // course both extend it. The course's end is read by a statement of its own after that:
+    // on PostgreSQL a locking read that joins it would see the end as it was before the wait.
     await trx
       .updateTable('accounts')
       .set({ blocked: sql<number>`blocked` })
