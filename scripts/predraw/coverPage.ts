@@ -338,17 +338,19 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     picture.addEventListener('load', () => picture.classList.add('vin'));
     picture.src = picture.dataset.src ?? '';
   };
-  // The covers in the first view are what the reader looks at first: fetched now, first of all,
-  // and drawn as they arrive, by the browser alone, even while the app's code is being run.
-  const feed = element.querySelector('.vfeed')?.getBoundingClientRect();
-  if (feed !== undefined) {
+  // The covers in the first view are what the reader looks at first: fetched at the first frame,
+  // whose layout tells which they are, first of all; and drawn as they arrive, by the browser
+  // alone, even while the app's code is being run.
+  doc.defaultView?.requestAnimationFrame?.(() => {
+    const feed = element.querySelector('.vfeed')?.getBoundingClientRect();
+    if (feed === undefined) return;
     element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((picture) => {
-      if (!inView(picture.getBoundingClientRect(), feed)) return;
+      if (picture.getAttribute('src') !== null || !inView(picture.getBoundingClientRect(), feed)) return;
       picture.fetchPriority = 'high';
       picture.classList.add('vin');
       picture.src = picture.dataset.src ?? '';
     });
-  }
+  });
   // The rest once the deferred scripts of the app have run: they no longer compete with them.
   doc.addEventListener('DOMContentLoaded', () => {
     element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach(showPicture);
