@@ -9,7 +9,7 @@ import { registerSignInFlow } from '../core/session/signInGate';
 import { showMessage } from '../core/views/messageBar';
 import { setEarlyTapHandler } from '../core/startup/startCoverHandover';
 import { followStartChoice } from './startChoice';
-import { openEarlyTap } from './earlyTap';
+import { fetchEarlyTapCode, openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
 import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
@@ -49,7 +49,7 @@ export const appWiring: readonly (() => void)[] = [
   // The browser build's first screen, drawn before the code arrives: in what language and under
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),
-  () => setEarlyTapHandler(openEarlyTap),
+  () => setEarlyTapHandler(openEarlyTap, fetchEarlyTapCode),
 ];
 
 const wired = new Set<() => void>();

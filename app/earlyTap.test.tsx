@@ -1,11 +1,20 @@
 import { storeMode } from '../catalogue/storeMode';
 import { currentTab } from '../core/routing/currentTab';
 import { pushPage } from '../core/routing/rootNavigation';
-import { openEarlyTap } from './earlyTap';
+import { fetchViewCode } from '../core/views/lazyPage';
+import { loadScanScreen } from '../courses/loadScanScreen';
+import { laterTabs } from '../navigation/laterTabs';
+import { fetchEarlyTapCode, openEarlyTap } from './earlyTap';
+import { laterPages } from './laterPages';
 
 jest.mock('../core/routing/rootNavigation', () => ({
   ...jest.requireActual('../core/routing/rootNavigation'),
   pushPage: jest.fn(() => true),
+}));
+
+jest.mock('../core/views/lazyPage', () => ({
+  ...jest.requireActual('../core/views/lazyPage'),
+  fetchViewCode: jest.fn(),
 }));
 
 describe('a tap kept by the drawn first screen', () => {
@@ -34,5 +43,28 @@ describe('a tap kept by the drawn first screen', () => {
     openEarlyTap({ address: '/nowhere/at/all', store: null, action: null });
     expect(pushPage).toHaveBeenCalledTimes(1);
     expect(currentTab.get()).toBe(0);
+  });
+});
+
+describe('the code fetched ahead for a tap kept by the drawn first screen', () => {
+  beforeEach(() => jest.mocked(fetchViewCode).mockClear());
+
+  it.each([
+    ['a course card', '/course/std10-maths', null, laterPages.Course],
+    ['a book card', '/book/7', null, laterPages.BookPage],
+    ['the Books tab', '/books', null, laterTabs[1]],
+    ['the scanner banner', '/scan', 'scan', loadScanScreen],
+  ] as const)('%s: the code of the page it opens', (_, address, action, load) => {
+    fetchEarlyTapCode({ address, store: null, action });
+    expect(fetchViewCode).toHaveBeenCalledWith(load);
+  });
+
+  it.each([
+    ['Home', '/', null],
+    ['an e-book', '/read/gita', 'ebook'],
+    ['an address of no page', '/nowhere/at/all', null],
+  ] as const)('%s: nothing', (_, address, action) => {
+    fetchEarlyTapCode({ address, store: null, action });
+    expect(fetchViewCode).not.toHaveBeenCalled();
   });
 });

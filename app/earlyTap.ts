@@ -6,7 +6,11 @@ import { currentTab, TAB_NAMES } from '../core/routing/currentTab';
 import { pageAt } from '../core/routing/pageAddress';
 import { pushPage } from '../core/routing/rootNavigation';
 import { appData } from '../core/startup/appData';
+import { fetchViewCode } from '../core/views/lazyPage';
+import { loadScanScreen } from '../courses/loadScanScreen';
 import { scanBookQr } from '../courses/scanBookQr';
+import { laterTabs } from '../navigation/laterTabs';
+import { laterPages } from './laterPages';
 
 const always = () => true;
 
@@ -35,4 +39,24 @@ export function openEarlyTap(tap: EarlyTap): void {
     return;
   }
   pushPage(page.name, page.params as never);
+}
+
+/** The loader of the code that a tap kept by the drawn first screen opens, when it has code of its own. */
+function codeOf(tap: EarlyTap): (() => Promise<unknown>) | null {
+  if (tap.action === 'scan') return loadScanScreen;
+  // An e-book opens after a sign-in or a dialogue, whose code comes with the start.
+  if (tap.action === 'ebook') return null;
+  const page = pageAt(tap.address);
+  if (page === null) return null;
+  if (page.name === 'Root') return laterTabs[TAB_NAMES.indexOf(page.params?.tab ?? 'home') - 1] ?? null;
+  return page.name in laterPages ? laterPages[page.name as keyof typeof laterPages] : null;
+}
+
+/**
+ * Fetches, as soon as the app's code runs, the code of the page that a tap on the drawn first
+ * screen opens, so that the page is drawn at once when the tap is carried out.
+ */
+export function fetchEarlyTapCode(tap: EarlyTap): void {
+  const load = codeOf(tap);
+  if (load !== null) fetchViewCode(load);
 }

@@ -40,6 +40,9 @@ interface Probe {
   firstTitle: number | null;
   /** When the browser drew the course page's title after the tap on the first card. */
   coursePage: number | null;
+  /** When the drawn page was taken away, and when the app first put something into its root: raw results only. */
+  coverGone: number | null;
+  appFirst: number | null;
   fcp: number | null;
   lcp: number | null;
   lcpElement: string;
@@ -53,6 +56,8 @@ interface LoadResult {
   cardMark: number;
   /** From navigation to the course page drawn, for loads that tap the first card; NaN otherwise. */
   tapAnswered: number;
+  coverGone: number;
+  appFirst: number;
   fcp: number;
   lcp: number;
   lcpElement: string;
@@ -71,7 +76,7 @@ interface LoadResult {
  */
 const probeScript = `(() => {
   const selector = ${JSON.stringify(firstCardSelector)};
-  const probe = { firstCard: null, firstTitle: null, coursePage: null, title: '', fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
+  const probe = { firstCard: null, firstTitle: null, coursePage: null, coverGone: null, appFirst: null, title: '', fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
   window.__benchProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
@@ -102,6 +107,8 @@ const probeScript = `(() => {
     return box.width > 0 && box.height > 0 && box.top < window.innerHeight;
   };
   const observer = new MutationObserver(() => {
+    if (probe.appFirst === null && document.querySelector('#root div')) probe.appFirst = performance.now();
+    if (probe.coverGone === null && probe.firstCard !== null && !document.getElementById('velandra-cover')) probe.coverGone = performance.now();
     if (probe.firstCard === null) {
       const card = document.querySelector(selector) || document.querySelector('#velandra-cover [data-testid="home-course-row"] a');
       if (card && visible(card)) {
@@ -251,6 +258,8 @@ async function loadOnce(
       ready,
       cardMark: probe.firstCard ?? Number.NaN,
       tapAnswered: probe.coursePage ?? Number.NaN,
+      coverGone: probe.coverGone ?? Number.NaN,
+      appFirst: probe.appFirst ?? Number.NaN,
       fcp: probe.fcp ?? Number.NaN,
       lcp: probe.lcp ?? Number.NaN,
       lcpElement: probe.lcpElement,
@@ -440,6 +449,13 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       note: `first card frame mark at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
     });
   }
+  // The end of the largest script of the start: the app's main bundle.
+  const mainScriptEnd = (r: LoadResult) => {
+    const scripts = r.requests.filter((q) => q.path.endsWith('.js') && q.end !== null);
+    const main = scripts.sort((a, b) => b.bytes - a.bytes)[0];
+    return main?.end ?? Number.NaN;
+  };
+
   for (const [variant, target, label] of [
     ['tap@seed', tapTargets.fresh, 'no stored catalogue'],
     ['tap cached@seed', tapTargets.stored, `stored catalogue, answer ${lateAnswerMs / 1000} s late`],
@@ -454,7 +470,9 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ratio,
       target: `≤ ${target}×`,
       met: ratio === null ? null : ratio <= target,
-      note: `tapped as soon as the first title showed (median ${ms(med(variant, (r) => r.ready))}); the course page's title timed by the browser`,
+      note:
+        `tapped as soon as the first title showed (median ${ms(med(variant, (r) => r.ready))}); the course page's title timed by the browser; ` +
+        `main script in at ${ms(med(variant, mainScriptEnd))}, app's first view at ${ms(med(variant, (r) => r.appFirst))}, drawn page gone at ${ms(med(variant, (r) => r.coverGone))}`,
     });
   }
   for (const variant of ['app@seed', 'app@2000']) {

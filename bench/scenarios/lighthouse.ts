@@ -11,9 +11,23 @@ const scenario = 'lighthouse';
 const chromiumPath = '/usr/bin/chromium';
 const runs = 3;
 
-interface Audit {
+/** The metrics the performance score is made of, by Lighthouse's audit names. */
+const metrics = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+  si: 'speed-index',
+} as const;
+type Metric = keyof typeof metrics;
+
+interface Audit extends Record<Metric, number> {
   score: number;
-  lcp: number;
+  /** Each metric's own score, 0 to 1. */
+  scores: Record<Metric, number>;
+  lcpElement: string;
+  /** The main thread's long tasks as Lighthouse saw them (raw results only): what the blocking time is made of. */
+  longTasks: { url: string; start: number; duration: number }[];
 }
 
 async function freePort(): Promise<number> {
@@ -46,9 +60,30 @@ async function audit(url: string): Promise<Audit> {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
+    const values = {} as Record<Metric, number>;
+    const scores = {} as Record<Metric, number>;
+    for (const [metric, id] of Object.entries(metrics) as [Metric, string][]) {
+      values[metric] = lhr.audits[id]?.numericValue ?? Number.NaN;
+      scores[metric] = lhr.audits[id]?.score ?? Number.NaN;
+    }
+    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
-      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      ...values,
+      scores,
+      lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '',
+      longTasks: (
+        (
+          lhr.audits['long-tasks']?.details as {
+            items?: { url?: string; startTime?: number; duration?: number }[];
+          }
+        )?.items ?? []
+      ).map((task) => ({
+        url: (task.url ?? '').replace(/^https?:\/\/[^/]+/, ''),
+        start: Math.round(task.startTime ?? 0),
+        duration: Math.round(task.duration ?? 0),
+      })),
     };
   } finally {
     await browser.close();
@@ -83,7 +118,9 @@ export async function lighthouseScores(context: BenchContext): Promise<{ figures
       }
     }
     const score = (name: 'floor' | 'app') => median(results[name].map((r) => r.score));
-    const lcp = (name: 'floor' | 'app') => median(results[name].map((r) => r.lcp));
+    const value = (name: 'floor' | 'app', metric: Metric) => median(results[name].map((r) => r[metric]));
+    const metricScore = (name: 'floor' | 'app', metric: Metric) =>
+      median(results[name].map((r) => r.scores[metric])).toFixed(2);
     const figures: Figure[] = [
       {
         scenario,
@@ -94,15 +131,25 @@ export async function lighthouseScores(context: BenchContext): Promise<{ figures
         target: '',
         met: null,
       },
-      {
-        scenario,
-        figure: 'largest contentful paint, seed catalogue',
-        app: ms(lcp('app')),
-        reference: `floor ${ms(lcp('floor'))}`,
-        ratio: ratioOf(lcp('app'), lcp('floor')),
-        target: '',
-        met: null,
-      },
+      // What the score is made of: each metric beside the floor's, with its own score.
+      ...(Object.keys(metrics) as Metric[]).map((metric) => {
+        const shown = (name: 'floor' | 'app') =>
+          metric === 'cls' ? value(name, metric).toFixed(3) : ms(value(name, metric));
+        return {
+          scenario,
+          figure: `${metrics[metric].replace(/-/g, ' ')}, seed catalogue`,
+          app: shown('app'),
+          reference: `floor ${shown('floor')}`,
+          ratio: metric === 'cls' ? null : ratioOf(value('app', metric), value('floor', metric)),
+          target: '',
+          met: null,
+          note: `metric score ${metricScore('app', metric)} (floor ${metricScore('floor', metric)})${
+            metric === 'lcp'
+              ? `; element: ${[...new Set(results.app.map((r) => r.lcpElement))].join(' | ')}`
+              : ''
+          }`,
+        };
+      }),
     ];
     addNote(
       figures[0]!,

@@ -86,6 +86,27 @@ describe('the handover from the drawn first screen', () => {
     },
   );
 
+  it('has the code of a tapped page fetched from the start of the app on, until the handover', () => {
+    const prepared: EarlyTap[] = [];
+    mockCover.tap = tapOn('/course/std10');
+    setEarlyTapHandler(
+      (tap) => opened.push(tap),
+      (tap) => prepared.push(tap),
+    );
+    // Registered again (a test file's wiring): still one listener.
+    setEarlyTapHandler(
+      (tap) => opened.push(tap),
+      (tap) => prepared.push(tap),
+    );
+    tapCover(tapOn('/book/7'));
+    expect(prepared).toEqual([tapOn('/course/std10'), tapOn('/course/std10'), tapOn('/book/7')]);
+    expect(opened).toEqual([]);
+    handOverStartCover();
+    jest.runAllTimers();
+    expect(mockCover.listeners.size).toBe(0);
+    expect(opened).toEqual([tapOn('/book/7')]);
+  });
+
   it('a tap made after the navigator was ready goes at once; one on Home waits for the feed', () => {
     handOverOnEarlyTap();
     handOverOnEarlyTap();

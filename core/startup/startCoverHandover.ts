@@ -3,12 +3,28 @@ import { startCover } from '../platform/startCover';
 import type { EarlyTap } from '../platform/startCoverTypes';
 
 let openTap: (tap: EarlyTap) => void = () => undefined;
+let prepareTap: (tap: EarlyTap) => void = () => undefined;
 let handing = false;
 let stopHearing: (() => void) | null = null;
+let stopPreparing: (() => void) | null = null;
 
-/** What the app does with a tap made on the drawn first screen before it was ready. */
-export function setEarlyTapHandler(handler: (tap: EarlyTap) => void): void {
+/**
+ * What the app does with a tap made on the drawn first screen before it was ready, and what it
+ * starts at once for such a tap (fetching the code of the page it opens), from now on while the
+ * drawn screen is shown.
+ */
+export function setEarlyTapHandler(
+  handler: (tap: EarlyTap) => void,
+  prepare: (tap: EarlyTap) => void = () => undefined,
+): void {
   openTap = handler;
+  prepareTap = prepare;
+  stopPreparing?.();
+  stopPreparing = null;
+  if (!startCover.isShown()) return;
+  const pending = startCover.pendingTap();
+  if (pending !== null) prepareTap(pending);
+  stopPreparing = startCover.onTap((tap) => prepareTap(tap));
 }
 
 /**
@@ -23,6 +39,8 @@ export function handOverStartCover(): void {
     handing = false;
     stopHearing?.();
     stopHearing = null;
+    stopPreparing?.();
+    stopPreparing = null;
     const tap = startCover.remove();
     if (tap !== null) openTap(tap);
   });

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { expectConsoleError } from '../testing/expectConsole';
 import { appLanguage } from '../texts/language';
-import { fetchLaterCode, lazyPage, lazyView } from './lazyPage';
+import { fetchLaterCode, fetchViewCode, lazyPage, lazyView } from './lazyPage';
 
 jest.mock('../data/errorReport', () => ({ reportError: jest.fn() }));
 
@@ -60,6 +60,28 @@ describe('a view whose code arrives on first use', () => {
     render(<Tab />);
     expect(screen.getByText('Lesson page')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asked for ahead by its loader draws at once; code that did not come then is asked for again', async () => {
+    const load = jest.fn(async () => ({ default: Lesson }));
+    const Tab = lazyView('tab', load, { onBack: jest.fn() });
+    fetchViewCode(load);
+    await act(async () => undefined);
+    render(<Tab />);
+    expect(screen.getByText('Lesson page')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue({ default: Lesson });
+    const Page = lazyView('page', flaky, { onBack: jest.fn() });
+    fetchViewCode(flaky);
+    await act(async () => undefined);
+    render(<Page />);
+    await settle();
+    expect(screen.getByText('Lesson page')).toBeOnTheScreen();
+    expect(flaky).toHaveBeenCalledTimes(2);
   });
 
   it('that did not arrive offers Back to where its owner says', async () => {

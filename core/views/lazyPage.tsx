@@ -34,7 +34,7 @@ export function lazyView<Props extends object>(
     });
   // Code that is here already is handed over at once, so the view draws without a spinner frame.
   const codeOrFetch = () => (arrived === null ? fetchCode() : arrivedAlready(arrived));
-  laterCode.push(() => (arrived === null ? fetchCode() : Promise.resolve(arrived)));
+  laterCode.set(load, () => (arrived === null ? fetchCode() : Promise.resolve(arrived)));
   let Loaded = lazy(codeOrFetch);
   return function LazyView(props: Props) {
     const [, setAttempts] = useState(0);
@@ -52,7 +52,8 @@ export function lazyView<Props extends object>(
   };
 }
 
-const laterCode: (() => Promise<unknown>)[] = [];
+// By the loader each view was made with: the loader of a page is also what asks for its code early.
+const laterCode = new Map<() => Promise<unknown>, () => Promise<unknown>>();
 
 // A thenable that answers at once: React draws a lazy view whose code it gets this way in the
 // same render, where a promise, even a settled one, would hold it back for a frame.
@@ -67,7 +68,17 @@ function arrivedAlready<T>(value: T): Promise<T> {
 
 /** Fetches the code of every view that arrives on first use and is not here yet. */
 export function fetchLaterCode(): Promise<void> {
-  return Promise.allSettled(laterCode.map((fetchCode) => fetchCode())).then(() => undefined);
+  return Promise.allSettled([...laterCode.values()].map((fetchCode) => fetchCode())).then(() => undefined);
+}
+
+/**
+ * Fetches ahead the code that `load` brings, before its view is shown: a view made with this
+ * loader then draws at once, without a spinner frame. Code that did not arrive is asked for again
+ * when the view is shown.
+ */
+export function fetchViewCode(load: () => Promise<unknown>): void {
+  const fetchCode = laterCode.get(load) ?? load;
+  fetchCode().catch(() => undefined);
 }
 
 /** A page of the navigator whose code arrives on first use; Back closes the page. */

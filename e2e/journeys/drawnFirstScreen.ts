@@ -78,7 +78,12 @@ export const drawnHomeFirstVisit: Journey = {
     await screenshot('drawn-home');
     // Marked on this document: a second page load would lose it.
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    // The course page's own code is asked for on the tap, while the app's code is still held.
+    const pageCode = page.waitForRequest(/\/CourseScreen-[0-9a-f]+\.js$/, { timeout: holdMs / 2 });
     await card.tap();
+    await pageCode;
+    if (!(await page.evaluate((id) => document.getElementById(id) !== null, cover.slice(1))))
+      throw new Error("the course page's code was asked for only after the handover");
     await coverGone(page);
     await see(text(page, texts.scanHint.gu), 'the course page opened by the early tap');
     await screenshot('course-after-early-tap');

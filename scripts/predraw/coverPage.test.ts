@@ -1,5 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { homeCopyOf } from '../../catalogue/homeCopy';
 import {
+  chunkFor,
   escapeHtml,
   homeHtml,
   readHomeCopy,
@@ -7,7 +12,7 @@ import {
   type CoverPageData,
   type CoverTexts,
 } from './coverPage';
-import { inlineJson, pageScript, withCover } from './predrawHome';
+import { inlineJson, pageChunks, pageScript, withCover } from './predrawHome';
 
 const texts: CoverTexts = {
   appName: 'Velandra',
@@ -34,6 +39,7 @@ function data(home = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [] })!
     texts: { en: texts, gu: { ...texts, courses: 'કોર્સ' } },
     logos: { light: '/l.png', dark: '/d.png' },
     icons: {},
+    chunks: [],
   };
 }
 
@@ -145,5 +151,44 @@ describe('the page script in index.html', () => {
         '<div id="velandra-cover"></div><script>go()</script><div id="root"></div></body></html>',
     );
     expect(() => withCover(page, 'a{}', 'go()')).toThrow();
+  });
+});
+
+describe('the code of the pages the drawn Home links to', () => {
+  const scripts = '/_expo/static/js/web';
+  let build: string;
+
+  beforeAll(() => {
+    build = mkdtempSync(join(tmpdir(), 'predraw-'));
+    mkdirSync(join(build, scripts), { recursive: true });
+    for (const file of [
+      'CourseScreen-2f54f6.js',
+      'CourseScreen-2f54f6.js.map',
+      'CoursesTab-e96660.js',
+      'BookPage-c359cd.js',
+      'BookPage-aa11bb.js',
+      'index-fcd075.js',
+    ])
+      writeFileSync(join(build, scripts, file), '');
+  });
+  afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  it('names the script of each page found in the build, and none for a page found twice or not at all', () => {
+    expect(pageChunks(build)).toEqual([
+      { address: '/course/', script: `${scripts}/CourseScreen-2f54f6.js`, idle: true },
+      { address: '/courses', script: `${scripts}/CoursesTab-e96660.js`, idle: true },
+    ]);
+    expect(pageChunks(join(build, 'not-exported'))).toEqual([]);
+  });
+
+  it.each([
+    ['/course/std-10', '/course/'],
+    ['/course/std-10?from=home', '/course/'],
+    ['/courses', '/courses'],
+    ['/courses/x', null],
+    ['/course', null],
+    ['/', null],
+  ])('a link to %s fetches the script of %s', (address, page) => {
+    expect(chunkFor(pageChunks(build), address)?.address ?? null).toBe(page);
   });
 });

@@ -32,6 +32,17 @@ export interface CoverPageData {
   logos: { light: string; dark: string };
   /** Icon glyphs by name, as characters of the inlined icon font. */
   icons: Record<string, string>;
+  /** The script of the page that the links under an address open, as the export named it. */
+  chunks: PageChunk[];
+}
+
+/** The code of one page of the app, in a script of its own in the build. */
+export interface PageChunk {
+  /** A link's address opens this page when it is this address, or starts with it when it ends in "/". */
+  address: string;
+  script: string;
+  /** Fetched, at the lowest priority, once the start has loaded, so a later tap finds it here. */
+  idle: boolean;
 }
 
 export interface CoverStorage {
@@ -223,6 +234,37 @@ export function lockHtml(data: CoverPageData, lang: Lang): string {
   return `<div class="vlock"><img class="vlogo" alt="${escapeHtml(t.appName)}" data-light="${escapeHtml(data.logos.light)}" data-dark="${escapeHtml(data.logos.dark)}"></div>`;
 }
 
+/** The script of the page a link's address opens, if the export named one. */
+export function chunkFor(chunks: readonly PageChunk[], address: string): PageChunk | null {
+  const path = address.split(/[?#]/)[0]!;
+  for (const chunk of chunks) {
+    const matches = chunk.address.endsWith('/') ? path.startsWith(chunk.address) : path === chunk.address;
+    if (matches) return chunk;
+  }
+  return null;
+}
+
+/** Asks the browser for a script ahead of its use; the app's own script element then finds it fetched. */
+function hintScript(doc: Document, script: string, rel: 'preload' | 'prefetch'): void {
+  const link = doc.createElement('link');
+  link.rel = rel;
+  link.as = 'script';
+  link.href = script;
+  doc.head.appendChild(link);
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Whether a box shows, at least in part, inside the scrolled area's box. */
+export function inView(box: Box, area: Box): boolean {
+  return box.bottom > area.top && box.top < area.bottom && box.right > area.left && box.left < area.right;
+}
+
 function storageRead(storage: CoverStorage | null, key: string): string | null {
   try {
     return storage === null ? null : storage.getItem(key);
@@ -261,6 +303,12 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     logo.src = (dark ? logo.dataset.dark : logo.dataset.light) ?? '';
   });
   let appFailed = false;
+  const hinted = new Set<string>();
+  const hint = (chunk: PageChunk | null, rel: 'preload' | 'prefetch') => {
+    if (chunk === null || hinted.has(chunk.script)) return;
+    hinted.add(chunk.script);
+    hintScript(doc, chunk.script, rel);
+  };
   element.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -268,6 +316,8 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     event.preventDefault();
     element.querySelectorAll('[aria-busy]').forEach((other) => other.removeAttribute('aria-busy'));
     link.setAttribute('aria-busy', 'true');
+    // The page's own code is fetched now, beside the app's, rather than once the app has run.
+    hint(chunkFor(data.chunks, link.getAttribute('href') ?? '/'), 'preload');
     element.dataset.tap = link.getAttribute('href') ?? '/';
     element.dataset.store = link.dataset.store ?? '';
     element.dataset.action = link.dataset.action ?? '';
@@ -283,11 +333,30 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     },
     true,
   );
-  // The deferred scripts of the app have run by then: the covers no longer compete with them.
-  doc.addEventListener('DOMContentLoaded', () => {
+  const showPicture = (picture: HTMLImageElement) => {
+    if (picture.getAttribute('src') !== null) return;
+    picture.addEventListener('load', () => picture.classList.add('vin'));
+    picture.src = picture.dataset.src ?? '';
+  };
+  // The covers in the first view are what the reader looks at first: fetched at the first frame,
+  // whose layout tells which they are, first of all; and drawn as they arrive, by the browser
+  // alone, even while the app's code is being run.
+  doc.defaultView?.requestAnimationFrame?.(() => {
+    const feed = element.querySelector('.vfeed')?.getBoundingClientRect();
+    if (feed === undefined) return;
     element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((picture) => {
-      picture.addEventListener('load', () => picture.classList.add('vin'));
+      if (picture.getAttribute('src') !== null || !inView(picture.getBoundingClientRect(), feed)) return;
+      picture.fetchPriority = 'high';
+      picture.classList.add('vin');
       picture.src = picture.dataset.src ?? '';
     });
+  });
+  // The rest once the deferred scripts of the app have run: they no longer compete with them.
+  doc.addEventListener('DOMContentLoaded', () => {
+    element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach(showPicture);
+  });
+  // Once everything the start needs is in, the pages its links open are fetched while nothing waits.
+  doc.defaultView?.addEventListener('load', () => {
+    for (const chunk of data.chunks) if (chunk.idle) hint(chunk, 'prefetch');
   });
 }

@@ -11,7 +11,7 @@ import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/plat
 import { coreTexts } from '../../core/texts/coreTexts';
 import glyphs from '../../core/views/iconGlyphs.json';
 import { navigationTexts } from '../../navigation/navigationTexts';
-import type { CoverPageData, CoverTexts } from './coverPage';
+import type { CoverPageData, CoverTexts, PageChunk } from './coverPage';
 import { coverCss } from './coverCss';
 
 const projectRoot = join(__dirname, '..', '..');
@@ -82,6 +82,32 @@ function assetAddress(outputDir: string, folder: string, stem: string): string {
   return file === undefined ? '' : `/${folder}/${file}`;
 }
 
+/**
+ * The pages the drawn Home's links open, by the name the bundler gives the chunk of each page's
+ * code. The scanner's is large and tapped rarely: fetched on a tap, never ahead of one.
+ */
+const linkedPages: readonly { address: string; chunk: string; idle: boolean }[] = [
+  { address: '/course/', chunk: 'CourseScreen', idle: true },
+  { address: '/book/', chunk: 'BookPage', idle: true },
+  { address: '/courses', chunk: 'CoursesTab', idle: true },
+  { address: '/books', chunk: 'BookStore', idle: true },
+  { address: '/free', chunk: 'FreeMaterialTab', idle: true },
+  { address: '/me', chunk: 'ProfileTab', idle: true },
+  { address: '/scan', chunk: 'ScanScreen', idle: false },
+];
+
+/** The scripts of the linked pages in an exported build; a page whose chunk is not found gets none. */
+export function pageChunks(outputDir: string): PageChunk[] {
+  const folder = '_expo/static/js/web';
+  const dir = join(outputDir, folder);
+  const files = existsSync(dir) ? readdirSync(dir) : [];
+  return linkedPages.flatMap(({ address, chunk, idle }) => {
+    const named = files.filter((file) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(file));
+    // Two chunks of one name would leave it open which one the app asks for.
+    return named.length === 1 ? [{ address, script: `/${folder}/${named[0]}`, idle }] : [];
+  });
+}
+
 /** The page script: the module compiled as it is, without its exports, run once with the data. */
 export function pageScript(data: CoverPageData): string {
   const source = readFileSync(join(__dirname, 'coverPage.ts'), 'utf8');
@@ -135,6 +161,7 @@ export async function coverParts(
       dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
     },
     icons,
+    chunks: pageChunks(outputDir),
   };
   // The texts of both languages and the titles of this moment; titles that a later catalogue
   // brings may need a glyph that is not here, which the browser then takes from another font.
