@@ -5,14 +5,14 @@
  * catalogue 20 times. Prints how many held connections the service kept and the normal
  * requests' times. Run: npx tsx bench/heldConnections.ts
  */
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+
+import { startService } from './lib/serviceProcess';
 
 const HELD = 20_000;
 const HOLDERS = 4;
 const NORMAL_REQUESTS = 20;
-const root = join(__dirname, '..');
 
 /** A holder: opens its share of connections, each from its own address, and reports on them. */
 async function hold(origin: string, first: number, count: number): Promise<void> {
@@ -50,24 +50,6 @@ async function hold(origin: string, first: number, count: number): Promise<void>
   });
 }
 
-function startService(): Promise<{ origin: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', VELANDRA_DEV: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /service on (http:\/\/[^\s]+)/.exec(output);
-      if (found) resolve({ origin: found[1]!, child });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}): ${output.slice(-500)}`)));
-  });
-}
-
 function answerOf(child: ChildProcess): Promise<Record<string, number>> {
   return new Promise((resolve) =>
     child.once('message', (message) => resolve(message as Record<string, number>)),
@@ -86,10 +68,10 @@ async function timedRequest(origin: string): Promise<number | string> {
 }
 
 async function main(): Promise<void> {
-  const service = await startService();
+  const service = await startService({ RATE_LIMIT_SCALE: '1' });
   const share = HELD / HOLDERS;
   const holders = Array.from({ length: HOLDERS }, (_, index) =>
-    fork(__filename, ['hold', service.origin, String(index * share), String(share)], {
+    fork(__filename, ['hold', service.url, String(index * share), String(share)], {
       execArgv: ['--import', 'tsx'],
     }),
   );
@@ -98,7 +80,7 @@ async function main(): Promise<void> {
     const opened = await Promise.all(holders.map(answerOf));
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const times: (number | string)[] = [];
-    for (let n = 0; n < NORMAL_REQUESTS; n++) times.push(await timedRequest(service.origin));
+    for (let n = 0; n < NORMAL_REQUESTS; n++) times.push(await timedRequest(service.url));
     holders.forEach((holder) => holder.send('report'));
     const closed = await Promise.all(holders.map(answerOf));
     const sum = (list: Record<string, number>[], key: string) =>
@@ -119,7 +101,7 @@ async function main(): Promise<void> {
     if (failures.length > 0) console.log(`failures: ${failures.join('; ')}`);
   } finally {
     for (const holder of holders) holder.kill();
-    service.child.kill('SIGTERM');
+    await service.kill();
   }
 }
 

@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../../server/app';
+import { freePort } from '../../server/testing/freePort';
 import type { BenchContext } from '../lib/context';
 import { addNote, median, ms, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront } from '../lib/serviceFront';
@@ -28,18 +28,6 @@ interface Audit extends Record<Metric, number> {
   lcpElement: string;
   /** The main thread's long tasks as Lighthouse saw them (raw results only): what the blocking time is made of. */
   longTasks: { url: string; start: number; duration: number }[];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** One Lighthouse run with its default mobile settings (simulated slow 4G, CPU 4× slower). */

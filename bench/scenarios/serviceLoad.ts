@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { BenchContext } from '../lib/context';
 import { RATE_LIMITS } from '../../server/config';
-import { type CannonResult, cannon, count, figure, signIn, startService } from '../lib/serviceProcess';
+import { type CannonResult, cannon, count, figure, startService } from '../lib/serviceProcess';
 import { type Figure, ms } from '../lib/report';
 import { serviceRoutes } from './serviceRoutes';
 
@@ -48,14 +48,14 @@ async function loadRun(root: string, size: number): Promise<{ figures: Figure[];
   const label = size === 0 ? 'seeded catalogue' : `catalogue of ${size} items`;
   // Limits and the per-client connection cap raised: the prober signs in, all 200 connections
   // come from one loopback address, and the load is not about limits.
-  const loaded = await startService(root, {
+  const loaded = await startService({
     CATALOGUE_SIZE: String(size),
     RATE_LIMIT_SCALE: '1000',
     MAX_CONNECTIONS_PER_CLIENT: String(LOAD_CONNECTIONS + 50),
   });
   try {
-    const token = await signIn(loaded.origin, 'bench.reader@example.com');
-    const catalogue = `${loaded.origin}/api/public/app`;
+    const token = await loaded.tokenFor('bench.reader@example.com');
+    const catalogue = `${loaded.url}/api/public/app`;
     await cannon(root, ['-c', '50', '-d', '3', catalogue]);
     const runs: Record<string, { result: CannonResult; probe: number[] }> = {};
     for (const [name, headers] of [
@@ -72,7 +72,7 @@ async function loadRun(root: string, size: number): Promise<{ figures: Figure[];
         ...headers,
         catalogue,
       ]);
-      const probe = await probeWhile(loaded.origin, token, load);
+      const probe = await probeWhile(loaded.url, token, load);
       runs[name] = { result: await load, probe };
     }
     const plain = runs.plain!;
@@ -106,7 +106,7 @@ async function loadRun(root: string, size: number): Promise<{ figures: Figure[];
     }
     return { figures, raw: runs };
   } finally {
-    await loaded.stop();
+    await loaded.kill();
   }
 }
 
@@ -132,7 +132,7 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
   raw.routes = routes.raw;
 
   // Flood: default limits, one client.
-  const flooded = await startService(root, {});
+  const flooded = await startService({ RATE_LIMIT_SCALE: '1' });
   try {
     const rssBefore = await rssBytes(flooded.pid);
     let rssPeak = rssBefore;
@@ -162,26 +162,26 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
       pincode: '388001',
     });
     const [orders, codes, guesses] = await Promise.all([
-      cannon(root, [...json, '-b', order, `${flooded.origin}/api/public/book-order`]),
+      cannon(root, [...json, '-b', order, `${flooded.url}/api/public/book-order`]),
       cannon(root, [
         ...json,
         '-I',
         '-b',
         '{"email":"flood[<id>]@example.com"}',
-        `${flooded.origin}/api/v1/auth/email-otp`,
+        `${flooded.url}/api/v1/auth/email-otp`,
       ]),
       cannon(root, [
         ...json,
         '-I',
         '-b',
         `{"email":"guess[<id>]@example.com","otp":"123456","device_id":"${'c'.repeat(64)}"}`,
-        `${flooded.origin}/api/v1/auth/email-verify`,
+        `${flooded.url}/api/v1/auth/email-verify`,
       ]),
     ]);
     clearInterval(sampler);
     const rssAfter = await rssBytes(flooded.pid);
     rssPeak = Math.max(rssPeak, rssAfter);
-    const up = (await fetch(`${flooded.origin}/api/public/app`)).status === 200;
+    const up = (await fetch(`${flooded.url}/api/public/app`)).status === 200;
     const growth = (rssPeak - rssBefore) / 2 ** 20;
     figures.push(figure(`service answers after a ${FLOOD_SECONDS} s flood`, up ? 'yes' : 'no', 'yes', up));
     figures.push(
@@ -223,7 +223,7 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
     );
     raw.flood = { rssBefore, rssPeak, rssAfter, orders, codes, guesses };
   } finally {
-    await flooded.stop();
+    await flooded.kill();
   }
   return { figures, raw };
 }

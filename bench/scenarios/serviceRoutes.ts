@@ -8,15 +8,7 @@ import { SEEDED_ACCOUNTS } from '../../server/app';
 import { openDatabase } from '../../server/store/open';
 import type { StoreLocation } from '../../server/store/settings';
 import { startPostgresCluster } from '../../server/testing/postgres';
-import {
-  type CannonResult,
-  cannon,
-  figure,
-  postJson,
-  signIn,
-  signInOn,
-  startService,
-} from '../lib/serviceProcess';
+import { type CannonResult, cannon, figure, startService } from '../lib/serviceProcess';
 import { type Figure, ms } from '../lib/report';
 // The worker threads' own module, shared so that the codes written are the codes sent.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -74,21 +66,21 @@ async function routesOn(
 ): Promise<{ figures: Figure[]; raw: unknown }> {
   const env: Record<string, string> =
     location.kind === 'postgres' ? { DATABASE_URL: location.url } : { DATA_DIR: location.dataDir ?? '' };
-  const service = await startService(root, {
+  const service = await startService({
     ...env,
     // Limits and the per-client connection cap raised: one loopback address plays every reader.
     RATE_LIMIT_SCALE: '100000',
     MAX_CONNECTIONS_PER_CLIENT: String(LOAD_CONNECTIONS + 50),
   });
   try {
-    const { origin } = service;
-    const token = await signIn(origin, SEEDED_ACCOUNTS.reader.email);
+    const origin = service.url;
+    const token = await service.tokenFor(SEEDED_ACCOUNTS.reader.email);
     const readers: string[] = [];
     for (let n = 0; n < REDEEMING_READERS; n++) {
-      readers.push(await signInOn(origin, `bench.redeem${n}@example.com`, n.toString(16).padStart(64, 'a')));
+      readers.push(await service.tokenFor(`bench.redeem${n}@example.com`, n.toString(16).padStart(64, 'a')));
     }
     await freshCodes(location, FRESH_CODES);
-    const order = await postJson(origin, '/api/public/book-order', {
+    const { body: order } = await service.call('POST', '/api/public/book-order', {
       book_id: 101,
       qty: 1,
       name: 'Bench Reader',
@@ -97,8 +89,10 @@ async function routesOn(
       city: 'Anand',
       pincode: '388001',
     });
-    const paid = await postJson(origin, '/dev/test-checkout', { razorpay_order_id: order.razorpay_order_id });
-    const first = await postJson(origin, '/api/public/book-order/verify', paid);
+    const { body: paid } = await service.call('POST', '/dev/test-checkout', {
+      razorpay_order_id: order.razorpay_order_id,
+    });
+    const { body: first } = await service.call('POST', '/api/public/book-order/verify', paid);
     if (first.ok !== true) throw new Error(`the bench's book order was not paid: ${JSON.stringify(first)}`);
 
     const load = ['-w', String(CANNON_WORKERS), '-c', String(LOAD_CONNECTIONS)];
@@ -165,7 +159,7 @@ async function routesOn(
       raw: Object.fromEntries(Object.entries(runs).map(([route, result]) => [route, cannonSummary(result)])),
     };
   } finally {
-    await service.stop();
+    await service.kill();
   }
 }
 

@@ -327,8 +327,8 @@ export class Store {
     return new Map(rows.map((row) => [row.course, Number(row.expires_at)]));
   }
 
-  async courseEnd(email: string, course: string): Promise<number | undefined> {
-    const row = await this.db
+  async courseEnd(email: string, course: string, db: Db = this.db): Promise<number | undefined> {
+    const row = await db
       .selectFrom('course_access')
       .select('expires_at')
       .where('email', '=', email)
@@ -372,13 +372,7 @@ export class Store {
       .set({ blocked: sql<number>`blocked` })
       .where('email', '=', email)
       .execute();
-    const current = await trx
-      .selectFrom('course_access')
-      .select('expires_at')
-      .where('email', '=', email)
-      .where('course', '=', course)
-      .executeTakeFirst();
-    const start = Math.max(now, current ? Number(current.expires_at) : now);
+    const start = Math.max(now, (await this.courseEnd(email, course, trx)) ?? now);
     const expiresAt = days > 0 ? start + days * DAY_MS : addMonths(start, months);
     await this.setCourseEnd(email, course, expiresAt, trx);
     return expiresAt;

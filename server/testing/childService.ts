@@ -9,6 +9,7 @@ const STARTED = /Velandra reference service on (http:\/\/\S+)/;
 /** The service as its own process, the way a publisher runs it, for restart and scale tests. */
 export interface ChildService {
   url: string;
+  pid: number;
   call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
   /** Requests a code, reads it from the dev outbox and verifies it; answers the token. */
   tokenFor(email: string, deviceId?: string): Promise<string>;
@@ -74,6 +75,7 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
   };
   return {
     url,
+    pid: child.pid!,
     call,
     async tokenFor(email, deviceId = PHONE_A) {
       const asked = await call('POST', '/api/v1/auth/email-otp', { email });

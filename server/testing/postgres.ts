@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { freePort } from './freePort';
 
 /** A throwaway PostgreSQL server in a temporary folder, for the tests and the benchmarks. */
 export interface PostgresCluster {
@@ -24,17 +25,6 @@ function binaries(): string {
     : [];
   if (versions.length === 0) throw new Error(INSTALL_HINT);
   return join(root, versions[0]!, 'bin');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** initdb and the server refuse to run as root; as root they run as the postgres user. */
