@@ -137,6 +137,19 @@ describe('sign-in with an e-mailed code', () => {
     expect(answer.body).toEqual({ error: 'account_blocked' });
   });
 
+  it('refuses the token of an account blocked after it signed in', async () => {
+    const token = await server.tokenFor('blocked.later@example.com');
+    expect((await server.get('/api/v1/me', token)).status).toBe(200);
+    await server.service.store.db
+      .updateTable('accounts')
+      .set({ blocked: 1 })
+      .where('email', '=', 'blocked.later@example.com')
+      .execute();
+    const answer = await server.get('/api/v1/me', token);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({ error: 'account_blocked' });
+  });
+
   it('signs a seeded reader in with the profile the publisher holds', async () => {
     const answer = await server.signIn(SEEDED_ACCOUNTS.reader.email);
     expect(answer.body.user).toMatchObject({
