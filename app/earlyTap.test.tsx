@@ -17,6 +17,28 @@ jest.mock('../core/views/lazyPage', () => ({
   fetchViewCode: jest.fn(),
 }));
 
+// The browser drew its first screen ahead of the code and a course on it was tapped: the app's own
+// wiring (run before this file's tests) is what must start fetching that page's code.
+jest.mock('../core/platform/startCover', () => ({
+  startCover: {
+    keepChoice: jest.fn(),
+    keepHome: jest.fn(),
+    isShown: () => true,
+    pendingTap: () => ({ address: '/course/std10-maths', store: null, action: null }),
+    onTap: () => () => undefined,
+    remove: () => null,
+  },
+}));
+
+let fetchedByTheWiring: unknown[] = [];
+beforeAll(() => {
+  fetchedByTheWiring = jest.mocked(fetchViewCode).mock.calls.map(([load]) => load);
+});
+
+it("the app's wiring fetches the code of a page tapped before it was ready", () => {
+  expect(fetchedByTheWiring).toContain(laterPages.Course);
+});
+
 describe('a tap kept by the drawn first screen', () => {
   beforeEach(() => {
     currentTab.set(0);
