@@ -1,95 +1,48 @@
 /**
- * Settings of the publisher service. Every default lives here; the rest of the service reads
- * the resolved `ServiceSettings` and never a literal of its own.
+ * Settings of the publisher service. Every default lives here or in the concern's file under
+ * `settings/`; the rest of the service reads the resolved `ServiceSettings` and never a literal
+ * of its own.
  */
-import { isIP } from 'node:net';
-
-import { randomBytes } from 'node:crypto';
-
 import {
   type StoreOptions,
   type StoreSettings,
   resolveStoreSettings,
   storeOptionsFromEnv,
 } from './store/settings';
+import { SettingsError, count, flag, isLoopbackHost, list } from './settings/parse';
+import {
+  type LimitedRoute,
+  type RouteLimit,
+  type StoreCaps,
+  RATE_LIMIT_SCALE_RANGE,
+  STORE_CAPS,
+  resolveLimits,
+} from './settings/limits';
+import { type MailSettings, resolveMail } from './settings/mail';
+import {
+  type ConnectionCaps,
+  resolveAppWebOrigins,
+  resolveConnectionCaps,
+  resolvePlaybackOrigin,
+  resolveTrustProxy,
+} from './settings/network';
+import { type PaymentKeys, refuseWeakPayment, resolvePayment } from './settings/payment';
+
+export { SettingsError, isLoopbackHost } from './settings/parse';
+export {
+  type LimitedRoute,
+  type RouteLimit,
+  type StoreCaps,
+  RATE_LIMITS,
+  STORE_CAPS,
+} from './settings/limits';
+export { type MailSettings, isOneSender } from './settings/mail';
+export { type ConnectionCaps, CONNECTION_CAPS, DEFAULT_APP_WEB_ORIGINS } from './settings/network';
+export { type PaymentKeys, MIN_GATEWAY_SECRET_LENGTH } from './settings/payment';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
-
-/** The requests that are counted per client address. */
-export type LimitedRoute = 'code_request' | 'code_check' | 'book_order' | 'redeem';
-
-export interface RouteLimit {
-  /**
-   * Requests per minute from one client address. There is no pool for all clients together:
-   * strangers on many addresses could empty it and shut every reader out.
-   */
-  perClient: number;
-}
-
-/** Safe defaults for a service on the open network; `rateLimitScale` multiplies them. */
-export const RATE_LIMITS: Readonly<Record<LimitedRoute, RouteLimit>> = {
-  code_request: { perClient: 10 },
-  code_check: { perClient: 10 },
-  book_order: { perClient: 20 },
-  redeem: { perClient: 20 },
-};
-
-/** The scales of the limits a production start accepts; outside them the limits mean nothing. */
-export const RATE_LIMIT_SCALE_RANGE = { min: 0.1, max: 10 } as const;
-
-/** Shortest gateway secret a production start accepts. */
-export const MIN_GATEWAY_SECRET_LENGTH = 24;
-
-/** Open connections the service keeps, and per client address (trusted proxies aside). */
-export interface ConnectionCaps {
-  total: number;
-  perClient: number;
-}
-
-/** Below the usual open-file limit of 20,000 or more; each connection holds one. */
-export const CONNECTION_CAPS: Readonly<ConnectionCaps> = { total: 10_000, perClient: 64 };
-
-/**
- * Pages of the app's browser build that may show a playback page in a frame, as CSP sources:
- * the development servers on loopback. CSP has no form for an IPv6 address (browsers drop it
- * with a console error), so a page on [::1] is not among them.
- */
-export const DEFAULT_APP_WEB_ORIGINS: readonly string[] = ['http://localhost:*', 'http://127.0.0.1:*'];
-
-/** Most entries each store keeps. Lapsed entries go first; then the oldest code, ticket or session. */
-export interface StoreCaps {
-  accounts: number;
-  sessions: number;
-  otps: number;
-  otpRequests: number;
-  orders: number;
-  tickets: number;
-  outbox: number;
-}
-
-export const STORE_CAPS: Readonly<StoreCaps> = {
-  accounts: 100_000,
-  sessions: 200_000,
-  otps: 50_000,
-  otpRequests: 100_000,
-  orders: 50_000,
-  tickets: 20_000,
-  outbox: 1_000,
-};
-
-export interface MailSettings {
-  /** Where the codes are handed over, for example smtps://user:password@mail.example.com:465. */
-  smtpUrl: string;
-  /** The sender of the sign-in mails, for example "Velandra <codes@example.com>". */
-  from: string;
-  /**
-   * Lets an smtp:// server on loopback take the mail without STARTTLS (a relay on the same
-   * machine). Off, the password and the codes never leave in clear.
-   */
-  plainOnLoopback?: boolean;
-}
 
 export interface ServerOptions extends StoreOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
@@ -134,13 +87,6 @@ export interface ServerOptions extends StoreOptions {
   log?: (line: string) => void;
 }
 
-export interface PaymentKeys {
-  keyId: string;
-  secret: string;
-  /** A key pair made at start for development mode: only it may sign at /dev/test-checkout. */
-  generated: boolean;
-}
-
 export interface ServiceSettings {
   port: number;
   host: string;
@@ -158,163 +104,6 @@ export interface ServiceSettings {
   caps: StoreCaps;
   store: StoreSettings;
   log: (line: string) => void;
-}
-
-/** A start-up setting that cannot be used; the service does not start. */
-export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SettingsError';
-  }
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '');
-  if (bare === 'localhost' || bare === '::1') return true;
-  return isIP(bare) === 4 && bare.startsWith('127.');
-}
-
-function resolvePayment(options: ServerOptions, devMode: boolean): PaymentKeys | null {
-  if (options.paymentKeyId === null || options.paymentKeySecret === null) return null;
-  if (options.paymentKeyId !== undefined || options.paymentKeySecret !== undefined) {
-    if (!options.paymentKeyId || !options.paymentKeySecret) {
-      throw new SettingsError('A gateway key needs both its id and its secret.');
-    }
-    return { keyId: options.paymentKeyId, secret: options.paymentKeySecret, generated: false };
-  }
-  if (!devMode) return null;
-  return {
-    keyId: `rzp_test_${randomBytes(7).toString('hex')}`,
-    secret: randomBytes(32).toString('base64url'),
-    generated: true,
-  };
-}
-
-const EMAIL_ADDRESS =
-  /^[^\s@<>()[\]\\,;:"]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/i;
-
-/**
- * Whether a sender names exactly one address, bare or as `Name <address>`: a line break would
- * start a header of its own, a comma a second sender.
- */
-export function isOneSender(from: string): boolean {
-  if (/[\u0000-\u001f\u007f]/.test(from)) return false;
-  const text = from.trim();
-  const named = /^(.*?)\s*<([^<>]*)>$/.exec(text);
-  if (!named) return EMAIL_ADDRESS.test(text);
-  const name = named[1]!;
-  const plainName = /^[^<>",;:@]*$/.test(name) || /^"[^"\\]*"$/.test(name);
-  return plainName && EMAIL_ADDRESS.test(named[2]!.trim());
-}
-
-function resolveMail(mail: MailSettings | null | undefined): MailSettings | null {
-  if (!mail) return null;
-  let url: URL;
-  try {
-    url = new URL(mail.smtpUrl);
-  } catch {
-    throw new SettingsError('The SMTP address is not a URL (smtp://… or smtps://…).');
-  }
-  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
-    throw new SettingsError('The SMTP address must start with smtp:// or smtps://.');
-  }
-  if (!isOneSender(mail.from)) {
-    throw new SettingsError(
-      'MAIL_FROM must be one e-mail address, bare or as Name <address>, on one line (no CR or LF).',
-    );
-  }
-  const plainOnLoopback = mail.plainOnLoopback ?? false;
-  if (plainOnLoopback && (url.protocol !== 'smtp:' || !isLoopbackHost(url.hostname))) {
-    throw new SettingsError(
-      'SMTP_PLAIN_ON_LOOPBACK allows plain SMTP only to smtp://127.0.0.1, smtp://[::1] or smtp://localhost.',
-    );
-  }
-  return { smtpUrl: mail.smtpUrl, from: mail.from.trim(), plainOnLoopback };
-}
-
-function resolveLimits(scale: number | undefined): Record<LimitedRoute, RouteLimit> {
-  const factor = scale ?? 1;
-  if (!Number.isFinite(factor) || factor <= 0) {
-    throw new SettingsError('The rate limit scale must be a positive number.');
-  }
-  const entries = Object.entries(RATE_LIMITS).map(([route, limit]) => [
-    route,
-    { perClient: Math.max(1, Math.round(limit.perClient * factor)) },
-  ]);
-  return Object.fromEntries(entries) as Record<LimitedRoute, RouteLimit>;
-}
-
-/** An origin and nothing more (no path, query or user): it is written into play answers. */
-function resolvePlaybackOrigin(value: string | undefined): string | null {
-  if (value === undefined || value === '') return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
-  }
-  const bare =
-    url !== null &&
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    url.username === '' &&
-    url.password === '' &&
-    url.pathname === '/' &&
-    url.search === '' &&
-    url.hash === '' &&
-    !value.includes('?') &&
-    !value.includes('#');
-  if (!url || !bare) {
-    throw new SettingsError(
-      `PLAYBACK_ORIGIN must be an http(s) origin such as https://player.example.com, not "${value}".`,
-    );
-  }
-  return url.origin;
-}
-
-function resolveTrustProxy(list: readonly string[] | undefined): string[] {
-  return (list ?? []).map((entry) => {
-    const text = entry.trim();
-    const [address = '', prefix, ...rest] = text.split('/');
-    const family = isIP(address);
-    const bits = prefix === undefined ? null : Number(prefix);
-    const fits =
-      family !== 0 &&
-      rest.length === 0 &&
-      (bits === null || (/^\d{1,3}$/.test(prefix!) && bits <= (family === 4 ? 32 : 128)));
-    if (!fits) {
-      throw new SettingsError(
-        `TRUST_PROXY takes addresses and CIDR blocks of the proxies, such as 10.0.0.5 or 10.0.0.0/24, not "${text}".`,
-      );
-    }
-    return text;
-  });
-}
-
-/** CSP host sources: an http(s) scheme, a host, and a port or `*`; nothing that could end the directive. */
-const WEB_ORIGIN_SOURCE =
-  /^https?:\/\/(?:\[[0-9a-f:.]+\]|(?:\*\.)?[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(?:\d{1,5}|\*))?$/i;
-
-function resolveAppWebOrigins(list: readonly string[] | undefined): string[] {
-  const origins = (list ?? DEFAULT_APP_WEB_ORIGINS).map((entry) => entry.trim().replace(/\/+$/, ''));
-  for (const origin of origins) {
-    if (!WEB_ORIGIN_SOURCE.test(origin)) {
-      throw new SettingsError(
-        `APP_WEB_ORIGINS takes origins of the app's web pages, such as https://app.example.com, not "${origin}".`,
-      );
-    }
-  }
-  return origins;
-}
-
-function resolveConnectionCaps(caps: Partial<ConnectionCaps> | undefined): ConnectionCaps {
-  const resolved = { ...CONNECTION_CAPS, ...caps };
-  const whole = (value: number) => Number.isInteger(value) && value > 0;
-  if (!whole(resolved.total) || !whole(resolved.perClient) || resolved.perClient > resolved.total) {
-    throw new SettingsError(
-      'The connection caps must be whole numbers above 0, and the one per client no larger than the total.',
-    );
-  }
-  return resolved;
 }
 
 export function resolveSettings(options: ServerOptions): ServiceSettings {
@@ -353,19 +142,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
  */
 export function refuseWeakSettings(settings: ServiceSettings): void {
   if (settings.devMode) return;
-  const { payment } = settings;
-  if (payment && !payment.generated) {
-    if (payment.secret.length < MIN_GATEWAY_SECRET_LENGTH) {
-      throw new SettingsError(
-        `PAYMENT_KEY_SECRET is shorter than ${MIN_GATEWAY_SECRET_LENGTH} characters; use the secret the gateway issued.`,
-      );
-    }
-    if (payment.keyId.startsWith('rzp_test_') && !settings.paymentTestMode) {
-      throw new SettingsError(
-        'PAYMENT_KEY_ID is a test key: no reader pays with it. Set PAYMENT_TEST_MODE=1 for a trial, or use a live key.',
-      );
-    }
-  }
+  refuseWeakPayment(settings.payment, settings.paymentTestMode);
   const { min, max } = RATE_LIMIT_SCALE_RANGE;
   if (settings.rateLimitScale < min || settings.rateLimitScale > max) {
     throw new SettingsError(`RATE_LIMIT_SCALE must lie between ${min} and ${max} in production.`);
@@ -374,35 +151,6 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
   if (playback && !playback.startsWith('https:') && !isLoopbackHost(new URL(playback).hostname)) {
     throw new SettingsError('PLAYBACK_ORIGIN must be an https:// origin outside loopback.');
   }
-}
-
-/** A list setting: comma-separated, blanks dropped. */
-function list(value: string): string[] {
-  return value
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-}
-
-/** A whole number above 0, or the start stops. */
-function count(env: Readonly<Record<string, string | undefined>>, name: string): number | undefined {
-  const value = env[name];
-  if (value === undefined) return undefined;
-  const number = Number(value);
-  if (value.trim() === '' || !Number.isInteger(number) || number <= 0) {
-    throw new SettingsError(`${name} must be a whole number above 0, not "${value}".`);
-  }
-  return number;
-}
-
-/** A yes/no setting: 1 or true, 0 or false; anything else stops the start. */
-function flag(env: Readonly<Record<string, string | undefined>>, name: string): boolean | undefined {
-  const value = env[name];
-  if (value === undefined) return undefined;
-  const normal = value.trim().toLowerCase();
-  if (normal === '1' || normal === 'true') return true;
-  if (normal === '0' || normal === 'false') return false;
-  throw new SettingsError(`${name} must be 1 or 0 (true or false), not "${value}".`);
 }
 
 /**
