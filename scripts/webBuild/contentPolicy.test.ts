@@ -20,16 +20,20 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('the page policy', () => {
-  it('lets only the page inline scripts and styles run, by hash, and talks only to the service and the player', () => {
+  it('lets only the page inline scripts run, by hash, and talks only to the service and the player', () => {
     const policy = policyFor(page, settings);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash('window.drawn=1')]);
-    expect(directive(policy, 'style-src')).toEqual(["'self'", hash('body{margin:0}'), hash('')]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.example.in', 'player.example.in:*']);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.example.in',
+      'player.example.in:*',
+    ]);
     expect(directive(policy, 'frame-src')).toEqual(['player.example.in:*']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     const sources = policy.split('; ').flatMap((part) => part.split(' ').slice(1));
-    for (const open of ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", '*', 'http:'])
+    for (const open of ["'unsafe-eval'", "'unsafe-hashes'", '*', 'http:'])
       expect(sources).not.toContain(open);
+    expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
   });
 
   it('changes with any inline script, so a page changed after it was written no longer runs', () => {

@@ -1,6 +1,6 @@
 // The Content-Security-Policy of the browser build, written into its index.html once every inline
-// script and style of the page is final: only those, by their hash, and scripts of the app's own
-// origin run; the page talks only to the service and the video hosts.
+// script of the page is final: only those, by their hash, and scripts of the app's own origin
+// run; the page talks only to the service and the video hosts.
 import { createHash } from 'node:crypto';
 
 import { headStart } from './pageHead';
@@ -18,9 +18,9 @@ function hashOf(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The contents of the inline elements of one tag name, in page order; elements with `src` are not inline. */
-export function inlineContents(html: string, tag: 'script' | 'style'): string[] {
-  const pattern = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi');
+/** The contents of the page's inline scripts, in page order; scripts with `src` are not inline. */
+export function inlineScripts(html: string): string[] {
+  const pattern = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
   return [...html.matchAll(pattern)]
     .filter((match) => !/\ssrc\s*=/i.test(match[1]!))
     .map((match) => match[2]!);
@@ -28,7 +28,8 @@ export function inlineContents(html: string, tag: 'script' | 'style'): string[] 
 
 function originOf(address: string): string {
   const url = new URL(address);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${address} is not a web origin`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${address} is not a web origin`);
   return url.origin;
 }
 
@@ -42,15 +43,14 @@ function hostSource(host: string): string {
 export function policyFor(html: string, settings: PolicySettings): string {
   const service = originOf(settings.serviceOrigin);
   const video = settings.videoHosts.map(hostSource);
-  const scripts = [...new Set(inlineContents(html, 'script').map(hashOf))];
-  // The style sheets the page's libraries create start empty and are filled rule by rule, which
-  // a policy does not govern; the empty element itself is checked against the empty text's hash.
-  const styles = [...new Set([...inlineContents(html, 'style'), ''].map(hashOf))];
+  const scripts = [...new Set(inlineScripts(html).map(hashOf))];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     // The barcode reader's engine is WebAssembly, compiled in the page.
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...scripts],
-    ['style-src', "'self'", ...styles],
+    // Styles cannot run code. The image and font libraries write style elements of their own at
+    // run time, whose text the export cannot know, so inline styles are allowed; scripts are not.
+    ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', "'self'", service, ...video],
     // Covers are the catalogue's own addresses; fetched ones are drawn from blobs.
     ['img-src', "'self'", 'data:', 'blob:', service, 'https:'],

@@ -19,7 +19,10 @@ export interface FinishOptions {
 }
 
 /** Draws the first screen, sends the catalogue request early, adds the policy and writes the worker. */
-export async function finishWebBuild(outputDir: string, options: FinishOptions = {}): Promise<OfflineWorkerResult> {
+export async function finishWebBuild(
+  outputDir: string,
+  options: FinishOptions = {},
+): Promise<OfflineWorkerResult> {
   const { serviceOrigin, videoHosts } = readBuildSettings(options.env ?? process.env);
   await predrawHome(outputDir, serviceOrigin, options.catalogue);
   const file = join(outputDir, 'index.html');
