@@ -2,6 +2,7 @@ import { restoreLanguage } from '../core/texts/language';
 import { lockGate } from '../core/session/lockGate';
 import { restoreRecentItems } from '../core/session/recentItems';
 import { declareAppFonts } from '../core/platform/appFonts';
+import { offlineWorker } from '../core/platform/offlineWorker';
 import { authToken, clearSignedOutLeftovers, restoreToken } from '../core/session/session';
 import { startAppConfigLoad } from '../core/startup/appData';
 import { restoreBookmarks } from '../reader/bookmarks';
@@ -37,12 +38,13 @@ let earlyRestore: Promise<void> | null = null;
 /**
  * Run by the entry before the rest of the app's code is evaluated: the catalogue request, the
  * stored catalogue, the session and the fonts all start side by side, none waiting for a frame
- * or for another.
+ * or for another; the app's files are kept for offline starts once the page has loaded.
  */
 export function startEarly(): void {
   startAppConfigLoad();
   declareAppFonts();
   earlyRestore = restoreSession();
+  offlineWorker.keepAppFiles();
 }
 
 /** The session restore that the entry started, or a new one when it started none. */

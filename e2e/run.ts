@@ -52,7 +52,7 @@ async function main(): Promise<number> {
   let failed = 0;
   for (const journey of chosen) {
     const started = Date.now();
-    const error = await runJourney(browser, journey, site.origin, service);
+    const error = await runJourney(browser, journey, site.origin, webDir, service);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (error === null) {
       passed++;
@@ -74,6 +74,7 @@ async function runJourney(
   browser: Browser,
   journey: Journey,
   appOrigin: string,
+  buildDir: string,
   service: RunningService,
 ): Promise<string | null> {
   await service.control.start();
@@ -110,6 +111,7 @@ async function runJourney(
           page,
           context,
           appOrigin,
+          buildDir,
           service: service.control,
           screenshot: async (name) => {
             await page.screenshot({ path: fileName(name), fullPage: false });

@@ -1,9 +1,10 @@
 // The browser build as it is shipped: `expo export` for the web, then the Home of the service's
-// current catalogue drawn into its index.html.
+// current catalogue drawn into its index.html, its early catalogue request, its policy and its
+// offline worker.
 //   npm run export:web -- [--output-dir dist]
 import { spawnSync } from 'node:child_process';
 
-import { predrawHome } from './predraw/predrawHome';
+import { finishWebBuild } from './webBuild/finishWebBuild';
 
 async function main(): Promise<number> {
   const flag = process.argv.indexOf('--output-dir');
@@ -12,9 +13,9 @@ async function main(): Promise<number> {
     stdio: 'inherit',
   });
   if (exported.status !== 0) return exported.status ?? 1;
-  const origin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
-  await predrawHome(outputDir, origin);
-  console.log(`drew the Home of ${origin} into ${outputDir}/index.html`);
+  const kept = await finishWebBuild(outputDir);
+  for (const warning of kept.warnings) console.warn(warning);
+  console.log(`drew the Home into ${outputDir}/index.html; the offline worker keeps ${kept.files} files`);
   return 0;
 }
 

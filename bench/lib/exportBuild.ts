@@ -4,7 +4,7 @@ import { basename, extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Platform } from './appImports';
-import { predrawHome } from '../../scripts/predraw/predrawHome';
+import { finishWebBuild } from '../../scripts/webBuild/finishWebBuild';
 import { runCommand } from './processes';
 
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
@@ -13,7 +13,10 @@ const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg
 export interface ExportOptions {
   env?: Record<string, string>;
   sourceMaps?: boolean;
-  /** Draw the Home of the catalogue that EXPO_PUBLIC_SERVICE_ORIGIN answers into index.html. */
+  /**
+   * Finish the build as it is shipped: the Home of the catalogue that EXPO_PUBLIC_SERVICE_ORIGIN
+   * answers drawn into index.html, the early catalogue request, the policy, the offline worker.
+   */
   predraw?: boolean;
 }
 
@@ -39,8 +42,7 @@ export async function exportBuild(
     });
     if (result.code !== 0)
       throw new Error(`expo export --platform ${platform} failed:\n${lastLines(result.output)}`);
-    // As the app's web build is shipped: the Home of the service's catalogue drawn into index.html.
-    if (options.predraw) await predrawHome(outputDir, options.env?.EXPO_PUBLIC_SERVICE_ORIGIN ?? '');
+    if (options.predraw) await finishWebBuild(outputDir, { env: options.env ?? {} });
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }

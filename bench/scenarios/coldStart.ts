@@ -15,7 +15,7 @@ const runs = 5;
 // First start without a stored catalogue: the first course title on screen against the floor's first paint.
 const firstCardTargets: Record<string, number> = { seed: 1, '2000': 1 };
 // The tap on the first course card answered by the course page, without and with a stored catalogue.
-const tapTargets = { fresh: 2.5, stored: 2 };
+const tapTargets = { fresh: 1, stored: 0.8 };
 const growthTarget = 1.3;
 // A start with the catalogue stored by an earlier visit while the service answers this late.
 const cachedTarget = 0.8;
@@ -182,16 +182,20 @@ const catalogueSavedScript = `new Promise((resolve) => {
   };
 })`;
 
+/** Resolves once the build's offline worker has kept the app's files and is in charge. */
+const workerActiveScript = `navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state === 'activated')`;
+
 /**
- * The visit before a cached start: unthrottled, to the first card and the saved catalogue; then
- * the browser's HTTP cache is emptied, so the measured load fetches the app anew like a first
- * visit and only the app's own saved catalogue is kept.
+ * The visit before a cached start: unthrottled, to the first card, the saved catalogue and the
+ * offline worker's files kept; then the browser's HTTP cache is emptied, so what the measured
+ * load does not fetch anew is only what the app keeps itself.
  */
 async function earlierVisit(page: Page, cdp: CDPSession, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
-  while (!(await page.evaluate(catalogueSavedScript))) {
-    if (Date.now() - started > loadLimitMs) throw new Error(`${url}: the catalogue was never saved`);
+  while (!(await page.evaluate(catalogueSavedScript)) || !(await page.evaluate(workerActiveScript))) {
+    if (Date.now() - started > loadLimitMs)
+      throw new Error(`${url}: the catalogue was never saved, or the offline worker never took charge`);
     await page.waitForTimeout(250);
   }
   await page.goto('about:blank');
@@ -333,7 +337,7 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     const front: ServiceFront = await startServiceFront();
     cleanups.push(() => front.close());
     const services = new Map<number, RunningServer>();
-    for (const size of [0, 2000]) {
+    for (const size of [0, 2000, 20000]) {
       const server = await startServer({
         port: 0,
         devMode: false,
@@ -372,10 +376,17 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
       { name: 'cached@seed', site: () => appSite, service: { size: 0, gzip: false, cached: true } },
       { name: 'cached@2000', site: () => appSite, service: { size: 2000, gzip: false, cached: true } },
       { name: 'tap@seed', site: () => appSite, service: { size: 0, gzip: false, tap: true } },
+      { name: 'tap@2000', site: () => appSite, service: { size: 2000, gzip: false, tap: true } },
+      { name: 'tap@20000', site: () => appSite, service: { size: 20000, gzip: false, tap: true } },
       {
         name: 'tap cached@seed',
         site: () => appSite,
         service: { size: 0, gzip: false, cached: true, tap: true },
+      },
+      {
+        name: 'tap cached@2000',
+        site: () => appSite,
+        service: { size: 2000, gzip: false, cached: true, tap: true },
       },
     ];
     const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
@@ -446,7 +457,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       ratio,
       target: `≤ ${cachedTarget}×, before the answer`,
       met: ratio === null ? null : ratio <= cachedTarget && early === loads.length,
-      note: `first card frame mark at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue, then the HTTP cache was emptied, so the app's code is fetched anew`,
+      note: `first card frame mark at ${ms(med(variant, (r) => r.cardMark))}; drawn before the answer in ${early} of ${loads.length} loads (answer at ${ms(median(loads.map(answerEnd)))} median); the earlier visit saved the catalogue and its offline worker kept the app's files, then the HTTP cache was emptied`,
     });
   }
   // The end of the largest script of the start: the app's main bundle.
@@ -457,14 +468,21 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   };
 
   for (const [variant, target, label] of [
-    ['tap@seed', tapTargets.fresh, 'no stored catalogue'],
-    ['tap cached@seed', tapTargets.stored, `stored catalogue, answer ${lateAnswerMs / 1000} s late`],
+    ['tap@seed', tapTargets.fresh, 'seed, no stored catalogue'],
+    ['tap@2000', tapTargets.fresh, '2,000 items, no stored catalogue'],
+    ['tap@20000', tapTargets.fresh, '20,000 items, no stored catalogue'],
+    ['tap cached@seed', tapTargets.stored, `seed, stored catalogue, answer ${lateAnswerMs / 1000} s late`],
+    [
+      'tap cached@2000',
+      tapTargets.stored,
+      `2,000 items, stored catalogue, answer ${lateAnswerMs / 1000} s late`,
+    ],
   ] as const) {
     const answered = med(variant, (r) => r.tapAnswered);
     const ratio = ratioOf(answered, floorPaint);
     figures.push({
       scenario,
-      figure: `tap on the first course card answered (course page drawn), seed, ${label}, vs floor first paint`,
+      figure: `tap on the first course card answered (course page drawn), ${label}, vs floor first paint`,
       app: ms(answered),
       reference: `floor ${ms(floorPaint)}`,
       ratio,
@@ -473,6 +491,21 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
       note:
         `tapped as soon as the first title showed (median ${ms(med(variant, (r) => r.ready))}); the course page's title timed by the browser; ` +
         `main script in at ${ms(med(variant, mainScriptEnd))}, app's first view at ${ms(med(variant, (r) => r.appFirst))}, drawn page gone at ${ms(med(variant, (r) => r.coverGone))}`,
+    });
+  }
+  // The page asks for the catalogue before the code and the app takes that answer over.
+  const catalogueRequests = (r: LoadResult) => r.requests.filter((q) => q.path === '/api/public/app').length;
+  for (const variant of ['app@seed', 'app@2000', 'tap@20000']) {
+    const counts = results.get(variant)!.map(catalogueRequests);
+    figures.push({
+      scenario,
+      figure: `catalogue requests per load ${variant}`,
+      app: String(Math.max(...counts)),
+      reference: '',
+      ratio: null,
+      target: '1',
+      met: counts.every((count) => count === 1),
+      note: `the most of ${counts.length} loads; the answer ended at ${ms(med(variant, answerEnd))} median`,
     });
   }
   for (const variant of ['app@seed', 'app@2000']) {

@@ -4,9 +4,10 @@ import { authToken, signOut } from '../session/session';
 import { ApiError } from './ApiError';
 import { decodeBody } from './decodeBody';
 import { errorText } from './errorText';
+import { REQUEST_LIMIT_MS } from './requestLimit';
 import { retryTimeOf } from './retryAfter';
 
-export const REQUEST_LIMIT_MS = 25_000;
+export { REQUEST_LIMIT_MS };
 
 const answeredListeners = new Set<() => void>();
 
@@ -43,6 +44,11 @@ export interface RequestOptions {
   outlivesPage?: boolean;
   /** A shorter wait than `REQUEST_LIMIT_MS`, for a request that must not hold up what follows. */
   limitMs?: number;
+  /**
+   * The same request, already sent by the page before the app's code ran: its answer is taken
+   * as this request's, and nothing is sent again.
+   */
+  sent?: Promise<Response> | null;
 }
 
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
@@ -63,14 +69,15 @@ export async function apiRequest(
   let text: string;
   let retryAt: number | null = null;
   try {
-    const response = await fetch(appConfigSettings.serviceOrigin + path, {
-      method,
-      headers,
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-      signal: controller.signal,
-      redirect: 'error',
-      ...(options.outlivesPage ? { keepalive: true } : {}),
-    });
+    const response = await (options.sent ??
+      fetch(appConfigSettings.serviceOrigin + path, {
+        method,
+        headers,
+        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+        signal: controller.signal,
+        redirect: 'error',
+        ...(options.outlivesPage ? { keepalive: true } : {}),
+      }));
     status = response.status;
     if (status >= 400) retryAt = retryTimeOf(response.headers, Date.now());
     // The limit covers the body too: the timer stays armed until it has been read.

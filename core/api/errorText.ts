@@ -1,4 +1,4 @@
-import { coreTexts } from '../texts/coreTexts';
+import { coreTexts, NETWORK_PROBLEM } from '../texts/coreTexts';
 import { ApiError } from './ApiError';
 import { isWaitCode, type KnownErrorCode } from './errorCodes';
 import { secondsLeft } from './retryAfter';
@@ -45,7 +45,7 @@ const MESSAGES: Record<KnownErrorCode, string> = {
   too_many_otp_requests: 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit',
 };
 
-export const NETWORK_PROBLEM = 'Network problem · નેટવર્ક સમસ્યા';
+export { NETWORK_PROBLEM };
 export const SOMETHING_WRONG = 'કંઈક ખોટું થયું, ફરી પ્રયાસ કરો · Something went wrong, please try again';
 
 /**

@@ -13,6 +13,7 @@ export function declareAppFonts(): void {
   });
   const style = document.createElement('style');
   style.id = 'velandra-fonts';
-  style.textContent = rules.join('\n');
   document.head.appendChild(style);
+  // Rule by rule rather than as the element's text, which the page's policy refuses.
+  for (const rule of rules) style.sheet?.insertRule(rule, style.sheet.cssRules.length);
 }

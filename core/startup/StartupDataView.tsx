@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-nativ
 
 import { useObservable } from '../data/observable';
 import { accentGold, fontSizes, space, useTheme } from '../theme/theme';
-import { Icon } from '../views/Icon';
+import { OfflineIcon } from '../views/OfflineIcon';
 import { PrimaryButton } from '../views/PrimaryButton';
 import { Txt } from '../views/Txt';
 import { appData, dataVersion, loadAppConfig } from './appData';
@@ -72,21 +72,8 @@ export function StartupDataView({
   );
 }
 
-/** A Wi-Fi symbol struck through. */
-function OfflineIcon({ color }: { color: string }) {
-  const t = useTexts(coreTexts);
-  return (
-    <View style={styles.icon} accessibilityLabel={t.offline} testID="offline-icon">
-      <Icon name="wifi" size={44} color={color} />
-      <View style={[styles.strike, { backgroundColor: color }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   message: { marginTop: space.lg, marginBottom: space.xl, textAlign: 'center', fontSize: fontSizes.base },
-  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  strike: { position: 'absolute', width: 52, height: 3, borderRadius: 2, transform: [{ rotate: '45deg' }] },
 });

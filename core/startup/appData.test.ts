@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { appConfigSettings } from '../data/config';
+import { earlyRequest } from '../platform/earlyRequest';
 import { authToken, setBackToHome, signOut } from '../session/session';
 import { fakeCatalogueStore } from '../testing/fakeCatalogueStore';
 import { fakeSecureStore } from '../testing/fakeSecureStore';
@@ -189,6 +191,45 @@ describe('a start with the early load', () => {
     await loadAppConfig();
     expect(showsStoredConfigOffline()).toBe(false);
     await until(() => !fakeSecureStore.values.has('appdata'));
+  });
+
+  describe('with the request the page sent before the code arrived', () => {
+    let sent: Promise<Response> | null = null;
+    beforeEach(() => {
+      jest.spyOn(earlyRequest, 'takeCatalogue').mockImplementation(() => {
+        const taken = sent;
+        sent = null;
+        return taken;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('takes its answer over and asks nothing again; a later load asks the service itself', async () => {
+      const held = heldCatalogue();
+      sent = fetch(`${appConfigSettings.serviceOrigin}/api/public/app`);
+      await until(() => held.count() === 1);
+      startAppConfigLoad();
+      const loading = loadAppConfig();
+      held.answer(CATALOGUE);
+      await loading;
+      expect(appData.appConfig).toEqual(CATALOGUE);
+      expect(service.seen.filter((r) => r.path === '/api/public/app')).toHaveLength(1);
+
+      service.route('/api/public/app', (_req, res) => json(res, 200, { courses: [] }));
+      await loadAppConfig();
+      expect(appData.appConfig).toEqual({ courses: [] });
+      expect(service.seen.filter((r) => r.path === '/api/public/app')).toHaveLength(2);
+    });
+
+    it('that failed falls back to the stored catalogue with the offline note', async () => {
+      fakeCatalogueStore.text = JSON.stringify(STORED);
+      sent = Promise.reject(new TypeError('Failed to fetch'));
+      startAppConfigLoad();
+      await loadAppConfig();
+      expect(appData.appConfig).toEqual(STORED);
+      expect(showsStoredConfigOffline()).toBe(true);
+      expect(service.seen.filter((r) => r.path === '/api/public/app')).toHaveLength(0);
+    });
   });
 
   it('ignores a stored copy that comes in after the fresh answer', async () => {

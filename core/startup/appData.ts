@@ -4,6 +4,7 @@ import { afterNextPaint } from '../data/afterNextPaint';
 import { isMap, type JsonMap } from '../data/json';
 import { createObservable } from '../data/observable';
 import { catalogueStore } from '../platform/catalogueStore';
+import { earlyRequest } from '../platform/earlyRequest';
 import { secureStore } from '../platform/secureStore';
 import { authToken } from '../session/session';
 
@@ -103,19 +104,20 @@ async function restoreCachedConfig(): Promise<boolean> {
   return true;
 }
 
-let earlyRequest: Promise<JsonMap> | null = null;
+let configRequest: Promise<JsonMap> | null = null;
 let earlyRestore: Promise<boolean> | null = null;
 
 /**
- * Sends the configuration request and reads the stored copy as soon as the app's code runs,
- * side by side with the session read and the fonts; the first `loadAppConfig` takes the answer.
- * The stored copy is drawn at once when it comes before the answer.
+ * Sends the configuration request, or takes over the one the page sent before the code arrived,
+ * and reads the stored copy as soon as the app's code runs, side by side with the session read
+ * and the fonts; the first `loadAppConfig` takes the answer. The stored copy is drawn at once
+ * when it comes before the answer.
  */
 export function startAppConfigLoad(): void {
-  if (earlyRequest) return;
-  earlyRequest = apiRequest('GET', '/api/public/app');
+  if (configRequest) return;
+  configRequest = apiRequest('GET', '/api/public/app', undefined, { sent: earlyRequest.takeCatalogue() });
   // Handled by the load that takes it; until then a failure must not count as unhandled.
-  earlyRequest.catch(() => undefined);
+  configRequest.catch(() => undefined);
   earlyRestore = restoreCachedConfig().then((restored) => {
     if (restored) bumpDataVersion();
     return restored;
@@ -123,8 +125,8 @@ export function startAppConfigLoad(): void {
 }
 
 function takeConfigRequest(): Promise<JsonMap> {
-  const request = earlyRequest ?? apiRequest('GET', '/api/public/app');
-  earlyRequest = null;
+  const request = configRequest ?? apiRequest('GET', '/api/public/app');
+  configRequest = null;
   return request;
 }
 
@@ -228,7 +230,7 @@ export function forgetAccountLists(): void {
 /** Test seam: back to the state of a fresh start. */
 export function resetAppDataForTests(): void {
   Object.assign(state, freshState());
-  earlyRequest = null;
+  configRequest = null;
   earlyRestore = null;
   pendingLoad = null;
   dataVersion.set(0);

@@ -1,5 +1,8 @@
 import type { TextCatalogue } from './texts';
 
+/** The line of a failure to reach the network, in both languages whatever language is selected. */
+export const NETWORK_PROBLEM = 'Network problem · નેટવર્ક સમસ્યા';
+
 /** The texts of core/, English and Gujarati. */
 export const coreTexts = {
   linkFailed: { en: 'Could not open the link', gu: 'લિંક ખુલી નહીં' },

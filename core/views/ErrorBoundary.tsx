@@ -2,24 +2,52 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '../data/errorReport';
-import { coreTexts } from '../texts/coreTexts';
+import { coreTexts, NETWORK_PROBLEM } from '../texts/coreTexts';
 import { useTexts } from '../texts/texts';
 import { fontSizes, space, useTheme } from '../theme/theme';
+import { OfflineIcon } from './OfflineIcon';
 import { PrimaryButton } from './PrimaryButton';
 import { TextButton } from './TextButton';
 import { Txt } from './Txt';
 
-function FailurePanel({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+/** The code of a part of the app could not be fetched: the network, not the app, failed. */
+export class CodeNotArrived extends Error {
+  constructor(cause: unknown) {
+    super('the code of this view did not arrive', { cause });
+    this.name = 'CodeNotArrived';
+  }
+}
+
+function FailurePanel({
+  onRetry,
+  onBack,
+  codeMissing,
+}: {
+  onRetry: () => void;
+  onBack?: () => void;
+  codeMissing: boolean;
+}) {
   const t = useTexts(coreTexts);
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]} accessibilityRole="alert">
-      <Txt style={styles.title} accessibilityRole="header">
-        {t.crashTitle}
-      </Txt>
-      <Txt preset="body" style={[styles.body, { color: theme.mutedText }]}>
-        {t.crashBody}
-      </Txt>
+      {codeMissing ? (
+        <>
+          <OfflineIcon color={theme.mutedText} />
+          <Txt preset="body" style={styles.body}>
+            {NETWORK_PROBLEM}
+          </Txt>
+        </>
+      ) : (
+        <>
+          <Txt style={styles.title} accessibilityRole="header">
+            {t.crashTitle}
+          </Txt>
+          <Txt preset="body" style={[styles.body, { color: theme.mutedText }]}>
+            {t.crashBody}
+          </Txt>
+        </>
+      )}
       <PrimaryButton label={t.tryAgain} onPress={onRetry} />
       {onBack ? <TextButton label={t.back} onPress={onBack} /> : null}
     </View>
@@ -38,6 +66,8 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** What failed was fetching code, not drawing it: the offline note rather than the crash panel. */
+  codeMissing: boolean;
 }
 
 /**
@@ -46,10 +76,10 @@ interface State {
  * The failed tree is gone by then, so a retry builds it afresh from the app's stored state.
  */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, codeMissing: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, codeMissing: error instanceof CodeNotArrived };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -58,12 +88,14 @@ export class ErrorBoundary extends Component<Props, State> {
 
   private readonly retry = () => {
     this.props.onRetry?.();
-    this.setState({ failed: false });
+    this.setState({ failed: false, codeMissing: false });
   };
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return <FailurePanel onRetry={this.retry} onBack={this.props.onBack} />;
+      return (
+        <FailurePanel onRetry={this.retry} onBack={this.props.onBack} codeMissing={this.state.codeMissing} />
+      );
     }
     return this.props.children;
   }

@@ -15,8 +15,8 @@ async function settle() {
   for (let round = 0; round < 4; round++) await act(async () => undefined);
 }
 
-it('code that did not arrive is fetched afresh by Try again', async () => {
-  expectConsoleError(/chunk lost|error boundary/);
+it('code that did not arrive shows the offline note, and is fetched afresh by Try again', async () => {
+  expectConsoleError(/did not arrive|error boundary/);
   act(() => appLanguage.set(false));
   const load = jest
     .fn()
@@ -25,7 +25,9 @@ it('code that did not arrive is fetched afresh by Try again', async () => {
   const Page = lazyPage('lesson', load, '#000000');
   render(<Page />);
   await settle();
-  expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+  expect(screen.getByText('Network problem · નેટવર્ક સમસ્યા')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Offline')).toBeOnTheScreen();
+  expect(screen.queryByText('Something went wrong')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await settle();
@@ -85,7 +87,7 @@ describe('a view whose code arrives on first use', () => {
   });
 
   it('that did not arrive offers Back to where its owner says', async () => {
-    expectConsoleError(/chunk lost|error boundary/);
+    expectConsoleError(/did not arrive|error boundary/);
     act(() => appLanguage.set(false));
     const onBack = jest.fn();
     const Tab = lazyView('tab', () => Promise.reject<{ default: typeof Lesson }>(new Error('chunk lost')), {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { closeTopPage } from '../routing/rootNavigation';
 import { accentGold, useTheme } from '../theme/theme';
-import { ErrorBoundary } from './ErrorBoundary';
+import { CodeNotArrived, ErrorBoundary } from './ErrorBoundary';
 import { LoadingSpinner } from './LoadingSpinner';
 
 export type LoadView<Props> = () => Promise<{ default: ComponentType<Props> }>;
@@ -18,8 +18,9 @@ export interface LazyViewOptions {
 
 /**
  * A view whose code arrives on first use: `load` fetches it once, and until it is there the view
- * shows a spinner on its background. A failure inside the view, or code that did not arrive,
- * stays where it is: it offers Try again (fetching the code afresh) and Back.
+ * shows a spinner on its background. A failure inside the view, or code that did not arrive
+ * (shown as the offline note: it is the network that failed), stays where it is: it offers Try
+ * again (fetching the code afresh) and Back.
  */
 export function lazyView<Props extends object>(
   where: string,
@@ -28,10 +29,15 @@ export function lazyView<Props extends object>(
 ): ComponentType<Props> {
   let arrived: { default: ComponentType<Props> } | null = null;
   const fetchCode = () =>
-    load().then((module) => {
-      arrived = module;
-      return module;
-    });
+    load().then(
+      (module) => {
+        arrived = module;
+        return module;
+      },
+      (failure: unknown) => {
+        throw new CodeNotArrived(failure);
+      },
+    );
   // Code that is here already is handed over at once, so the view draws without a spinner frame.
   const codeOrFetch = () => (arrived === null ? fetchCode() : arrivedAlready(arrived));
   laterCode.set(load, () => (arrived === null ? fetchCode() : Promise.resolve(arrived)));

@@ -46,7 +46,8 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
     .catch(() => undefined);
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Run by the browser's debugger rather than as a script element, which the page's policy refuses.
+  if (!injected) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }

@@ -8,6 +8,8 @@ export interface JourneyContext {
   context: BrowserContext;
   /** Where the web build is served. */
   appOrigin: string;
+  /** The exported web build the run serves; never to be changed (copy it). */
+  buildDir: string;
   service: ServiceControl;
   /** Saves a full-window picture under the output folder; every journey ends with one. */
   screenshot(name: string): Promise<void>;

@@ -59,12 +59,15 @@ export async function buildFileFor(base: string, url: string | undefined): Promi
   return found !== null && found.isFile() ? file : join(base, 'index.html');
 }
 
-/** Serves an exported web build on loopback; unknown paths get index.html, as a phone's app links would. */
-export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
-  const base = normalize(root + sep);
+/**
+ * Serves an exported web build on loopback; unknown paths get index.html, as a phone's app links
+ * would. A root given as a function is asked on every request: a new build can be put in place.
+ */
+export async function serveStatic(root: string | (() => string), port = 0): Promise<StaticSite> {
+  const baseOf = () => normalize((typeof root === 'string' ? root : root()) + sep);
   return listenOnLoopback((request, response) => {
     void (async () => {
-      const file = await buildFileFor(base, request.url);
+      const file = await buildFileFor(baseOf(), request.url);
       response.writeHead(200, {
         'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',

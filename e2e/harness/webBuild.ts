@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { predrawHome } from '../../scripts/predraw/predrawHome';
+import { finishWebBuild } from '../../scripts/webBuild/finishWebBuild';
 import { runCommand } from './childProcesses';
 
 /**
@@ -22,8 +22,8 @@ export async function exportWebBuild(
   });
   if (result.code !== 0) throw new Error(`web export failed:\n${result.output.slice(-4000)}`);
   await assertBundleUsesOrigin(outputDir, serviceOrigin);
-  // As shipped: the Home of the service's catalogue drawn into index.html.
-  await predrawHome(outputDir, serviceOrigin);
+  // As shipped: the Home of the service's catalogue drawn into index.html, the policy, the worker.
+  await finishWebBuild(outputDir, { env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin } });
   return outputDir;
 }
 

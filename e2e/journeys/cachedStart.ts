@@ -16,8 +16,8 @@ import { texts } from '../texts';
 
 const savedTitle = 'Course as saved on the last visit';
 
-/** Resolves once the app has saved a catalogue in the browser's IndexedDB. */
-async function waitForSavedCatalogue(page: Page): Promise<void> {
+/** Resolves once the app has saved a catalogue that names `title` in the browser's IndexedDB. */
+export async function waitForSavedCatalogue(page: Page, title: string): Promise<void> {
   await page.waitForFunction(
     (title) =>
       new Promise<boolean>((resolve) => {
@@ -41,7 +41,7 @@ async function waitForSavedCatalogue(page: Page): Promise<void> {
           };
         };
       }),
-    savedTitle,
+    title,
     { polling: 250 },
   );
 }
@@ -70,7 +70,7 @@ export const cachedStart: Journey = {
     await openApp(page, appOrigin);
     await chooseLanguage(page, 'en');
     await see(text(page, savedTitle), 'the first course of the last visit');
-    await waitForSavedCatalogue(page);
+    await waitForSavedCatalogue(page, savedTitle);
     await page.unroute('**/api/public/app');
 
     // No service: the saved catalogue at once, with the note and without "Try again".

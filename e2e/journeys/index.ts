@@ -4,6 +4,7 @@ import { auditSignedIn, auditSignedOut } from './accessibility';
 import { buyBook } from './buyBook';
 import { cachedStart } from './cachedStart';
 import { codeRequestWait } from './codeRequestWait';
+import { injectedScriptRefused } from './contentPolicy';
 import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
@@ -14,6 +15,7 @@ import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
+import { newDeployNextStart, offlineSecondVisit } from './offlineAfterFirstVisit';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
@@ -32,6 +34,9 @@ export const journeys: Journey[] = [
   drawnDarkEnglish,
   offlineStart,
   cachedStart,
+  offlineSecondVisit,
+  newDeployNextStart,
+  injectedScriptRefused,
   courseWithoutAccess('gu'),
   courseWithoutAccess('en'),
   courseWithAccess('gu'),

@@ -150,7 +150,14 @@ export const nothingBehindTheLock: Journey = {
     if ((await cameraAsks(page)) !== 0) throw new Error('the camera was asked for behind the lock');
     await screenshot('scanner-behind-the-lock');
     await typePin(page, pinA);
-    await page.waitForFunction('window.__cameraAsks > 0', undefined, { timeout: 15_000 });
+    // A predicate of its own, not a text: the page's policy refuses to evaluate text as script.
+    await page.waitForFunction(
+      () => (window as unknown as { __cameraAsks: number }).__cameraAsks > 0,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
 
     await page.goto(`${appOrigin}/read/${ownedEbook}/7`);
     await see(text(page, inLanguage(texts.enterPin, 'en')), 'the lock screen over the reader');
