@@ -6,6 +6,7 @@ import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
 import type { Catalogue, Clock } from './state';
+import { sweepAdmin } from './store/adminStore';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
 
@@ -78,6 +79,7 @@ export class Service {
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
     await this.store.sweep(lapsesAt(this.now()));
+    await sweepAdmin(this.store.db, this.now());
     this.bounds.forget();
   }
 

@@ -54,7 +54,7 @@ const OUTBOX_COUNTER = 'outbox';
 const CODE_KEY = 'code_key';
 const SEEDED = 'seeded_at';
 
-function accountOf(row: AccountsTable): Account {
+export function accountOf(row: AccountsTable): Account {
   const pendingDevice: PendingDevice | null =
     row.pending_device_id === null
       ? null
@@ -76,7 +76,7 @@ function accountOf(row: AccountsTable): Account {
   };
 }
 
-function orderOf(row: OrdersTable): Order {
+export function orderOf(row: OrdersTable): Order {
   const order: Order = {
     orderNo: row.order_no,
     kind: row.kind === 'plan' ? 'plan' : 'book',
@@ -902,7 +902,7 @@ export class Store {
 }
 
 /** The next number of a counter that starts at 1 when it is first used. */
-async function nextNumber(trx: Transaction<Database>, name: string): Promise<number> {
+export async function nextNumber(trx: Transaction<Database>, name: string): Promise<number> {
   const row = await trx
     .insertInto('counters')
     .values({ name, value: 1 })
