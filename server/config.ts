@@ -91,7 +91,7 @@ export interface MailSettings {
   plainOnLoopback?: boolean;
 }
 
-export interface ServerOptions extends StoreOptions {
+export interface ServerOptions extends StoreOptions, AdminOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -157,6 +157,7 @@ export interface ServiceSettings {
   appWebOrigins: string[];
   caps: StoreCaps;
   store: StoreSettings;
+  admin: AdminSettings;
   log: (line: string) => void;
 }
 
@@ -343,6 +344,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
     store: resolveStoreSettings(options, SettingsError),
+    admin: resolveAdminSettings(options),
     log: options.log ?? (() => undefined),
   };
 }
@@ -456,5 +458,58 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     options.rateLimitScale = scale;
   }
   Object.assign(options, storeOptionsFromEnv(env, SettingsError));
+  Object.assign(options, adminOptionsFromEnv(env));
+  return options;
+}
+
+// The publisher's desk: the admin page and the links printed on the book codes.
+
+export interface AdminOptions {
+  /** Addresses that may sign in to the admin page; none (the default) keeps the page off. */
+  adminEmails?: readonly string[];
+  /** The publisher's web origin, as the QR codes of the printed books link to it. */
+  publicOrigin?: string;
+}
+
+export interface AdminSettings {
+  emails: string[];
+  publicOrigin: string | null;
+}
+
+export function resolveAdminSettings(options: AdminOptions): AdminSettings {
+  const emails = (options.adminEmails ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean);
+  for (const email of emails) {
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      throw new SettingsError(`ADMIN_EMAILS takes e-mail addresses, not "${email}".`);
+    }
+  }
+  let publicOrigin: string | null = null;
+  if (options.publicOrigin) {
+    let url: URL | null = null;
+    try {
+      url = new URL(options.publicOrigin);
+    } catch {
+      url = null;
+    }
+    if (
+      !url ||
+      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+      url.pathname !== '/' ||
+      url.search
+    ) {
+      throw new SettingsError(
+        `PUBLIC_ORIGIN must be an origin such as https://velandra.example, not "${options.publicOrigin}".`,
+      );
+    }
+    publicOrigin = url.origin;
+  }
+  return { emails: [...new Set(emails)], publicOrigin };
+}
+
+/** ADMIN_EMAILS (comma-separated) and PUBLIC_ORIGIN. */
+export function adminOptionsFromEnv(env: Readonly<Record<string, string | undefined>>): AdminOptions {
+  const options: AdminOptions = {};
+  if (env.ADMIN_EMAILS !== undefined) options.adminEmails = list(env.ADMIN_EMAILS);
+  if (env.PUBLIC_ORIGIN) options.publicOrigin = env.PUBLIC_ORIGIN;
   return options;
 }
