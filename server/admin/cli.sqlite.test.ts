@@ -88,6 +88,12 @@ it('runs every command once on the live data folder, with its exit code', async 
   const codes = (await admin('codes', 'list', batch)).out.split('\n').map((line) => line.split('\t')[1]!);
   expect(codes).toHaveLength(2);
   expect((await admin('codes', 'check', codes[0]!)).out).toContain('unused');
+  const sheet = join(folder, 'sheet.pdf');
+  expect((await admin('codes', 'sheet', batch, '--out', sheet)).code).toBe(EXIT.usage);
+  expect(
+    (await admin('codes', 'sheet', batch, '--out', sheet, '--origin', 'https://books.example')).code,
+  ).toBe(EXIT.ok);
+  expect(readFileSync(sheet).subarray(0, 5).toString()).toBe('%PDF-');
   expect((await admin('codes', 'void-code', codes[0]!)).code).toBe(EXIT.ok);
   expect((await admin('codes', 'void', batch)).out).toBe(`1 code(s) of ${batch} voided.`);
   expect((await admin('codes', 'check', SEEDED_CODES.unknown)).out).toBe('No such code.');

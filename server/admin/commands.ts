@@ -7,6 +7,7 @@ import { batchDetail, listBatches, lookUpCode, mintBatch, voidBatch, voidCode } 
 import { type AdminContext, invalid } from './context';
 import { listOrders, markShipped, shippingCsv } from './orders';
 import { approvePhoneChange, denyPhoneChange, listPhoneChanges } from './phoneChanges';
+import { qrSheet } from './qrSheet';
 import { streamReport } from './streams';
 
 /** An option of a command, as `parseArgs` takes it. */
@@ -207,6 +208,21 @@ export const COMMANDS: Command[] = [
       const { codes } = await batchDetail(context, id!);
       for (const code of codes)
         print(`${code.position}\t${code.code}\t${code.state}${code.usedBy ? `\t${code.usedBy}` : ''}`);
+    },
+  },
+  {
+    name: 'codes sheet',
+    summary: "The printer's PDF of a batch: A4, a QR code of each code's book link with the code under it.",
+    args: ['batch'],
+    options: {
+      out: { type: 'string', description: 'the PDF file to write' },
+      origin: { type: 'string', description: "the publisher's origin in the links (default PUBLIC_ORIGIN)" },
+    },
+    async run(context, [id], options, print) {
+      const out = text(options.out) || invalid('--out names the PDF file to write.');
+      const pdf = await qrSheet({ ...context, origin: text(options.origin) || context.origin }, id!);
+      writeFileSync(out, pdf, { flag: 'wx' });
+      print(`Written ${out}.`);
     },
   },
   {
