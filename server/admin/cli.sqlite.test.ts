@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -114,6 +114,21 @@ it('runs every command once on the live data folder, with its exit code', async 
     'phone.approve',
   ]);
   expect(audit).toContain('cli:tester');
+  const exported = join(folder, 'catalogue.json');
+  expect((await admin('catalogue', 'export', '--out', exported)).code).toBe(EXIT.ok);
+  const doc = JSON.parse(readFileSync(exported, 'utf8'));
+  doc.books[0].price += 1;
+  writeFileSync(exported, JSON.stringify(doc));
+  expect(await admin('catalogue', 'import', exported, '--dry-run')).toMatchObject({
+    code: EXIT.ok,
+    out: `~ book ${doc.books[0].id}: price\nDry run: 1 change(s), nothing written.`,
+  });
+  doc.books[0].price = 'free';
+  writeFileSync(exported, JSON.stringify(doc));
+  expect(await admin('catalogue', 'import', exported)).toMatchObject({
+    code: EXIT.usage,
+    err: expect.stringMatching(/^line 1: books\[0\]\.price/),
+  });
   const copy = join(folder, 'copy.sqlite');
   expect((await admin('backup', copy)).code).toBe(EXIT.ok);
   expect(existsSync(copy)).toBe(true);

@@ -2,9 +2,10 @@ import { userInfo } from 'node:os';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 
 import { SettingsError } from '../config';
-import { buildCatalogue, seedData } from '../seed';
+import { seedData } from '../seed';
 import { resolveStoreSettings, storeOptionsFromEnv } from '../store/settings';
 import { Store } from '../store/store';
+import { currentCatalogue } from './catalogue';
 import { type Command, COMMANDS } from './commands';
 import { AdminError } from './context';
 
@@ -94,7 +95,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   try {
     const context = {
       store,
-      catalogue: buildCatalogue(0),
+      catalogue: (await currentCatalogue(store, 0)).catalogue,
       actor: `cli:${io.env.USER ?? userInfo().username}`,
       origin: io.env.PUBLIC_ORIGIN ?? '',
       now: () => Date.now(),

@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { readAudit } from '../store/auditLog';
 import { endGrant, extendGrant, findAccounts, grantsOf, accountOf, setAccountBlocked } from './accounts';
 import { backup } from './backup';
+import { exportCatalogue, importCatalogue } from './catalogue';
 import { batchDetail, listBatches, lookUpCode, mintBatch, voidBatch, voidCode } from './bookCodes';
 import { type AdminContext, invalid } from './context';
 import { listOrders, markShipped, shippingCsv } from './orders';
@@ -354,6 +355,45 @@ export const COMMANDS: Command[] = [
           `${date(row.at)}  ${row.actor}  ${row.action}  ${row.subject}  ${JSON.stringify(row.before)} -> ${JSON.stringify(row.after)}`,
         );
       }
+    },
+  },
+  {
+    name: 'catalogue export',
+    summary: 'The catalogue as a JSON document, the shape that catalogue import takes.',
+    args: [],
+    options: { out: { type: 'string', description: 'file to write (default: printed)' } },
+    async run(context, _args, options, print) {
+      const out = text(options.out);
+      if (out) {
+        writeFileSync(out, exportCatalogue(context), { flag: 'wx' });
+        print(`Written ${out}.`);
+      } else {
+        print(exportCatalogue(context).trimEnd());
+      }
+    },
+  },
+  {
+    name: 'catalogue import',
+    summary: 'Replaces the catalogue by a JSON document; a file with any error changes nothing.',
+    args: ['file'],
+    options: { 'dry-run': { type: 'boolean', description: 'only print what would change' } },
+    async run(context, [file], options, print) {
+      let body: string;
+      try {
+        body = readFileSync(file!, 'utf8');
+      } catch {
+        invalid(`${file} cannot be read.`);
+      }
+      const dryRun = options['dry-run'] === true;
+      const { changes, applied } = await importCatalogue(context, body, { dryRun });
+      changes.forEach(print);
+      if (changes.length === 0) print('Nothing to change.');
+      else
+        print(
+          applied
+            ? `Imported; ${changes.length} change(s). A running service serves it within a minute.`
+            : `Dry run: ${changes.length} change(s), nothing written.`,
+        );
     },
   },
   {

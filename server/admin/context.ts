@@ -14,6 +14,8 @@ export interface AdminContext {
   /** The publisher's origin, for the links printed in the QR codes. */
   origin: string;
   now(): number;
+  /** Called after an import, so that a running service serves the new catalogue at once. */
+  catalogueChanged?(): Promise<void>;
 }
 
 /** A refusal with a message for the publisher; `code` is stable for the page and the exit code. */

@@ -149,7 +149,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 4,
-    name: "the publisher's desk: audit log, code batches, shipments, phone-change answers, refused streams, admin sign-in",
+    name: "the publisher's desk: audit log, code batches, shipments, phone-change answers, refused streams, admin sign-in, the imported catalogue",
     statements: [
       `CREATE TABLE audit_log (
         seq BIGINT PRIMARY KEY,
@@ -194,6 +194,12 @@ export const MIGRATIONS: readonly Migration[] = [
         digest TEXT NOT NULL,
         tries INTEGER NOT NULL,
         expires_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE catalogue (
+        id TEXT PRIMARY KEY,
+        body TEXT NOT NULL,
+        version BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
       )`,
       `CREATE TABLE admin_sessions (
         digest TEXT PRIMARY KEY,

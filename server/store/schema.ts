@@ -224,6 +224,15 @@ export interface AdminSessionsTable {
   expires_at: number;
 }
 
+/** The catalogue the publisher imported, as its JSON document; no row means the seed's. */
+export interface CatalogueTable {
+  id: string;
+  body: string;
+  /** Raised by every import, so that each instance sees when to load it again. */
+  version: number;
+  updated_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   counters: CountersTable;
@@ -253,6 +262,7 @@ export interface Database {
   stream_refusals: StreamRefusalsTable;
   admin_codes: AdminCodesTable;
   admin_sessions: AdminSessionsTable;
+  catalogue: CatalogueTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -282,6 +292,7 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'stream_refusals',
   'admin_codes',
   'admin_sessions',
+  'catalogue',
   'accounts',
   'counters',
   'meta',
