@@ -41,7 +41,7 @@ export async function takeAdminCodeTry(
 }
 
 /** Uses the code up; false when another request used it first. */
-export async function useAdminCode(db: Kysely<Database>, email: string, digest: string): Promise<boolean> {
+export async function spendAdminCode(db: Kysely<Database>, email: string, digest: string): Promise<boolean> {
   const row = await db
     .deleteFrom('admin_codes')
     .where('email', '=', email)

@@ -10,7 +10,7 @@ import {
   openAdminSession,
   putAdminCode,
   takeAdminCodeTry,
-  useAdminCode,
+  spendAdminCode,
 } from '../../store/adminSessions';
 import { keyedDigest, newToken, sameText, tokenDigest } from '../../tokens';
 
@@ -82,7 +82,7 @@ export async function verifyAdminCode(service: Service, email: string, code: str
   const { db } = service.store;
   const stored = await takeAdminCodeTry(db, email, CODE_TRIES, service.now());
   if (stored === null || !sameText(stored, codeDigest(service, email, code))) return null;
-  if (!(await useAdminCode(db, email, stored))) return null;
+  if (!(await spendAdminCode(db, email, stored))) return null;
   const token = newToken();
   await openAdminSession(db, {
     digest: tokenDigest(token),
