@@ -28,8 +28,7 @@ describe('ChangePhoneScreen', () => {
     render(<ChangePhoneScreen {...pageProps()} />);
     fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
     expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
-    const posts = () => service.seen.filter((request) => request.method === 'POST');
-    expect(JSON.parse(posts()[0]!.body)).toEqual({ reason: '' });
+    expect(JSON.parse(service.seen[0]!.body)).toEqual({ reason: '' });
 
     service.route('/api/v1/device/request', (_req, res) =>
       json(res, 409, { error: 'request_already_pending' }),
@@ -37,7 +36,7 @@ describe('ChangePhoneScreen', () => {
     fireEvent.changeText(screen.getByLabelText('કારણ · Reason'), '  new phone ');
     fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
     expect(await screen.findByText('વિનંતી પહેલેથી મોકલાઈ છે · A request is already pending')).toBeOnTheScreen();
-    expect(JSON.parse(posts()[1]!.body)).toEqual({ reason: '  new phone ' });
+    expect(JSON.parse(service.seen[1]!.body)).toEqual({ reason: '  new phone ' });
     expect(screen.getByLabelText('કારણ · Reason').props.value).toBe('  new phone ');
   });
 
@@ -47,45 +46,7 @@ describe('ChangePhoneScreen', () => {
     render(<ChangePhoneScreen {...pageProps('device-tok')} />);
     fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
     expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
-    // The status asked on opening and the request both go with it.
-    expect(
-      new Set(service.seen.map((request) => `${request.method} ${request.headers.authorization}`)),
-    ).toEqual(new Set(['GET Bearer device-tok', 'POST Bearer device-tok']));
-  });
-
-  it.each([
-    [
-      "a refusal with the publisher's reason",
-      { status: 'denied', reason: ' Call us from your old number ' },
-      '❌ વિનંતી નામંજૂર થઈ · The request was refused\nCall us from your old number',
-    ],
-    [
-      'a refusal without a reason',
-      { status: 'denied', reason: '' },
-      '❌ વિનંતી નામંજૂર થઈ · The request was refused',
-    ],
-    [
-      'a request still waiting',
-      { status: 'pending' },
-      '⏳ વિનંતી મંજૂરીની રાહમાં છે · Your request is waiting for approval',
-    ],
-  ])('shows %s, as the service tells it, until a new request is sent', async (_case, known, line) => {
-    service.route('GET /api/v1/device/request', (_req, res) => json(res, 200, known));
-    service.route('POST /api/v1/device/request', (_req, res) => json(res, 200, { ok: true }));
-    render(<ChangePhoneScreen {...pageProps('device-tok')} />);
-    expect(await screen.findByText(line)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'વિનંતી મોકલો · Send request' }));
-    expect(await screen.findByText('✅ વિનંતી મોકલી · Request sent')).toBeOnTheScreen();
-    expect(screen.queryByText(line)).toBeNull();
-  });
-
-  it('works as before against a service that cannot tell (no such route, or no answer)', async () => {
-    service.route('GET /api/v1/device/request', (_req, res) => json(res, 404, { error: 'not_found' }));
-    render(<ChangePhoneScreen {...pageProps('device-tok')} />);
-    await screen.findByRole('button', { name: 'વિનંતી મોકલો · Send request' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByText(/વિનંતી નામંજૂર|મંજૂરીની રાહમાં/)).toBeNull();
-    expect(authToken.get()).toBe('tok');
+    expect(service.seen[0]!.headers.authorization).toBe('Bearer device-tok');
   });
 });
 

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiError } from '../core/api/ApiError';
 import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
-import { asText } from '../core/data/json';
 import { fontFamilyFor } from '../core/theme/fonts';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
@@ -26,21 +25,6 @@ export function ChangePhoneScreen({
   const [status, setStatus] = useState<string | null>(null);
   const [expired, setExpired] = useState(false);
   const isMounted = useIsMounted();
-  // Where an earlier request stands, when the service says (an extension of its contract):
-  // a refusal comes with the publisher's reason.
-  const [answer, setAnswer] = useState<string | null>(null);
-
-  useEffect(() => {
-    apiRequest('GET', '/api/v1/device/request', undefined, { token: deviceToken }).then(
-      (known) => {
-        if (!isMounted()) return;
-        if (known.status === 'denied') setAnswer(accountTexts.requestRefused(asText(known.reason).trim()));
-        else if (known.status === 'pending') setAnswer(accountTexts.requestPending);
-      },
-      // A service without it, or no connection: the page works as it does without.
-      () => undefined,
-    );
-  }, [deviceToken, isMounted]);
 
   async function send() {
     let line: string;
@@ -64,11 +48,6 @@ export function ChangePhoneScreen({
       <Txt preset="body" style={{ color: theme.mutedText }}>
         {accountTexts.changePhoneNotice}
       </Txt>
-      {answer !== null && status === null ? (
-        <Txt style={styles.status} accessibilityLiveRegion="polite">
-          {answer}
-        </Txt>
-      ) : null}
       <View>
         <Txt style={[styles.label, { color: theme.mutedText }]}>{accountTexts.reason}</Txt>
         <TextInput

@@ -64,18 +64,18 @@ describe('phone changes', () => {
 
   it('denies a request with a reason the new phone is shown; the old phone keeps working', async () => {
     const { oldToken, deviceToken } = await pendingChange();
-    expect((await server.get('/api/v1/device/request', deviceToken)).body).toEqual({ status: 'pending' });
+    expect((await server.signIn(reader, PHONE_B)).body.device_request).toEqual({ status: 'pending' });
     await denyPhoneChange(admin, reader, 'Please call us from the registered number');
-    expect((await server.get('/api/v1/device/request', deviceToken)).body).toMatchObject({
-      status: 'denied',
-      reason: 'Please call us from the registered number',
-    });
     expect((await server.get('/api/v1/me', oldToken)).status).toBe(200);
-    expect((await server.signIn(reader, PHONE_B)).body.error).toBe('wrong_device');
-    // The old phone sees no refusal of its own, and a new request can be filed.
-    expect((await server.get('/api/v1/device/request', oldToken)).body).toEqual({ status: 'none' });
+    const refused = await server.signIn(reader, PHONE_B);
+    expect(refused.body).toMatchObject({
+      error: 'wrong_device',
+      device_request: { status: 'denied', reason: 'Please call us from the registered number' },
+    });
+    // Another phone is told nothing of it, and the refused phone may ask again.
+    expect((await server.signIn(reader, deviceIdFor('phone-c'))).body.device_request).toBeUndefined();
     expect((await server.post('/api/v1/device/request', { reason: 'again' }, deviceToken)).status).toBe(200);
-    expect((await server.get('/api/v1/device/request', deviceToken)).body).toEqual({ status: 'pending' });
+    expect((await listPhoneChanges(admin)).map((change) => change.reason)).toEqual(['again']);
     expect((await audit()).map((row) => row.action)).toEqual(['phone.deny']);
   });
 

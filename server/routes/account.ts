@@ -5,7 +5,6 @@ import { bodyObject, textField, textOr } from '../body';
 import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
 import type { Service } from '../service';
-import { denialFor } from '../store/adminStore';
 import { myCourseJson, userJson } from '../wire';
 
 const NAME_MAX = 80;
@@ -66,19 +65,5 @@ export function registerAccountRoutes(app: FastifyInstance, service: Service): v
     });
     if (!filed) fail('request_already_pending');
     return { ok: true, status: 'pending' };
-  });
-
-  /**
-   * Where this phone's request stands, for the same tokens as the request: `pending`, `denied`
-   * with the publisher's `reason`, or `none` (never asked, or approved and signed in anew).
-   */
-  app.get('/api/v1/device/request', async (request) => {
-    const { account, session } = deviceRequestAuthOf(request);
-    if (account.pendingDevice?.deviceId === session.deviceId) return { status: 'pending' };
-    const denial = await denialFor(service.store.db, account.email);
-    if (denial && denial.device_id === session.deviceId) {
-      return { status: 'denied', reason: denial.reason, denied_at: new Date(denial.denied_at).toISOString() };
-    }
-    return { status: 'none' };
   });
 }
