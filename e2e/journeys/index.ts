@@ -16,6 +16,7 @@ import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
+import { mintSheetScan, phoneChangeFromDesk } from './publisherDesk';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { serviceRestart } from './serviceRestart';
@@ -53,6 +54,8 @@ export const journeys: Journey[] = [
   scanBookCode('en', 'light'),
   typedBookCode('gu'),
   typedBookCode('en'),
+  phoneChangeFromDesk,
+  mintSheetScan,
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),

@@ -24,7 +24,8 @@ const CUT_MARK = 7;
 const INK = rgb(0, 0, 0);
 const GREY = rgb(0.35, 0.35, 0.35);
 
-const GUJARATI_FONT =
+/** The Gujarati font the app ships with, for the sheet's title pictures and the desk's pages. */
+export const GUJARATI_FONT =
   require.resolve('@expo-google-fonts/noto-sans-gujarati/400Regular/NotoSansGujarati_400Regular.ttf');
 /** Pixels of the title's picture per point, so that it prints sharp. */
 const TITLE_SCALE = 6;

@@ -372,8 +372,9 @@ export function messagePage(frame: PageFrame, title: string, text: string): stri
 
 /** Large targets, one column on a phone, text that grows with the reader's setting. */
 export const ADMIN_CSS = `
+@font-face{font-family:"Desk Gujarati";src:url(/admin/gujarati.ttf) format("truetype");unicode-range:U+0A80-0AFF,U+200C-200D}
 *{box-sizing:border-box}
-body{margin:0;font:1rem/1.5 system-ui,"Noto Sans Gujarati",sans-serif;color:#1b1b1b;background:#f6f4ef}
+body{margin:0;font:1rem/1.5 system-ui,"Desk Gujarati",sans-serif;color:#1b1b1b;background:#f6f4ef}
 header{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:center;padding:.75rem 1rem;background:#2b2118;color:#fff}
 header a{color:#fff}
 .brand{margin:0;font-weight:700;flex:1 1 auto}

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type JsonBody, textField } from '../../body';
@@ -9,7 +11,7 @@ import { batchDetail, listBatches, mintBatch, voidBatch } from '../bookCodes';
 import { type AdminContext, AdminError } from '../context';
 import { listOrders, markShipped, shippingCsv } from '../orders';
 import { approvePhoneChange, denyPhoneChange, listPhoneChanges } from '../phoneChanges';
-import { qrSheet } from '../qrSheet';
+import { GUJARATI_FONT, qrSheet } from '../qrSheet';
 import { streamReport } from '../streams';
 import {
   ADMIN_CSS,
@@ -35,6 +37,7 @@ import {
 import { type AdminLanguage, adminText } from './adminTexts';
 
 const HTML = 'text/html; charset=utf-8';
+let gujaratiFont: Buffer | undefined;
 const LANGUAGE_COOKIE = 'velandra_admin_lang';
 const FORM_LIMIT = 16 * 1024;
 const WINDOW_MS = 60_000;
@@ -138,7 +141,7 @@ export async function registerAdminPage(app: FastifyInstance, service: Service):
     reply.header('cache-control', 'no-store');
     reply.header(
       'content-security-policy',
-      "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     );
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'same-origin');
@@ -164,6 +167,14 @@ export async function registerAdminPage(app: FastifyInstance, service: Service):
 
   app.get('/admin/admin.css', (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(ADMIN_CSS),
+  );
+
+  // Phones without a Gujarati font still show the Gujarati pages: the app's own font, served here.
+  app.get('/admin/gujarati.ttf', (_request, reply) =>
+    reply
+      .type('font/ttf')
+      .header('cache-control', 'max-age=86400')
+      .send((gujaratiFont ??= readFileSync(GUJARATI_FONT))),
   );
 
   app.get<{ Querystring: { to?: string } }>('/admin/language', (request, reply) => {
