@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError } from '../core/api/ApiError';
 import { errorText, retryTimeOfFailure } from '../core/api/errorText';
-import { asText, isTrue } from '../core/data/json';
+import { asText, isMap, isTrue } from '../core/data/json';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
@@ -60,6 +60,7 @@ function useSignInForm(onDone: (outcome: SignInOutcome) => void) {
   // While the service's wait lasts, nothing is sent again: the buttons that send stay off.
   const waiting = useSecondsLeft(failure ? retryTimeOfFailure(failure.reason) : null) > 0;
   const error = failure ? errorText(failure.reason) : null;
+  const moveAnswer = failure ? moveRequestText(failure.reason) : null;
 
   async function sendStep(current: Step) {
     if (current === 'details') {
@@ -127,6 +128,7 @@ function useSignInForm(onDone: (outcome: SignInOutcome) => void) {
     waiting,
     error,
     canAskForMove: deviceToken.length > 0,
+    moveAnswer,
     submit,
     changeEmail,
     resendCode,
@@ -135,6 +137,20 @@ function useSignInForm(onDone: (outcome: SignInOutcome) => void) {
 }
 
 type SignInForm = ReturnType<typeof useSignInForm>;
+
+/**
+ * What became of this phone's earlier request to take over the account, when the service tells
+ * it with the refusal (beyond its contract): waiting, or refused with the publisher's reason.
+ */
+function moveRequestText(reason: unknown): string | null {
+  if (!(reason instanceof ApiError) || reason.code !== 'wrong_device' || !isMap(reason.body.device_request)) {
+    return null;
+  }
+  const known = reason.body.device_request;
+  if (known.status === 'pending') return accountTexts.requestPending;
+  if (known.status === 'denied') return accountTexts.requestRefused(asText(known.reason).trim());
+  return null;
+}
 
 /** The e-mail field of the first two steps, or the name and mobile of the third. */
 function StepFields({ form }: { form: SignInForm }) {
@@ -231,6 +247,8 @@ export function SignInScreen({ onDone }: { onDone: (outcome: SignInOutcome) => v
             </Txt>
           ) : null}
 
+          {form.moveAnswer !== null ? <Txt style={styles.moveAnswer}>{form.moveAnswer}</Txt> : null}
+
           {form.canAskForMove ? (
             <TextButton label={coreTexts.requestPhoneChange} onPress={() => void form.requestPhoneChange()} />
           ) : null}
@@ -266,6 +284,7 @@ const styles = StyleSheet.create({
   appName: { fontSize: fontSizes.h2, lineHeight: 36, fontWeight: '900', marginBottom: space.sm },
   notice: { textAlign: 'center' },
   error: { fontSize: fontSizes.md, alignSelf: 'stretch', textAlign: 'center' },
+  moveAnswer: { fontSize: fontSizes.md, alignSelf: 'stretch', textAlign: 'center', lineHeight: 22 },
   button: { alignSelf: 'stretch' },
   linkRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: space.xl },
   smallNotice: { fontSize: fontSizes.xs, lineHeight: 18, textAlign: 'center' },

@@ -51,6 +51,9 @@ export const accountTexts = {
   reason: 'કારણ · Reason',
   sendRequest: 'વિનંતી મોકલો · Send request',
   requestSent: '✅ વિનંતી મોકલી · Request sent',
+  requestPending: '⏳ વિનંતી મંજૂરીની રાહમાં છે · Your request is waiting for approval',
+  requestRefused: (reason: string) =>
+    `❌ વિનંતી નામંજૂર થઈ · The request was refused${reason ? `\n${reason}` : ''}`,
   requestExpired: 'વિનંતીની મુદત પૂરી થઈ, ફરી શરૂ કરો · The request has expired, please start again',
   startAgain: 'ફરી શરૂ કરો · Start again',
   sendCode: 'કોડ મોકલો · Send code',

@@ -19,6 +19,8 @@ import { fakeDeviceIdentity } from '../core/testing/fakeDeviceIdentity';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { popToFirstPage, rootNavigatorKey, type RootStackParamList } from '../core/routing/rootNavigation';
 import { RATE_LIMITS } from '../server/config';
+import { denyPhoneChange } from '../server/admin/phoneChanges';
+import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { accountTexts } from './accountTexts';
 import { ChangePhoneScreen } from './ChangePhoneScreen';
@@ -212,6 +214,40 @@ describe('sign-in against the reference service', () => {
     await press('પછી · Later');
     await screen.findByText(SETUP_TITLE);
     expect(outcome.settled).toBe(false);
+  });
+
+  it("a refused phone that asked is told the request waits, and after a refusal the publisher's reason", async () => {
+    const registered = createHash('sha256').update('velan:phone-a').digest('hex');
+    await server.tokenFor('meera@example.in', registered);
+    fakeDeviceIdentity.phone.androidId = 'phone-b';
+    await openSignIn();
+    await typeEmailAndCode('meera@example.in');
+    await screen.findByText('આ તમારો નોંધાયેલો ફોન નથી · This is not your registered phone');
+    expect(screen.queryByText(accountTexts.requestPending)).toBeNull();
+    await press('ફોન બદલવા વિનંતી · Request phone change');
+    await press('વિનંતી મોકલો · Send request');
+    await screen.findByText('✅ વિનંતી મોકલી · Request sent');
+    act(() => rootNavigatorKey.goBack());
+
+    await press('Resend code');
+    fireEvent.changeText(
+      await screen.findByLabelText(CODE_FIELD),
+      await server.latestCode('meera@example.in'),
+    );
+    await press('લૉગિન · Login');
+    expect(await screen.findByText(accountTexts.requestPending)).toBeOnTheScreen();
+
+    await denyPhoneChange(adminContextOf(server), 'meera@example.in', 'Write to us from your old phone');
+    await press('Resend code');
+    fireEvent.changeText(
+      await screen.findByLabelText(CODE_FIELD),
+      await server.latestCode('meera@example.in'),
+    );
+    await press('લૉગિન · Login');
+    expect(
+      await screen.findByText('❌ વિનંતી નામંજૂર થઈ · The request was refused\nWrite to us from your old phone'),
+    ).toBeOnTheScreen();
+    expect(authToken.get()).toBeNull();
   });
 
   it('a refused phone whose request token has lapsed is told to start again; nobody is signed out, the e-mail stays', async () => {

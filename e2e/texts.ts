@@ -72,6 +72,10 @@ export const bilingualTexts = {
   tooManyTries: errorText(new ApiError('too_many_otp_requests')),
   tryAgainInMinutes: coreTexts.tryAgainInMinutes,
   scanTitle: coursesTexts.scanTitle,
+  requestPhoneChange: coreTexts.requestPhoneChange,
+  reason: accountTexts.reason,
+  sendRequest: accountTexts.sendRequest,
+  requestSent: accountTexts.requestSent,
 } as const;
 
 /** The language toggle names the other language. */

@@ -18,6 +18,7 @@ import {
   TIMEOUT_CHECK_EVERY_MS,
   guardConnections,
 } from './connections';
+import { registerAdminPage } from './admin/page/adminRoutes';
 import { ApiFailure, fail } from './errors';
 import { registerRateLimits } from './limits';
 import { registerAccountRoutes } from './routes/account';
@@ -194,6 +195,10 @@ export function buildApp(service: Service): FastifyInstance {
     registerEbookRoutes(scope, service);
     registerOrderRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);
+    // The publisher's desk, only when someone may sign in to it.
+    if (service.settings.admin.emails.length > 0) {
+      await scope.register(async (desk) => registerAdminPage(desk, service));
+    }
   });
   return app;
 }

@@ -27,6 +27,12 @@ import {
   resolveTrustProxy,
 } from './settings/network';
 import { type PaymentKeys, refuseWeakPayment, resolvePayment } from './settings/payment';
+import {
+  type AdminOptions,
+  type AdminSettings,
+  adminOptionsFromEnv,
+  resolveAdminSettings,
+} from './settings/admin';
 
 export { SettingsError, isLoopbackHost } from './settings/parse';
 export {
@@ -39,12 +45,13 @@ export {
 export { type MailSettings, isOneSender } from './settings/mail';
 export { type ConnectionCaps, CONNECTION_CAPS, DEFAULT_APP_WEB_ORIGINS } from './settings/network';
 export { type PaymentKeys, MIN_GATEWAY_SECRET_LENGTH } from './settings/payment';
+export { type AdminOptions, type AdminSettings, resolveAdminSettings } from './settings/admin';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
 
-export interface ServerOptions extends StoreOptions {
+export interface ServerOptions extends StoreOptions, AdminOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -103,6 +110,7 @@ export interface ServiceSettings {
   appWebOrigins: string[];
   caps: StoreCaps;
   store: StoreSettings;
+  admin: AdminSettings;
   log: (line: string) => void;
 }
 
@@ -132,6 +140,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
     store: resolveStoreSettings(options, SettingsError),
+    admin: resolveAdminSettings(options),
     log: options.log ?? (() => undefined),
   };
 }
@@ -204,5 +213,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     options.rateLimitScale = scale;
   }
   Object.assign(options, storeOptionsFromEnv(env, SettingsError));
+  Object.assign(options, adminOptionsFromEnv(env));
   return options;
 }

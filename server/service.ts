@@ -6,6 +6,9 @@ import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
 import type { Catalogue, Clock } from './state';
+import { currentCatalogue } from './admin/catalogue';
+import { sweepAdmin } from './store/adminStore';
+import { storedCatalogueVersion } from './store/catalogueStore';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
 
@@ -17,7 +20,7 @@ export interface PublicConfigBody {
 
 /** Everything a request handler works with: settings, time, the store and the caches. */
 export class Service {
-  /** The catalogue is part of the service's code and lives in memory; readers' data in the store. */
+  /** The seed's catalogue or the one imported into the store, held in memory; readers' data in the store. */
   catalogue: Catalogue;
   /** The service's own origin, known once it listens. */
   origin = '';
@@ -31,6 +34,8 @@ export class Service {
   /** Moved forward by the dev clock helper, on top of the injected clock. */
   private clockOffset = 0;
   private publicConfigCache: PublicConfigBody | null = null;
+  /** Version of the imported catalogue served; 0 for the seed's. */
+  private catalogueVersion = 0;
 
   private constructor(
     readonly settings: ServiceSettings,
@@ -51,7 +56,26 @@ export class Service {
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
     const store = await Store.open(settings.store.location, now, () => seedData(now));
-    return new Service(settings, clock, store);
+    const service = new Service(settings, clock, store);
+    try {
+      await service.loadCatalogue();
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+    return service;
+  }
+
+  /**
+   * Serves the catalogue the publisher imported last (another instance or the command line may
+   * have), or the seed's when there is none; a no-op when the store holds the one served.
+   */
+  async loadCatalogue(): Promise<void> {
+    if ((await storedCatalogueVersion(this.store.db)) === this.catalogueVersion) return;
+    const { catalogue, version } = await currentCatalogue(this.store, this.settings.catalogueSize);
+    this.catalogue = catalogue;
+    this.catalogueVersion = version;
+    this.publicConfigCache = null;
   }
 
   now(): number {
@@ -78,6 +102,8 @@ export class Service {
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
     await this.store.sweep(lapsesAt(this.now()));
+    await sweepAdmin(this.store.db, this.now());
+    await this.loadCatalogue();
     this.bounds.forget();
   }
 
@@ -88,6 +114,7 @@ export class Service {
     this.streamStops = 0;
     this.publicConfigCache = null;
     this.catalogue = buildCatalogue(this.settings.catalogueSize);
+    this.catalogueVersion = 0;
     const now = this.now();
     await this.store.reset(now, seedData(now));
     this.bounds.forget();

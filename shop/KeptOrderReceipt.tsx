@@ -13,7 +13,12 @@ import { ordersTexts } from './ordersTexts';
 type ShopTexts = Texts<typeof ordersTexts>;
 
 export function orderStateText(t: ShopTexts, state: KeptOrderState): string {
-  return { awaiting_payment: t.awaitingPayment, paid: t.paid, payment_failed: t.paymentFailed }[state];
+  return {
+    awaiting_payment: t.awaitingPayment,
+    paid: t.paid,
+    payment_failed: t.paymentFailed,
+    shipped: t.shipped,
+  }[state];
 }
 
 /** The receipt as a text to send to another app. */
@@ -42,7 +47,7 @@ export function KeptOrderReceipt({ order, busy, onShare, onPay }: KeptOrderRecei
   const theme = useTheme();
   const title = localizedField({ ...order.book }, 'title');
   const stateColour =
-    order.state === 'paid'
+    order.state === 'paid' || order.state === 'shipped'
       ? theme.goldText
       : order.state === 'payment_failed'
         ? theme.errorText

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/data/config';
+import { useObservable } from '../core/data/observable';
+import { ME_TAB, currentTab } from '../core/routing/currentTab';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { shareText } from '../core/platform/shareText';
 import { textsOf, useTexts } from '../core/texts/texts';
@@ -11,9 +13,9 @@ import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
-import { forgetKeptOrders, restoreKeptOrders, useKeptOrders, type KeptOrder } from './keptOrders';
+import { forgetKeptOrders, keptOrders, restoreKeptOrders, useKeptOrders, type KeptOrder } from './keptOrders';
 import { KeptOrderReceipt, receiptText } from './KeptOrderReceipt';
-import { payKeptOrder, type PayOutcome } from './payKeptOrder';
+import { markShippedOrders, payKeptOrder, type PayOutcome } from './payKeptOrder';
 import { ordersTexts } from './ordersTexts';
 
 async function shareReceipt(order: KeptOrder): Promise<void> {
@@ -51,6 +53,11 @@ export function MyOrdersSection() {
   const [paying, setPaying] = useState<string | null>(null);
   const [askingForget, setAskingForget] = useState(false);
   useEffect(() => void restoreKeptOrders(), []);
+  // Each time the tab is opened, the paid orders are asked whether they have been sent.
+  const shown = useObservable(currentTab) === ME_TAB;
+  useEffect(() => {
+    if (shown) void restoreKeptOrders().then(() => markShippedOrders(keptOrders()));
+  }, [shown]);
   if (orders.length === 0) return null;
 
   const pay = async (order: KeptOrder) => {
@@ -73,7 +80,9 @@ export function MyOrdersSection() {
           busy={paying === order.orderNo}
           onShare={() => void shareReceipt(order)}
           onPay={
-            order.state === 'paid' || (paying !== null && paying !== order.orderNo)
+            order.state === 'paid' ||
+            order.state === 'shipped' ||
+            (paying !== null && paying !== order.orderNo)
               ? undefined
               : () => void pay(order)
           }

@@ -8,7 +8,8 @@ import { ORDER_FIELDS, type OrderFields } from './orderChecks';
 // account, so the list belongs to the phone, not to a reader: a sign-out leaves it, and only
 // "Forget these orders" empties it.
 
-export type KeptOrderState = 'awaiting_payment' | 'paid' | 'payment_failed';
+/** `shipped` only once the service has said so: an answer field beyond its contract. */
+export type KeptOrderState = 'awaiting_payment' | 'paid' | 'payment_failed' | 'shipped';
 
 export interface KeptOrder {
   orderNo: string;
@@ -27,7 +28,7 @@ export interface KeptOrder {
 const PREF = 'orders';
 /** The newest orders are kept; a phone that orders more than this forgets the oldest. */
 export const MAX_KEPT_ORDERS = 50;
-const STATES: readonly KeptOrderState[] = ['awaiting_payment', 'paid', 'payment_failed'];
+const STATES: readonly KeptOrderState[] = ['awaiting_payment', 'paid', 'payment_failed', 'shipped'];
 
 const orders = createObservable<readonly KeptOrder[]>([]);
 let restoring: Promise<void> | null = null;
@@ -116,11 +117,12 @@ export function keepOrder(order: KeptOrder): Promise<void> {
   return store(merged(orders.get(), [order]));
 }
 
-/** Records what became of an order's payment; an order paid stays paid. */
+/** Records what became of an order; an order paid stays paid, until it is shipped. */
 export function setOrderState(orderNo: string, state: KeptOrderState): Promise<void> {
   const current = orders.get();
   const order = current.find((kept) => kept.orderNo === orderNo);
-  if (order === undefined || order.state === state || order.state === 'paid') return Promise.resolve();
+  if (order === undefined || order.state === state || order.state === 'shipped') return Promise.resolve();
+  if (order.state === 'paid' && state !== 'shipped') return Promise.resolve();
   return store(current.map((kept) => (kept === order ? { ...kept, state } : kept)));
 }
 

@@ -10,6 +10,8 @@ import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
+import { markShipped } from '../server/admin/orders';
+import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
@@ -94,6 +96,23 @@ it('lists two orders of this phone with their states, signed out, and pays the u
   expect(JSON.parse(fakeSecureStore.values.get('p_orders')!).map((order: JsonMap) => order.state)).toEqual([
     'paid',
     'paid',
+  ]);
+});
+
+it('shows an order as shipped once the publisher has marked it so, and keeps it so', async () => {
+  const sent = await placeOrder(1);
+  await payOnTestGateway();
+  const kept = await placeOrder(1);
+  await payOnTestGateway();
+  await markShipped(adminContextOf(server), sent.orderNo, 'India Post EE1IN');
+  await act(async () => currentTab.set(0));
+  await showMeTab();
+  await waitFor(() => expect(receipt(sent.orderNo).getByText('Shipped')).toBeOnTheScreen());
+  expect(receipt(kept.orderNo).getByText('Paid')).toBeOnTheScreen();
+  expect(receipt(sent.orderNo).queryByRole('button', { name: /^Pay/ })).toBeNull();
+  expect(JSON.parse(fakeSecureStore.values.get('p_orders')!).map((order: JsonMap) => order.state)).toEqual([
+    'paid',
+    'shipped',
   ]);
 });
 

@@ -10,6 +10,7 @@ export const ordersTexts = {
   orderNumber: (orderNo: string) => ({ en: `Order ${orderNo}`, gu: `ઓર્ડર ${orderNo}` }),
   awaitingPayment: { en: 'Awaiting payment', gu: 'ચુકવણી બાકી' },
   paid: { en: 'Paid', gu: 'ચૂકવેલ' },
+  shipped: { en: 'Shipped', gu: 'મોકલી દીધો' },
   quantityAndTotal: (quantity: number, total: number) => ({
     en: `Quantity ${quantity} · Total ₹${total}`,
     gu: `નંગ ${quantity} · કુલ ₹${total}`,

@@ -37,6 +37,24 @@ async function orderStatus(order: KeptOrder, now: number): Promise<{ held: boole
   return { held: now - order.placedAt < ASSUMED_HELD_MS, paid: false };
 }
 
+/**
+ * Marks the paid orders of this phone that the publisher has sent, where the service says so
+ * (`shipped`); any failure leaves them as they are.
+ */
+export async function markShippedOrders(orders: readonly KeptOrder[]): Promise<void> {
+  for (const order of orders.filter((kept) => kept.state === 'paid')) {
+    try {
+      const answer = await apiRequest('POST', '/api/public/book-order/status', {
+        order_no: order.orderNo,
+        razorpay_order_id: order.checkout.order_id,
+      });
+      if (answer.shipped === true) await setOrderState(order.orderNo, 'shipped');
+    } catch {
+      // Asked again the next time the list is shown.
+    }
+  }
+}
+
 /** Pays an unpaid order of this phone with the checkout it was placed with. */
 export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): Promise<PayOutcome> {
   let status: { held: boolean; paid: boolean };

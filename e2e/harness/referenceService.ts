@@ -7,6 +7,9 @@ import { asList, asMap, asText, isMap, type JsonMap } from '../../core/data/json
 import { type ChildService, startChildService } from '../../server/testing/childService';
 import type { ServiceControl } from './serviceControl';
 
+/** The publisher's address that may sign in to the admin desk in the journeys. */
+export const DESK_EMAIL = 'desk@velandra.example';
+
 export interface RunningService {
   control: ServiceControl;
   close(): Promise<void>;
@@ -21,6 +24,7 @@ export async function startReferenceService(): Promise<RunningService> {
     devMode: true,
     dataDir,
     rateLimitScale: 1000,
+    adminEmails: [DESK_EMAIL],
   });
   const origin = server.url;
   const port = Number(new URL(origin).port);
@@ -56,7 +60,13 @@ export async function startReferenceService(): Promise<RunningService> {
     },
     async start() {
       await endChild('SIGTERM');
-      server ??= await startServer({ port, devMode: true, dataDir, rateLimitScale: 1000 });
+      server ??= await startServer({
+        port,
+        devMode: true,
+        dataDir,
+        rateLimitScale: 1000,
+        adminEmails: [DESK_EMAIL],
+      });
     },
     async startOwnProcess() {
       await server?.close();

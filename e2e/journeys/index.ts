@@ -18,6 +18,7 @@ import { lecturesRemember } from './lecturesRemember';
 import { newDeployNextStart, offlineSecondVisit } from './offlineAfterFirstVisit';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
+import { mintSheetScan, phoneChangeFromDesk } from './publisherDesk';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { serviceRestart } from './serviceRestart';
@@ -58,6 +59,8 @@ export const journeys: Journey[] = [
   scanBookCode('en', 'light'),
   typedBookCode('gu'),
   typedBookCode('en'),
+  phoneChangeFromDesk,
+  mintSheetScan,
   readOwnedEbook('gu', 'light'),
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),

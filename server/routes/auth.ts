@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { deviceRequestAuthOf } from '../auth';
 import { bodyObject, textField, textOr } from '../body';
-import { fail, failFor } from '../errors';
+import { type WireObject, fail, failFor } from '../errors';
 import { clientAddress, waitForRoom } from '../limits';
 import type { Service } from '../service';
-import { type SessionScope, isoDate } from '../state';
+import { denialFor } from '../store/adminStore';
+import { type Account, type SessionScope, isoDate } from '../state';
 import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, GUESS_WINDOW_MS } from '../sweep';
 import { keyedDigest, newToken, sameText, tokenDigest } from '../tokens';
 import { userJson } from '../wire';
@@ -89,6 +90,17 @@ async function countCodeRequest(service: Service, email: string, client: string,
   if (waits.some((wait) => wait > 0)) failFor('too_many_otp_requests', Math.max(...waits));
   if (!(await service.bounds.hasRoom('code_requests'))) fail('too_many_requests');
   await service.store.addCodeRequest(email, client, now);
+}
+
+/**
+ * Where this phone's request to take over the account stands, beyond the app's contract:
+ * `pending`, or `denied` with the reason the publisher gave; nothing when it never asked.
+ */
+async function moveRequestOf(service: Service, account: Account, deviceId: string): Promise<WireObject> {
+  if (account.pendingDevice?.deviceId === deviceId) return { device_request: { status: 'pending' } };
+  const denial = await denialFor(service.store.db, account.email);
+  if (denial?.device_id !== deviceId) return {};
+  return { device_request: { status: 'denied', reason: denial.reason } };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, service: Service): void {
@@ -174,6 +186,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
         error: 'wrong_device',
         device_token: deviceToken,
         device_token_expires_in: DEVICE_TOKEN_LIFETIME_MS / 1000,
+        ...(await moveRequestOf(service, account, deviceId)),
       });
     }
     const token = await openSession(service, email, deviceId, deviceLabel, 'full');

@@ -5,6 +5,7 @@ import { bodyObject, textField } from '../body';
 import { fail, failFor } from '../errors';
 import { waitForRoom } from '../limits';
 import type { Service } from '../service';
+import { addStreamRefusal } from '../store/adminStore';
 import type { Course, PlayTicket, RedeemCode } from '../state';
 import { GUESS_WINDOW_MS, STREAM_IDLE_MS } from '../sweep';
 import { lecturePositions } from '../store/lectureProgress';
@@ -121,6 +122,8 @@ export function registerCourseRoutes(app: FastifyInstance, service: Service): vo
     const now = service.now();
     const { email: reader } = auth.account;
     if (!(await service.store.claimStream(reader, auth.digest, episode.slug, now, now - STREAM_IDLE_MS))) {
+      // Kept for the publisher's report of the accounts that try to watch on two phones.
+      await addStreamRefusal(service.store.db, reader, now);
       fail('another_stream_active');
     }
     // One ticket per session: a new play answer ends the page of the earlier one.

@@ -7,6 +7,7 @@ import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
 import { shippingCharge, signatureMatches } from '../payments';
 import type { Service } from '../service';
+import { shipmentOf } from '../store/adminStore';
 import type { Order } from '../state';
 import { randomId } from '../tokens';
 import { checkedMobile, checkedName } from './account';
@@ -132,7 +133,9 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
     const orderId = rawField(body, 'razorpay_order_id');
     const order = typeof orderId === 'string' ? await service.store.order(orderId) : null;
     const held = order !== null && order.kind === 'book' && order.orderNo === orderNo;
-    return { held, paid: held && order.paidAt !== null };
+    // `shipped` goes beyond the app's contract: there once the publisher has sent the book.
+    const shipment = held && order.paidAt !== null ? await shipmentOf(service.store.db, order.orderNo) : null;
+    return { held, paid: held && order.paidAt !== null, ...(shipment ? { shipped: true } : {}) };
   });
 
   /** Creates a gateway order for a course plan of the signed-in reader. */

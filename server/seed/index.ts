@@ -1,4 +1,5 @@
 import { clipFor } from '../lectureClips';
+import { type CatalogueDocument, catalogueOf, checkedDocument } from '../admin/catalogueDocument';
 import type { Catalogue, CoverSpec, Course, Episode } from '../state';
 import type { Seed } from '../store/store';
 import { seedAccounts, seedCodes } from './accounts';
@@ -34,11 +35,8 @@ function generatedEpisodes(slug: string, number: number): Episode[] {
   }));
 }
 
-/**
- * Builds the catalogue. With `size` above the seeded counts, each of the course, book and
- * e-book lists is filled with generated items up to `size` (for benchmarks).
- */
-export function buildCatalogue(size: number): Catalogue {
+/** The seeded catalogue as a catalogue document, with generated items up to `size`. */
+export function seedDocument(size: number): CatalogueDocument {
   const covers = new Map<string, CoverSpec>();
   const courses: Course[] = seedCourses().map(({ course, coverLines }, index) => {
     covers.set(course.cover, cover(coverLines, index, COURSE_COVER));
@@ -122,24 +120,26 @@ export function buildCatalogue(size: number): Catalogue {
     }
   }
 
-  const episodeBySlug = new Map<string, { episode: Episode; course: Course }>();
-  for (const course of courses) {
-    for (const episode of course.episodes) episodeBySlug.set(episode.slug, { episode, course });
-  }
   return {
     courses,
-    books: books,
+    books,
     ebooks,
     free: FREE_TREE,
     supportNumber: SUPPORT_NUMBER,
     shipping: SHIPPING,
-    covers,
-    documents,
-    linkPages: new Map(Object.entries(LINK_PAGES)),
-    courseBySlug: new Map(courses.map((course) => [course.slug, course])),
-    episodeBySlug,
-    ebookBySlug: new Map(ebooks.map((ebook) => [ebook.slug, ebook])),
+    covers: Object.fromEntries(covers),
+    documents: Object.fromEntries(documents),
+    linkPages: LINK_PAGES,
   };
+}
+
+/**
+ * Builds the catalogue. With `size` above the seeded counts, each of the course, book and
+ * e-book lists is filled with generated items up to `size` (for benchmarks). The seed is a
+ * catalogue document like any the publisher imports, and is checked the same way.
+ */
+export function buildCatalogue(size: number): Catalogue {
+  return catalogueOf(checkedDocument(seedDocument(size)));
 }
 
 /** What a new store starts with: the seeded readers and the printed book codes. */

@@ -147,4 +147,66 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 4,
+    name: "the publisher's desk: audit log, code batches, shipments, phone-change answers, refused streams, admin sign-in, the imported catalogue",
+    statements: [
+      `CREATE TABLE audit_log (
+        seq BIGINT PRIMARY KEY,
+        at BIGINT NOT NULL,
+        actor TEXT NOT NULL,
+        action TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT
+      )`,
+      `CREATE INDEX audit_log_by_time ON audit_log (at)`,
+      `CREATE TABLE code_batches (
+        id TEXT PRIMARY KEY,
+        course TEXT NOT NULL,
+        days INTEGER NOT NULL,
+        months INTEGER NOT NULL,
+        size INTEGER NOT NULL,
+        note TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE batch_codes (code TEXT PRIMARY KEY, batch TEXT NOT NULL, position INTEGER NOT NULL)`,
+      `CREATE INDEX batch_codes_by_batch ON batch_codes (batch, position)`,
+      `CREATE TABLE voided_codes (
+        code TEXT PRIMARY KEY,
+        course TEXT NOT NULL,
+        days INTEGER NOT NULL,
+        months INTEGER NOT NULL,
+        voided_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE shipments (order_no TEXT PRIMARY KEY, shipped_at BIGINT NOT NULL, note TEXT NOT NULL)`,
+      `CREATE TABLE device_denials (
+        email TEXT PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        device_label TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        denied_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE stream_refusals (email TEXT NOT NULL, at BIGINT NOT NULL)`,
+      `CREATE INDEX stream_refusals_by_time ON stream_refusals (at)`,
+      `CREATE TABLE admin_codes (
+        email TEXT PRIMARY KEY,
+        digest TEXT NOT NULL,
+        tries INTEGER NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE catalogue (
+        id TEXT PRIMARY KEY,
+        body TEXT NOT NULL,
+        version BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE admin_sessions (
+        digest TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        csrf TEXT NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+    ],
+  },
 ];

@@ -152,6 +152,87 @@ export interface OutboxTable {
   sent_at: number;
 }
 
+export interface AuditLogTable {
+  seq: number;
+  at: number;
+  /** Who acted: an admin's e-mail address, or `cli:` and the user of the command line. */
+  actor: string;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface CodeBatchesTable {
+  id: string;
+  course: string;
+  days: number;
+  months: number;
+  size: number;
+  note: string;
+  created_at: number;
+}
+
+export interface BatchCodesTable {
+  code: string;
+  batch: string;
+  /** Place of the code in its batch, from 1: the order of the printer's sheet. */
+  position: number;
+}
+
+/** Codes taken out of use before anyone redeemed them; a redeem no longer finds them. */
+export interface VoidedCodesTable {
+  code: string;
+  course: string;
+  days: number;
+  months: number;
+  voided_at: number;
+}
+
+export interface ShipmentsTable {
+  order_no: string;
+  shipped_at: number;
+  /** The courier and tracking number, as the publisher typed them. */
+  note: string;
+}
+
+/** The last phone change the publisher refused for an account, with the reason given. */
+export interface DeviceDenialsTable {
+  email: string;
+  device_id: string;
+  device_label: string;
+  reason: string;
+  denied_at: number;
+}
+
+export interface StreamRefusalsTable {
+  email: string;
+  at: number;
+}
+
+export interface AdminCodesTable {
+  email: string;
+  digest: string;
+  tries: number;
+  expires_at: number;
+}
+
+export interface AdminSessionsTable {
+  digest: string;
+  email: string;
+  csrf: string;
+  expires_at: number;
+}
+
+/** The catalogue the publisher imported, as its JSON document; no row means the seed's. */
+export interface CatalogueTable {
+  id: string;
+  body: string;
+  /** Raised by every import, so that each instance sees when to load it again. */
+  version: number;
+  updated_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   counters: CountersTable;
@@ -172,6 +253,16 @@ export interface Database {
   streams: StreamsTable;
   tickets: TicketsTable;
   outbox: OutboxTable;
+  audit_log: AuditLogTable;
+  code_batches: CodeBatchesTable;
+  batch_codes: BatchCodesTable;
+  voided_codes: VoidedCodesTable;
+  shipments: ShipmentsTable;
+  device_denials: DeviceDenialsTable;
+  stream_refusals: StreamRefusalsTable;
+  admin_codes: AdminCodesTable;
+  admin_sessions: AdminSessionsTable;
+  catalogue: CatalogueTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -192,6 +283,16 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'streams',
   'tickets',
   'outbox',
+  'audit_log',
+  'code_batches',
+  'batch_codes',
+  'voided_codes',
+  'shipments',
+  'device_denials',
+  'stream_refusals',
+  'admin_codes',
+  'admin_sessions',
+  'catalogue',
   'accounts',
   'counters',
   'meta',
