@@ -2,12 +2,18 @@ import { gzipSync } from 'node:zlib';
 
 import type { ServiceSettings } from './config';
 import { FaultRegistry } from './faults';
+import { type GatewayClient, gatewayClient } from './gateway';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
 import type { Catalogue, Clock } from './state';
+import { sweepGatewayEvents } from './store/payments';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
+import { type GatewayStandIn, startGatewayStandIn } from './testing/gatewayStandIn';
+
+/** The gateway sends an event again for about a day; its id is remembered well past that. */
+const GATEWAY_EVENTS_KEPT_MS = 7 * 24 * 60 * 60_000;
 
 /** The catalogue's JSON in UTF-8 and its gzip form, made once per change of the catalogue. */
 export interface PublicConfigBody {
@@ -32,6 +38,11 @@ export class Service {
   private clockOffset = 0;
   private publicConfigCache: PublicConfigBody | null = null;
 
+  /** The gateway's API; null when payments are not configured. */
+  gateway: GatewayClient | null = null;
+  /** The local stand-in gateway of development mode, when the service started one. */
+  standIn: GatewayStandIn | null = null;
+
   private constructor(
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
@@ -51,7 +62,39 @@ export class Service {
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
     const store = await Store.open(settings.store.location, now, () => seedData(now));
-    return new Service(settings, clock, store);
+    const service = new Service(settings, clock, store);
+    try {
+      await service.connectGateway();
+    } catch (error) {
+      await service.close();
+      throw error;
+    }
+    return service;
+  }
+
+  /**
+   * The gateway client on the configured base, or, in development mode with the key pair made
+   * at start, on a local stand-in gateway that signs with the same secrets.
+   */
+  private async connectGateway(): Promise<void> {
+    const { payment, gateway } = this.settings;
+    if (payment === null) return;
+    let base = gateway.apiBase;
+    if (base === null) {
+      this.standIn = await startGatewayStandIn({
+        keyId: payment.keyId,
+        keySecret: payment.secret,
+        webhookSecret: gateway.webhookSecret ?? '',
+        clock: () => this.now(),
+      });
+      base = this.standIn.url;
+    }
+    this.gateway = gatewayClient({
+      base,
+      keyId: payment.keyId,
+      secret: payment.secret,
+      timeoutMs: gateway.timeoutMs,
+    });
   }
 
   now(): number {
@@ -78,6 +121,7 @@ export class Service {
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
     await this.store.sweep(lapsesAt(this.now()));
+    await sweepGatewayEvents(this.store, this.now() - GATEWAY_EVENTS_KEPT_MS);
     this.bounds.forget();
   }
 
@@ -95,6 +139,7 @@ export class Service {
 
   async close(): Promise<void> {
     this.mailer?.close();
+    await this.standIn?.close();
     await this.store.close();
   }
 }

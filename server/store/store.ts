@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { type Kysely, type Transaction, sql } from 'kysely';
+import { type Kysely, type Selectable, type Transaction, sql } from 'kysely';
 
 import {
   type Account,
@@ -76,7 +76,7 @@ function accountOf(row: AccountsTable): Account {
   };
 }
 
-function orderOf(row: OrdersTable): Order {
+export function orderOf(row: Selectable<OrdersTable>): Order {
   const order: Order = {
     orderNo: row.order_no,
     kind: row.kind === 'plan' ? 'plan' : 'book',
@@ -356,7 +356,8 @@ export class Store {
     return this.db.transaction().execute((trx) => this.grantIn(trx, email, course, days, months, now));
   }
 
-  private async grantIn(
+  /** Grants a course inside a transaction of the caller's (a payment's settlement). */
+  async grantIn(
     trx: Transaction<Database>,
     email: string,
     course: string,
