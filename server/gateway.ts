@@ -36,7 +36,11 @@ export interface GatewayClient {
 
 /** A call to the gateway that did not give an answer the service can use; the message says why. */
 export class GatewayError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The gateway's HTTP status, when it answered; a 4xx is about the request, not the gateway. */
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'GatewayError';
   }
@@ -116,7 +120,10 @@ export function gatewayClient(options: {
       // The gateway names what it refused in error.description; the key pair is never in it.
       const description = isObject(parsed) && isObject(parsed.error) ? parsed.error.description : undefined;
       const said = typeof description === 'string' ? `: ${description.slice(0, 200)}` : '';
-      throw new GatewayError(`the gateway answered ${method} ${path} with ${response.status}${said}`);
+      throw new GatewayError(
+        `the gateway answered ${method} ${path} with ${response.status}${said}`,
+        response.status,
+      );
     }
     if (!isObject(parsed))
       throw new GatewayError(`the gateway's answer to ${method} ${path} is not a JSON object`);

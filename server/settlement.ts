@@ -63,8 +63,14 @@ export async function reconcileOrders(service: Service): Promise<void> {
       payments = await gateway.orderPayments(order.gatewayOrderId);
     } catch (error) {
       if (!(error instanceof GatewayError)) throw error;
-      service.settings.log(`The reconciler stopped for now: ${error.message}.`);
-      return;
+      if (error.status === null || error.status >= 500) {
+        service.settings.log(`The reconciler stopped for now: ${error.message}.`);
+        return;
+      }
+      // Refused for this order alone: the others are still asked about.
+      service.settings.log(`The reconciler skipped order ${order.orderNo}: ${error.message}.`);
+      await markChecked(service.store, order.gatewayOrderId, now);
+      continue;
     }
     for (const payment of payments) {
       if (payment.status !== 'captured') continue;

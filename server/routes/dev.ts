@@ -40,10 +40,13 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
   app.post('/dev/test-checkout', async (request) => {
     const body = optionalBodyObject(request.body);
     const orderId = textField(body, 'razorpay_order_id');
-    if (!orderId || orderId.length > 200 || !(await service.store.order(orderId))) fail('not_found');
+    const order = orderId && orderId.length <= 200 ? await service.store.order(orderId) : null;
+    if (!order) fail('not_found');
     if (!service.settings.payment) fail('payments_not_configured');
     // Only the stand-in started with the test key pays here; a configured key is a real gateway's.
     const standIn = service.standIn ?? fail('forbidden');
+    // Made by the stand-in of an earlier start of this service.
+    standIn.adopt({ id: orderId, amount: order.amountInr * 100, currency: 'INR', receipt: order.orderNo });
     const result = standIn.pay(orderId, textField(body, 'outcome') === 'failed' ? 'failed' : 'captured');
     if (result === null) fail('not_found');
     if ('failed' in result) fail('invalid_input', { description: result.failed });

@@ -65,6 +65,11 @@ export interface GatewayStandIn {
    * checkout result. Null for an order it does not know.
    */
   pay(orderId: string, outcome: 'captured' | 'failed'): CheckoutIds | { failed: string } | null;
+  /**
+   * Takes on an order that a stand-in before it made (it keeps its orders in memory only), so
+   * that a development service started again can still pay the orders it holds.
+   */
+  adopt(order: { id: string; amount: number; currency: string; receipt: string }): void;
   /** Delivers one event as the gateway would, for tests that send their own. */
   send(event: string, entities: Record<string, unknown>): void;
   close(): Promise<void>;
@@ -252,6 +257,17 @@ export async function startGatewayStandIn(options: {
       for (const webhook of held.splice(0)) await track(post(webhook));
     },
     pay,
+    adopt(order) {
+      if (orders.has(order.id)) return;
+      orders.set(order.id, {
+        ...order,
+        entity: 'order',
+        amount_paid: 0,
+        status: 'created',
+        created_at: seconds(),
+        payments: [],
+      });
+    },
     send,
     async close() {
       held.length = 0;
