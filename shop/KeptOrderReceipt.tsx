@@ -13,7 +13,12 @@ import { ordersTexts } from './ordersTexts';
 type ShopTexts = Texts<typeof ordersTexts>;
 
 export function orderStateText(t: ShopTexts, state: KeptOrderState): string {
-  return { awaiting_payment: t.awaitingPayment, paid: t.paid, payment_failed: t.paymentFailed }[state];
+  return {
+    awaiting_payment: t.awaitingPayment,
+    paid: t.paid,
+    payment_failed: t.paymentFailed,
+    confirming: t.confirmingState,
+  }[state];
 }
 
 /** The receipt as a text to send to another app. */

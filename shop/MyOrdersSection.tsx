@@ -14,6 +14,7 @@ import { Txt } from '../core/views/Txt';
 import { forgetKeptOrders, restoreKeptOrders, useKeptOrders, type KeptOrder } from './keptOrders';
 import { KeptOrderReceipt, receiptText } from './KeptOrderReceipt';
 import { payKeptOrder, type PayOutcome } from './payKeptOrder';
+import { followKeptPayments } from './paymentFollowUp';
 import { ordersTexts } from './ordersTexts';
 
 async function shareReceipt(order: KeptOrder): Promise<void> {
@@ -32,6 +33,8 @@ function outcomeMessage(order: KeptOrder, outcome: PayOutcome): string | null {
       return t.paymentCancelled;
     case 'failed':
       return outcome.message ?? t.paymentFailed;
+    case 'confirming':
+      return t.confirmingPayment;
     case 'lapsed':
       return t.orderLapsed;
     case 'unreachable':
@@ -50,7 +53,8 @@ export function MyOrdersSection() {
   const isMounted = useIsMounted();
   const [paying, setPaying] = useState<string | null>(null);
   const [askingForget, setAskingForget] = useState(false);
-  useEffect(() => void restoreKeptOrders(), []);
+  // Orders whose payment the service may have settled meanwhile are asked about once shown.
+  useEffect(() => void restoreKeptOrders().then(followKeptPayments), []);
   if (orders.length === 0) return null;
 
   const pay = async (order: KeptOrder) => {
@@ -73,7 +77,10 @@ export function MyOrdersSection() {
           busy={paying === order.orderNo}
           onShare={() => void shareReceipt(order)}
           onPay={
-            order.state === 'paid' || (paying !== null && paying !== order.orderNo)
+            // Not while its payment is being confirmed: it may already have been taken.
+            order.state === 'paid' ||
+            order.state === 'confirming' ||
+            (paying !== null && paying !== order.orderNo)
               ? undefined
               : () => void pay(order)
           }
