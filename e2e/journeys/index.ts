@@ -15,6 +15,7 @@ import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
 import { offlineStart } from './offlineStart';
+import { paymentSettledLater } from './paymentSettledLater';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
@@ -46,6 +47,7 @@ export const journeys: Journey[] = [
   freeMaterialFile('en'),
   buyBook('gu', 'light'),
   buyBook('en', 'dark'),
+  paymentSettledLater,
   darkTheme,
   lecturePlayer,
   lecturesRemember,
