@@ -75,6 +75,8 @@ it('lists two orders of this phone with their states, signed out, and pays the u
   const paid = await placeOrder(1);
   await payOnTestGateway();
   await showMeTab();
+  // Shown, the orders are asked about: a cancelled checkout is no payment to confirm.
+  await settleRequests();
 
   expect(screen.getByRole('header', { name: 'My orders on this phone' })).toBeOnTheScreen();
   expect(receipt(waiting.orderNo).getByText('Awaiting payment')).toBeOnTheScreen();

@@ -57,7 +57,7 @@ export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): 
   const result = await checkout
     .openCheckout(order.checkout)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }));
-  sheetClosed();
+  sheetClosed({ cancelled: result.event === 'payment.error' && result.cancelled });
   if (result.event === 'payment.success') {
     const state = await verifyBookPayment(result.payment, order);
     return state === 'confirming' ? { kind: 'confirming' } : { kind: 'paid', verified: state === 'verified' };

@@ -23,11 +23,17 @@ const inSheet = new Set<string>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 let asks = 0;
 
-/** Marks an order's checkout open: no one asks about it until the sheet has reported back. */
-export function checkoutOpened(orderNo: string): () => void {
+/**
+ * Marks an order's checkout open: no one asks about it until the sheet has reported back. The
+ * returned function is told how it ended; a sheet the reader closed took no money.
+ */
+export function checkoutOpened(orderNo: string): (ended: { cancelled: boolean }) => void {
   inSheet.add(orderNo);
   void updateKeptOrder(orderNo, { checkoutAt: Date.now() });
-  return () => inSheet.delete(orderNo);
+  return ({ cancelled }) => {
+    inSheet.delete(orderNo);
+    if (cancelled) void updateKeptOrder(orderNo, { checkoutAt: undefined });
+  };
 }
 
 export async function paymentNews(order: Pick<KeptOrder, 'orderNo' | 'checkout'>): Promise<PaymentNews> {

@@ -116,8 +116,6 @@ export async function placeBookOrder(
       state: 'awaiting_payment',
       placedAt: Date.now(),
       checkout: options,
-      // Kept with the order: an app closed while the sheet is open still asks about it.
-      checkoutAt: Date.now(),
     });
   } catch (failure) {
     const refused = failure instanceof ApiError ? problemOfRefusal(failure.code) : null;
@@ -136,14 +134,15 @@ export async function placeBookOrder(
   }
   // The reader left while the order was placed: a payment taken now would have no page to confirm it.
   if (!page.isMounted()) return;
-  // The page stays busy until the sheet reports back; nothing waits for it here.
+  // The page stays busy until the sheet reports back; nothing waits for it here. The open
+  // checkout is kept with the order, so that an app closed meanwhile still asks about it.
   const sheetClosed = checkoutOpened(orderNo);
   const order = { orderNo, amountInr: options.amount / 100 };
   void checkout
     .openCheckout(options)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
     .then((result) => {
-      sheetClosed();
+      sheetClosed({ cancelled: result.event === 'payment.error' && result.cancelled });
       if (result.event === 'payment.success') return confirmPayment(result.payment, order, options, page);
       // A closed sheet leaves the order waiting for its payment.
       if (result.cancelled) return showPaymentFailure(result, page);
