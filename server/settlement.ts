@@ -1,4 +1,4 @@
-import { GatewayError } from './gateway';
+import { type GatewayPayment, GatewayError } from './gateway';
 import type { Service } from './service';
 import {
   type ReportedPayment,
@@ -58,7 +58,7 @@ export async function reconcileOrders(service: Service): Promise<void> {
     RECONCILE_BATCH,
   );
   for (const order of due) {
-    let payments;
+    let payments: GatewayPayment[];
     try {
       payments = await gateway.orderPayments(order.gatewayOrderId);
     } catch (error) {

@@ -14,6 +14,7 @@ import { appLanguage } from '../core/texts/language';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
+import { CONFIRMING_MS } from './paymentFollowUp';
 import { placeBookOrder } from './placeBookOrder';
 
 jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
@@ -115,6 +116,24 @@ it('a failed payment is confirming, not failed, and shows paid once the gateway 
   await act(async () => fakeAppLifecycle.emit('resumed'));
   await settleRequests();
   expect(receipt(order.orderNo).getByText('Paid')).toBeOnTheScreen();
+});
+
+it('a failed payment that no capture follows is offered again once the time to confirm it is over', async () => {
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.fail('Card declined'));
+  await settleRequests();
+  await showMeTab();
+  expect(receipt(order.orderNo).getByText('Confirming payment')).toBeOnTheScreen();
+  const now = Date.now();
+  const later = jest.spyOn(Date, 'now').mockReturnValue(now + CONFIRMING_MS);
+  try {
+    await act(async () => fakeAppLifecycle.emit('resumed'));
+    await settleRequests();
+  } finally {
+    later.mockRestore();
+  }
+  expect(receipt(order.orderNo).getByText('Awaiting payment')).toBeOnTheScreen();
+  expect(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' })).toBeOnTheScreen();
 });
 
 it('against a service without the status answer a failed payment is marked as before, and a lapsed order is not offered to the gateway', async () => {
