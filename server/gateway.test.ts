@@ -1,7 +1,7 @@
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { GatewayError, gatewayClient } from './gateway';
+import { GatewayError, checkoutSignature, gatewayClient } from './gateway';
 import { type GatewayStandIn, startGatewayStandIn } from './testing/gatewayStandIn';
 
 const KEYS = { keyId: 'rzp_test_client', keySecret: 'client-secret-of-the-tests', webhookSecret: 'hook' };
@@ -27,6 +27,23 @@ describe('the gateway client on the stand-in', () => {
       ['failed', 54000],
       ['captured', 54000],
     ]);
+  });
+
+  it('plays the checkout over HTTP for a sheet outside its process, signed with the key secret', async () => {
+    const order = await client().createOrder({ amountPaise: 29000, currency: 'INR', receipt: 'VEL-1002' });
+    const checkout = (body: unknown) =>
+      fetch(gateway.url.replace(/\/v1$/, '/test/checkout'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const paid = await checkout({ order_id: order.id });
+    const ids = (await paid.json()) as Record<string, string>;
+    expect(ids.razorpay_signature).toBe(
+      checkoutSignature(KEYS.keySecret, order.id, ids.razorpay_payment_id!),
+    );
+    expect((await checkout({ order_id: order.id, outcome: 'failed' })).status).toBe(400);
+    expect((await checkout({ order_id: 'order_nothing' })).status).toBe(400);
   });
 
   it.each([

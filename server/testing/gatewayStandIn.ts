@@ -70,8 +70,6 @@ export interface GatewayStandIn {
    * that a development service started again can still pay the orders it holds.
    */
   adopt(order: { id: string; amount: number; currency: string; receipt: string }): void;
-  /** Delivers one event as the gateway would, for tests that send their own. */
-  send(event: string, entities: Record<string, unknown>): void;
   close(): Promise<void>;
 }
 
@@ -268,7 +266,6 @@ export async function startGatewayStandIn(options: {
         payments: [],
       });
     },
-    send,
     async close() {
       held.length = 0;
       target = null;
