@@ -14,6 +14,7 @@ import { clearPin } from '../lock/PinStore';
 import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
+import { followPaymentsOnResume } from '../shop/paymentFollowUp';
 
 /**
  * What every sign-out does after the token is gone, in this order: nothing of the reader who
@@ -46,6 +47,8 @@ export const appWiring: readonly (() => void)[] = [
     void appLifecycle.subscribe((event) => {
       if (event === 'resumed') void sendKeptProgress();
     }),
+  // Book payments whose end the service had not heard of are asked about again on every return.
+  () => void followPaymentsOnResume(),
   // The browser build's first screen, drawn before the code arrives: in what language and under
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),

@@ -29,7 +29,9 @@ import { registerEbookRoutes } from './routes/ebooks';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { registerWatchRoutes } from './routes/watch';
+import { WEBHOOK_PATH, registerWebhookRoute } from './routes/webhook';
 import { Service } from './service';
+import { reconcileOrders } from './settlement';
 
 const COMPRESS_FROM_BYTES = 1024;
 /** How often lapsed codes, sessions, tickets and unpaid orders are dropped. */
@@ -200,6 +202,8 @@ export function buildApp(service: Service): FastifyInstance {
       await scope.register(async (desk) => registerAdminPage(desk, service));
     }
   });
+  // The webhook reads its body as the bytes that were signed, in a scope of its own.
+  app.register(async (scope) => registerWebhookRoute(scope, service));
   return app;
 }
 
@@ -227,11 +231,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
   // A sweep that fails (the database briefly away) is tried again at the next turn.
-  const sweeper = setInterval(() => void service.sweep().catch(() => undefined), SWEEP_EVERY_MS);
+  const sweeper = setInterval(
+    () =>
+      void service
+        .sweep()
+        .then(() => reconcileOrders(service))
+        .catch(() => undefined),
+    SWEEP_EVERY_MS,
+  );
   sweeper.unref();
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   service.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  service.standIn?.deliverTo(`${service.origin}${WEBHOOK_PATH}`);
 
   let closing: Promise<void> | null = null;
   return {

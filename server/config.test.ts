@@ -151,13 +151,24 @@ describe('resolved settings', () => {
 });
 
 describe('a production start', () => {
-  const LIVE = { paymentKeyId: 'rzp_live_abc', paymentKeySecret: 'x'.repeat(32) };
+  const LIVE = {
+    paymentKeyId: 'rzp_live_abc',
+    paymentKeySecret: 'x'.repeat(32),
+    paymentWebhookSecret: 'w'.repeat(24),
+  };
   it.each([
     [{}, null],
     [LIVE, null],
     [{ ...LIVE, paymentKeySecret: 'x'.repeat(23) }, /PAYMENT_KEY_SECRET is shorter than 24/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc' }, /PAYMENT_TEST_MODE=1/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc', paymentTestMode: true }, null],
+    [{ ...LIVE, paymentWebhookSecret: undefined }, /PAYMENT_WEBHOOK_SECRET is not set/],
+    [{ ...LIVE, paymentWebhookSecret: null }, /PAYMENT_WEBHOOK_SECRET is not set/],
+    [{ ...LIVE, paymentWebhookSecret: 'w'.repeat(23) }, /PAYMENT_WEBHOOK_SECRET is shorter than 24/],
+    [{ ...LIVE, paymentApiBase: 'http://gateway.example.net/v1' }, /PAYMENT_API_BASE must be an https/],
+    [{ ...LIVE, paymentApiBase: 'http://127.0.0.1:9100/v1' }, null],
+    [{ ...LIVE, paymentApiBase: 'https://gateway.example.net/v1' }, null],
+    [{ paymentApiBase: 'http://gateway.example.net/v1' }, null],
     [{ rateLimitScale: 1e9 }, /RATE_LIMIT_SCALE must lie between/],
     [{ rateLimitScale: 0.01 }, /RATE_LIMIT_SCALE must lie between/],
     [{ rateLimitScale: 10 }, null],
@@ -189,6 +200,11 @@ describe('npm run server', () => {
     [{ VELANDRA_DEV: '1', HOST: '0.0.0.0' }, /Development mode listens only on loopback/],
     [{ PAYMENT_KEY_ID: 'rzp_live_a', PAYMENT_KEY_SECRET: 'short' }, /PAYMENT_KEY_SECRET is shorter/],
     [{ PLAYBACK_ORIGIN: 'javascript:alert(1)//' }, /PLAYBACK_ORIGIN must be an http\(s\) origin/],
+    [
+      { PAYMENT_KEY_ID: 'rzp_live_a', PAYMENT_KEY_SECRET: 'x'.repeat(32) },
+      /PAYMENT_WEBHOOK_SECRET is not set/,
+    ],
+    [{ PAYMENT_API_BASE: 'ftp://gateway.example.net' }, /PAYMENT_API_BASE must be an http\(s\) address/],
   ])('does not start with %p and says why', (env, message) => {
     const result = run(env);
     expect(result.status).toBe(1);

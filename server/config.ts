@@ -33,6 +33,13 @@ import {
   adminOptionsFromEnv,
   resolveAdminSettings,
 } from './settings/admin';
+import {
+  type GatewayOptions,
+  type GatewaySettings,
+  gatewayOptionsFromEnv,
+  refuseWeakGateway,
+  resolveGateway,
+} from './settings/gateway';
 
 export { SettingsError, isLoopbackHost } from './settings/parse';
 export {
@@ -45,13 +52,14 @@ export {
 export { type MailSettings, isOneSender } from './settings/mail';
 export { type ConnectionCaps, CONNECTION_CAPS, DEFAULT_APP_WEB_ORIGINS } from './settings/network';
 export { type PaymentKeys, MIN_GATEWAY_SECRET_LENGTH } from './settings/payment';
+export { type GatewayOptions, type GatewaySettings, MIN_WEBHOOK_SECRET_LENGTH } from './settings/gateway';
 export { type AdminOptions, type AdminSettings, resolveAdminSettings } from './settings/admin';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
 
-export interface ServerOptions extends StoreOptions, AdminOptions {
+export interface ServerOptions extends StoreOptions, AdminOptions, GatewayOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -110,6 +118,7 @@ export interface ServiceSettings {
   appWebOrigins: string[];
   caps: StoreCaps;
   store: StoreSettings;
+  gateway: GatewaySettings;
   admin: AdminSettings;
   log: (line: string) => void;
 }
@@ -140,6 +149,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
     store: resolveStoreSettings(options, SettingsError),
+    gateway: resolveGateway(options, devMode),
     admin: resolveAdminSettings(options),
     log: options.log ?? (() => undefined),
   };
@@ -152,6 +162,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
 export function refuseWeakSettings(settings: ServiceSettings): void {
   if (settings.devMode) return;
   refuseWeakPayment(settings.payment, settings.paymentTestMode);
+  if (settings.payment && !settings.payment.generated) refuseWeakGateway(settings.gateway);
   const { min, max } = RATE_LIMIT_SCALE_RANGE;
   if (settings.rateLimitScale < min || settings.rateLimitScale > max) {
     throw new SettingsError(`RATE_LIMIT_SCALE must lie between ${min} and ${max} in production.`);
@@ -214,5 +225,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
   }
   Object.assign(options, storeOptionsFromEnv(env, SettingsError));
   Object.assign(options, adminOptionsFromEnv(env));
+  Object.assign(options, gatewayOptionsFromEnv(env));
   return options;
 }

@@ -33,6 +33,8 @@ const STATUS = {
   qty_invalid: 400,
   payments_not_configured: 503,
   payment_signature_bad: 400,
+  /** Money taken that settles no order (paid after the order's window); kept for the publisher. */
+  payment_held: 409,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

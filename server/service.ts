@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { ServiceSettings } from './config';
 import { FaultRegistry } from './faults';
+import { type GatewayClient, gatewayClient } from './gateway';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
@@ -9,8 +10,13 @@ import type { Catalogue, Clock } from './state';
 import { currentCatalogue } from './admin/catalogue';
 import { sweepAdmin } from './store/adminStore';
 import { storedCatalogueVersion } from './store/catalogueStore';
+import { sweepGatewayEvents } from './store/payments';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
+import { type GatewayStandIn, startGatewayStandIn } from './testing/gatewayStandIn';
+
+/** The gateway sends an event again for about a day; its id is remembered well past that. */
+const GATEWAY_EVENTS_KEPT_MS = 7 * 24 * 60 * 60_000;
 
 /** The catalogue's JSON in UTF-8 and its gzip form, made once per change of the catalogue. */
 export interface PublicConfigBody {
@@ -37,6 +43,11 @@ export class Service {
   /** Version of the imported catalogue served; 0 for the seed's. */
   private catalogueVersion = 0;
 
+  /** The gateway's API; null when payments are not configured. */
+  gateway: GatewayClient | null = null;
+  /** The local stand-in gateway of development mode, when the service started one. */
+  standIn: GatewayStandIn | null = null;
+
   private constructor(
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
@@ -59,8 +70,9 @@ export class Service {
     const service = new Service(settings, clock, store);
     try {
       await service.loadCatalogue();
+      await service.connectGateway();
     } catch (error) {
-      await store.close();
+      await service.close();
       throw error;
     }
     return service;
@@ -76,6 +88,31 @@ export class Service {
     this.catalogue = catalogue;
     this.catalogueVersion = version;
     this.publicConfigCache = null;
+  }
+
+  /**
+   * The gateway client on the configured base, or, in development mode with the key pair made
+   * at start, on a local stand-in gateway that signs with the same secrets.
+   */
+  private async connectGateway(): Promise<void> {
+    const { payment, gateway } = this.settings;
+    if (payment === null) return;
+    let base = gateway.apiBase;
+    if (base === null) {
+      this.standIn = await startGatewayStandIn({
+        keyId: payment.keyId,
+        keySecret: payment.secret,
+        webhookSecret: gateway.webhookSecret ?? '',
+        clock: () => this.now(),
+      });
+      base = this.standIn.url;
+    }
+    this.gateway = gatewayClient({
+      base,
+      keyId: payment.keyId,
+      secret: payment.secret,
+      timeoutMs: gateway.timeoutMs,
+    });
   }
 
   now(): number {
@@ -104,6 +141,7 @@ export class Service {
     await this.store.sweep(lapsesAt(this.now()));
     await sweepAdmin(this.store.db, this.now());
     await this.loadCatalogue();
+    await sweepGatewayEvents(this.store, this.now() - GATEWAY_EVENTS_KEPT_MS);
     this.bounds.forget();
   }
 
@@ -122,6 +160,7 @@ export class Service {
 
   async close(): Promise<void> {
     this.mailer?.close();
+    await this.standIn?.close();
     await this.store.close();
   }
 }

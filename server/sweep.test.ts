@@ -1,5 +1,6 @@
 import { SEEDED_ACCOUNTS } from './app';
 import { PHONE_A, type TestServer, startTestServer } from './testing/harness';
+import { UNPAID_ORDER_KEPT_MS } from './sweep';
 
 const FORM = {
   book_id: 101,
@@ -74,7 +75,8 @@ describe('sweeping what has lapsed', () => {
     });
     expect((await sizes()).code_requests).toBe(before.code_requests);
 
-    server.clock.advance(70 * 60_000 + 1);
+    // Unpaid orders are kept past the time a late payment may still come for them.
+    server.clock.advance(UNPAID_ORDER_KEPT_MS - 50 * 60_000 + 1);
     await server.service.sweep();
     expect(await sizes()).toMatchObject({ sessions: 1, orders: 1, code_requests: 0 });
     const orders = (await server.get('/dev/orders')).body.orders;
@@ -134,7 +136,7 @@ describe('store caps', () => {
     expect(await numbers()).toEqual([first.order_no, abandoned.order_no]);
 
     // Once the unpaid one has lapsed, a new order fits.
-    server.clock.advance(2 * HOUR + 1);
+    server.clock.advance(UNPAID_ORDER_KEPT_MS + 1);
     const next = await place();
     expect(next.order_no).toBeDefined();
     expect(await numbers()).toEqual([first.order_no, next.order_no]);

@@ -9,8 +9,15 @@ export const CODE_REQUEST_WINDOW_MS = 60 * 60_000;
 export const GUESS_WINDOW_MS = 60 * 60_000;
 /** A stream whose last beat is older than this no longer blocks another one. */
 export const STREAM_IDLE_MS = 60_000;
-/** An order that nobody paid within this time is dropped. */
+/** How long an unpaid order can be paid: the app reopens its checkout only within this time. */
 export const UNPAID_ORDER_LIFETIME_MS = 2 * 60 * 60_000;
+/**
+ * How long after its order the gateway may still report a payment (a late bank authorisation):
+ * within it a payment settles the order, after it the money is kept as paid late.
+ */
+export const PAYMENT_WINDOW_MS = 3 * 24 * 60 * 60_000;
+/** An unpaid order is kept this long, past the window, so that money paid late finds its address. */
+export const UNPAID_ORDER_KEPT_MS = 4 * 24 * 60 * 60_000;
 /** How long a count of a store's size is trusted before it is read again. */
 const COUNT_FRESH_MS = 1000;
 
@@ -19,7 +26,7 @@ export function lapsesAt(now: number): Lapses {
     now,
     codeRequestsBefore: now - CODE_REQUEST_WINDOW_MS,
     streamsIdleBefore: now - STREAM_IDLE_MS,
-    unpaidOrdersBefore: now - UNPAID_ORDER_LIFETIME_MS,
+    unpaidOrdersBefore: now - UNPAID_ORDER_KEPT_MS,
     outboxBefore: now - CODE_LIFETIME_MS,
     triesBefore: now - GUESS_WINDOW_MS,
   };

@@ -453,8 +453,9 @@ describe('after the checkout', () => {
       await act(async () => {
         fakeCheckout.succeed();
       });
+      // The service is asked what it knows of the order first; this one cannot say.
       expect(
-        screen.getByText('આભાર! તમારો ઓર્ડર VEL-7 નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.'),
+        await screen.findByText('આભાર! તમારો ઓર્ડર VEL-7 નક્કી થઈ ગયો. અમે ટૂંક સમયમાં કુરિયર કરીશું.'),
       ).toBeOnTheScreen();
       expect(screen.getByText('ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.')).toBeOnTheScreen();
       act(() => appLanguage.set(false));

@@ -43,6 +43,7 @@ import { forgetOrderForm, keepOrderForm, keptOrderForm } from './keptOrderForms'
 import { OrderSummary } from './OrderSummary';
 import type { OrderFieldHandle } from './OrderField';
 import { orderTotals } from './orderTotals';
+import { useKeptOrders } from './keptOrders';
 import { placeBookOrder, type OrderProgress } from './placeBookOrder';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
@@ -181,20 +182,29 @@ function BookOrderSection({
 }) {
   const order = useBookOrder(book, reveal);
   const { progress } = order;
+  // Drawn again as a confirming order's payment is settled, here or from the Me tab.
+  const kept = useKeptOrders();
+  const confirmed =
+    progress.confirming !== undefined &&
+    kept.some((known) => known.orderNo === progress.confirming!.orderNo && known.state === 'paid');
+  // A paid order's form is done with, also when the payment was confirmed after the checkout.
+  useEffect(() => {
+    if (confirmed) forgetOrderForm(book);
+  }, [book, confirmed]);
   const totals = orderTotals(book, order.quantity, appData.appConfig);
   const message = progress.message === null ? null : progress.message();
-  if (progress.orderNo !== null) {
+  if (progress.orderNo !== null || confirmed) {
     const ordered = order.ordered ?? { fields: order.fields, quantity: order.quantity };
     return (
       <OrderSummary
         order={{
-          orderNo: progress.orderNo,
+          orderNo: progress.orderNo ?? progress.confirming!.orderNo,
           bookTitle: title,
           quantity: ordered.quantity,
-          totalInr: progress.amountInr ?? null,
+          totalInr: progress.amountInr ?? progress.confirming?.amountInr ?? null,
           delivery: ordered.fields,
         }}
-        notice={message}
+        notice={confirmed ? null : message}
       />
     );
   }

@@ -18,6 +18,7 @@ export function orderStateText(t: ShopTexts, state: KeptOrderState): string {
     paid: t.paid,
     payment_failed: t.paymentFailed,
     shipped: t.shipped,
+    confirming: t.confirmingState,
   }[state];
 }
 

@@ -16,6 +16,7 @@ import { Txt } from '../core/views/Txt';
 import { forgetKeptOrders, keptOrders, restoreKeptOrders, useKeptOrders, type KeptOrder } from './keptOrders';
 import { KeptOrderReceipt, receiptText } from './KeptOrderReceipt';
 import { markShippedOrders, payKeptOrder, type PayOutcome } from './payKeptOrder';
+import { followKeptPayments } from './paymentFollowUp';
 import { ordersTexts } from './ordersTexts';
 
 async function shareReceipt(order: KeptOrder): Promise<void> {
@@ -34,6 +35,8 @@ function outcomeMessage(order: KeptOrder, outcome: PayOutcome): string | null {
       return t.paymentCancelled;
     case 'failed':
       return outcome.message ?? t.paymentFailed;
+    case 'confirming':
+      return t.confirmingPayment;
     case 'lapsed':
       return t.orderLapsed;
     case 'unreachable':
@@ -52,7 +55,8 @@ export function MyOrdersSection() {
   const isMounted = useIsMounted();
   const [paying, setPaying] = useState<string | null>(null);
   const [askingForget, setAskingForget] = useState(false);
-  useEffect(() => void restoreKeptOrders(), []);
+  // Orders whose payment the service may have settled meanwhile are asked about once shown.
+  useEffect(() => void restoreKeptOrders().then(followKeptPayments), []);
   // Each time the tab is opened, the paid orders are asked whether they have been sent.
   const shown = useObservable(currentTab) === ME_TAB;
   useEffect(() => {
@@ -80,8 +84,10 @@ export function MyOrdersSection() {
           busy={paying === order.orderNo}
           onShare={() => void shareReceipt(order)}
           onPay={
+            // Not while its payment is being confirmed: it may already have been taken.
             order.state === 'paid' ||
             order.state === 'shipped' ||
+            order.state === 'confirming' ||
             (paying !== null && paying !== order.orderNo)
               ? undefined
               : () => void pay(order)

@@ -6,11 +6,13 @@ import { asMapList, type JsonMap } from '../core/data/json';
 import { appLanguage } from '../core/texts/language';
 import { authToken } from '../core/session/session';
 import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage } from '../core/routing/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
+import { forgetKeptOrders, keptOrders } from './keptOrders';
 import { orderProblems, problemOfRefusal, type OrderFields } from './orderChecks';
 
 let server: TestServer | null = null;
@@ -51,7 +53,8 @@ async function payOnTestGateway(change: JsonMap = {}) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetKeptOrders();
   resetAppDataForTests();
   authToken.set(null);
   appLanguage.set(false);
@@ -93,18 +96,62 @@ describe('book orders against the reference service', () => {
     expect(screen.queryByText(/Payment received/)).toBeNull();
   });
 
-  it('a forged signature is refused by the service: the order shows as confirmed with the notice, and stays unpaid', async () => {
+  it('a verify that fails leaves the order confirming until the gateway’s webhook has settled it', async () => {
     await openSeededBook();
+    fillOrderForm(TYPED_ADDRESS);
+    await payAndWaitForSheet();
+    // The signature is lost on the way: the service cannot check this result, but the money was taken.
+    await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
+
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    expect(screen.getByText(/^Confirming your payment…/)).toBeOnTheScreen();
+    expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
+
+    await server!.service.standIn!.flushWebhooks();
+    await act(async () => fakeAppLifecycle.emit('resumed'));
+    await settleRequests();
+    expect(screen.queryByText(/^Confirming your payment/)).toBeNull();
+    expect(screen.queryByText(/Payment received/)).toBeNull();
+    expect(keptOrders().find((order) => order.orderNo === orderNo)?.state).toBe('paid');
+  });
+
+  it('against a service without the status answer, a refused verify shows the confirmation with the notice, as always', async () => {
+    await openSeededBook();
+    await server!.post('/dev/faults', {
+      path: '/api/public/book-order/status',
+      mode: 'status',
+      status: 404,
+      error: 'not_found',
+    });
     fillOrderForm(TYPED_ADDRESS);
     await payAndWaitForSheet();
     await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
 
-    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
     expect(
       screen.getByText('Payment received. If you do not see a confirmation, we will contact you.'),
     ).toBeOnTheScreen();
-    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
-    expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
+    expect(keptOrders()[0]?.state).toBe('paid');
+  });
+
+  it('a failed payment followed by a captured one on the same order ends confirmed on the page', async () => {
+    await openSeededBook();
+    fillOrderForm(TYPED_ADDRESS);
+    await payAndWaitForSheet();
+    const [sheet] = fakeCheckout.openSheets;
+    await server!.post('/dev/test-checkout', { razorpay_order_id: sheet!.order_id, outcome: 'failed' });
+    await act(async () => fakeCheckout.fail('Your bank declined the payment'));
+    await settleRequests();
+    expect(screen.getByText(/^Confirming your payment… If money left your account/)).toBeOnTheScreen();
+    expect(screen.getByTestId('pay-button')).not.toBeBusy();
+
+    // The bank authorises late, and the gateway captures on the same order.
+    await server!.post('/dev/test-checkout', { razorpay_order_id: sheet!.order_id });
+    await server!.service.standIn!.flushWebhooks();
+    await act(async () => fakeAppLifecycle.emit('resumed'));
+    await settleRequests();
+    expect(await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./)).toBeOnTheScreen();
   });
 
   it('with payments switched off the service’s refusal shows, and nothing opens', async () => {

@@ -8,8 +8,12 @@ import { ORDER_FIELDS, type OrderFields } from './orderChecks';
 // account, so the list belongs to the phone, not to a reader: a sign-out leaves it, and only
 // "Forget these orders" empties it.
 
-/** `shipped` only once the service has said so: an answer field beyond its contract. */
-export type KeptOrderState = 'awaiting_payment' | 'paid' | 'payment_failed' | 'shipped';
+/**
+ * `confirming`: the checkout has ended and the service does not know yet whether the money came
+ * (its answer was lost, or the gateway may still capture a payment it first reported failed).
+ * `shipped` only once the service has said so: an answer field beyond its contract.
+ */
+export type KeptOrderState = 'awaiting_payment' | 'paid' | 'payment_failed' | 'confirming' | 'shipped';
 
 export interface KeptOrder {
   orderNo: string;
@@ -23,12 +27,22 @@ export interface KeptOrder {
   placedAt: number;
   /** What the checkout is opened with to pay the order later. */
   checkout: CheckoutOptions;
+  /** When its checkout last opened: kept before the sheet opens, so a closed app still asks. */
+  checkoutAt?: number;
+  /** Whether that checkout reported the payment through, while the order is confirming. */
+  sheetSucceeded?: boolean;
 }
 
 const PREF = 'orders';
 /** The newest orders are kept; a phone that orders more than this forgets the oldest. */
 export const MAX_KEPT_ORDERS = 50;
-const STATES: readonly KeptOrderState[] = ['awaiting_payment', 'paid', 'payment_failed', 'shipped'];
+const STATES: readonly KeptOrderState[] = [
+  'awaiting_payment',
+  'paid',
+  'payment_failed',
+  'confirming',
+  'shipped',
+];
 
 const orders = createObservable<readonly KeptOrder[]>([]);
 let restoring: Promise<void> | null = null;
@@ -63,6 +77,10 @@ function parseOrder(value: unknown): KeptOrder | null {
       description: asText(checkout.description),
       prefill: { name: asText(checkout.prefill.name), contact: asText(checkout.prefill.contact) },
     },
+    ...(typeof value.checkoutAt === 'number' && Number.isFinite(value.checkoutAt)
+      ? { checkoutAt: value.checkoutAt }
+      : {}),
+    ...(typeof value.sheetSucceeded === 'boolean' ? { sheetSucceeded: value.sheetSucceeded } : {}),
   };
 }
 
@@ -124,6 +142,17 @@ export function setOrderState(orderNo: string, state: KeptOrderState): Promise<v
   if (order === undefined || order.state === state || order.state === 'shipped') return Promise.resolve();
   if (order.state === 'paid' && state !== 'shipped') return Promise.resolve();
   return store(current.map((kept) => (kept === order ? { ...kept, state } : kept)));
+}
+
+/** What the payment of an order has come to; an order paid stays paid. */
+export function updateKeptOrder(
+  orderNo: string,
+  change: Partial<Pick<KeptOrder, 'state' | 'checkoutAt' | 'sheetSucceeded'>>,
+): Promise<void> {
+  const current = orders.get();
+  const order = current.find((kept) => kept.orderNo === orderNo);
+  if (order === undefined || order.state === 'paid') return Promise.resolve();
+  return store(current.map((kept) => (kept === order ? { ...kept, ...change } : kept)));
 }
 
 /** Empties the list, on the phone and in the store. */

@@ -6,6 +6,7 @@ import { asMapList, type JsonMap } from '../core/data/json';
 import { ME_TAB, currentTab } from '../core/routing/currentTab';
 import { authToken, signOut } from '../core/session/session';
 import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
@@ -15,6 +16,7 @@ import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
+import { CONFIRMING_MS } from './paymentFollowUp';
 import { placeBookOrder } from './placeBookOrder';
 
 jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
@@ -76,6 +78,8 @@ it('lists two orders of this phone with their states, signed out, and pays the u
   const paid = await placeOrder(1);
   await payOnTestGateway();
   await showMeTab();
+  // Shown, the orders are asked about: a cancelled checkout is no payment to confirm.
+  await settleRequests();
 
   expect(screen.getByRole('header', { name: 'My orders on this phone' })).toBeOnTheScreen();
   expect(receipt(waiting.orderNo).getByText('Awaiting payment')).toBeOnTheScreen();
@@ -116,11 +120,55 @@ it('shows an order as shipped once the publisher has marked it so, and keeps it 
   ]);
 });
 
-it('a failed payment is marked, and an order the service no longer holds is not offered to the gateway', async () => {
+it('a failed payment is confirming, not failed, and shows paid once the gateway captures money on the same order', async () => {
+  const order = await placeOrder(1);
+  await server.post('/dev/test-checkout', { razorpay_order_id: order.checkout.order_id, outcome: 'failed' });
+  await act(async () => fakeCheckout.fail('Card declined'));
+  await settleRequests();
+  await showMeTab();
+  expect(receipt(order.orderNo).getByText('Confirming payment')).toBeOnTheScreen();
+  // Not offered again while the money may be on its way.
+  expect(receipt(order.orderNo).queryByRole('button', { name: /^Pay/ })).toBeNull();
+
+  await server.post('/dev/test-checkout', { razorpay_order_id: order.checkout.order_id });
+  await server.service.standIn!.flushWebhooks();
+  await act(async () => fakeAppLifecycle.emit('resumed'));
+  await settleRequests();
+  expect(receipt(order.orderNo).getByText('Paid')).toBeOnTheScreen();
+});
+
+it('a failed payment that no capture follows is offered again once the time to confirm it is over', async () => {
   const order = await placeOrder(1);
   await act(async () => fakeCheckout.fail('Card declined'));
+  await settleRequests();
+  await showMeTab();
+  expect(receipt(order.orderNo).getByText('Confirming payment')).toBeOnTheScreen();
+  const now = Date.now();
+  const later = jest.spyOn(Date, 'now').mockReturnValue(now + CONFIRMING_MS);
+  try {
+    await act(async () => fakeAppLifecycle.emit('resumed'));
+    await settleRequests();
+  } finally {
+    later.mockRestore();
+  }
+  expect(receipt(order.orderNo).getByText('Awaiting payment')).toBeOnTheScreen();
+  expect(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' })).toBeOnTheScreen();
+});
+
+it('against a service without the status answer a failed payment is marked as before, and a lapsed order is not offered to the gateway', async () => {
+  const statusGone = {
+    path: '/api/public/book-order/status',
+    mode: 'status',
+    status: 404,
+    error: 'not_found',
+  };
+  await server.post('/dev/faults', statusGone);
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.fail('Card declined'));
+  await settleRequests();
   await showMeTab();
   expect(receipt(order.orderNo).getByText('Payment failed')).toBeOnTheScreen();
+  await server.call('DELETE', '/dev/faults');
   await server.post('/dev/reset');
   fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
   await settleRequests();

@@ -11,6 +11,11 @@ export const ordersTexts = {
   awaitingPayment: { en: 'Awaiting payment', gu: 'ચુકવણી બાકી' },
   paid: { en: 'Paid', gu: 'ચૂકવેલ' },
   shipped: { en: 'Shipped', gu: 'મોકલી દીધો' },
+  confirmingState: { en: 'Confirming payment', gu: 'ચુકવણીની પુષ્ટિ ચાલુ' },
+  confirmingPayment: {
+    en: 'Confirming your payment. This order updates by itself once the bank has told us; you need not pay again.',
+    gu: 'તમારી ચુકવણીની પુષ્ટિ થઈ રહી છે. બેંક જણાવે એટલે આ ઓર્ડર આપોઆપ અપડેટ થશે; ફરી ચૂકવવાની જરૂર નથી.',
+  },
   quantityAndTotal: (quantity: number, total: number) => ({
     en: `Quantity ${quantity} · Total ₹${total}`,
     gu: `નંગ ${quantity} · કુલ ₹${total}`,

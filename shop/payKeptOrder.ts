@@ -5,6 +5,7 @@ import { checkout } from '../core/checkout/checkout';
 import type { CheckoutResult } from '../core/checkout/checkoutTypes';
 import type { KeptOrder } from './keptOrders';
 import { setOrderState } from './keptOrders';
+import { checkoutOpened, confirmAfterCheckout } from './paymentFollowUp';
 import { verifyBookPayment } from './placeBookOrder';
 
 /**
@@ -17,6 +18,8 @@ export type PayOutcome =
   | { kind: 'paid'; verified: boolean }
   | { kind: 'cancelled' }
   | { kind: 'failed'; message: string | null }
+  /** The checkout has ended and the service has not heard of the payment yet. */
+  | { kind: 'confirming' }
   /** The service no longer holds the order: it has to be placed again. */
   | { kind: 'lapsed' }
   /** The service could not be asked (no connection, a refusal); `message` says which. */
@@ -68,14 +71,20 @@ export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): 
     return { kind: 'paid', verified: true };
   }
   if (!status.held) return { kind: 'lapsed' };
+  const sheetClosed = checkoutOpened(order.orderNo);
   const result = await checkout
     .openCheckout(order.checkout)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }));
+  sheetClosed({ cancelled: result.event === 'payment.error' && result.cancelled });
   if (result.event === 'payment.success') {
-    return { kind: 'paid', verified: await verifyBookPayment(result.payment, order.orderNo) };
+    const state = await verifyBookPayment(result.payment, order);
+    return state === 'confirming' ? { kind: 'confirming' } : { kind: 'paid', verified: state === 'verified' };
   }
   if (result.cancelled) return { kind: 'cancelled' };
-  await setOrderState(order.orderNo, 'payment_failed');
+  // A failed payment may still be captured on the same order.
+  const state = await confirmAfterCheckout(order, false);
+  if (state === 'paid') return { kind: 'paid', verified: true };
+  if (state === 'confirming') return { kind: 'confirming' };
   const message = result.message !== null && result.message.trim().length > 0 ? result.message : null;
   return { kind: 'failed', message };
 }

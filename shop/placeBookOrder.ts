@@ -14,7 +14,8 @@ import {
   type OrderFields,
 } from './orderChecks';
 import { shopTexts } from './shopTexts';
-import { keepOrder, setOrderState } from './keptOrders';
+import { keepOrder, keptOrders, updateKeptOrder, type KeptOrder, type KeptOrderState } from './keptOrders';
+import { checkoutOpened, confirmAfterCheckout } from './paymentFollowUp';
 
 /** A line for the page in the language shown when it is drawn. */
 export type PageText = () => string;
@@ -33,6 +34,11 @@ export interface OrderProgress {
   orderNo: string | null;
   /** What the paid order cost, shipping included, as the service priced it. */
   amountInr?: number;
+  /**
+   * An order whose checkout has ended while the service does not know yet whether it is paid;
+   * the page follows its kept state.
+   */
+  confirming?: { orderNo: string; amountInr: number };
 }
 
 /** The page an order belongs to; it may close while the order is placed or paid. */
@@ -128,17 +134,19 @@ export async function placeBookOrder(
   }
   // The reader left while the order was placed: a payment taken now would have no page to confirm it.
   if (!page.isMounted()) return;
-  // The page stays busy until the sheet reports back; nothing waits for it here.
+  // The page stays busy until the sheet reports back; nothing waits for it here. The open
+  // checkout is kept with the order, so that an app closed meanwhile still asks about it.
+  const sheetClosed = checkoutOpened(orderNo);
+  const order = { orderNo, amountInr: options.amount / 100 };
   void checkout
     .openCheckout(options)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }))
     .then((result) => {
-      if (result.event === 'payment.success') {
-        return confirmPayment(result.payment, { orderNo, amountInr: options.amount / 100 }, page);
-      }
+      sheetClosed({ cancelled: result.event === 'payment.error' && result.cancelled });
+      if (result.event === 'payment.success') return confirmPayment(result.payment, order, options, page);
       // A closed sheet leaves the order waiting for its payment.
-      if (!result.cancelled) void setOrderState(orderNo, 'payment_failed');
-      return showPaymentFailure(result, page);
+      if (result.cancelled) return showPaymentFailure(result, page);
+      return followFailedPayment(result, order, options, page);
     });
 }
 
@@ -146,36 +154,83 @@ export async function placeBookOrder(
 async function confirmPayment(
   payment: PaymentIds,
   order: { orderNo: string; amountInr: number },
+  options: CheckoutOptions,
   page: OrderPage,
 ): Promise<void> {
-  const verified = await verifyBookPayment(payment, order.orderNo);
+  const state = await verifyBookPayment(payment, { orderNo: order.orderNo, checkout: options });
   page.paid?.();
   if (!page.isMounted()) return;
   // The money was taken either way: the order stands, and an unchecked one is followed up.
   page.show({
     busy: false,
     ...order,
-    message: verified ? null : () => textsOf(shopTexts).paymentReceived,
+    // Confirming while the service may still hear of it; the page drops the line once it has.
+    ...(state === 'confirming' ? { confirming: order } : {}),
+    message:
+      state === 'verified'
+        ? null
+        : () => {
+            const t = textsOf(shopTexts);
+            return stateOf(order.orderNo) === 'confirming' ? t.confirmingPayment : t.paymentReceived;
+          },
     tone: 'note',
   });
 }
 
+function stateOf(orderNo: string): KeptOrderState | undefined {
+  return keptOrders().find((kept) => kept.orderNo === orderNo)?.state;
+}
+
 /**
- * Asks the service to check a book payment; true when it did. The money was taken either way, so
- * the kept order counts as paid.
+ * Asks the service to check a book payment. When it cannot, it is asked what it knows of the
+ * order: the answer is `verified`, or the order's kept state (confirming while the service has
+ * not heard of the payment yet, paid once it has or when it cannot say).
  */
-export async function verifyBookPayment(payment: PaymentIds, orderNo: string): Promise<boolean> {
-  void setOrderState(orderNo, 'paid');
+export async function verifyBookPayment(
+  payment: PaymentIds,
+  order: Pick<KeptOrder, 'orderNo' | 'checkout'>,
+): Promise<'verified' | KeptOrderState> {
   try {
     await apiRequest('POST', '/api/public/book-order/verify', {
       razorpay_order_id: payment.razorpay_order_id,
       razorpay_payment_id: payment.razorpay_payment_id,
       razorpay_signature: payment.razorpay_signature,
     });
-    return true;
   } catch {
-    return false;
+    return confirmAfterCheckout(order, true);
   }
+  await updateKeptOrder(order.orderNo, { state: 'paid' });
+  return 'verified';
+}
+
+/**
+ * A failed payment may still be captured: the service is asked, and while it does not know the
+ * page says the payment is being confirmed. It shows the confirmation once the order is paid.
+ */
+async function followFailedPayment(
+  result: { message: string | null; cancelled: boolean },
+  order: { orderNo: string; amountInr: number },
+  options: CheckoutOptions,
+  page: OrderPage,
+): Promise<void> {
+  const state = await confirmAfterCheckout({ orderNo: order.orderNo, checkout: options }, false);
+  if (state === 'paid') {
+    page.paid?.();
+    if (page.isMounted()) page.show({ busy: false, ...order, message: null, tone: 'note' });
+    return;
+  }
+  if (state !== 'confirming') return showPaymentFailure(result, page);
+  if (!page.isMounted()) return;
+  const failure = failureText(result);
+  page.show({
+    busy: false,
+    orderNo: null,
+    confirming: order,
+    // Read when drawn: once the order is no longer confirming, the checkout's own word stands.
+    message: () =>
+      stateOf(order.orderNo) === 'confirming' ? textsOf(shopTexts).confirmingAfterFailure : failure(),
+    tone: 'note',
+  });
 }
 
 /**
@@ -184,10 +239,16 @@ export async function verifyBookPayment(payment: PaymentIds, orderNo: string): P
  */
 function showPaymentFailure(result: { message: string | null; cancelled: boolean }, page: OrderPage): void {
   if (!page.isMounted()) return;
-  const { message, cancelled } = result;
-  let shown: PageText;
-  if (cancelled) shown = () => textsOf(shopTexts).paymentCancelled;
-  else if (message !== null && message.trim().length > 0) shown = () => message;
-  else shown = () => textsOf(shopTexts).paymentFailed;
-  page.show({ busy: false, orderNo: null, message: shown, tone: cancelled ? 'note' : 'problem' });
+  page.show({
+    busy: false,
+    orderNo: null,
+    message: failureText(result),
+    tone: result.cancelled ? 'note' : 'problem',
+  });
+}
+
+function failureText({ message, cancelled }: { message: string | null; cancelled: boolean }): PageText {
+  if (cancelled) return () => textsOf(shopTexts).paymentCancelled;
+  if (message !== null && message.trim().length > 0) return () => message;
+  return () => textsOf(shopTexts).paymentFailed;
 }

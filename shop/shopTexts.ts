@@ -62,6 +62,14 @@ export const shopTexts = {
     gu: 'ચુકવણી મળી ગઈ. પુષ્ટિ ન દેખાય તો અમે સંપર્ક કરીશું.',
   },
   paymentFailed: { en: 'Payment failed', gu: 'ચુકવણી નિષ્ફળ' },
+  confirmingPayment: {
+    en: 'Confirming your payment… This page updates by itself once the bank has told us.',
+    gu: 'તમારી ચુકવણીની પુષ્ટિ થઈ રહી છે… બેંક જણાવે એટલે આ પાનું આપોઆપ અપડેટ થશે.',
+  },
+  confirmingAfterFailure: {
+    en: 'Confirming your payment… If money left your account, this order is confirmed here by itself; you need not pay again.',
+    gu: 'તમારી ચુકવણીની પુષ્ટિ થઈ રહી છે… તમારા ખાતામાંથી પૈસા કપાયા હોય તો આ ઓર્ડર અહીં આપોઆપ નક્કી થશે; ફરી ચૂકવવાની જરૂર નથી.',
+  },
   paymentCancelled: {
     en: 'Payment cancelled. Your details are kept; tap Pay to try again.',
     gu: 'ચુકવણી રદ થઈ. તમારી વિગતો સચવાયેલી છે; ફરી પ્રયાસ કરવા ચૂકવો દબાવો.',

@@ -17,6 +17,7 @@ import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
 import { newDeployNextStart, offlineSecondVisit } from './offlineAfterFirstVisit';
 import { offlineStart } from './offlineStart';
+import { paymentSettledLater } from './paymentSettledLater';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { mintSheetScan, phoneChangeFromDesk } from './publisherDesk';
 import { readOwnedEbook } from './readOwnedEbook';
@@ -52,6 +53,7 @@ export const journeys: Journey[] = [
   freeMaterialFile('en'),
   buyBook('gu', 'light'),
   buyBook('en', 'dark'),
+  paymentSettledLater,
   darkTheme,
   lecturePlayer,
   lecturesRemember,

@@ -79,9 +79,9 @@ describe('book orders for shipping', () => {
         order_no: placed.order_no,
         razorpay_order_id: placed.razorpay_order_id,
       });
-    expect((await status()).body).toEqual({ held: true, paid: true });
+    expect((await status()).body).toEqual({ held: true, paid: true, status: 'paid' });
     await markShipped(admin, placed.order_no, 'India Post EE123456789IN');
-    expect((await status()).body).toEqual({ held: true, paid: true, shipped: true });
+    expect((await status()).body).toEqual({ held: true, paid: true, status: 'paid', shipped: true });
     expect(
       (await listOrders(admin, { state: 'shipped' })).map((order) => [order.orderNo, order.shipNote]),
     ).toEqual([[placed.order_no, 'India Post EE123456789IN']]);

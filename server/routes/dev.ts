@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { intField, optionalBodyObject, textField } from '../body';
 import { fail } from '../errors';
 import { parseFault } from '../faults';
-import { paymentSignature } from '../payments';
 import type { Service } from '../service';
-import { randomId } from '../tokens';
+import { reconcileOrders } from '../settlement';
+import { heldPayments } from '../store/payments';
+import type { WebhookDelivery } from '../testing/gatewayStandIn';
+
+const DELIVERIES: readonly WebhookDelivery[] = ['deliver', 'hold', 'drop'];
 
 /**
  * Development helpers, registered only in development mode: the mail outbox, approving a phone
@@ -30,20 +33,58 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     return { ok: true, device_label: account.deviceLabel };
   });
 
-  /** Plays the gateway's part for the browser build: pays an order and signs the result. */
+  /**
+   * Plays the checkout for the browser build: the stand-in gateway takes the payment (captured,
+   * or `outcome: "failed"`), sends its webhooks and answers the signed result.
+   */
   app.post('/dev/test-checkout', async (request) => {
-    const orderId = textField(optionalBodyObject(request.body), 'razorpay_order_id');
-    if (!orderId || orderId.length > 200 || !(await service.store.order(orderId))) fail('not_found');
-    const keys = service.settings.payment ?? fail('payments_not_configured');
-    // Only the test key made at this start signs here; a configured key is a real gateway's.
-    if (!keys.generated) fail('forbidden');
-    const paymentId = randomId('pay_', 7);
-    return {
-      razorpay_payment_id: paymentId,
-      razorpay_order_id: orderId,
-      razorpay_signature: paymentSignature(keys.secret, orderId, paymentId),
-    };
+    const body = optionalBodyObject(request.body);
+    const orderId = textField(body, 'razorpay_order_id');
+    const order = orderId && orderId.length <= 200 ? await service.store.order(orderId) : null;
+    if (!order) fail('not_found');
+    if (!service.settings.payment) fail('payments_not_configured');
+    // Only the stand-in started with the test key pays here; a configured key is a real gateway's.
+    const standIn = service.standIn ?? fail('forbidden');
+    // Made by the stand-in of an earlier start of this service.
+    standIn.adopt({ id: orderId, amount: order.amountInr * 100, currency: 'INR', receipt: order.orderNo });
+    const result = standIn.pay(orderId, textField(body, 'outcome') === 'failed' ? 'failed' : 'captured');
+    if (result === null) fail('not_found');
+    if ('failed' in result) fail('invalid_input', { description: result.failed });
+    return result;
   });
+
+  /** What the stand-in gateway does with its webhooks: `deliver`, `hold` or `drop`; `flush` sends those held. */
+  app.post('/dev/gateway', async (request) => {
+    const body = optionalBodyObject(request.body);
+    const standIn = service.standIn ?? fail('forbidden');
+    const webhooks = textField(body, 'webhooks');
+    if (webhooks) {
+      const mode = DELIVERIES.find((known) => known === webhooks) ?? fail('invalid_input');
+      standIn.setDelivery(mode);
+    }
+    if (body.flush === true) await standIn.flushWebhooks();
+    return { ok: true };
+  });
+
+  /** Runs the minute's sweep and the reconciler now, for example after the clock was moved. */
+  app.post('/dev/sweep', async () => {
+    await service.sweep();
+    await reconcileOrders(service);
+    return { ok: true };
+  });
+
+  /** Money the gateway took that settled no order, kept for the publisher. */
+  app.get('/dev/held-payments', async () => ({
+    payments: (await heldPayments(service.store)).map((held) => ({
+      payment_id: held.paymentId,
+      razorpay_order_id: held.gatewayOrderId,
+      order_no: held.orderNo,
+      amount_paise: held.amountPaise,
+      currency: held.currency,
+      reason: held.reason,
+      held_at: new Date(held.heldAt).toISOString(),
+    })),
+  }));
 
   app.get<{ Querystring: { order_no?: string } }>('/dev/orders', async (request) => {
     const wanted = request.query.order_no;

@@ -1,5 +1,6 @@
 import { SEEDED_ACCOUNTS } from '../app';
-import { paymentSignature } from '../payments';
+import { checkoutSignature } from '../gateway';
+import { startGatewayStandIn } from '../testing/gatewayStandIn';
 import { type TestServer, startTestServer } from '../testing/harness';
 
 const FORM = {
@@ -44,7 +45,7 @@ describe('placing a book order', () => {
       shipping_inr: shipping,
     });
     expect(answer.body.order_no).toMatch(/^VEL-\d+$/);
-    expect(answer.body.razorpay_order_id).toMatch(/^order_[0-9a-f]{14}$/);
+    expect(answer.body.razorpay_order_id).toMatch(/^order_[0-9A-Za-z]{14}$/);
   });
 
   it('accepts the book id in text form and keeps the trimmed delivery details', async () => {
@@ -109,7 +110,7 @@ describe('verifying a book payment', () => {
       razorpay_order_id: placed.body.razorpay_order_id,
     });
     expect(result.body.razorpay_signature).toBe(
-      paymentSignature(
+      checkoutSignature(
         server.service.settings.payment!.secret,
         placed.body.razorpay_order_id,
         result.body.razorpay_payment_id,
@@ -180,10 +181,10 @@ describe('the status of a book order', () => {
         razorpay_order_id: placed.razorpay_order_id,
         ...changes,
       });
-    expect((await status()).body).toEqual({ held: true, paid: false });
+    expect((await status()).body).toEqual({ held: true, paid: false, status: 'pending' });
     const paid = await server.post('/dev/test-checkout', { razorpay_order_id: placed.razorpay_order_id });
     await server.post('/api/public/book-order/verify', paid.body);
-    expect((await status()).body).toEqual({ held: true, paid: true });
+    expect((await status()).body).toEqual({ held: true, paid: true, status: 'paid' });
     for (const changes of [
       { order_no: 'VEL-1' },
       { razorpay_order_id: 'order_x' },
@@ -196,9 +197,12 @@ describe('the status of a book order', () => {
 
 describe('the test gateway', () => {
   it('signs only with the key made at this start, never with a configured one', async () => {
+    const keys = { keyId: 'rzp_live_real', keySecret: 'real-secret', webhookSecret: 'hook-secret' };
+    const gateway = await startGatewayStandIn(keys);
     const configured = await startTestServer({
-      paymentKeyId: 'rzp_live_real',
-      paymentKeySecret: 'real-secret',
+      paymentKeyId: keys.keyId,
+      paymentKeySecret: keys.keySecret,
+      paymentApiBase: gateway.url,
     });
     try {
       const placed = await configured.post('/api/public/book-order', FORM);
@@ -210,6 +214,7 @@ describe('the test gateway', () => {
       expect(refused.body).toEqual({ error: 'forbidden' });
     } finally {
       await configured.close();
+      await gateway.close();
     }
   });
 });

@@ -5,10 +5,14 @@ import { type JsonBody, bodyObject, rawField, textOr } from '../body';
 import type { PaymentKeys } from '../config';
 import { withAsciiDigits } from '../digits';
 import { fail } from '../errors';
-import { shippingCharge, signatureMatches } from '../payments';
+import { GatewayError, checkoutSignatureMatches } from '../gateway';
+import { shippingCharge } from '../payments';
 import type { Service } from '../service';
-import { shipmentOf } from '../store/adminStore';
+import { settleOrder } from '../settlement';
 import type { Order } from '../state';
+import { shipmentOf } from '../store/adminStore';
+import { attachGatewayOrder, dropUnpaidOrder } from '../store/payments';
+import { UNPAID_ORDER_LIFETIME_MS } from '../sweep';
 import { randomId } from '../tokens';
 import { checkedMobile, checkedName } from './account';
 
@@ -46,16 +50,39 @@ function checkedCustomer(body: JsonBody): NonNullable<Order['customer']> {
   return { name, mobile, addr1, addr2, addr3, city, pincode };
 }
 
+/**
+ * Places an order and has the gateway make its own order for it, with our order number as the
+ * receipt: the gateway's checkout takes money only for an order the gateway made. An order the
+ * gateway did not make is taken back.
+ */
 async function newOrder(
   service: Service,
   fields: Omit<Order, 'orderNo' | 'gatewayOrderId' | 'createdAt' | 'paidAt' | 'paymentId' | 'timesPaid'>,
 ): Promise<Order> {
+  const gateway = service.gateway ?? fail('payments_not_configured');
   // Orders younger than their expiry are kept; a service full of them takes no more for now.
   if (!(await service.bounds.hasRoom('orders'))) fail('too_many_requests');
-  return service.store.newOrder(
-    { ...fields, gatewayOrderId: randomId('order_', 7), createdAt: service.now() },
+  const placed = await service.store.newOrder(
+    { ...fields, gatewayOrderId: randomId('local_', 10), createdAt: service.now() },
     ORDER_PREFIX,
   );
+  let gatewayOrderId: string;
+  try {
+    gatewayOrderId = (
+      await gateway.createOrder({
+        amountPaise: placed.amountInr * 100,
+        currency: 'INR',
+        receipt: placed.orderNo,
+      })
+    ).id;
+  } catch (error) {
+    await dropUnpaidOrder(service.store, placed.gatewayOrderId);
+    if (!(error instanceof GatewayError)) throw error;
+    service.settings.log(`Order ${placed.orderNo} was not placed: ${error.message}.`);
+    fail('server_error');
+  }
+  await attachGatewayOrder(service.store, placed.gatewayOrderId, gatewayOrderId);
+  return { ...placed, gatewayOrderId };
 }
 
 function checkoutJson(order: Order, keys: PaymentKeys) {
@@ -70,10 +97,10 @@ function checkoutJson(order: Order, keys: PaymentKeys) {
 }
 
 /**
- * Checks the gateway's signature of a checkout result and marks the order paid. A result that
- * is sent again finds the order paid and changes nothing.
+ * Checks the checkout's signature of a payment and settles the order with it. A result sent
+ * again, or one the webhook or the reconciler reported first, finds the order paid.
  */
-async function settle(service: Service, body: JsonBody, kind: Order['kind'], owner?: string) {
+async function verifyCheckout(service: Service, body: JsonBody, kind: Order['kind'], owner?: string) {
   const keys = payments(service);
   const orderId = textOr(body, 'razorpay_order_id', 'invalid_input');
   const paymentId = textOr(body, 'razorpay_payment_id', 'invalid_input');
@@ -84,11 +111,16 @@ async function settle(service: Service, body: JsonBody, kind: Order['kind'], own
   const order = orderId.length <= 200 ? await service.store.order(orderId) : null;
   if (!order || order.kind !== kind || (owner !== undefined && order.plan?.email !== owner))
     fail('not_found');
-  if (!signatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
-  // A result sent again (the phone's retry after a lost answer) writes nothing: an order once
-  // paid stays paid.
-  if (order.paidAt !== null) return { order, fresh: false };
-  return service.store.settle(orderId, paymentId, service.now());
+  if (!checkoutSignatureMatches(keys.secret, orderId, paymentId, signature)) fail('payment_signature_bad');
+  // The signature binds the payment to the gateway's order, whose amount the gateway confirmed
+  // when it made it.
+  const settled = await settleOrder(
+    service,
+    { gatewayOrderId: orderId, paymentId, amountPaise: null, currency: null },
+    'verify',
+  );
+  if (settled.outcome === 'held') fail('payment_held');
+  return { order: settled.order, fresh: settled.outcome === 'paid' };
 }
 
 export function registerOrderRoutes(app: FastifyInstance, service: Service): void {
@@ -118,24 +150,31 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
   });
 
   app.post('/api/public/book-order/verify', async (request) => {
-    const { order, fresh } = await settle(service, bodyObject(request.body), 'book');
+    const { order, fresh } = await verifyCheckout(service, bodyObject(request.body), 'book');
     return { ok: true, order_no: order.orderNo, status: 'paid', already_paid: !fresh };
   });
 
   /**
-   * Whether the service still holds a book order and whether it is paid, so that a phone can pay
-   * an order it placed earlier. Both numbers must match: the gateway's id alone is not shown to
-   * anyone, and the order number alone is printed on receipts.
+   * Whether the service still holds a book order for payment, and what it knows of its payment:
+   * `paid`, or `pending` while no payment has settled it (one may still arrive from the gateway,
+   * also after the order can no longer be paid from the phone). Both numbers must match: the
+   * gateway's id alone is not shown to anyone, and the order number alone is printed on receipts.
    */
   app.post('/api/public/book-order/status', async (request) => {
     const body = bodyObject(request.body);
     const orderNo = rawField(body, 'order_no');
     const orderId = rawField(body, 'razorpay_order_id');
-    const order = typeof orderId === 'string' ? await service.store.order(orderId) : null;
-    const held = order !== null && order.kind === 'book' && order.orderNo === orderNo;
-    // `shipped` goes beyond the app's contract: there once the publisher has sent the book.
-    const shipment = held && order.paidAt !== null ? await shipmentOf(service.store.db, order.orderNo) : null;
-    return { held, paid: held && order.paidAt !== null, ...(shipment ? { shipped: true } : {}) };
+    const order =
+      typeof orderId === 'string' && orderId.length <= 200 ? await service.store.order(orderId) : null;
+    if (order === null || order.kind !== 'book' || order.orderNo !== orderNo)
+      return { held: false, paid: false };
+    if (order.paidAt !== null) {
+      // `shipped` goes beyond the app's contract: there once the publisher has sent the book.
+      const shipment = await shipmentOf(service.store.db, order.orderNo);
+      return { held: true, paid: true, status: 'paid', ...(shipment ? { shipped: true } : {}) };
+    }
+    const payable = service.now() - order.createdAt < UNPAID_ORDER_LIFETIME_MS;
+    return { held: payable, paid: false, status: 'pending' };
   });
 
   /** Creates a gateway order for a course plan of the signed-in reader. */
@@ -158,7 +197,7 @@ export function registerOrderRoutes(app: FastifyInstance, service: Service): voi
 
   app.post('/api/v1/pay/verify', async (request) => {
     const { account } = authOf(request);
-    const { order, fresh } = await settle(service, bodyObject(request.body), 'plan', account.email);
+    const { order, fresh } = await verifyCheckout(service, bodyObject(request.body), 'plan', account.email);
     const plan = order.plan!;
     const expiresAt = await service.store.courseEnd(account.email, plan.course);
     return {

@@ -209,4 +209,24 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 5,
+    name: 'payments settled from the gateway: its webhook events, and payments kept for the publisher',
+    statements: [
+      `ALTER TABLE orders ADD COLUMN currency TEXT NOT NULL DEFAULT 'INR'`,
+      `ALTER TABLE orders ADD COLUMN checked_at BIGINT`,
+      `CREATE UNIQUE INDEX orders_by_payment ON orders (payment_id)`,
+      `CREATE TABLE gateway_events (event_id TEXT PRIMARY KEY, event TEXT NOT NULL, received_at BIGINT NOT NULL)`,
+      `CREATE INDEX gateway_events_by_time ON gateway_events (received_at)`,
+      `CREATE TABLE held_payments (
+        payment_id TEXT PRIMARY KEY,
+        gateway_order_id TEXT NOT NULL,
+        order_no TEXT,
+        amount_paise BIGINT NOT NULL,
+        currency TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        held_at BIGINT NOT NULL
+      )`,
+    ],
+  },
 ];

@@ -1,4 +1,4 @@
-import { type Kysely, type Transaction, sql } from 'kysely';
+import { type Kysely, type Selectable, type Transaction, sql } from 'kysely';
 
 import type { Account, Order, PendingDevice, RedeemCode, Session } from '../state';
 import type { AccountsTable, Database, OrdersTable } from './schema';
@@ -32,7 +32,7 @@ export function accountOf(row: AccountsTable): Account {
   };
 }
 
-export function orderOf(row: OrdersTable): Order {
+export function orderOf(row: Selectable<OrdersTable>): Order {
   const order: Order = {
     orderNo: row.order_no,
     kind: row.kind === 'plan' ? 'plan' : 'book',

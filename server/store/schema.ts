@@ -1,5 +1,7 @@
 /** Row types of the tables in `migrations.ts`, as the query builder sees them. */
 
+import type { Generated } from 'kysely';
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -124,6 +126,9 @@ export interface OrdersTable {
   paid_at: number | null;
   payment_id: string | null;
   times_paid: number;
+  currency: Generated<string>;
+  /** When the gateway was last asked about an unpaid order. */
+  checked_at: number | null;
 }
 
 export interface StreamsTable {
@@ -233,6 +238,28 @@ export interface CatalogueTable {
   updated_at: number;
 }
 
+/** A webhook event already handled: the gateway sends each at least once, often more. */
+export interface GatewayEventsTable {
+  event_id: string;
+  event: string;
+  received_at: number;
+}
+
+/**
+ * Money the gateway took that settled no order: for an order past its window or unknown, a
+ * second payment of a paid order, or an amount that is not the order's. The publisher refunds
+ * or fulfils it.
+ */
+export interface HeldPaymentsTable {
+  payment_id: string;
+  gateway_order_id: string;
+  order_no: string | null;
+  amount_paise: number;
+  currency: string;
+  reason: string;
+  held_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   counters: CountersTable;
@@ -263,6 +290,8 @@ export interface Database {
   admin_codes: AdminCodesTable;
   admin_sessions: AdminSessionsTable;
   catalogue: CatalogueTable;
+  gateway_events: GatewayEventsTable;
+  held_payments: HeldPaymentsTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -280,6 +309,8 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'guess_counts',
   'book_codes',
   'orders',
+  'gateway_events',
+  'held_payments',
   'streams',
   'tickets',
   'outbox',

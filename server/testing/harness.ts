@@ -63,6 +63,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       : {}),
     ...options,
   });
+  // The stand-in gateway's webhooks wait until a test sends them, so that what a test sees does
+  // not hang on which of the webhook and the app's verify came first.
+  server.service.standIn?.setDelivery('hold');
 
   const call: TestServer['call'] = async (method, path, { body, token, raw, headers = {} } = {}) => {
     const init: RequestInit = { method, headers: { ...headers } };
