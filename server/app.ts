@@ -25,6 +25,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
+import { registerLicenceRoutes } from './routes/licences';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { registerWatchRoutes } from './routes/watch';
@@ -192,6 +193,7 @@ export function buildApp(service: Service): FastifyInstance {
     registerCourseRoutes(scope, service);
     registerWatchRoutes(scope, service);
     registerEbookRoutes(scope, service);
+    registerLicenceRoutes(scope, service);
     registerOrderRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);
   });

@@ -7,6 +7,12 @@ import { isIP } from 'node:net';
 import { randomBytes } from 'node:crypto';
 
 import {
+  type LicenceOptions,
+  type LicenceSettings,
+  licenceOptionsFromEnv,
+  resolveLicenceSettings,
+} from './licenceSettings';
+import {
   type StoreOptions,
   type StoreSettings,
   resolveStoreSettings,
@@ -91,7 +97,7 @@ export interface MailSettings {
   plainOnLoopback?: boolean;
 }
 
-export interface ServerOptions extends StoreOptions {
+export interface ServerOptions extends StoreOptions, LicenceOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -157,6 +163,7 @@ export interface ServiceSettings {
   appWebOrigins: string[];
   caps: StoreCaps;
   store: StoreSettings;
+  licence: LicenceSettings;
   log: (line: string) => void;
 }
 
@@ -327,6 +334,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     );
   }
   const size = options.catalogueSize ?? BASE_CATALOGUE;
+  const store = resolveStoreSettings(options, SettingsError);
   return {
     port: options.port ?? DEFAULT_PORT,
     host,
@@ -342,7 +350,8 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
-    store: resolveStoreSettings(options, SettingsError),
+    store,
+    licence: resolveLicenceSettings(options, SettingsError),
     log: options.log ?? (() => undefined),
   };
 }
@@ -373,6 +382,11 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
   const playback = settings.playbackOrigin;
   if (playback && !playback.startsWith('https:') && !isLoopbackHost(new URL(playback).hostname)) {
     throw new SettingsError('PLAYBACK_ORIGIN must be an https:// origin outside loopback.');
+  }
+  if (!settings.licence.signingKey) {
+    throw new SettingsError(
+      'LICENCE_SIGNING_KEY is not set: offline licences need an Ed25519 key (openssl genpkey -algorithm ed25519).',
+    );
   }
 }
 
@@ -456,5 +470,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     options.rateLimitScale = scale;
   }
   Object.assign(options, storeOptionsFromEnv(env, SettingsError));
+  Object.assign(options, licenceOptionsFromEnv(env, SettingsError));
   return options;
 }

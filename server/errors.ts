@@ -33,6 +33,8 @@ const STATUS = {
   qty_invalid: 400,
   payments_not_configured: 503,
   payment_signature_bad: 400,
+  online_only: 403,
+  licence_revoked: 403,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { ServiceSettings } from './config';
 import { FaultRegistry } from './faults';
+import { withDevSigningKey } from './licenceSettings';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
@@ -51,7 +52,10 @@ export class Service {
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
     const store = await Store.open(settings.store.location, now, () => seedData(now));
-    return new Service(settings, clock, store);
+    const licence = settings.devMode
+      ? withDevSigningKey(settings.licence, settings.store.location)
+      : settings.licence;
+    return new Service({ ...settings, licence }, clock, store);
   }
 
   now(): number {

@@ -5,6 +5,8 @@ import { fail } from '../errors';
 import { parseFault } from '../faults';
 import { paymentSignature } from '../payments';
 import type { Service } from '../service';
+import { DAY_MS } from '../state';
+import { grantEbookUntil } from '../store/licences';
 import { randomId } from '../tokens';
 
 /**
@@ -120,7 +122,15 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     }
     if (ebookSlug) {
       if (!service.catalogue.ebookBySlug.has(ebookSlug)) fail('not_found');
-      await service.store.addEbook(account.email, ebookSlug);
+      // `ebook_days` gives the e-book for that many days (0: a grant that has ended); without it, for good.
+      const ebookDays = intField(body, 'ebook_days');
+      if (ebookDays === undefined) await service.store.addEbook(account.email, ebookSlug);
+      else {
+        if (ebookDays < 0) fail('invalid_input');
+        const end = ebookDays === 0 ? service.now() - 1 : service.now() + ebookDays * DAY_MS;
+        await grantEbookUntil(service.store, account.email, ebookSlug, end);
+        answer.ebook_expires_at = new Date(end).toISOString();
+      }
     }
     if (!courseSlug && !ebookSlug) fail('invalid_input');
     return { ok: true, ...answer };
