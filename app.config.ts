@@ -10,6 +10,9 @@ const { isRelease, serviceOrigin, videoHosts, versionCode } = readBuildSettings(
 const whatsappBase = process.env.EXPO_PUBLIC_WHATSAPP_BASE ?? 'https://wa.me/';
 const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra';
 const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
+// The service's public key for offline licences (base64 of the raw Ed25519 key); without it
+// the app offers no keeping for offline reading.
+const licenceKey = process.env.EXPO_PUBLIC_LICENCE_KEY ?? '';
 
 const linkHost = new URL(serviceOrigin).hostname;
 
@@ -118,6 +121,7 @@ const config: ExpoConfig = {
     whatsappBase,
     publisherName,
     footerLine,
+    licenceKey,
   },
 };
 
