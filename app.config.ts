@@ -61,6 +61,9 @@ const config: ExpoConfig = {
       // The screen-capture package asks for it to notice screenshots on Android 13; the app only
       // keeps its window from being captured.
       'android.permission.READ_MEDIA_IMAGES',
+      // The network package asks for it to read the Wi-Fi address; the app asks only whether the
+      // connection is Wi-Fi, which the network-state permission answers.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     intentFilters: [
       {

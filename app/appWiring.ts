@@ -13,6 +13,9 @@ import { fetchEarlyTapCode, openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
 import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { computeDeviceId } from '../account/deviceIdentity';
+import { setThisPhone } from '../reader/keepBook';
+import { clearKeptOffline, refreshKeptOffline } from '../reader/keptOffline';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
 /**
@@ -27,6 +30,7 @@ export const signOutSteps: readonly SignOutStep[] = [
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
   () => clearKeptOrderForms(),
+  () => clearKeptOffline(),
   // Last and not waited for: the phone has forgotten the token whatever the service answers.
   (ended) => void endServiceSession(ended),
 ];
@@ -44,8 +48,13 @@ export const appWiring: readonly (() => void)[] = [
   () => void onServiceAnswered(() => void sendKeptProgress()),
   () =>
     void appLifecycle.subscribe((event) => {
-      if (event === 'resumed') void sendKeptProgress();
+      if (event === 'resumed') {
+        void sendKeptProgress();
+        void refreshKeptOffline();
+      }
     }),
+  // A kept book's licence must name this phone as sign-in names it.
+  () => setThisPhone(computeDeviceId),
   // The browser build's first screen, drawn before the code arrives: in what language and under
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),
