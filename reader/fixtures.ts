@@ -1,6 +1,9 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 
-import type { SignedLicence } from './licence';
+import { appConfigSettings } from '../core/data/config';
+import { keptPages } from '../core/platform/keptPages';
+import { keptBooks } from './keptRecords';
+import { type SignedLicence, licenceBytes, verifiedLicence } from './licence';
 
 // Licences signed as the service signs them, for the tests of keeping books.
 
@@ -54,4 +57,33 @@ export function signed(text: string): SignedLicence {
 
 export function signedLicence(fixture: LicenceFixture): SignedLicence {
   return signed(JSON.stringify(licencePayload(fixture)));
+}
+
+/**
+ * A book kept whole on this phone, as keeping it leaves it: its pages in the kept-pages store
+ * and its record in memory. Uses the build key `TEST_LICENCE_KEY`.
+ */
+export async function keptFixture(fixture: LicenceFixture): Promise<void> {
+  appConfigSettings.licenceKey = TEST_LICENCE_KEY;
+  const licence = (await verifiedLicence(signedLicence(fixture), TEST_LICENCE_KEY))!;
+  await keptPages.prepare(fixture.slug);
+  let bytes = 0;
+  for (const page of licence.pages)
+    bytes += await keptPages.put(fixture.slug, page.n, pageBytes(fixture.slug, page.n));
+  keptBooks.set({
+    ...keptBooks.get(),
+    [fixture.slug]: {
+      slug: fixture.slug,
+      title: fixture.slug,
+      titleGu: fixture.slug,
+      state: 'kept',
+      signed: signedLicence(fixture),
+      licence,
+      bytes,
+      pagesDone: licence.pages.length,
+      bytesDone: licenceBytes(licence),
+      running: false,
+      problem: null,
+    },
+  });
 }

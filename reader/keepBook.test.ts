@@ -16,8 +16,8 @@ import {
   setThisPhone,
 } from './keepBook';
 import { CLOCK_MARGIN_MS, setDeviceClock } from './keptClock';
-import { keptPageBytes, offlineReadable, renewDueKeptBooks } from './keptReading';
-import { keptBook, keptBooks, restoreKeptBooks } from './keptRecords';
+import { keptPageBytes, renewDueKeptBooks } from './keptReading';
+import { keptBook, keptBooks, offlineReadable, restoreKeptBooks } from './keptRecords';
 
 const SLUG = 'maths';
 const PAGES = 6;

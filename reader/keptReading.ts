@@ -1,20 +1,10 @@
 import { ApiError } from '../core/api/ApiError';
 import { keptPages } from '../core/platform/keptPages';
 import { fetchLicence, RefusedLicenceError, resumeKeeping } from './keepBook';
+import { eraseKeptBook, keptBook, keptBooks, keptEpoch, offlineReadable, saveKeptBook } from './keptRecords';
 import { keptTime } from './keptClock';
-import { type KeptBook, eraseKeptBook, keptBook, keptBooks, keptEpoch, saveKeptBook } from './keptRecords';
 
 // Reading kept books, and keeping their licences fresh.
-
-/**
- * Whether the kept book opens offline now: kept whole, its licence not past its end, and the
- * phone's clock not turned back. Otherwise it needs the network to renew.
- */
-export function offlineReadable(book: KeptBook | undefined): boolean {
-  if (!book || book.state !== 'kept') return false;
-  const { now, movedBack } = keptTime();
-  return !movedBack && now < book.licence.notAfter;
-}
 
 /** The kept page's picture bytes, or null when the book does not open offline or the page does not. */
 export async function keptPageBytes(slug: string, page: number): Promise<Uint8Array | null> {

@@ -4,6 +4,7 @@ import { createObservable } from '../core/data/observable';
 import { keptPages } from '../core/platform/keptPages';
 import { KEPT_BOOK_NAME } from '../core/platform/keptPagesTypes';
 import { readPref, removePref, writePref } from '../core/session/preferences';
+import { keptTime } from './keptClock';
 import { type Licence, type SignedLicence, licenceBytes, verifiedLicence } from './licence';
 
 // What the phone keeps about each e-book kept for offline reading, in the encrypted store: the
@@ -141,4 +142,14 @@ export async function restoreKeptBooks(): Promise<void> {
   }
   keptBooks.set({ ...restored, ...keptBooks.get() });
   for (const slug of broken) await eraseKeptBook(slug);
+}
+
+/**
+ * Whether the kept book opens offline now: kept whole, its licence not past its end, and the
+ * phone's clock not turned back. Otherwise it needs the network to renew.
+ */
+export function offlineReadable(book: KeptBook | undefined): boolean {
+  if (!book || book.state !== 'kept') return false;
+  const { now, movedBack } = keptTime();
+  return !movedBack && now < book.licence.notAfter;
 }
