@@ -11,7 +11,9 @@ export const crypto = {
   digest: async (algorithm, bytes) =>
     new Uint8Array(
       await ExpoCrypto.digest(
-        algorithm === 'SHA-256' ? ExpoCrypto.CryptoDigestAlgorithm.SHA256 : ExpoCrypto.CryptoDigestAlgorithm.SHA512,
+        algorithm === 'SHA-256'
+          ? ExpoCrypto.CryptoDigestAlgorithm.SHA256
+          : ExpoCrypto.CryptoDigestAlgorithm.SHA512,
         bytes as Uint8Array<ArrayBuffer>,
       ),
     ),

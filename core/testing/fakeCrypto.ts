@@ -7,5 +7,9 @@ export const fakeCrypto = {
   sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
   digest: async (algorithm, bytes) =>
-    new Uint8Array(createHash(algorithm === 'SHA-256' ? 'sha256' : 'sha512').update(bytes).digest()),
+    new Uint8Array(
+      createHash(algorithm === 'SHA-256' ? 'sha256' : 'sha512')
+        .update(bytes)
+        .digest(),
+    ),
 } satisfies CryptoModule;
