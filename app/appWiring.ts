@@ -15,6 +15,7 @@ import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
 import { computeDeviceId } from '../account/deviceIdentity';
 import { setThisPhone } from '../reader/keepBook';
+import { noteServiceTime } from '../reader/keptClock';
 import { clearKeptOffline, refreshKeptOffline } from '../reader/keptOffline';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
 
@@ -52,6 +53,12 @@ export const appWiring: readonly (() => void)[] = [
         void sendKeptProgress();
         void refreshKeptOffline();
       }
+    }),
+  // The service's clock moves kept books' time forward, never back: a phone clock turned back
+  // does not open a book past its end.
+  () =>
+    void onServiceAnswered((serviceTime) => {
+      if (serviceTime !== null) noteServiceTime(serviceTime);
     }),
   // A kept book's licence must name this phone as sign-in names it.
   () => setThisPhone(computeDeviceId),

@@ -1,4 +1,5 @@
 import { type ServiceAnswer, answerService, ok } from '../app/testing/appFixtures';
+import { apiRequest } from '../core/api/apiRequest';
 import { appConfigSettings } from '../core/data/config';
 import { NoSpaceError } from '../core/platform/keptPagesTypes';
 import { authToken, signOut } from '../core/session/session';
@@ -186,6 +187,19 @@ describe('expiry, on the phone clock', () => {
 
     // The highest time seen stays: turning the clock back does not open the book again.
     phoneNow = START + 2 * DAY;
+    expect(offlineReadable(keptBook(SLUG))).toBe(false);
+  });
+
+  it("follows the service's clock when an answer names a time past the licence end", async () => {
+    await keptWhole();
+    answerService({
+      '/api/v1/me': {
+        status: 200,
+        body: { user: {} },
+        headers: { date: new Date(START + 31 * DAY).toUTCString() },
+      },
+    });
+    await apiRequest('GET', '/api/v1/me');
     expect(offlineReadable(keptBook(SLUG))).toBe(false);
   });
 

@@ -137,6 +137,8 @@ export function buildApp(service: Service): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The service's own clock (moved by the dev clock helper): the app judges kept books by it.
+    reply.header('date', new Date(service.now()).toUTCString());
     if (applyCors(request, reply)) {
       reply.code(204).send();
       return reply;

@@ -115,6 +115,8 @@ describe('renewal', () => {
 
     server.clock.advance(8 * DAY_MS);
     const renewed = await server.post(licencePath(BOOK), { licence_id: first.id }, reader);
+    // Every answer carries the service's own time, which the app judges kept books by.
+    expect(Date.parse(renewed.headers.get('date')!)).toBe(Math.floor(server.clock.now / 1000) * 1000);
     expect(signedBy(renewed.body)).toBe(true);
     const second = JSON.parse(renewed.body.licence);
     expect(second.id).toBe(first.id);
