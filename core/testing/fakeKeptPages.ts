@@ -22,6 +22,7 @@ export function createFakeKeptPages() {
   let free: number | null = null;
   let roomLeft = Number.POSITIVE_INFINITY;
   let held: { release: () => void; gate: Promise<void> } | null = null;
+  let overNetwork = false;
 
   const id = (book: string, page: number) => `${book}/${page}`;
   const checked = (book: string) => {
@@ -79,10 +80,15 @@ export function createFakeKeptPages() {
     async freeBytes() {
       return free;
     },
-    async fetchPage(url, _headers, signal, onBytes) {
+    async fetchPage(url, headers, signal, onBytes) {
       fetched.push(url);
       if (held) await held.gate;
       if (signal.aborted) throw new DOMException('aborted', 'AbortError');
+      if (overNetwork) {
+        const response = await fetch(url, { headers: { ...headers }, signal });
+        if (response.status >= 400) throw new PageFetchError(response.status);
+        return new Uint8Array(await response.arrayBuffer());
+      }
       const answer = answers.get(url);
       if (answer === undefined) throw new TypeError('Network request failed');
       if (typeof answer === 'number') throw new PageFetchError(answer);
@@ -105,6 +111,10 @@ export function createFakeKeptPages() {
     /** The bytes (or a status) the service answers for a page URL; unknown URLs fail like no network. */
     answer(url: string, value: Answer) {
       answers.set(url, value);
+    },
+    /** Page fetches go to the real service (contract tests) instead of the table. */
+    fetchOverNetwork() {
+      overNetwork = true;
     },
     /** Flips one byte of a kept page's ciphertext. */
     tamper(book: string, page: number) {
@@ -140,6 +150,7 @@ export function createFakeKeptPages() {
       free = null;
       roomLeft = Number.POSITIVE_INFINITY;
       held = null;
+      overNetwork = false;
     },
   };
 }
