@@ -14,6 +14,7 @@ import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
+import { keepOffline } from './keepOffline';
 import { offlineStart } from './offlineStart';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
@@ -57,6 +58,8 @@ export const journeys: Journey[] = [
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),
   continueReading('en'),
+  keepOffline('gu'),
+  keepOffline('en'),
   searchBothScripts,
   bookmarksAndContents('gu'),
   bookmarksAndContents('en'),
