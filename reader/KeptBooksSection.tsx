@@ -27,6 +27,7 @@ import {
   resumeKeeping,
 } from './keepBook';
 import { dayAndMonth, megabytes } from './keptDates';
+import { preloadReader } from './keptOffline';
 import { renewKeptBook } from './keptReading';
 import { type KeepProblem, type KeptBook, keptBook, keptBooks, offlineReadable } from './keptRecords';
 import { keptTexts } from './keptTexts';
@@ -106,11 +107,22 @@ function KeptBookCard({ entry, book }: { entry: JsonMap | undefined; book: KeptB
       });
   };
 
+  // Keeping goes on after the book's card has turned into its progress: its buttons stay live.
+  const waiting = busy && book?.state !== 'keeping';
   let status: string;
   let buttons: { label: string; onPress: () => void; outlined?: boolean }[];
   if (!book) {
     status = '';
-    buttons = [{ label: t.keep, onPress: () => entry && run(() => keepBook(entry)) }];
+    buttons = [
+      {
+        label: t.keep,
+        onPress: () => {
+          if (!entry) return;
+          preloadReader();
+          run(() => keepBook(entry));
+        },
+      },
+    ];
   } else if (book.state === 'keeping') {
     const total = book.licence.pages.length;
     status = t.progress(
@@ -154,8 +166,8 @@ function KeptBookCard({ entry, book }: { entry: JsonMap | undefined; book: KeptB
               label={button.label}
               accessibilityLabel={t.actionOn(button.label, title)}
               outlined={button.outlined}
-              busy={busy && !button.outlined}
-              onPress={busy ? undefined : button.onPress}
+              busy={waiting && !button.outlined}
+              onPress={waiting ? undefined : button.onPress}
             />
           </View>
         ))}

@@ -1,7 +1,8 @@
 import { restoreKeepSettings, resumeAllKeeping } from './keepBook';
 import { clearKeptTime, restoreKeptTime } from './keptClock';
 import { renewDueKeptBooks } from './keptReading';
-import { eraseAllKeptBooks, restoreKeptBooks } from './keptRecords';
+import { eraseAllKeptBooks, keptBooks, restoreKeptBooks } from './keptRecords';
+import { loadReaderScreen } from './loadReaderScreen';
 
 // The start, the return to the app and the sign-out of the books kept for offline reading.
 
@@ -9,6 +10,15 @@ import { eraseAllKeptBooks, restoreKeptBooks } from './keptRecords';
 export async function restoreKeptOffline(): Promise<void> {
   await Promise.all([restoreKeptTime(), restoreKeepSettings()]);
   await restoreKeptBooks();
+  if (Object.keys(keptBooks.get()).length > 0) preloadReader();
+}
+
+/**
+ * The reader's own code arrives on its first use (in the browser build a chunk of its own): with
+ * a book kept, it is fetched while the network is there, so that the book opens offline.
+ */
+export function preloadReader(): void {
+  void loadReaderScreen().catch(() => undefined);
 }
 
 /**
