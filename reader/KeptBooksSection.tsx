@@ -26,6 +26,7 @@ import {
   pauseKeeping,
   resumeKeeping,
 } from './keepBook';
+import { serviceTimeSeen } from './keptClock';
 import { dayAndMonth, megabytes } from './keptDates';
 import { preloadReader } from './keptOffline';
 import { renewKeptBook } from './keptReading';
@@ -186,6 +187,8 @@ export function KeptBooksSection() {
   const theme = useTheme();
   useObservable(dataVersion);
   const kept = useObservable(keptBooks);
+  // A book's state hangs on the time as well: a later time from the service may end it.
+  useObservable(serviceTimeSeen);
   const mobile = useObservable(mobileDataAllowed);
   const keepable = asMapList(appData.myEbooks).filter(canKeep);
   const slugs = [...new Set([...keepable.map((entry) => asText(entry.slug)), ...Object.keys(kept)])];

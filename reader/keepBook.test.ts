@@ -273,6 +273,18 @@ describe('at rest', () => {
     ]);
   });
 
+  it('a sign-out while a page is on its way keeps nothing of it', async () => {
+    const release = fakeKeptPages.holdFetches();
+    const keeping = keepBook(entry);
+    await new Promise((done) => setTimeout(done, 0));
+    await signOut();
+    release();
+    await keeping;
+    expect(keptBooks.get()).toEqual({});
+    expect(fakeKeptPages.files.size).toBe(0);
+    expect(fakeSecureStore.values.has('p_kept_books')).toBe(false);
+  });
+
   it('a stored licence altered on the phone is erased with its book at the next start', async () => {
     await keptWhole();
     const stored = JSON.parse(fakeSecureStore.values.get(`p_kept_lic_${SLUG}`)!);

@@ -1,3 +1,4 @@
+import { createObservable } from '../core/data/observable';
 import { readPref, removePref, writePref } from '../core/session/preferences';
 
 // The time that kept books expire by. The phone's clock can be turned back, so the app keeps the
@@ -20,8 +21,16 @@ export interface KeptTime {
   movedBack: boolean;
 }
 
+/** Raised whenever the service's time moves the kept books' time: views of their state redraw. */
+export const serviceTimeSeen = createObservable(0);
+
 function store(): void {
   void writePref(PREF, JSON.stringify({ highest, offset }));
+}
+
+function seen(): void {
+  store();
+  serviceTimeSeen.set(serviceTimeSeen.get() + 1);
 }
 
 /** Tests set the phone's clock; the app runs on the system's. */
@@ -54,7 +63,7 @@ export function keptTime(): KeptTime {
 export function noteServiceTime(time: number): void {
   if (!Number.isSafeInteger(time) || time <= highest) return;
   highest = time;
-  store();
+  seen();
 }
 
 /**
@@ -64,7 +73,7 @@ export function noteServiceTime(time: number): void {
 export function trustServiceTime(time: number): void {
   offset = time - deviceClock();
   highest = time;
-  store();
+  seen();
 }
 
 /** Part of sign-out with the books: the next reader starts from the phone's own clock. */

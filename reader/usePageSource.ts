@@ -4,6 +4,7 @@ import { useObservable } from '../core/data/observable';
 import type { PictureSource } from '../core/platform/authImageTypes';
 import { keptPages } from '../core/platform/keptPages';
 import { authToken } from '../core/session/session';
+import { serviceTimeSeen } from './keptClock';
 import { keptPageBytes } from './keptReading';
 import { keptBooks, offlineReadable } from './keptRecords';
 import { pageImageFor } from './pageLoader';
@@ -17,6 +18,7 @@ const NO_HEADERS = {};
  */
 export function usePageSource(slug: string, page: number): PictureSource | null | undefined {
   const token = useObservable(authToken);
+  useObservable(serviceTimeSeen);
   const kept = offlineReadable(useObservable(keptBooks)[slug]);
   // One source object per page and token: a new object would start a new load.
   const network = useMemo(() => pageImageFor(slug, page, token), [slug, page, token]);

@@ -137,16 +137,26 @@ export function keepOffline(language: Language): Journey {
       await see(button(page, say(readerTexts.removeBookmark)), 'the bookmark of page 20');
       await tap(button(page, say(readerTexts.back)));
 
-      // The service's clock past the licence's end: the next answers carry that time.
+      // The service's clock past the licence's end. The next answer carries that time (here the
+      // page reached, sent on leaving the reader); then the network goes before any renewal.
       await service.call('POST', '/dev/clock', { advance_ms: 31 * DAY_MS });
-      await page.reload();
-      await see(text(page, say(texts.enterPin)), 'the lock screen after the reload');
-      await typePin(page, pin);
-      await tap(tab(page, firstName));
+      const answered = page.waitForResponse((response) =>
+        response.url().endsWith(`/api/v1/ebooks/${ownedEbook}/progress`),
+      );
+      await tap(button(page, title));
+      await see(pageCounter(page, language).filter({ hasText: '20 / 120' }), 'the reader at page 20');
+      await tap(button(page, say(readerTexts.back)));
+      await answered;
+      await page.context().setOffline(true);
       const needsNetwork = text(page, say(keptTexts.needsNetwork));
       await see(needsNetwork, 'the book asking for the network');
       await shown(needsNetwork).scrollIntoViewIfNeeded();
       await screenshot('needs-network');
+      await tap(button(page, title));
+      await see(text(page, say(readerTexts.pageFailed)), 'the page not opened offline past the end');
+      await screenshot('expired-offline');
+      await tap(button(page, say(readerTexts.back)));
+      await page.context().setOffline(false);
       await tap(button(page, say(keptTexts.actionOn(say(keptTexts.renew), title))));
       await see(keptLine, 'the book kept again after the renewal');
       await notSee(needsNetwork, 'the book asking for the network');
