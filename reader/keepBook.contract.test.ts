@@ -1,7 +1,7 @@
 import { appConfigSettings } from '../core/data/config';
 import { asMapList } from '../core/data/json';
 import { authToken, signOut } from '../core/session/session';
-import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { appData, loadAppConfig, reloadAccountData, resetAppDataForTests } from '../core/startup/appData';
 import { fakeKeptPages } from '../core/testing/fakeKeptPages';
 import { SEEDED_ACCOUNTS } from '../server/app';
 import { DAY_MS } from '../server/state';
@@ -9,6 +9,7 @@ import { listLicences, revokeLicence } from '../server/store/licences';
 import { PHONE_A, type TestServer, startTestServer } from '../server/testing/harness';
 import { canKeep, keepBook, setThisPhone } from './keepBook';
 import { setDeviceClock } from './keptClock';
+import { refreshKeptOffline } from './keptOffline';
 import { keptPageBytes, renewDueKeptBooks } from './keptReading';
 import { keptBook } from './keptRecords';
 
@@ -58,5 +59,19 @@ describe('keeping a book from the reference service', () => {
     await renewDueKeptBooks();
     expect(keptBook('science-diagrams')).toBeUndefined();
     expect(fakeKeptPages.files.size).toBe(0);
+  });
+
+  it('a book whose grant has ended is erased at the next start', async () => {
+    await server.post('/dev/grant', {
+      email: SEEDED_ACCOUNTS.reader.email,
+      ebook: 'english-grammar-ebook',
+      ebook_days: 3,
+    });
+    await reloadAccountData();
+    await keepBook(entryOf('english-grammar-ebook'));
+    expect(keptBook('english-grammar-ebook')?.licence.notAfter).toBe(server.clock.now + 3 * DAY_MS);
+    server.clock.advance(3 * DAY_MS);
+    await refreshKeptOffline();
+    expect(keptBook('english-grammar-ebook')).toBeUndefined();
   });
 });
