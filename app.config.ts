@@ -10,6 +10,9 @@ const { isRelease, serviceOrigin, videoHosts, versionCode } = readBuildSettings(
 const whatsappBase = process.env.EXPO_PUBLIC_WHATSAPP_BASE ?? 'https://wa.me/';
 const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra';
 const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
+// The service's public key for offline licences (base64 of the raw Ed25519 key); without it
+// the app offers no keeping for offline reading.
+const licenceKey = process.env.EXPO_PUBLIC_LICENCE_KEY ?? '';
 
 const linkHost = new URL(serviceOrigin).hostname;
 
@@ -58,6 +61,9 @@ const config: ExpoConfig = {
       // The screen-capture package asks for it to notice screenshots on Android 13; the app only
       // keeps its window from being captured.
       'android.permission.READ_MEDIA_IMAGES',
+      // The network package asks for it to read the Wi-Fi address; the app asks only whether the
+      // connection is Wi-Fi, which the network-state permission answers.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     intentFilters: [
       {
@@ -118,6 +124,7 @@ const config: ExpoConfig = {
     whatsappBase,
     publisherName,
     footerLine,
+    licenceKey,
   },
 };
 

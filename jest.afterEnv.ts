@@ -31,6 +31,9 @@ beforeEach(() => {
   require('./shop/keptOrderForms').clearKeptOrderForms();
   require('./core/testing/fakeShareText').fakeShareText.reset();
   require('./core/testing/fakeHaptics').fakeHaptics.reset();
+  // No book kept, on Wi-Fi.
+  require('./core/testing/fakeKeptPages').fakeKeptPages.reset();
+  require('./core/testing/fakeNetwork').fakeNetwork.reset();
 });
 
 // A list's own layout timer fires between a test's steps; it lands inside act like the rest.

@@ -23,7 +23,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts', '<rootDir>/jest.strictMode.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*)',
         // Prebuilt plain JavaScript: React Native's renderers and Expo's streams polyfill take
         // seconds each to run through Babel on an empty cache and gain nothing from it.
         '/node_modules/react-native/Libraries/Renderer/implementations/',

@@ -6,6 +6,12 @@ jest.mock('./core/platform/secureStore', () => ({
 jest.mock('./core/platform/catalogueStore', () => ({
   catalogueStore: require('./core/testing/fakeCatalogueStore').fakeCatalogueStore.module,
 }));
+jest.mock('./core/platform/keptPages', () => ({
+  keptPages: require('./core/testing/fakeKeptPages').fakeKeptPages.module,
+}));
+jest.mock('./core/platform/network', () => ({
+  network: require('./core/testing/fakeNetwork').fakeNetwork.module,
+}));
 jest.mock('./core/platform/crypto', () => ({
   crypto: require('./core/testing/fakeCrypto').fakeCrypto,
 }));

@@ -24,6 +24,7 @@ import { useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
 import { MyOrdersSection } from '../shop/MyOrdersSection';
+import { KeptBooksSection } from '../reader/KeptBooksSection';
 
 function ActionCard({
   icon,
@@ -119,6 +120,7 @@ function SignedIn({ isMounted }: { isMounted: () => boolean }) {
       ) : (
         ebooks.map((ebook, index) => <MyEbookTile key={index} ebook={ebook} />)
       )}
+      <KeptBooksSection />
       <View style={styles.actions}>
         <ActionCard
           icon="lock-closed-outline"

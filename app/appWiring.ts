@@ -13,6 +13,10 @@ import { fetchEarlyTapCode, openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
 import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { computeDeviceId } from '../account/deviceIdentity';
+import { setThisPhone } from '../reader/keepBook';
+import { noteServiceTime } from '../reader/keptClock';
+import { clearKeptOffline, refreshKeptOffline } from '../reader/keptOffline';
 import { clearKeptOrderForms } from '../shop/keptOrderForms';
 import { followPaymentsOnResume } from '../shop/paymentFollowUp';
 
@@ -28,6 +32,7 @@ export const signOutSteps: readonly SignOutStep[] = [
   () => clearRecentItems(),
   () => clearLapsedDeviceTokens(),
   () => clearKeptOrderForms(),
+  () => clearKeptOffline(),
   // Last and not waited for: the phone has forgotten the token whatever the service answers.
   (ended) => void endServiceSession(ended),
 ];
@@ -45,10 +50,21 @@ export const appWiring: readonly (() => void)[] = [
   () => void onServiceAnswered(() => void sendKeptProgress()),
   () =>
     void appLifecycle.subscribe((event) => {
-      if (event === 'resumed') void sendKeptProgress();
+      if (event === 'resumed') {
+        void sendKeptProgress();
+        void refreshKeptOffline();
+      }
     }),
   // Book payments whose end the service had not heard of are asked about again on every return.
   () => void followPaymentsOnResume(),
+  // The service's clock moves kept books' time forward, never back: a phone clock turned back
+  // does not open a book past its end.
+  () =>
+    void onServiceAnswered((serviceTime) => {
+      if (serviceTime !== null) noteServiceTime(serviceTime);
+    }),
+  // A kept book's licence must name this phone as sign-in names it.
+  () => setThisPhone(computeDeviceId),
   // The browser build's first screen, drawn before the code arrives: in what language and under
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),

@@ -7,6 +7,7 @@ import { authToken, clearSignedOutLeftovers, restoreToken } from '../core/sessio
 import { startAppConfigLoad } from '../core/startup/appData';
 import { restoreBookmarks } from '../reader/bookmarks';
 import { restoreKeptProgress, sendKeptProgress } from '../reader/keptProgress';
+import { refreshKeptOffline, restoreKeptOffline } from '../reader/keptOffline';
 import { restoreKeptOrders } from '../shop/keptOrders';
 
 /**
@@ -22,6 +23,7 @@ export async function restoreSession(): Promise<void> {
     restoreRecentItems(),
     restoreBookmarks(),
     restoreKeptOrders(),
+    restoreKeptOffline(),
   ]);
   if (authToken.get() === null) {
     await clearSignedOutLeftovers();
@@ -31,6 +33,7 @@ export async function restoreSession(): Promise<void> {
   // the lock cover is, and must already find the app locked.
   lockGate.set('lock');
   void sendKeptProgress();
+  void refreshKeptOffline();
 }
 
 let earlyRestore: Promise<void> | null = null;

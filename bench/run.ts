@@ -9,6 +9,7 @@ import { stopChildProcesses } from './lib/processes';
 import { formatTable, type Figure } from './lib/report';
 import { bundleSize } from './scenarios/bundleSize';
 import { coldStart } from './scenarios/coldStart';
+import { keptTurns } from './scenarios/keptTurns';
 import { lighthouseScores } from './scenarios/lighthouse';
 import { readerBrowser } from './scenarios/readerBrowser';
 import { readerTurns } from './scenarios/readerTurns';
@@ -26,6 +27,7 @@ const scenarios: Record<string, Scenario> = {
   renders: renderCounts,
   reader: readerTurns,
   'reader-browser': readerBrowser,
+  kept: keptTurns,
   search: searchKeystroke,
   service: serviceLoad,
   // The three busy routes alone, on both databases; `service` runs them too.

@@ -43,7 +43,12 @@ async function main(): Promise<number> {
   service = await startReferenceService();
   console.log(`reference service on ${service.control.origin}`);
   console.log('exporting the web build…');
-  const webDir = await exportWebBuild(projectRoot, workDir, service.control.origin);
+  const webDir = await exportWebBuild(
+    projectRoot,
+    workDir,
+    service.control.origin,
+    service.control.licenceKey,
+  );
   site = await serveStatic(webDir);
   console.log(`web build on ${site.origin}`);
   browser = await launchChromium(chromiumPath);

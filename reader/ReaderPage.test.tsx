@@ -5,6 +5,10 @@ import { appConfigSettings } from '../core/data/config';
 import { appLanguage } from '../core/texts/language';
 import { authToken } from '../core/session/session';
 import { fakeAuthImage } from '../core/testing/fakeAuthImage';
+import { fakeKeptPages } from '../core/testing/fakeKeptPages';
+import { keptFixture, pageBytes } from './fixtures';
+import { setDeviceClock } from './keptClock';
+import { keptBooks } from './keptRecords';
 import { ReaderPage } from './ReaderPage';
 
 const SIZE = { width: 400, height: 600 };
@@ -202,5 +206,35 @@ describe('loading the picture', () => {
     expect(fakeAuthImage.loads).toEqual([]);
     expect(screen.getByText('This page could not load')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
+describe('a page of a book kept for offline reading', () => {
+  const kept = `kept:${Buffer.from(pageBytes('maths', 3)).toString('base64')}`;
+
+  beforeEach(() => setDeviceClock(() => Date.UTC(2027, 0, 12)));
+  afterEach(() => {
+    act(() => keptBooks.set({}));
+    setDeviceClock(Date.now);
+  });
+
+  it('is shown from the phone, asking the service for nothing', async () => {
+    await keptFixture({ slug: 'maths', pageCount: 4, issuedAt: Date.UTC(2027, 0, 10) });
+    showPage();
+    expect(await screen.findByLabelText('Page 3')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fakeAuthImage.loads).toEqual([{ uri: kept, headers: {} }]);
+  });
+
+  it.each([
+    ['a kept page that does not open', Date.UTC(2027, 0, 10), () => fakeKeptPages.tamper('maths', 3)],
+    ['a licence past its end', Date.UTC(2026, 11, 1), () => undefined],
+  ])('comes from the service for %s', async (_case, issuedAt, spoil) => {
+    await keptFixture({ slug: 'maths', pageCount: 4, issuedAt });
+    spoil();
+    showPage();
+    await act(async () => undefined);
+    expect(fakeAuthImage.loads.map((load) => load.uri)).toEqual([uri]);
+    expect(fakeKeptPages.shown.size).toBe(0);
   });
 });

@@ -1,18 +1,16 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useObservable } from '../core/data/observable';
 import { authImage } from '../core/platform/authImage';
-import { authToken } from '../core/session/session';
 import { Icon } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { ModeFilter } from './ModeFilter';
-import { pageImageFor } from './pageLoader';
 import { ProgressRing } from './ProgressRing';
 import type { ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
+import { usePageSource } from './usePageSource';
 import { usePageZoom } from './usePageZoom';
 import { fixedColours, fontSizes, space } from '../core/theme/theme';
 
@@ -32,9 +30,7 @@ export interface ReaderPageProps {
 /** One page of the reader: its picture fitted whole, magnified by pinch or double tap, with a retry when it fails. */
 export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, onZoom }: ReaderPageProps) {
   const t = useTexts(readerTexts);
-  const token = useObservable(authToken);
-  // One source object per page and token: a new object would start a new load.
-  const source = useMemo(() => pageImageFor(slug, page, token), [slug, page, token]);
+  const source = usePageSource(slug, page);
   const [phase, setPhase] = useState<Phase>('waiting');
   const [fraction, setFraction] = useState<number | null>(null);
   const { transform, size, handlers, onLayout } = usePageZoom(onZoom, shown);
@@ -57,7 +53,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
       accessibilityLabel={`${t.page} ${page}`}
       {...(failed ? null : handlers)}
     >
-      {failed ? null : (
+      {failed || source === undefined ? null : (
         <ModeFilter mode={mode} style={[StyleSheet.absoluteFill, placed]}>
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <authImage.Picture

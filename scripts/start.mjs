@@ -1,5 +1,5 @@
 // `npm start`: the reference service and the app's web build side by side, offline.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 
 const servicePort = process.env.PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
@@ -22,10 +22,17 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The app checks offline licences with the public key of the development service's own key,
+// kept in its data folder.
+const licenceKey =
+  process.env.EXPO_PUBLIC_LICENCE_KEY ??
+  execFileSync('npx', ['tsx', 'server/licencePublicKey.ts'], { encoding: 'utf8' }).trim();
+
 // Development mode on loopback: the dev outbox delivers the sign-in codes and the test gateway pays.
 run('npx', ['tsx', 'server/main.ts'], { PORT: servicePort, VELANDRA_DEV: '1' });
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_LICENCE_KEY: licenceKey,
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? `http://127.0.0.1:${servicePort}`,
 });
 

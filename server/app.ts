@@ -26,6 +26,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
+import { registerLicenceRoutes } from './routes/licences';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { registerWatchRoutes } from './routes/watch';
@@ -139,6 +140,8 @@ export function buildApp(service: Service): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The service's own clock (moved by the dev clock helper): the app judges kept books by it.
+    reply.header('date', new Date(service.now()).toUTCString());
     if (applyCors(request, reply)) {
       reply.code(204).send();
       return reply;
@@ -195,6 +198,7 @@ export function buildApp(service: Service): FastifyInstance {
     registerCourseRoutes(scope, service);
     registerWatchRoutes(scope, service);
     registerEbookRoutes(scope, service);
+    registerLicenceRoutes(scope, service);
     registerOrderRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);
     // The publisher's desk, only when someone may sign in to it.

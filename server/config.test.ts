@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -8,6 +11,7 @@ import {
   refuseWeakSettings,
   resolveSettings,
 } from './config';
+import { DEV_KEY_FILE, withDevSigningKey } from './settings/licence';
 
 describe('settings from the environment', () => {
   it.each([
@@ -150,6 +154,10 @@ describe('resolved settings', () => {
   });
 });
 
+const SIGNING_KEY = generateKeyPairSync('ed25519')
+  .privateKey.export({ format: 'pem', type: 'pkcs8' })
+  .toString();
+
 describe('a production start', () => {
   const LIVE = {
     paymentKeyId: 'rzp_live_abc',
@@ -176,9 +184,13 @@ describe('a production start', () => {
     [{ playbackOrigin: 'http://127.0.0.1:9000' }, null],
     [{ playbackOrigin: 'https://player.example.net' }, null],
   ] as [ServerOptions, RegExp | null][])('with %p: %p', (options, refusal) => {
-    const check = () => refuseWeakSettings(resolveSettings(options));
+    const check = () => refuseWeakSettings(resolveSettings({ licenceSigningKey: SIGNING_KEY, ...options }));
     if (refusal) expect(check).toThrow(refusal);
     else expect(check).not.toThrow();
+  });
+
+  it('refuses to start without a key that signs offline licences', () => {
+    expect(() => refuseWeakSettings(resolveSettings({}))).toThrow(/LICENCE_SIGNING_KEY is not set/);
   });
 
   it('holds development mode to none of it', () => {
@@ -209,5 +221,50 @@ describe('npm run server', () => {
     const result = run(env);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(message);
+  });
+});
+
+describe('the key that signs offline licences', () => {
+  it.each([
+    [{ LICENCE_SIGNING_KEY: 'not a key' }, /LICENCE_SIGNING_KEY is not a private key/],
+    [
+      {
+        LICENCE_SIGNING_KEY: generateKeyPairSync('x25519')
+          .privateKey.export({ format: 'der', type: 'pkcs8' })
+          .toString('base64'),
+      },
+      /must be an Ed25519 key/,
+    ],
+    [{ LICENCE_DAYS: '0' }, /LICENCE_DAYS must be a number of days from 1 to 365/],
+    [{ LICENCE_RENEW_DAYS: 'weekly' }, /LICENCE_RENEW_DAYS must be/],
+  ])('refuses %p', (env, message) => {
+    expect(() => resolveSettings(optionsFromEnv(env))).toThrow(message);
+  });
+
+  it('takes a PEM or base64 DER key and gives the raw public key for the app', () => {
+    const key = generateKeyPairSync('ed25519').privateKey;
+    const pem = resolveSettings({
+      licenceSigningKey: key.export({ format: 'pem', type: 'pkcs8' }).toString(),
+    });
+    const der = resolveSettings(
+      optionsFromEnv({
+        LICENCE_SIGNING_KEY: key.export({ format: 'der', type: 'pkcs8' }).toString('base64'),
+      }),
+    );
+    expect(pem.licence.publicKeyBase64).toBe(der.licence.publicKeyBase64);
+    expect(Buffer.from(pem.licence.publicKeyBase64, 'base64')).toHaveLength(32);
+  });
+
+  it('is made once in the data folder in development, readable by its owner only', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'licence-key-'));
+    try {
+      const location = { kind: 'sqlite', dataDir } as const;
+      const first = withDevSigningKey(resolveSettings({}).licence, location);
+      const again = withDevSigningKey(resolveSettings({}).licence, location);
+      expect(again.publicKeyBase64).toBe(first.publicKeyBase64);
+      expect(statSync(join(dataDir, DEV_KEY_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -40,6 +40,12 @@ import {
   refuseWeakGateway,
   resolveGateway,
 } from './settings/gateway';
+import {
+  type LicenceOptions,
+  type LicenceSettings,
+  licenceOptionsFromEnv,
+  resolveLicenceSettings,
+} from './settings/licence';
 
 export { SettingsError, isLoopbackHost } from './settings/parse';
 export {
@@ -59,7 +65,7 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
 
-export interface ServerOptions extends StoreOptions, AdminOptions, GatewayOptions {
+export interface ServerOptions extends StoreOptions, AdminOptions, GatewayOptions, LicenceOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
   port?: number;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -119,6 +125,7 @@ export interface ServiceSettings {
   caps: StoreCaps;
   store: StoreSettings;
   gateway: GatewaySettings;
+  licence: LicenceSettings;
   admin: AdminSettings;
   log: (line: string) => void;
 }
@@ -133,6 +140,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     );
   }
   const size = options.catalogueSize ?? BASE_CATALOGUE;
+  const store = resolveStoreSettings(options, SettingsError);
   return {
     port: options.port ?? DEFAULT_PORT,
     host,
@@ -148,7 +156,8 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
-    store: resolveStoreSettings(options, SettingsError),
+    store,
+    licence: resolveLicenceSettings(options, SettingsError),
     gateway: resolveGateway(options, devMode),
     admin: resolveAdminSettings(options),
     log: options.log ?? (() => undefined),
@@ -170,6 +179,11 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
   const playback = settings.playbackOrigin;
   if (playback && !playback.startsWith('https:') && !isLoopbackHost(new URL(playback).hostname)) {
     throw new SettingsError('PLAYBACK_ORIGIN must be an https:// origin outside loopback.');
+  }
+  if (!settings.licence.signingKey) {
+    throw new SettingsError(
+      'LICENCE_SIGNING_KEY is not set: offline licences need an Ed25519 key (openssl genpkey -algorithm ed25519).',
+    );
   }
 }
 
@@ -226,5 +240,6 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
   Object.assign(options, storeOptionsFromEnv(env, SettingsError));
   Object.assign(options, adminOptionsFromEnv(env));
   Object.assign(options, gatewayOptionsFromEnv(env));
+  Object.assign(options, licenceOptionsFromEnv(env, SettingsError));
   return options;
 }

@@ -35,6 +35,8 @@ const STATUS = {
   payment_signature_bad: 400,
   /** Money taken that settles no order (paid after the order's window); kept for the publisher. */
   payment_held: 409,
+  online_only: 403,
+  licence_revoked: 403,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

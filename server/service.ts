@@ -12,6 +12,7 @@ import { sweepAdmin } from './store/adminStore';
 import { storedCatalogueVersion } from './store/catalogueStore';
 import { sweepGatewayEvents } from './store/payments';
 import { Store } from './store/store';
+import { withDevSigningKey } from './settings/licence';
 import { StoreBounds, lapsesAt } from './sweep';
 import { type GatewayStandIn, startGatewayStandIn } from './testing/gatewayStandIn';
 
@@ -67,7 +68,10 @@ export class Service {
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
     const store = await Store.open(settings.store.location, now, () => seedData(now));
-    const service = new Service(settings, clock, store);
+    const licence = settings.devMode
+      ? withDevSigningKey(settings.licence, settings.store.location)
+      : settings.licence;
+    const service = new Service({ ...settings, licence }, clock, store);
     try {
       await service.loadCatalogue();
       await service.connectGateway();

@@ -71,6 +71,8 @@ export interface Ebook {
   isFree: boolean;
   /** Chapters and their first pages, when the publisher has given them. */
   toc?: { title: string; title_gu: string; page: number }[];
+  /** Read only with the network: the service gives no offline licence for it. */
+  onlineOnly?: boolean;
 }
 
 export interface FreeNode {

@@ -94,11 +94,13 @@ export function myCourseJson(course: Course, expiresAt: number, now: number): Wi
 }
 
 /** The reader's own entry; `toc`, the book's chapters, is an extension and only there when given. */
-export function libraryEntryJson(ebook: Ebook, lastPage: number): WireObject {
+/** `offline` is given only by a service that signs offline licences: whether this book may be kept. */
+export function libraryEntryJson(ebook: Ebook, lastPage: number, licences = false): WireObject {
   return {
     ...ebookJson(ebook),
     last_page: lastPage,
     ...(ebook.toc ? { toc: ebook.toc.map((chapter) => ({ ...chapter })) } : {}),
+    ...(licences ? { offline: !ebook.onlineOnly } : {}),
   };
 }
 

@@ -9,10 +9,13 @@ import { retryTimeOf } from './retryAfter';
 
 export { REQUEST_LIMIT_MS };
 
-const answeredListeners = new Set<() => void>();
+const answeredListeners = new Set<(serviceTime: number | null) => void>();
 
-/** Calls `listener` after every answer of the service below 400: the network is back. */
-export function onServiceAnswered(listener: () => void): () => void {
+/**
+ * Calls `listener` after every answer of the service below 400: the network is back. It is
+ * given the service's time from the answer's Date header, or null when it has none.
+ */
+export function onServiceAnswered(listener: (serviceTime: number | null) => void): () => void {
   answeredListeners.add(listener);
   return () => {
     answeredListeners.delete(listener);
@@ -68,6 +71,7 @@ export async function apiRequest(
   let status: number;
   let text: string;
   let retryAt: number | null = null;
+  let serviceTime: number | null = null;
   try {
     const response = await (options.sent ??
       fetch(appConfigSettings.serviceOrigin + path, {
@@ -79,6 +83,8 @@ export async function apiRequest(
         ...(options.outlivesPage ? { keepalive: true } : {}),
       }));
     status = response.status;
+    const date = Date.parse(response.headers.get('date') ?? '');
+    serviceTime = Number.isFinite(date) ? date : null;
     if (status >= 400) retryAt = retryTimeOf(response.headers, Date.now());
     // The limit covers the body too: the timer stays armed until it has been read.
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -95,7 +101,7 @@ export async function apiRequest(
   }
   if (!isMap(answer)) throw new AnswerParseError();
   if (status < 400) {
-    for (const listener of [...answeredListeners]) listener();
+    for (const listener of [...answeredListeners]) listener(serviceTime);
     return answer;
   }
 

@@ -11,4 +11,6 @@ export const appConfigSettings = {
   whatsappBase: asText(extra.whatsappBase),
   publisherName: asText(extra.publisherName),
   footerLine: asText(extra.footerLine),
+  /** Base64 of the service's Ed25519 public key for offline licences; empty: no offline keeping. */
+  licenceKey: asText(extra.licenceKey),
 };

@@ -8,4 +8,13 @@ export const crypto = {
       encoding: ExpoCrypto.CryptoEncoding.HEX,
     }).then((hex) => hex.toLowerCase()),
   randomBytes: (count) => ExpoCrypto.getRandomBytes(count),
+  digest: async (algorithm, bytes) =>
+    new Uint8Array(
+      await ExpoCrypto.digest(
+        algorithm === 'SHA-256'
+          ? ExpoCrypto.CryptoDigestAlgorithm.SHA256
+          : ExpoCrypto.CryptoDigestAlgorithm.SHA512,
+        bytes as Uint8Array<ArrayBuffer>,
+      ),
+    ),
 } satisfies CryptoModule;

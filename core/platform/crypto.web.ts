@@ -8,4 +8,6 @@ export const crypto = {
     return toHex(new Uint8Array(digest));
   },
   randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+  digest: async (algorithm, bytes) =>
+    new Uint8Array(await globalThis.crypto.subtle.digest(algorithm, bytes as Uint8Array<ArrayBuffer>)),
 } satisfies CryptoModule;

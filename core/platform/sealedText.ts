@@ -1,22 +1,8 @@
+import { fromBase64, toBase64 } from '../data/base64';
+
 // The browser store's sealing: AES-GCM with a fresh 12-byte IV, the value's key name as
 // additional data, so that a sealed value copied under another key fails to open.
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  // In slices: the cached catalogue runs to megabytes, and one character at a time is slow.
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function boundTo(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) };

@@ -32,6 +32,8 @@ describe('signOut', () => {
       'remove:p_bookmarks',
       'remove:p_recent_lecture',
       'remove:p_recent_ebook',
+      'remove:p_kept_books',
+      'remove:p_kept_time',
     ]);
     expect(Object.fromEntries(fakeSecureStore.values)).toEqual(KEPT);
   });

@@ -6,4 +6,10 @@ import type { CryptoModule } from '../platform/cryptoTypes';
 export const fakeCrypto = {
   sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
+  digest: async (algorithm, bytes) =>
+    new Uint8Array(
+      createHash(algorithm === 'SHA-256' ? 'sha256' : 'sha512')
+        .update(bytes)
+        .digest(),
+    ),
 } satisfies CryptoModule;

@@ -13,6 +13,8 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   outlined?: boolean;
   testID?: string;
+  /** The name a screen reader says, where the label alone would not tell like buttons apart. */
+  accessibilityLabel?: string;
 }
 
 const buttonGradient = { colors: [brand.lightGold, brand.gold] as const, direction: 'diagonal' as const };
@@ -24,6 +26,7 @@ export function PrimaryButton({
   busy = false,
   outlined = false,
   testID,
+  accessibilityLabel,
 }: PrimaryButtonProps) {
   const theme = useTheme();
   const ink = outlined ? theme.text : brand.darkBrown;
@@ -42,7 +45,7 @@ export function PrimaryButton({
       onPress={busy ? undefined : onPress}
       disabled={!onPress || busy}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ busy, disabled: !onPress || busy }}
       testID={testID}
       style={[styles.frame, (busy || !onPress) && styles.dimmed]}

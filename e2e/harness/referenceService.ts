@@ -49,6 +49,8 @@ export async function startReferenceService(): Promise<RunningService> {
 
   const control: ServiceControl = {
     origin,
+    // Development's key in this run's data folder: the same after a stop, a start or a restart.
+    licenceKey: server.service.settings.licence.publicKeyBase64,
     async reset() {
       const answer = await call('POST', '/dev/reset');
       if (answer.status !== 200) throw new Error(`reset answered ${answer.status}`);

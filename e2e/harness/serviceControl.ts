@@ -3,6 +3,8 @@ import type { JsonMap } from '../../core/data/json';
 /** What a journey may do with the reference service besides letting the app talk to it. */
 export interface ServiceControl {
   origin: string;
+  /** The public key of the service's offline licences, which the web build is given. */
+  licenceKey: string;
   /** Back to the seeded state: no accounts, no codes, no faults. */
   reset(): Promise<void>;
   /** Closes the listener, so that the app meets a service that is not there. */

@@ -21,7 +21,7 @@ function field(page: Page, label: string) {
  */
 export async function signInThroughForm(
   page: Page,
-  service: ServiceControl,
+  service: Pick<ServiceControl, 'latestCode'>,
   reader: Reader,
   hooks: { atCodeStep?: () => Promise<void> } = {},
 ): Promise<void> {

@@ -5,20 +5,27 @@ import { finishWebBuild } from '../../scripts/webBuild/finishWebBuild';
 import { runCommand } from './childProcesses';
 
 /**
- * Exports the web build once for the run, pointed at the given service origin. Metro gets a cache
+ * Exports the web build once for the run, pointed at the given service origin and its licence key. Metro gets a cache
  * folder of its own: its shared cache keeps the settings of an earlier export (the origin among them).
  */
 export async function exportWebBuild(
   projectRoot: string,
   workDir: string,
   serviceOrigin: string,
+  licenceKey: string,
 ): Promise<string> {
   const outputDir = join(workDir, 'web');
   const cacheDir = join(workDir, 'cache');
   await mkdir(cacheDir);
   const result = await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin },
+    env: {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+      EXPO_PUBLIC_LICENCE_KEY: licenceKey,
+    },
   });
   if (result.code !== 0) throw new Error(`web export failed:\n${result.output.slice(-4000)}`);
   await assertBundleUsesOrigin(outputDir, serviceOrigin);

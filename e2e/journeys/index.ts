@@ -16,6 +16,7 @@ import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
 import { lecturesRemember } from './lecturesRemember';
 import { newDeployNextStart, offlineSecondVisit } from './offlineAfterFirstVisit';
+import { keepOffline } from './keepOffline';
 import { offlineStart } from './offlineStart';
 import { paymentSettledLater } from './paymentSettledLater';
 import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
@@ -67,6 +68,8 @@ export const journeys: Journey[] = [
   readOwnedEbook('en', 'dark'),
   continueReading('gu'),
   continueReading('en'),
+  keepOffline('gu'),
+  keepOffline('en'),
   searchBothScripts,
   bookmarksAndContents('gu'),
   bookmarksAndContents('en'),

@@ -9,6 +9,9 @@ import { heldPayments } from '../store/payments';
 import type { WebhookDelivery } from '../testing/gatewayStandIn';
 
 const DELIVERIES: readonly WebhookDelivery[] = ['deliver', 'hold', 'drop'];
+import { DAY_MS } from '../state';
+import { grantEbookUntil } from '../store/licences';
+import { randomId } from '../tokens';
 
 /**
  * Development helpers, registered only in development mode: the mail outbox, approving a phone
@@ -161,7 +164,15 @@ export function registerDevRoutes(app: FastifyInstance, service: Service): void 
     }
     if (ebookSlug) {
       if (!service.catalogue.ebookBySlug.has(ebookSlug)) fail('not_found');
-      await service.store.addEbook(account.email, ebookSlug);
+      // `ebook_days` gives the e-book for that many days (0: a grant that has ended); without it, for good.
+      const ebookDays = intField(body, 'ebook_days');
+      if (ebookDays === undefined) await service.store.addEbook(account.email, ebookSlug);
+      else {
+        if (ebookDays < 0) fail('invalid_input');
+        const end = ebookDays === 0 ? service.now() - 1 : service.now() + ebookDays * DAY_MS;
+        await grantEbookUntil(service.store, account.email, ebookSlug, end);
+        answer.ebook_expires_at = new Date(end).toISOString();
+      }
     }
     if (!courseSlug && !ebookSlug) fail('invalid_input');
     return { ok: true, ...answer };

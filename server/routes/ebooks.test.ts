@@ -32,6 +32,7 @@ describe('e-book library', () => {
       pages: 120,
       is_free: 0,
       last_page: 7,
+      offline: true,
       toc: expect.arrayContaining([{ title: 'Polynomials', title_gu: 'બહુપદીઓ', page: 13 }]),
     });
     expect(bySlug['science-diagrams']).toMatchObject({ is_free: 1, last_page: 0 });

@@ -29,7 +29,9 @@ export function registerEbookRoutes(app: FastifyInstance, service: Service): voi
     ]);
     const ebooks = service.catalogue.ebooks
       .filter((ebook) => inLibrary(owned, ebook))
-      .map((ebook) => libraryEntryJson(ebook, positions.get(ebook.slug) ?? 0));
+      .map((ebook) =>
+        libraryEntryJson(ebook, positions.get(ebook.slug) ?? 0, service.settings.licence.signingKey !== null),
+      );
     return { ebooks };
   });
 

@@ -236,6 +236,7 @@ interface EbookSeed {
   coverLines: string[];
   /** Chapter titles and their first pages. */
   toc?: [string, string, number][];
+  onlineOnly?: boolean;
 }
 
 const EBOOK_SEEDS: EbookSeed[] = [
@@ -294,6 +295,8 @@ const EBOOK_SEEDS: EbookSeed[] = [
     pages: 1,
     free: false,
     coverLines: ['EXAM', 'TIMETABLE'],
+    // Changes every term: read with the network only.
+    onlineOnly: true,
   },
 ];
 
@@ -313,6 +316,7 @@ export function seedEbooks(): SeededEbook[] {
       pages: seed.pages,
       isFree: seed.free,
       ...(seed.toc ? { toc: seed.toc.map(([title, title_gu, page]) => ({ title, title_gu, page })) } : {}),
+      ...(seed.onlineOnly ? { onlineOnly: true } : {}),
     },
   }));
 }

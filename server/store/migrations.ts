@@ -229,4 +229,24 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 6,
+    name: 'offline licences of e-books, and the end of an e-book grant',
+    statements: [
+      // No end (NULL) is a grant for good, as every grant made before this step.
+      `ALTER TABLE ebook_ownership ADD COLUMN expires_at BIGINT`,
+      `CREATE TABLE offline_licences (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL REFERENCES accounts (email),
+        ebook TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        version TEXT NOT NULL,
+        issued_at BIGINT NOT NULL,
+        renewed_at BIGINT NOT NULL,
+        not_after BIGINT NOT NULL,
+        revoked_at BIGINT
+      )`,
+      `CREATE INDEX offline_licences_by_reader ON offline_licences (email, ebook)`,
+    ],
+  },
 ];

@@ -35,6 +35,8 @@ export interface CourseAccessTable {
 export interface EbookOwnershipTable {
   email: string;
   ebook: string;
+  /** When the grant ends; null for a grant without an end. */
+  expires_at: number | null;
 }
 
 export interface ReadingPositionsTable {
@@ -260,6 +262,20 @@ export interface HeldPaymentsTable {
   held_at: number;
 }
 
+export interface OfflineLicencesTable {
+  id: string;
+  email: string;
+  ebook: string;
+  /** The registered phone the licence is bound to. */
+  device_id: string;
+  /** The e-book's version (a digest of its pages) when the licence was last given. */
+  version: string;
+  issued_at: number;
+  renewed_at: number;
+  not_after: number;
+  revoked_at: number | null;
+}
+
 export interface Database {
   meta: MetaTable;
   counters: CountersTable;
@@ -292,10 +308,12 @@ export interface Database {
   catalogue: CatalogueTable;
   gateway_events: GatewayEventsTable;
   held_payments: HeldPaymentsTable;
+  offline_licences: OfflineLicencesTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
 export const ALL_TABLES: readonly (keyof Database)[] = [
+  'offline_licences',
   'course_access',
   'ebook_ownership',
   'reading_positions',
