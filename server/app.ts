@@ -25,6 +25,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
+import { registerHealthRoutes } from './routes/health';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { registerWatchRoutes } from './routes/watch';
@@ -154,19 +155,22 @@ export function buildApp(service: Service): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
-    if (error instanceof ApiFailure) {
-      if (error.retryAfterSeconds !== null) reply.header('retry-after', String(error.retryAfterSeconds));
+    // A database that is away or a disk that is full is the service's trouble, said as such.
+    const failure = error instanceof ApiFailure ? error : service.databaseHealth.failureFor(error);
+    if (failure) {
+      if (failure.retryAfterSeconds !== null) reply.header('retry-after', String(failure.retryAfterSeconds));
       return reply
-        .code(error.status)
+        .code(failure.status)
         .type('application/json; charset=utf-8')
-        .send({ ...error.extra, error: error.code });
+        .send({ ...failure.extra, error: failure.code });
     }
     // PostgreSQL's data exceptions (class 22: a text it cannot store, a number out of range)
     // come from what the request sent.
     if (/^22[0-9A-Z]{3}$/.test(String((error as { code?: unknown }).code ?? ''))) {
       return reply.code(400).send({ error: 'invalid_input' });
     }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const { statusCode } = error as FastifyError;
+    const status = typeof statusCode === 'number' ? statusCode : 500;
     if (status === 404) return reply.code(404).send({ error: 'not_found' });
     if (status === 413) return reply.code(413).send({ error: 'invalid_input' });
     if (status >= 400 && status < 500) return reply.code(400).send({ error: 'invalid_input' });
@@ -186,6 +190,7 @@ export function buildApp(service: Service): FastifyInstance {
       globalDecompression: false,
     });
     await registerRateLimits(scope, service);
+    registerHealthRoutes(scope, service);
     registerPublicRoutes(scope, service);
     registerAuthRoutes(scope, service);
     registerAccountRoutes(scope, service);

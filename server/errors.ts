@@ -33,6 +33,9 @@ const STATUS = {
   qty_invalid: 400,
   payments_not_configured: 503,
   payment_signature_bad: 400,
+  database_unavailable: 503,
+  storage_full: 503,
+  code_sent_recently: 429,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

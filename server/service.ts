@@ -1,6 +1,9 @@
 import { gzipSync } from 'node:zlib';
 
+import { sql } from 'kysely';
+
 import type { ServiceSettings } from './config';
+import { DatabaseHealth } from './databaseHealth';
 import { FaultRegistry } from './faults';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
@@ -36,6 +39,7 @@ export class Service {
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
     readonly store: Store,
+    readonly databaseHealth: DatabaseHealth,
   ) {
     this.catalogue = buildCatalogue(settings.catalogueSize);
     this.bounds = new StoreBounds(
@@ -50,8 +54,15 @@ export class Service {
   /** Opens the store (seeding it when it is new) and makes the service on it. */
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
-    const store = await Store.open(settings.store.location, now, () => seedData(now));
-    return new Service(settings, clock, store);
+    let opened: Store | null = null;
+    const health = new DatabaseHealth(settings.log, () => sql`SELECT 1`.execute(opened!.db));
+    opened = await Store.open(
+      settings.store.location,
+      now,
+      () => seedData(now),
+      () => health.connectionError(),
+    );
+    return new Service(settings, clock, opened, health);
   }
 
   now(): number {
@@ -95,6 +106,7 @@ export class Service {
 
   async close(): Promise<void> {
     this.mailer?.close();
+    this.databaseHealth.close();
     await this.store.close();
   }
 }

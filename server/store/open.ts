@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql }
 import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
+import { ResilientKysely, resilientDialect } from './resilient';
 import type { Database } from './schema';
 import type { StoreLocation } from './settings';
 
@@ -26,12 +27,28 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
 };
 
-export function openDatabase(location: StoreLocation): OpenDatabase {
+/** How long a request waits for a connection to PostgreSQL before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * `onConnectionError` hears of every connection the database ends or loses, idle or in use:
+ * an 'error' event that nobody hears would end the process.
+ */
+export function openDatabase(
+  location: StoreLocation,
+  onConnectionError: (error: Error) => void = () => undefined,
+): OpenDatabase {
   if (location.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: location.url, max: POOL_SIZE, types: pgTypes });
-    // An idle connection that the server drops must not take the process down.
-    pool.on('error', () => undefined);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const pool = new pg.Pool({
+      connectionString: location.url,
+      max: POOL_SIZE,
+      types: pgTypes,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    pool.on('error', onConnectionError);
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    const dialect = resilientDialect(new PostgresDialect({ pool }));
+    return { db: new ResilientKysely<Database>({ dialect }), dialect: 'postgres' };
   }
   let file = ':memory:';
   if (location.dataDir !== null) {

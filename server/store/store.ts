@@ -134,8 +134,13 @@ export class Store {
   ) {}
 
   /** Opens the store, brings its schema up to date and seeds it when it is new. */
-  static async open(location: StoreLocation, now: number, seed: () => Seed): Promise<Store> {
-    const open = openDatabase(location);
+  static async open(
+    location: StoreLocation,
+    now: number,
+    seed: () => Seed,
+    onConnectionError?: (error: Error) => void,
+  ): Promise<Store> {
+    const open = openDatabase(location, onConnectionError);
     try {
       await migrate(open, now);
       const codeKey = await open.db.transaction().execute(async (trx) => {

@@ -10,6 +10,10 @@ const STARTED = /Velandra reference service on (http:\/\/\S+)/;
 export interface ChildService {
   url: string;
   pid: number;
+  /** Everything the process wrote to its standard output and error so far. */
+  output(): string;
+  /** Whether the process has ended (by itself or by `kill`). */
+  exited(): boolean;
   call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
   /** Requests a code, reads it from the dev outbox and verifies it; answers the token. */
   tokenFor(email: string, deviceId?: string): Promise<string>;
@@ -37,8 +41,8 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
     },
   );
   const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 20_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
@@ -76,6 +80,8 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
   return {
     url,
     pid: child.pid!,
+    output: () => output,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
     call,
     async tokenFor(email, deviceId = PHONE_A) {
       const asked = await call('POST', '/api/v1/auth/email-otp', { email });
