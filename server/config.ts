@@ -67,8 +67,17 @@ export interface StoreCaps {
   orders: number;
   tickets: number;
   outbox: number;
+  /** New accounts that one client may open in a day (UTC); returning readers are not counted. */
+  newAccountsPerClientDay: number;
+  /** Code requests that one client may make in an hour for addresses that have no account yet. */
+  newAddressCodesPerClientHour: number;
 }
 
+/**
+ * The caps hold new work only: a reader who has an account signs in whatever they hold. One
+ * client opens at most `newAccountsPerClientDay` accounts, and each account keeps one sign-in
+ * per phone, so strangers need many clients and many days to fill them.
+ */
 export const STORE_CAPS: Readonly<StoreCaps> = {
   accounts: 100_000,
   sessions: 200_000,
@@ -77,7 +86,21 @@ export const STORE_CAPS: Readonly<StoreCaps> = {
   orders: 50_000,
   tickets: 20_000,
   outbox: 1_000,
+  newAccountsPerClientDay: 50,
+  newAddressCodesPerClientHour: 60,
 };
+
+/**
+ * Sign-in mails to one address, whoever asks, counted in the database before the mail is sent.
+ * On top, a share of its own for the clients that the reader signed in from within the token
+ * lifetime, which strangers' requests cannot use up.
+ */
+export const SIGN_IN_MAIL_CAPS = {
+  perHour: 6,
+  perDay: 20,
+  ownPerHour: 3,
+  ownPerDay: 10,
+} as const;
 
 export interface MailSettings {
   /** Where the codes are handed over, for example smtps://user:password@mail.example.com:465. */

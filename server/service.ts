@@ -8,7 +8,8 @@ import { FaultRegistry } from './faults';
 import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
-import type { Catalogue, Clock } from './state';
+import { type Catalogue, type Clock, DAY_MS } from './state';
+import { sweepSignUps } from './store/signUps';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
 
@@ -88,7 +89,9 @@ export class Service {
 
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
-    await this.store.sweep(lapsesAt(this.now()));
+    const now = this.now();
+    await this.store.sweep(lapsesAt(now));
+    await sweepSignUps(this.store.db, now, now - DAY_MS, now - this.settings.store.tokenLifetimeMs);
     this.bounds.forget();
   }
 
