@@ -154,6 +154,9 @@ describe('a production start', () => {
   const LIVE = { paymentKeyId: 'rzp_live_abc', paymentKeySecret: 'x'.repeat(32) };
   it.each([
     [{}, null],
+    [{ codeDigestKey: undefined }, /Set CODE_DIGEST_KEY/],
+    [{ codeDigestKey: undefined, codeDigestKeyFile: '/run/secrets/code-key' }, null],
+    [{ codeDigestKeyFile: '/run/secrets/code-key' }, /not both/],
     [LIVE, null],
     [{ ...LIVE, paymentKeySecret: 'x'.repeat(23) }, /PAYMENT_KEY_SECRET is shorter than 24/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc' }, /PAYMENT_TEST_MODE=1/],
@@ -165,7 +168,7 @@ describe('a production start', () => {
     [{ playbackOrigin: 'http://127.0.0.1:9000' }, null],
     [{ playbackOrigin: 'https://player.example.net' }, null],
   ] as [ServerOptions, RegExp | null][])('with %p: %p', (options, refusal) => {
-    const check = () => refuseWeakSettings(resolveSettings(options));
+    const check = () => refuseWeakSettings(resolveSettings({ codeDigestKey: 'ab'.repeat(32), ...options }));
     if (refusal) expect(check).toThrow(refusal);
     else expect(check).not.toThrow();
   });
@@ -189,6 +192,8 @@ describe('npm run server', () => {
     [{ VELANDRA_DEV: '1', HOST: '0.0.0.0' }, /Development mode listens only on loopback/],
     [{ PAYMENT_KEY_ID: 'rzp_live_a', PAYMENT_KEY_SECRET: 'short' }, /PAYMENT_KEY_SECRET is shorter/],
     [{ PLAYBACK_ORIGIN: 'javascript:alert(1)//' }, /PLAYBACK_ORIGIN must be an http\(s\) origin/],
+    [{ CODE_DIGEST_KEY: '' }, /Set CODE_DIGEST_KEY/],
+    [{ VELANDRA_DEV: '1', DATA_DIR: '/proc/velandra' }, /DATA_DIR \/proc\/velandra cannot hold the database/],
   ])('does not start with %p and says why', (env, message) => {
     const result = run(env);
     expect(result.status).toBe(1);

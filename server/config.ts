@@ -365,7 +365,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
-    store: resolveStoreSettings(options, SettingsError),
+    store: resolveStoreSettings(options, devMode, SettingsError),
     log: options.log ?? (() => undefined),
   };
 }
@@ -388,6 +388,11 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
         'PAYMENT_KEY_ID is a test key: no reader pays with it. Set PAYMENT_TEST_MODE=1 for a trial, or use a live key.',
       );
     }
+  }
+  if (settings.store.codeKey.kind === 'none') {
+    throw new SettingsError(
+      'Set CODE_DIGEST_KEY (openssl rand -hex 32) or CODE_DIGEST_KEY_FILE: the key of the sign-in code digests is kept outside the database.',
+    );
   }
   const { min, max } = RATE_LIMIT_SCALE_RANGE;
   if (settings.rateLimitScale < min || settings.rateLimitScale > max) {

@@ -9,6 +9,7 @@ import { type CodeMailer, smtpMailer } from './mail';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
 import { type Catalogue, type Clock, DAY_MS } from './state';
+import { loadCodeKey } from './store/dataAtRest';
 import { sweepSignUps } from './store/signUps';
 import { Store } from './store/store';
 import { StoreBounds, lapsesAt } from './sweep';
@@ -41,6 +42,8 @@ export class Service {
     private readonly clock: Clock,
     readonly store: Store,
     readonly databaseHealth: DatabaseHealth,
+    /** Key of the digests of the sign-in codes, the same for every instance on one store. */
+    readonly codeKey: Buffer,
   ) {
     this.catalogue = buildCatalogue(settings.catalogueSize);
     this.bounds = new StoreBounds(
@@ -55,6 +58,7 @@ export class Service {
   /** Opens the store (seeding it when it is new) and makes the service on it. */
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
+    const codeKey = loadCodeKey(settings.store.codeKey);
     let opened: Store | null = null;
     const health = new DatabaseHealth(settings.log, () => sql`SELECT 1`.execute(opened!.db));
     opened = await Store.open(
@@ -63,7 +67,7 @@ export class Service {
       () => seedData(now),
       () => health.connectionError(),
     );
-    return new Service(settings, clock, opened, health);
+    return new Service(settings, clock, opened, health, codeKey);
   }
 
   now(): number {

@@ -48,7 +48,7 @@ export function normalEmail(value: string): string {
 }
 
 function codeDigest(service: Service, email: string, code: string): string {
-  return keyedDigest(service.store.codeKey, `${email}:${code}`);
+  return keyedDigest(service.codeKey, `${email}:${code}`);
 }
 
 /** Opens a sign-in in place of the phone's earlier one; the caller has made sure of room. */

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from 'kysely';
 import pg from 'pg';
 
+import { prepareDataDir, secureDatabaseFile } from './dataAtRest';
 import { MIGRATIONS } from './migrations';
 import { ResilientKysely, resilientDialect } from './resilient';
 import type { Database } from './schema';
@@ -52,8 +52,9 @@ export function openDatabase(
   }
   let file = ':memory:';
   if (location.dataDir !== null) {
-    mkdirSync(location.dataDir, { recursive: true });
+    prepareDataDir(location.dataDir);
     file = join(location.dataDir, SQLITE_FILE);
+    secureDatabaseFile(file);
   }
   const database = new SqliteDatabase(file);
   // WAL keeps every committed write through a crash of the process; a second process opening

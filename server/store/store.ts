@@ -51,6 +51,7 @@ export interface Lapses {
 const ORDER_COUNTER = 'order_no';
 const CODE_COUNTER = 'sign_in_code';
 const OUTBOX_COUNTER = 'outbox';
+/** Where earlier versions kept the key of the code digests, next to the digests: dropped at open. */
 const CODE_KEY = 'code_key';
 const SEEDED = 'seeded_at';
 
@@ -129,8 +130,6 @@ export class Store {
   private constructor(
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
-    /** Key of the digests of the sign-in codes, the same for every instance on this store. */
-    readonly codeKey: Buffer,
   ) {}
 
   /** Opens the store, brings its schema up to date and seeds it when it is new. */
@@ -143,20 +142,8 @@ export class Store {
     const open = openDatabase(location, onConnectionError);
     try {
       await migrate(open, now);
-      const codeKey = await open.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('meta')
-          .values({ key: CODE_KEY, value: randomBytes(32).toString('hex') })
-          .onConflict((conflict) => conflict.column('key').doNothing())
-          .execute();
-        const row = await trx
-          .selectFrom('meta')
-          .select('value')
-          .where('key', '=', CODE_KEY)
-          .executeTakeFirstOrThrow();
-        return Buffer.from(row.value, 'hex');
-      });
-      const store = new Store(open.db, open.dialect, codeKey);
+      await open.db.deleteFrom('meta').where('key', '=', CODE_KEY).execute();
+      const store = new Store(open.db, open.dialect);
       await store.seedIfNew(now, seed);
       return store;
     } catch (error) {
@@ -181,12 +168,11 @@ export class Store {
     });
   }
 
-  /** Back to the seed: every table emptied and written again, the code key kept. */
+  /** Back to the seed: every table emptied and written again. */
   async reset(now: number, seed: Seed): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (const table of ALL_TABLES) {
-        if (table === 'meta') await trx.deleteFrom('meta').where('key', '<>', CODE_KEY).execute();
-        else await trx.deleteFrom(table).execute();
+        await trx.deleteFrom(table).execute();
       }
       await trx
         .insertInto('meta')

@@ -1,10 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { PHONE_A, type Answer } from './harness';
 
 const ROOT = join(__dirname, '..', '..');
 const STARTED = /Velandra reference service on (http:\/\/\S+)/;
+/** One key for every process a test starts, as the instances of one publisher share theirs. */
+const CODE_DIGEST_KEY = randomBytes(32).toString('hex');
 
 /** The service as its own process, the way a publisher runs it, for restart and scale tests. */
 export interface ChildService {
@@ -35,6 +38,7 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
         VELANDRA_DEV: '1',
         PORT: '0',
         RATE_LIMIT_SCALE: '1000',
+        CODE_DIGEST_KEY,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

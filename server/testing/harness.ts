@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
 import { type RunningServer, type ServerOptions, startServer } from '../app';
@@ -64,6 +64,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     clock: clock.read,
     devMode: true,
     rateLimitScale: 1000,
+    // A key of its own, so that no test writes one into the developer's data folder.
+    codeDigestKey: randomBytes(32).toString('hex'),
     ...(options.dataDir === undefined && options.databaseUrl === undefined
       ? await testDatabaseOptions()
       : {}),
