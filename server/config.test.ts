@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -8,6 +10,7 @@ import {
   refuseWeakSettings,
   resolveSettings,
 } from './config';
+import { fitToOpenFiles, openFileLimit } from './openFiles';
 
 describe('settings from the environment', () => {
   it.each([
@@ -147,6 +150,63 @@ describe('resolved settings', () => {
       resolveSettings({ appWebOrigins: ["https://a.example.com; script-src 'unsafe-inline'"] }),
     ).toThrow(/APP_WEB_ORIGINS/);
     expect(() => resolveSettings({ connectionCaps: { total: 10, perClient: 20 } })).toThrow(SettingsError);
+    expect(() => resolveSettings(optionsFromEnv({ MAX_CONNECTIONS: '1000000000' }))).toThrow(
+      /MAX_CONNECTIONS must be 1,000,000 or less/,
+    );
+  });
+});
+
+describe('connection caps against the open-file limit', () => {
+  const DEFAULT = { total: 10_000, perClient: 64 };
+  it.each([
+    ['fit', DEFAULT, 20_000, false, false, { caps: DEFAULT, warning: null }],
+    ['are not checked without a known limit', DEFAULT, null, false, false, { caps: DEFAULT, warning: null }],
+    ['are lowered by default', DEFAULT, 1024, false, false, { caps: { total: 960, perClient: 64 } }],
+    ['are lowered in development', DEFAULT, 1024, true, true, { caps: { total: 960, perClient: 64 } }],
+    [
+      'are lowered with the per-client one',
+      { total: 500, perClient: 500 },
+      200,
+      false,
+      false,
+      { caps: { total: 136, perClient: 136 } },
+    ],
+    [
+      'that an operator chose are refused in production',
+      DEFAULT,
+      1024,
+      true,
+      false,
+      {
+        refusal: expect.stringMatching(
+          /MAX_CONNECTIONS 10000 does not fit the open-file limit \(ulimit -n 1024\): set it to 960 or less/,
+        ),
+      },
+    ],
+    [
+      'leave nothing under a tiny limit',
+      DEFAULT,
+      32,
+      false,
+      true,
+      { refusal: expect.stringMatching(/leaves no room/) },
+    ],
+  ] as const)('%s', (_case, caps, limit, chosen, devMode, fitted) => {
+    expect(fitToOpenFiles(caps, limit, { chosen, devMode })).toMatchObject(fitted);
+  });
+
+  it.each([
+    ['Max open files            1024                 524288               files     ', 1024],
+    ['Max open files            unlimited            unlimited            files     ', null],
+    ['Max processes             63704                63704                processes ', null],
+  ])('reads the soft limit from %j as %p', (line, limit) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velandra-limits-')), 'limits');
+    writeFileSync(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`,
+    );
+    expect(openFileLimit(file)).toBe(limit);
+    rmSync(file);
   });
 });
 

@@ -6,6 +6,7 @@ import { isIP } from 'node:net';
 
 import { randomBytes } from 'node:crypto';
 
+import { fitToOpenFiles, openFileLimit } from './openFiles';
 import {
   type StoreOptions,
   type StoreSettings,
@@ -50,6 +51,8 @@ export interface ConnectionCaps {
 
 /** Below the usual open-file limit of 20,000 or more; each connection holds one. */
 export const CONNECTION_CAPS: Readonly<ConnectionCaps> = { total: 10_000, perClient: 64 };
+/** No process holds more; a larger cap is a slip of the keyboard. */
+export const MOST_CONNECTIONS = 1_000_000;
 
 /**
  * Pages of the app's browser build that may show a playback page in a frame, as CSP sources:
@@ -329,7 +332,11 @@ function resolveAppWebOrigins(list: readonly string[] | undefined): string[] {
   return origins;
 }
 
-function resolveConnectionCaps(caps: Partial<ConnectionCaps> | undefined): ConnectionCaps {
+function resolveConnectionCaps(
+  caps: Partial<ConnectionCaps> | undefined,
+  devMode: boolean,
+  log: (line: string) => void,
+): ConnectionCaps {
   const resolved = { ...CONNECTION_CAPS, ...caps };
   const whole = (value: number) => Number.isInteger(value) && value > 0;
   if (!whole(resolved.total) || !whole(resolved.perClient) || resolved.perClient > resolved.total) {
@@ -337,7 +344,13 @@ function resolveConnectionCaps(caps: Partial<ConnectionCaps> | undefined): Conne
       'The connection caps must be whole numbers above 0, and the one per client no larger than the total.',
     );
   }
-  return resolved;
+  if (resolved.total > MOST_CONNECTIONS) {
+    throw new SettingsError(`MAX_CONNECTIONS must be ${MOST_CONNECTIONS.toLocaleString('en')} or less.`);
+  }
+  const fitted = fitToOpenFiles(resolved, openFileLimit(), { chosen: caps?.total !== undefined, devMode });
+  if ('refusal' in fitted) throw new SettingsError(fitted.refusal);
+  if (fitted.warning) log(fitted.warning);
+  return fitted.caps;
 }
 
 export function resolveSettings(options: ServerOptions): ServiceSettings {
@@ -350,6 +363,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     );
   }
   const size = options.catalogueSize ?? BASE_CATALOGUE;
+  const log = options.log ?? (() => undefined);
   return {
     port: options.port ?? DEFAULT_PORT,
     host,
@@ -361,12 +375,12 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     limits: resolveLimits(options.rateLimitScale),
     rateLimitScale: options.rateLimitScale ?? 1,
     trustProxy: resolveTrustProxy(options.trustProxy),
-    connectionCaps: resolveConnectionCaps(options.connectionCaps),
+    connectionCaps: resolveConnectionCaps(options.connectionCaps, devMode, log),
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
     store: resolveStoreSettings(options, devMode, SettingsError),
-    log: options.log ?? (() => undefined),
+    log,
   };
 }
 

@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { DataAtRestError } from './store/dataAtRest';
+import { NewerSchemaError } from './store/schemaVersion';
 import { SettingsError, isLoopbackHost, optionsFromEnv, refuseWeakSettings, resolveSettings } from './config';
 
 async function main(): Promise<void> {
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const code = (error as { code?: unknown } | null)?.code;
   console.error(
-    error instanceof SettingsError || error instanceof DataAtRestError
+    error instanceof SettingsError || error instanceof DataAtRestError || error instanceof NewerSchemaError
       ? `The service did not start: ${error.message}`
       : code === 'EADDRINUSE'
         ? 'The port is already in use; set PORT to another one.'

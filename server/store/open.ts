@@ -7,6 +7,7 @@ import pg from 'pg';
 import { prepareDataDir, secureDatabaseFile } from './dataAtRest';
 import { MIGRATIONS } from './migrations';
 import { ResilientKysely, resilientDialect } from './resilient';
+import { CODE_SCHEMA_VERSION, NewerSchemaError } from './schemaVersion';
 import type { Database } from './schema';
 import type { StoreLocation } from './settings';
 
@@ -109,6 +110,8 @@ export async function migrate(open: OpenDatabase, now: number): Promise<void> {
     );
     const done = await sql<{ version: number }>`SELECT version FROM schema_migrations`.execute(trx);
     const applied = new Set(done.rows.map((row) => Number(row.version)));
+    const newest = Math.max(0, ...applied);
+    if (newest > CODE_SCHEMA_VERSION) throw new NewerSchemaError(newest);
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
       for (const statement of migration.statements) await sql.raw(statement).execute(trx);
