@@ -19,7 +19,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
 
 /** The requests that are counted per client address. */
-export type LimitedRoute = 'code_request' | 'code_check' | 'book_order' | 'redeem';
+export type LimitedRoute =
+  'code_request' | 'code_check' | 'book_order' | 'redeem' | 'order_status' | 'position_report';
 
 export interface RouteLimit {
   /**
@@ -35,6 +36,10 @@ export const RATE_LIMITS: Readonly<Record<LimitedRoute, RouteLimit>> = {
   code_check: { perClient: 10 },
   book_order: { perClient: 20 },
   redeem: { perClient: 20 },
+  // The app asks once per kept unpaid order as My orders opens.
+  order_status: { perClient: 30 },
+  // The playback page reports every 5 s while playing, and at once on a pause, seek or speed change.
+  position_report: { perClient: 60 },
 };
 
 /** The scales of the limits a production start accepts; outside them the limits mean nothing. */

@@ -60,6 +60,12 @@ describe('request limits per client address', () => {
       () => ({ email, otp: '000000', device_id: PHONE_A }),
     ],
     ['/api/public/book-order', RATE_LIMITS.book_order.perClient, () => FORM],
+    [
+      '/api/public/book-order/status',
+      RATE_LIMITS.order_status.perClient,
+      (n: number) => ({ order_no: `VEL-${n}`, razorpay_order_id: `order_${n}` }),
+    ],
+    [`/watch/${'a'.repeat(32)}/position`, RATE_LIMITS.position_report.perClient, () => ({ position_s: 42 })],
   ])('%s answers too_many_requests after %d a minute, to that client only', async (path, limit, body) => {
     const answers = [];
     for (let n = 0; n <= limit; n++) answers.push(await server.postFrom('127.0.0.1', path, body(n)));

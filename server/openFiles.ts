@@ -39,7 +39,8 @@ export function fitToOpenFiles(
   if (limit === null) return { caps, warning: null };
   const room = limit - RESERVED_DESCRIPTORS;
   if (caps.total <= room) return { caps, warning: null };
-  if (room < 1) return { refusal: `The open-file limit (ulimit -n ${limit}) leaves no room for connections.` };
+  if (room < 1)
+    return { refusal: `The open-file limit (ulimit -n ${limit}) leaves no room for connections.` };
   if (chosen && !devMode) {
     return {
       refusal:

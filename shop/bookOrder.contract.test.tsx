@@ -79,8 +79,8 @@ describe('book orders against the reference service', () => {
     expect(sheet!.key).toEqual(expect.stringMatching(/\S/));
     await payOnTestGateway();
 
-    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
-    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./);
+    const orderNo = /VEL-[0-9A-Z-]+/.exec(String(confirmation.props.children))![0];
     const [order] = await recordedOrders(orderNo);
     expect(order).toMatchObject({
       paid: true,
@@ -99,11 +99,11 @@ describe('book orders against the reference service', () => {
     await payAndWaitForSheet();
     await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
 
-    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./);
     expect(
       screen.getByText('Payment received. If you do not see a confirmation, we will contact you.'),
     ).toBeOnTheScreen();
-    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    const orderNo = /VEL-[0-9A-Z-]+/.exec(String(confirmation.props.children))![0];
     expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
   });
 

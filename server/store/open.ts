@@ -58,8 +58,9 @@ export function openDatabase(
     secureDatabaseFile(file);
   }
   const database = new SqliteDatabase(file);
-  // WAL keeps every committed write through a crash of the process; a second process opening
-  // the same folder waits for a lock instead of failing.
+  // WAL keeps every committed write through a crash of the process (the writes that acknowledge
+  // money through a power cut as well: `durableTransaction`); a second process opening the same folder
+  // waits for a lock instead of failing.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');

@@ -15,6 +15,8 @@ import {
   DAY_MS,
   addMonths,
 } from '../state';
+import { newOrderNumber } from '../orderNumbers';
+import { durableTransaction } from './durable';
 import { type Dialect, migrate, openDatabase } from './open';
 import { type AccountsTable, type Database, type OrdersTable, ALL_TABLES } from './schema';
 import type { StoreLocation } from './settings';
@@ -25,7 +27,6 @@ type Db = Kysely<Database> | Transaction<Database>;
 export interface Seed {
   accounts: SeedAccount[];
   codes: RedeemCode[];
-  firstOrderNumber: number;
 }
 
 export interface SignInCode {
@@ -48,7 +49,8 @@ export interface Lapses {
   triesBefore: number;
 }
 
-const ORDER_COUNTER = 'order_no';
+/** Draws of a random order number before giving up (each is taken with odds of about 1 in 10^7). */
+const ORDER_NUMBER_DRAWS = 5;
 const CODE_COUNTER = 'sign_in_code';
 const OUTBOX_COUNTER = 'outbox';
 /** Where earlier versions kept the key of the code digests, next to the digests: dropped at open. */
@@ -665,25 +667,20 @@ export class Store {
 
   // Orders
 
+  /** Keeps a new order under a fresh random number (drawn again in the rare case it is taken). */
   async newOrder(
     fields: Omit<Order, 'orderNo' | 'paidAt' | 'paymentId' | 'timesPaid'>,
     orderPrefix: string,
   ): Promise<Order> {
-    return this.db.transaction().execute(async (trx) => {
-      const counter = await trx
-        .updateTable('counters')
-        .set({ value: sql<number>`value + 1` })
-        .where('name', '=', ORDER_COUNTER)
-        .returning('value')
-        .executeTakeFirstOrThrow();
+    for (let attempt = 1; ; attempt++) {
       const order: Order = {
         ...fields,
-        orderNo: `${orderPrefix}${Number(counter.value)}`,
+        orderNo: newOrderNumber(orderPrefix),
         paidAt: null,
         paymentId: null,
         timesPaid: 0,
       };
-      await trx
+      const kept = await this.db
         .insertInto('orders')
         .values({
           gateway_order_id: order.gatewayOrderId,
@@ -701,9 +698,12 @@ export class Store {
           payment_id: null,
           times_paid: 0,
         })
-        .execute();
-      return order;
-    });
+        .onConflict((conflict) => conflict.column('order_no').doNothing())
+        .returning('order_no')
+        .executeTakeFirst();
+      if (kept) return order;
+      if (attempt >= ORDER_NUMBER_DRAWS) throw new Error('No free order number after several draws.');
+    }
   }
 
   async order(gatewayOrderId: string): Promise<Order | null> {
@@ -730,7 +730,7 @@ export class Store {
     paymentId: string,
     now: number,
   ): Promise<{ order: Order; fresh: boolean }> {
-    return this.db.transaction().execute(async (trx) => {
+    return durableTransaction(this.db, this.dialect, async (trx) => {
       const paid = await trx
         .updateTable('orders')
         .set({ paid_at: now, payment_id: paymentId, times_paid: sql<number>`times_paid + 1` })
@@ -904,10 +904,6 @@ async function nextNumber(trx: Transaction<Database>, name: string): Promise<num
 }
 
 async function writeSeed(trx: Transaction<Database>, seed: Seed): Promise<void> {
-  await trx
-    .insertInto('counters')
-    .values({ name: ORDER_COUNTER, value: seed.firstOrderNumber - 1 })
-    .execute();
   for (const account of seed.accounts) {
     await trx
       .insertInto('accounts')
