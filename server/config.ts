@@ -163,6 +163,13 @@ export interface ServerOptions extends StoreOptions {
   storeCaps?: Partial<StoreCaps>;
   /** Where the service prints notices (never a code, token or address). Default: nowhere. */
   log?: (line: string) => void;
+  /** Serves the counters at /metrics in the Prometheus text format. Default false. */
+  metrics?: boolean;
+  /**
+   * Writes a JSON line for every request (its id, route pattern, status and time) and every notice
+   * to standard output. `npm run server` turns it on. Default false.
+   */
+  requestLog?: boolean;
 }
 
 export interface PaymentKeys {
@@ -189,6 +196,8 @@ export interface ServiceSettings {
   caps: StoreCaps;
   store: StoreSettings;
   log: (line: string) => void;
+  metrics: boolean;
+  requestLog: boolean;
 }
 
 /** A start-up setting that cannot be used; the service does not start. */
@@ -386,6 +395,8 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     caps: { ...STORE_CAPS, ...options.storeCaps },
     store: resolveStoreSettings(options, devMode, SettingsError),
     log,
+    metrics: options.metrics ?? false,
+    requestLog: options.requestLog ?? false,
   };
 }
 
@@ -457,7 +468,7 @@ function flag(env: Readonly<Record<string, string | undefined>>, name: string): 
  * CATALOGUE_SIZE, PAYMENT_KEY_ID and PAYMENT_KEY_SECRET (an empty value turns payments off),
  * PLAYBACK_ORIGIN, SMTP_URL with MAIL_FROM and SMTP_PLAIN_ON_LOOPBACK, RATE_LIMIT_SCALE,
  * TRUST_PROXY and APP_WEB_ORIGINS (comma-separated), MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT,
- * PAYMENT_TEST_MODE.
+ * PAYMENT_TEST_MODE, METRICS.
  */
 export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerOptions {
   const options: ServerOptions = {};
@@ -495,6 +506,7 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     };
   }
   options.paymentTestMode = flag(env, 'PAYMENT_TEST_MODE');
+  options.metrics = flag(env, 'METRICS');
   if (env.RATE_LIMIT_SCALE !== undefined) {
     const scale = Number(env.RATE_LIMIT_SCALE);
     if (env.RATE_LIMIT_SCALE.trim() === '' || !Number.isFinite(scale) || scale <= 0) {

@@ -1,4 +1,5 @@
 import { ApiFailure } from './errors';
+import type { ServiceMetrics } from './metrics';
 import { type DatabaseFault, databaseFault } from './store/resilient';
 
 /** How soon a client refused while the database is away is told to try again. */
@@ -25,12 +26,11 @@ export class DatabaseHealth {
   private outageSince: number | null = null;
   private probe: ReturnType<typeof setInterval> | null = null;
   private lastFullLog = Number.NEGATIVE_INFINITY;
-  /** Outages and full-disk refusals since the start, for the metrics. */
-  readonly seen = { outages: 0, faults: 0 };
 
   constructor(
     private readonly log: (line: string) => void,
     private readonly ping: () => Promise<unknown>,
+    private readonly metrics: ServiceMetrics | null,
   ) {}
 
   get available(): boolean {
@@ -41,7 +41,7 @@ export class DatabaseHealth {
   note(error: unknown): DatabaseFault | null {
     const fault = databaseFault(error);
     if (fault === null) return null;
-    this.seen.faults += 1;
+    this.metrics?.databaseError(fault);
     if (fault === 'full') {
       const now = Date.now();
       if (now - this.lastFullLog >= FULL_LOG_EVERY_MS) {
@@ -52,7 +52,7 @@ export class DatabaseHealth {
       }
     } else if (this.outageSince === null) {
       this.outageSince = Date.now();
-      this.seen.outages += 1;
+      this.metrics?.outage();
       this.log(
         `The database is unreachable (${causeOf(error)}); requests answer 503 database_unavailable until it is back.`,
       );
@@ -67,7 +67,7 @@ export class DatabaseHealth {
    * the statements of one in use): the pool replaces it, and a request that needed it says so.
    */
   connectionError(): void {
-    this.seen.faults += 1;
+    this.metrics?.databaseError('connection');
   }
 
   /** The answer for an error that is the database's fault, or null for any other error. */

@@ -6,7 +6,7 @@ import { SettingsError, isLoopbackHost, optionsFromEnv, refuseWeakSettings, reso
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   refuseWeakSettings(resolveSettings(options));
-  const server = await startServer({ ...options, log: (line) => console.log(line) });
+  const server = await startServer({ ...options, requestLog: true, log: (line) => console.log(line) });
   const { settings } = server.service;
   const mode = settings.devMode ? 'development mode, /dev/ helpers on' : 'production mode';
   console.log(`Velandra reference service on ${server.url} (${mode})`);

@@ -6,6 +6,7 @@ import type { ServiceSettings } from './config';
 import { DatabaseHealth } from './databaseHealth';
 import { FaultRegistry } from './faults';
 import { type CodeMailer, smtpMailer } from './mail';
+import { ServiceMetrics } from './metrics';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
 import { type Catalogue, type Clock, DAY_MS } from './state';
@@ -44,6 +45,8 @@ export class Service {
     readonly databaseHealth: DatabaseHealth,
     /** Key of the digests of the sign-in codes, the same for every instance on one store. */
     readonly codeKey: Buffer,
+    /** The counters of /metrics; null unless the settings turn them on. */
+    readonly metrics: ServiceMetrics | null,
   ) {
     this.catalogue = buildCatalogue(settings.catalogueSize);
     this.bounds = new StoreBounds(
@@ -59,15 +62,16 @@ export class Service {
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
     const codeKey = loadCodeKey(settings.store.codeKey);
+    const metrics = settings.metrics ? new ServiceMetrics() : null;
     let opened: Store | null = null;
-    const health = new DatabaseHealth(settings.log, () => sql`SELECT 1`.execute(opened!.db));
+    const health = new DatabaseHealth(settings.log, () => sql`SELECT 1`.execute(opened!.db), metrics);
     opened = await Store.open(
       settings.store.location,
       now,
       () => seedData(now),
       () => health.connectionError(),
     );
-    return new Service(settings, clock, opened, health, codeKey);
+    return new Service(settings, clock, opened, health, codeKey, metrics);
   }
 
   now(): number {
@@ -94,8 +98,14 @@ export class Service {
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
     const now = this.now();
-    await this.store.sweep(lapsesAt(now));
-    await sweepSignUps(this.store.db, now, now - DAY_MS, now - this.settings.store.tokenLifetimeMs);
+    try {
+      await this.store.sweep(lapsesAt(now));
+      await sweepSignUps(this.store.db, now, now - DAY_MS, now - this.settings.store.tokenLifetimeMs);
+    } catch (error) {
+      this.metrics?.sweep('failed');
+      throw error;
+    }
+    this.metrics?.sweep('done');
     this.bounds.forget();
   }
 

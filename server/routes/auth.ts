@@ -119,8 +119,10 @@ async function takeSignInMail(service: Service, email: string, client: string, n
       { spanMs: DAY_MS, allowed: caps.ownPerDay },
     ]);
     if (ownFullUntil === null) return;
+    service.metrics?.mail('capped');
     failFor('code_sent_recently', Math.min(fullUntil, ownFullUntil) - now);
   }
+  service.metrics?.mail('capped');
   failFor('code_sent_recently', fullUntil - now);
 }
 
@@ -143,9 +145,11 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
       try {
         await mailer.sendCode(email, code);
       } catch {
+        service.metrics?.mail('failed');
         service.settings.log('A sign-in mail could not be handed to the SMTP server.');
         fail('email_not_sent');
       }
+      service.metrics?.mail('sent');
     }
     const issuedAt = service.now();
     await service.store.addSignInCode(

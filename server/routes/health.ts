@@ -6,7 +6,7 @@ import { CODE_SCHEMA_VERSION, appliedSchemaVersion } from '../store/schemaVersio
 
 /**
  * For a load balancer: `live` while the process answers at all, `ready` while its database is
- * reachable and holds the schema this code speaks.
+ * reachable and holds the schema this code speaks; for a scraper, `/metrics` when it is on.
  */
 export function registerHealthRoutes(app: FastifyInstance, service: Service): void {
   app.get('/health/live', async (_request, reply) => {
@@ -19,4 +19,13 @@ export function registerHealthRoutes(app: FastifyInstance, service: Service): vo
     if ((await appliedSchemaVersion(service.store.db)) !== CODE_SCHEMA_VERSION) fail('database_unavailable');
     return { ok: true };
   });
+
+  const { metrics } = service;
+  if (!metrics) return;
+  app.get('/metrics', async (_request, reply) =>
+    reply
+      .type(metrics.registry.contentType)
+      .header('cache-control', 'no-store')
+      .send(await metrics.text()),
+  );
 }
