@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import type { ConnectionCaps } from './config';
+/** Open connections in total and per client address (the settings' `ConnectionCaps`). */
+interface ConnectionCaps {
+  total: number;
+  perClient: number;
+}
 
 /**
  * Descriptors kept for what is not a client's connection: the database pool and files, the SMTP
