@@ -72,11 +72,11 @@ export async function openSession(
 }
 
 /**
- * Counts a code request for an address: a few per client for one address, a bound per client on
+ * Checks a code request for an address: a few per client for one address, a bound per client on
  * addresses that have no account yet, and the stores' caps for those (a returning reader is never
  * refused for a full store).
  */
-async function countCodeRequest(
+async function checkCodeRequest(
   service: Service,
   email: string,
   client: string,
@@ -97,7 +97,6 @@ async function countCodeRequest(
     if (!(await service.bounds.hasRoom('code_requests'))) fail('too_many_requests');
     if (!(await service.bounds.hasRoom('sign_in_codes'))) fail('too_many_requests');
   }
-  await service.store.addCodeRequest(email, client, now);
 }
 
 /**
@@ -137,8 +136,10 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
     const now = service.now();
     const client = clientAddress(request);
     const returning = (await service.store.account(email)) !== null;
-    await countCodeRequest(service, email, client, returning, now);
+    await checkCodeRequest(service, email, client, returning, now);
+    // Counted before anything is sent; a refused request counts against nothing else.
     await takeSignInMail(service, email, client, now);
+    await service.store.addCodeRequest(email, client, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const digest = codeDigest(service, email, code);
     if (mailer) {

@@ -70,6 +70,8 @@ function isRead(query: CompiledQuery): boolean {
  */
 class ResilientConnection implements DatabaseConnection {
   inTransaction = false;
+  /** Between letting a cut connection go and getting the next one, nothing is to be released. */
+  released = false;
 
   constructor(
     private readonly driver: Driver,
@@ -84,8 +86,10 @@ class ResilientConnection implements DatabaseConnection {
         if (attempt >= RETRIES || this.inTransaction || !isRead(query) || !connectionLost(error)) throw error;
         await pause(RETRY_PAUSES_MS[attempt]!);
         // The cut connection leaves the pool as it is released; the read goes on another.
+        this.released = true;
         await this.driver.releaseConnection(this.inner).catch(() => undefined);
         this.inner = await this.driver.acquireConnection();
+        this.released = false;
       }
     }
   }
@@ -137,8 +141,9 @@ class ResilientDriver implements Driver {
     }
   }
 
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection((connection as ResilientConnection).inner);
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const resilient = connection as ResilientConnection;
+    if (!resilient.released) await this.inner.releaseConnection(resilient.inner);
   }
 
   destroy(): Promise<void> {
