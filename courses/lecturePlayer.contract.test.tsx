@@ -77,8 +77,9 @@ async function wait(ms: number) {
 
 it('plays a lecture, keeps its stream alive with heartbeats, and frees it on leaving', async () => {
   authToken.set(await server.tokenFor(reader.email, PHONE_A));
-  // The same reader signed in a second time, as on another browser of the same phone.
-  const second = await server.tokenFor(reader.email, PHONE_A);
+  // A second sign-in of the reader that the service still holds (a new sign-in of the phone
+  // would replace the first).
+  const second = await server.storedSession(reader.email, PHONE_A);
   await openPlayer(CURRENT_LECTURE);
 
   await waitFor(() => expect(fakeWebView.loads).toHaveLength(1));
@@ -128,19 +129,19 @@ it('signing out with a lecture open frees its stream, so a quick new sign-in pla
 });
 
 it('shows "Video is playing elsewhere" while another stream of the account is live', async () => {
-  const elsewhere = await server.tokenFor(reader.email, PHONE_A);
-  expect((await server.get(PLAY, elsewhere)).status).toBe(200);
   authToken.set(await server.tokenFor(reader.email, PHONE_A));
+  const elsewhere = await server.storedSession(reader.email, PHONE_A);
+  expect((await server.get(PLAY, elsewhere)).status).toBe(200);
   await openPlayer(CURRENT_LECTURE);
   expect(await screen.findByText('બીજા સ્થળે વીડિયો ચાલુ છે · Video is playing elsewhere')).toBeTruthy();
   expect(fakeWebView.loads).toEqual([]);
 });
 
 it('lets a stream that stopped beating over a minute ago be replaced', async () => {
-  const elsewhere = await server.tokenFor(reader.email, PHONE_A);
+  authToken.set(await server.tokenFor(reader.email, PHONE_A));
+  const elsewhere = await server.storedSession(reader.email, PHONE_A);
   expect((await server.get(PLAY, elsewhere)).status).toBe(200);
   server.clock.advance(61_000);
-  authToken.set(await server.tokenFor(reader.email, PHONE_A));
   await openPlayer(CURRENT_LECTURE);
   await waitFor(() => expect(fakeWebView.loads).toHaveLength(1));
 });

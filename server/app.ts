@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import compress from '@fastify/compress';
@@ -27,6 +28,7 @@ import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
 import { registerLicenceRoutes } from './routes/licences';
+import { registerHealthRoutes } from './routes/health';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPublicRoutes } from './routes/public';
 import { registerWatchRoutes } from './routes/watch';
@@ -106,9 +108,35 @@ async function applyFault(service: Service, request: FastifyRequest, reply: Fast
   }
 }
 
+/** The route pattern of a request, never its path: a path may hold a ticket or an address. */
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'unmatched';
+}
+
+/**
+ * A JSON line per request: its id (also sent back as X-Request-Id), method, route pattern,
+ * status and time. No path, query, header or client address is written.
+ */
+const REQUEST_LOG = {
+  level: 'info',
+  serializers: {
+    req: (request: FastifyRequest) => ({ method: request.method, route: routeOf(request) }),
+    res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+  },
+};
+
+/** Where an unexpected error was thrown, without its message (which may quote a stored value). */
+function framesOf(error: Error): string[] {
+  return (error.stack ?? '')
+    .split('\n')
+    .slice(1, 6)
+    .map((frame) => frame.trim());
+}
+
 export function buildApp(service: Service): FastifyInstance {
   const app = Fastify({
-    logger: false,
+    logger: service.settings.requestLog ? REQUEST_LOG : false,
+    genReqId: () => randomUUID(),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // Only the proxies named in the settings may say who the client is.
@@ -142,6 +170,7 @@ export function buildApp(service: Service): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     // The service's own clock (moved by the dev clock helper): the app judges kept books by it.
     reply.header('date', new Date(service.now()).toUTCString());
+    reply.header('x-request-id', request.id);
     if (applyCors(request, reply)) {
       reply.code(204).send();
       return reply;
@@ -159,23 +188,37 @@ export function buildApp(service: Service): FastifyInstance {
     return undefined;
   });
 
-  app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
-    if (error instanceof ApiFailure) {
-      if (error.retryAfterSeconds !== null) reply.header('retry-after', String(error.retryAfterSeconds));
+  const { metrics } = service;
+  if (metrics) {
+    app.addHook('onResponse', async (request, reply) => {
+      metrics.request(routeOf(request), request.method, reply.statusCode, reply.elapsedTime / 1000);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    // A database that is away or a disk that is full is the service's trouble, said as such.
+    const failure = error instanceof ApiFailure ? error : service.databaseHealth.failureFor(error);
+    if (failure) {
+      if (failure.retryAfterSeconds !== null) reply.header('retry-after', String(failure.retryAfterSeconds));
       return reply
-        .code(error.status)
+        .code(failure.status)
         .type('application/json; charset=utf-8')
-        .send({ ...error.extra, error: error.code });
+        .send({ ...failure.extra, error: failure.code });
     }
     // PostgreSQL's data exceptions (class 22: a text it cannot store, a number out of range)
     // come from what the request sent.
     if (/^22[0-9A-Z]{3}$/.test(String((error as { code?: unknown }).code ?? ''))) {
       return reply.code(400).send({ error: 'invalid_input' });
     }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const { statusCode } = error as FastifyError;
+    const status = typeof statusCode === 'number' ? statusCode : 500;
     if (status === 404) return reply.code(404).send({ error: 'not_found' });
     if (status === 413) return reply.code(413).send({ error: 'invalid_input' });
     if (status >= 400 && status < 500) return reply.code(400).send({ error: 'invalid_input' });
+    request.log.error(
+      { type: error.name, code: (error as { code?: unknown }).code, at: framesOf(error) },
+      'unexpected error',
+    );
     return reply.code(500).send({ error: 'server_error' });
   });
 
@@ -192,6 +235,7 @@ export function buildApp(service: Service): FastifyInstance {
       globalDecompression: false,
     });
     await registerRateLimits(scope, service);
+    registerHealthRoutes(scope, service);
     registerPublicRoutes(scope, service);
     registerAuthRoutes(scope, service);
     registerAccountRoutes(scope, service);
@@ -224,9 +268,12 @@ export interface RunningServer {
  * and read the chosen port from `url`.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const settings = resolveSettings(options);
+  // Notices go where the options say until the request log is there to write them as JSON lines.
+  let notice = options.log ?? (() => undefined);
+  const settings = resolveSettings({ ...options, log: (line) => notice(line) });
   const service = await Service.open(settings, options.clock ?? Date.now);
   const app = buildApp(service);
+  if (settings.requestLog) notice = (line) => app.log.info(line);
   guardConnections(app.server, settings.connectionCaps, settings.trustProxy);
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,7 @@ import {
   refuseWeakSettings,
   resolveSettings,
 } from './config';
+import { fitToOpenFiles, openFileLimit } from './openFiles';
 import { DEV_KEY_FILE, withDevSigningKey } from './settings/licence';
 
 describe('settings from the environment', () => {
@@ -151,6 +152,63 @@ describe('resolved settings', () => {
       resolveSettings({ appWebOrigins: ["https://a.example.com; script-src 'unsafe-inline'"] }),
     ).toThrow(/APP_WEB_ORIGINS/);
     expect(() => resolveSettings({ connectionCaps: { total: 10, perClient: 20 } })).toThrow(SettingsError);
+    expect(() => resolveSettings(optionsFromEnv({ MAX_CONNECTIONS: '1000000000' }))).toThrow(
+      /MAX_CONNECTIONS must be 1,000,000 or less/,
+    );
+  });
+});
+
+describe('connection caps against the open-file limit', () => {
+  const DEFAULT = { total: 10_000, perClient: 64 };
+  it.each([
+    ['fit', DEFAULT, 20_000, false, false, { caps: DEFAULT, warning: null }],
+    ['are not checked without a known limit', DEFAULT, null, false, false, { caps: DEFAULT, warning: null }],
+    ['are lowered by default', DEFAULT, 1024, false, false, { caps: { total: 960, perClient: 64 } }],
+    ['are lowered in development', DEFAULT, 1024, true, true, { caps: { total: 960, perClient: 64 } }],
+    [
+      'are lowered with the per-client one',
+      { total: 500, perClient: 500 },
+      200,
+      false,
+      false,
+      { caps: { total: 136, perClient: 136 } },
+    ],
+    [
+      'that an operator chose are refused in production',
+      DEFAULT,
+      1024,
+      true,
+      false,
+      {
+        refusal: expect.stringMatching(
+          /MAX_CONNECTIONS 10000 does not fit the open-file limit \(ulimit -n 1024\): set it to 960 or less/,
+        ),
+      },
+    ],
+    [
+      'leave nothing under a tiny limit',
+      DEFAULT,
+      32,
+      false,
+      true,
+      { refusal: expect.stringMatching(/leaves no room/) },
+    ],
+  ] as const)('%s', (_case, caps, limit, chosen, devMode, fitted) => {
+    expect(fitToOpenFiles(caps, limit, { chosen, devMode })).toMatchObject(fitted);
+  });
+
+  it.each([
+    ['Max open files            1024                 524288               files     ', 1024],
+    ['Max open files            unlimited            unlimited            files     ', null],
+    ['Max processes             63704                63704                processes ', null],
+  ])('reads the soft limit from %j as %p', (line, limit) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velandra-limits-')), 'limits');
+    writeFileSync(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`,
+    );
+    expect(openFileLimit(file)).toBe(limit);
+    rmSync(file);
   });
 });
 
@@ -166,6 +224,9 @@ describe('a production start', () => {
   };
   it.each([
     [{}, null],
+    [{ codeDigestKey: undefined }, /Set CODE_DIGEST_KEY/],
+    [{ codeDigestKey: undefined, codeDigestKeyFile: '/run/secrets/code-key' }, null],
+    [{ codeDigestKeyFile: '/run/secrets/code-key' }, /not both/],
     [LIVE, null],
     [{ ...LIVE, paymentKeySecret: 'x'.repeat(23) }, /PAYMENT_KEY_SECRET is shorter than 24/],
     [{ ...LIVE, paymentKeyId: 'rzp_test_abc' }, /PAYMENT_TEST_MODE=1/],
@@ -184,7 +245,10 @@ describe('a production start', () => {
     [{ playbackOrigin: 'http://127.0.0.1:9000' }, null],
     [{ playbackOrigin: 'https://player.example.net' }, null],
   ] as [ServerOptions, RegExp | null][])('with %p: %p', (options, refusal) => {
-    const check = () => refuseWeakSettings(resolveSettings({ licenceSigningKey: SIGNING_KEY, ...options }));
+    const check = () =>
+      refuseWeakSettings(
+        resolveSettings({ licenceSigningKey: SIGNING_KEY, codeDigestKey: 'ab'.repeat(32), ...options }),
+      );
     if (refusal) expect(check).toThrow(refusal);
     else expect(check).not.toThrow();
   });
@@ -217,6 +281,8 @@ describe('npm run server', () => {
       /PAYMENT_WEBHOOK_SECRET is not set/,
     ],
     [{ PAYMENT_API_BASE: 'ftp://gateway.example.net' }, /PAYMENT_API_BASE must be an http\(s\) address/],
+    [{ CODE_DIGEST_KEY: '' }, /Set CODE_DIGEST_KEY/],
+    [{ VELANDRA_DEV: '1', DATA_DIR: '/proc/velandra' }, /DATA_DIR \/proc\/velandra cannot hold the database/],
   ])('does not start with %p and says why', (env, message) => {
     const result = run(env);
     expect(result.status).toBe(1);

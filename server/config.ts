@@ -49,6 +49,7 @@ import {
 
 export { SettingsError, isLoopbackHost } from './settings/parse';
 export {
+  SIGN_IN_MAIL_CAPS,
   type LimitedRoute,
   type RouteLimit,
   type StoreCaps,
@@ -106,6 +107,13 @@ export interface ServerOptions extends StoreOptions, AdminOptions, GatewayOption
   storeCaps?: Partial<StoreCaps>;
   /** Where the service prints notices (never a code, token or address). Default: nowhere. */
   log?: (line: string) => void;
+  /** Serves the counters at /metrics in the Prometheus text format. Default false. */
+  metrics?: boolean;
+  /**
+   * Writes a JSON line for every request (its id, route pattern, status and time) and every notice
+   * to standard output. `npm run server` turns it on. Default false.
+   */
+  requestLog?: boolean;
 }
 
 export interface ServiceSettings {
@@ -124,6 +132,8 @@ export interface ServiceSettings {
   appWebOrigins: string[];
   caps: StoreCaps;
   store: StoreSettings;
+  metrics: boolean;
+  requestLog: boolean;
   gateway: GatewaySettings;
   licence: LicenceSettings;
   admin: AdminSettings;
@@ -140,7 +150,8 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     );
   }
   const size = options.catalogueSize ?? BASE_CATALOGUE;
-  const store = resolveStoreSettings(options, SettingsError);
+  const log = options.log ?? (() => undefined);
+  const store = resolveStoreSettings(options, devMode, SettingsError);
   return {
     port: options.port ?? DEFAULT_PORT,
     host,
@@ -152,7 +163,7 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     limits: resolveLimits(options.rateLimitScale),
     rateLimitScale: options.rateLimitScale ?? 1,
     trustProxy: resolveTrustProxy(options.trustProxy),
-    connectionCaps: resolveConnectionCaps(options.connectionCaps),
+    connectionCaps: resolveConnectionCaps(options.connectionCaps, devMode, log),
     paymentTestMode: options.paymentTestMode ?? false,
     appWebOrigins: resolveAppWebOrigins(options.appWebOrigins),
     caps: { ...STORE_CAPS, ...options.storeCaps },
@@ -160,7 +171,9 @@ export function resolveSettings(options: ServerOptions): ServiceSettings {
     licence: resolveLicenceSettings(options, SettingsError),
     gateway: resolveGateway(options, devMode),
     admin: resolveAdminSettings(options),
-    log: options.log ?? (() => undefined),
+    log,
+    metrics: options.metrics ?? false,
+    requestLog: options.requestLog ?? false,
   };
 }
 
@@ -172,6 +185,11 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
   if (settings.devMode) return;
   refuseWeakPayment(settings.payment, settings.paymentTestMode);
   if (settings.payment && !settings.payment.generated) refuseWeakGateway(settings.gateway);
+  if (settings.store.codeKey.kind === 'none') {
+    throw new SettingsError(
+      'Set CODE_DIGEST_KEY (openssl rand -hex 32) or CODE_DIGEST_KEY_FILE: the key of the sign-in code digests is kept outside the database.',
+    );
+  }
   const { min, max } = RATE_LIMIT_SCALE_RANGE;
   if (settings.rateLimitScale < min || settings.rateLimitScale > max) {
     throw new SettingsError(`RATE_LIMIT_SCALE must lie between ${min} and ${max} in production.`);
@@ -192,7 +210,7 @@ export function refuseWeakSettings(settings: ServiceSettings): void {
  * CATALOGUE_SIZE, PAYMENT_KEY_ID and PAYMENT_KEY_SECRET (an empty value turns payments off),
  * PLAYBACK_ORIGIN, SMTP_URL with MAIL_FROM and SMTP_PLAIN_ON_LOOPBACK, RATE_LIMIT_SCALE,
  * TRUST_PROXY and APP_WEB_ORIGINS (comma-separated), MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT,
- * PAYMENT_TEST_MODE.
+ * PAYMENT_TEST_MODE, METRICS.
  */
 export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerOptions {
   const options: ServerOptions = {};
@@ -230,6 +248,7 @@ export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>
     };
   }
   options.paymentTestMode = flag(env, 'PAYMENT_TEST_MODE');
+  options.metrics = flag(env, 'METRICS');
   if (env.RATE_LIMIT_SCALE !== undefined) {
     const scale = Number(env.RATE_LIMIT_SCALE);
     if (env.RATE_LIMIT_SCALE.trim() === '' || !Number.isFinite(scale) || scale <= 0) {

@@ -37,6 +37,9 @@ const STATUS = {
   payment_held: 409,
   online_only: 403,
   licence_revoked: 403,
+  database_unavailable: 503,
+  storage_full: 503,
+  code_sent_recently: 429,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;

@@ -1,5 +1,5 @@
 import { SEEDED_ACCOUNTS } from './app';
-import { RATE_LIMITS } from './config';
+import { RATE_LIMITS, SIGN_IN_MAIL_CAPS } from './config';
 import { clientKey } from './limits';
 import { PHONE_A, type TestServer, startTestServer } from './testing/harness';
 
@@ -16,6 +16,11 @@ const STRANGER = '127.0.0.2';
 const email = SEEDED_ACCOUNTS.reader.email;
 
 let server: TestServer;
+
+/** The sign-in mails the development outbox holds for an address. */
+async function mailsTo(address: string): Promise<number> {
+  return (await server.get(`/dev/outbox?email=${encodeURIComponent(address)}`)).body.messages.length;
+}
 
 /** Sends `count` requests from one address; returns the answers in order. */
 async function send(count: number, address: string, path: string, body: unknown, token?: string) {
@@ -55,6 +60,12 @@ describe('request limits per client address', () => {
       () => ({ email, otp: '000000', device_id: PHONE_A }),
     ],
     ['/api/public/book-order', RATE_LIMITS.book_order.perClient, () => FORM],
+    [
+      '/api/public/book-order/status',
+      RATE_LIMITS.order_status.perClient,
+      (n: number) => ({ order_no: `VEL-${n}`, razorpay_order_id: `order_${n}` }),
+    ],
+    [`/watch/${'a'.repeat(32)}/position`, RATE_LIMITS.position_report.perClient, () => ({ position_s: 42 })],
   ])('%s answers too_many_requests after %d a minute, to that client only', async (path, limit, body) => {
     const answers = [];
     for (let n = 0; n <= limit; n++) answers.push(await server.postFrom('127.0.0.1', path, body(n)));
@@ -138,17 +149,54 @@ describe('a stranger guessing at a reader address', () => {
     expect((await server.signIn(email)).status).toBe(200);
   });
 
-  it('stops at fifty codes an hour for one address, but for the first two of each client', async () => {
-    for (let n = 0; n < 10; n++) {
-      const answers = await send(5, `127.0.0.${n + 2}`, '/api/v1/auth/email-otp', { email });
-      expect(answers.every((answer) => answer.status === 200)).toBe(true);
+  it("holds 200 strangers to the address's mail cap, while her own client still gets its code", async () => {
+    const { perHour, ownPerHour } = SIGN_IN_MAIL_CAPS;
+    // She has signed in from her client before, and used one mail of the hour.
+    expect((await server.signIn(email)).status).toBe(200);
+    const strangers = Array.from(
+      { length: 200 },
+      (_, n) => `127.0.${4 + Math.floor(n / 100)}.${(n % 100) + 1}`,
+    );
+    const answers = [];
+    for (let batch = 0; batch < strangers.length; batch += 25) {
+      const sent = await Promise.all(
+        strangers
+          .slice(batch, batch + 25)
+          .map((address) => send(5, address, '/api/v1/auth/email-otp', { email })),
+      );
+      answers.push(...sent.flat());
     }
-    server.clock.advance(10 * 60_000);
-    expect((await server.postFrom('127.0.0.2', '/api/v1/auth/email-otp', { email })).body).toEqual({
-      error: 'too_many_otp_requests',
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(perHour - 1);
+    const refused = answers.filter((answer) => answer.status !== 200);
+    expect(new Set(refused.map((answer) => answer.body.error))).toEqual(new Set(['code_sent_recently']));
+    // Until the hour's window ends: the test clock stands at 09:0x.
+    expect(Number(refused[0]!.headers.get('retry-after'))).toBeGreaterThan(50 * 60);
+    expect(await mailsTo(email)).toBe(perHour);
+
+    // Her own share is hers alone, and bounded too.
+    for (let n = 0; n < ownPerHour; n++) {
+      expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
+      server.clock.advance(3 * 60_000);
+    }
+    expect((await server.post('/api/v1/auth/email-otp', { email })).body).toEqual({
+      error: 'code_sent_recently',
     });
-    expect((await server.post('/api/v1/auth/email-otp', { email })).status).toBe(200);
-    server.clock.advance(60 * 60_000);
-    expect((await server.postFrom('127.0.0.2', '/api/v1/auth/email-otp', { email })).status).toBe(200);
+    expect((await server.postFrom('127.0.4.1', '/api/v1/auth/email-otp', { email })).status).toBe(429);
+  });
+
+  it('caps the mails to one address in a day as well, across its hours', async () => {
+    const { perHour, perDay } = SIGN_IN_MAIL_CAPS;
+    let sent = 0;
+    for (let hour = 0; hour * perHour < perDay + perHour; hour++) {
+      for (let n = 0; n < perHour; n++) {
+        const answer = await server.postFrom(`127.0.8.${hour * perHour + n + 1}`, '/api/v1/auth/email-otp', {
+          email,
+        });
+        if (answer.status === 200) sent += 1;
+        else expect(answer.body).toEqual({ error: 'code_sent_recently' });
+      }
+      server.clock.advance(60 * 60_000);
+    }
+    expect(sent).toBe(perDay);
   });
 });

@@ -12,6 +12,8 @@ const LIMITED_ROUTES: Readonly<Record<string, LimitedRoute>> = {
   '/api/v1/auth/email-verify': 'code_check',
   '/api/public/book-order': 'book_order',
   '/api/v1/redeem': 'redeem',
+  '/api/public/book-order/status': 'order_status',
+  '/watch/:ticket/position': 'position_report',
 };
 const WINDOW_MS = 60_000;
 /** Client addresses the per-client counters remember at once (least recently seen go first). */

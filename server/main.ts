@@ -1,10 +1,12 @@
 import { startServer } from './app';
+import { DataAtRestError } from './store/dataAtRest';
+import { NewerSchemaError } from './store/schemaVersion';
 import { SettingsError, isLoopbackHost, optionsFromEnv, refuseWeakSettings, resolveSettings } from './config';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   refuseWeakSettings(resolveSettings(options));
-  const server = await startServer({ ...options, log: (line) => console.log(line) });
+  const server = await startServer({ ...options, requestLog: true, log: (line) => console.log(line) });
   const { settings } = server.service;
   const mode = settings.devMode ? 'development mode, /dev/ helpers on' : 'production mode';
   console.log(`Velandra reference service on ${server.url} (${mode})`);
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const code = (error as { code?: unknown } | null)?.code;
   console.error(
-    error instanceof SettingsError
+    error instanceof SettingsError || error instanceof DataAtRestError || error instanceof NewerSchemaError
       ? `The service did not start: ${error.message}`
       : code === 'EADDRINUSE'
         ? 'The port is already in use; set PORT to another one.'

@@ -189,6 +189,11 @@ describe.each([
         );
       };
 
+      // She has signed in from her client before: its share of the address's mails is hers.
+      expect((await postOn(reader, '/api/v1/auth/email-otp', { email: READER })).status).toBe(200);
+      const before = { email: READER, otp: await server.latestCode(READER), device_id: PHONE_A };
+      expect((await postOn(reader, '/api/v1/auth/email-verify', before)).status).toBe(200);
+
       await askForHers(strangers);
       await guessAtHers(0);
       server.clock.advance(20_000);

@@ -1,16 +1,22 @@
 import { gzipSync } from 'node:zlib';
 
+import { sql } from 'kysely';
+
 import type { ServiceSettings } from './config';
+import { DatabaseHealth } from './databaseHealth';
 import { FaultRegistry } from './faults';
 import { type GatewayClient, gatewayClient } from './gateway';
 import { type CodeMailer, smtpMailer } from './mail';
+import { ServiceMetrics } from './metrics';
 import { PictureCache } from './pictures';
 import { buildCatalogue, seedData } from './seed';
-import type { Catalogue, Clock } from './state';
+import { type Catalogue, type Clock, DAY_MS } from './state';
 import { currentCatalogue } from './admin/catalogue';
 import { sweepAdmin } from './store/adminStore';
 import { storedCatalogueVersion } from './store/catalogueStore';
+import { loadCodeKey } from './store/dataAtRest';
 import { sweepGatewayEvents } from './store/payments';
+import { sweepSignUps } from './store/signUps';
 import { Store } from './store/store';
 import { withDevSigningKey } from './settings/licence';
 import { StoreBounds, lapsesAt } from './sweep';
@@ -53,6 +59,11 @@ export class Service {
     readonly settings: ServiceSettings,
     private readonly clock: Clock,
     readonly store: Store,
+    readonly databaseHealth: DatabaseHealth,
+    /** Key of the digests of the sign-in codes, the same for every instance on one store. */
+    readonly codeKey: Buffer,
+    /** The counters of /metrics; null unless the settings turn them on. */
+    readonly metrics: ServiceMetrics | null,
   ) {
     this.catalogue = buildCatalogue(settings.catalogueSize);
     this.bounds = new StoreBounds(
@@ -67,11 +78,20 @@ export class Service {
   /** Opens the store (seeding it when it is new) and makes the service on it. */
   static async open(settings: ServiceSettings, clock: Clock): Promise<Service> {
     const now = clock();
-    const store = await Store.open(settings.store.location, now, () => seedData(now));
+    const codeKey = loadCodeKey(settings.store.codeKey);
+    const metrics = settings.metrics ? new ServiceMetrics() : null;
+    let opened: Store | null = null;
+    const health = new DatabaseHealth(settings.log, () => sql`SELECT 1`.execute(opened!.db), metrics);
+    opened = await Store.open(
+      settings.store.location,
+      now,
+      () => seedData(now),
+      () => health.connectionError(),
+    );
     const licence = settings.devMode
       ? withDevSigningKey(settings.licence, settings.store.location)
       : settings.licence;
-    const service = new Service({ ...settings, licence }, clock, store);
+    const service = new Service({ ...settings, licence }, clock, opened, health, codeKey, metrics);
     try {
       await service.loadCatalogue();
       await service.connectGateway();
@@ -142,10 +162,18 @@ export class Service {
 
   /** Drops whatever has lapsed; runs every minute and whenever a store is full. */
   async sweep(): Promise<void> {
-    await this.store.sweep(lapsesAt(this.now()));
-    await sweepAdmin(this.store.db, this.now());
-    await this.loadCatalogue();
-    await sweepGatewayEvents(this.store, this.now() - GATEWAY_EVENTS_KEPT_MS);
+    const now = this.now();
+    try {
+      await this.store.sweep(lapsesAt(now));
+      await sweepSignUps(this.store.db, now, now - DAY_MS, now - this.settings.store.tokenLifetimeMs);
+      await sweepAdmin(this.store.db, now);
+      await this.loadCatalogue();
+      await sweepGatewayEvents(this.store, now - GATEWAY_EVENTS_KEPT_MS);
+    } catch (error) {
+      this.metrics?.sweep('failed');
+      throw error;
+    }
+    this.metrics?.sweep('done');
     this.bounds.forget();
   }
 
@@ -165,6 +193,7 @@ export class Service {
   async close(): Promise<void> {
     this.mailer?.close();
     await this.standIn?.close();
+    this.databaseHealth.close();
     await this.store.close();
   }
 }

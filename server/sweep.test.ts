@@ -133,7 +133,8 @@ describe('store caps', () => {
     // The reader who placed the first order can still pay for it.
     const checkout = await server.post('/dev/test-checkout', { razorpay_order_id: first.razorpay_order_id });
     expect((await server.post('/api/public/book-order/verify', checkout.body)).status).toBe(200);
-    expect(await numbers()).toEqual([first.order_no, abandoned.order_no]);
+    // Placed in the same millisecond: listed in the order of their (random) numbers.
+    expect((await numbers()).sort()).toEqual([first.order_no, abandoned.order_no].sort());
 
     // Once the unpaid one has lapsed, a new order fits.
     server.clock.advance(UNPAID_ORDER_KEPT_MS + 1);

@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 describe('two service processes on one PostgreSQL database', () => {
-  it('serve one reader alternately, with one stream and one grant between them', async () => {
+  it('serve one reader alternately, with one sign-in per phone, one stream and one grant between them', async () => {
     const env = { DATABASE_URL: await freshPostgresUrl() };
     // Both at once: one makes the schema and the seed, the other waits and finds them.
     instances = await Promise.all([startChildService(env), startChildService(env)]);
@@ -34,14 +34,16 @@ describe('two service processes on one PostgreSQL database', () => {
       ok: true,
       active: true,
     });
+    // Signing in again on the other instance ends the phone's first sign-in there and here.
     const second = await two.tokenFor(email);
-    expect((await two.call('GET', '/api/v1/episodes/std10-maths-l02/play', undefined, second)).body).toEqual({
-      error: 'another_stream_active',
-    });
-    expect((await two.call('POST', '/api/v1/stream/stop', {}, token)).status).toBe(200);
+    expect((await one.call('GET', '/api/v1/me', undefined, token)).body).toEqual({ error: 'not_logged_in' });
     expect((await one.call('GET', '/api/v1/episodes/std10-maths-l02/play', undefined, second)).status).toBe(
       200,
     );
+    expect((await two.call('POST', '/api/v1/stream/heartbeat', {}, second)).body).toEqual({
+      ok: true,
+      active: true,
+    });
 
     const tokens: string[] = [];
     for (let n = 0; n < PARALLEL; n++) tokens.push(await instances[n % 2]!.tokenFor(`split${n}@example.com`));

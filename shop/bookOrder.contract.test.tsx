@@ -82,8 +82,8 @@ describe('book orders against the reference service', () => {
     expect(sheet!.key).toEqual(expect.stringMatching(/\S/));
     await payOnTestGateway();
 
-    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
-    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./);
+    const orderNo = /VEL-[0-9A-Z-]+/.exec(String(confirmation.props.children))![0];
     const [order] = await recordedOrders(orderNo);
     expect(order).toMatchObject({
       paid: true,
@@ -103,8 +103,8 @@ describe('book orders against the reference service', () => {
     // The signature is lost on the way: the service cannot check this result, but the money was taken.
     await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
 
-    const confirmation = await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
-    const orderNo = /VEL-\d+/.exec(String(confirmation.props.children))![0];
+    const confirmation = await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./);
+    const orderNo = /VEL-[0-9A-Z-]+/.exec(String(confirmation.props.children))![0];
     expect(screen.getByText(/^Confirming your payment…/)).toBeOnTheScreen();
     expect(await recordedOrders(orderNo)).toEqual([expect.objectContaining({ paid: false })]);
 
@@ -128,7 +128,7 @@ describe('book orders against the reference service', () => {
     await payAndWaitForSheet();
     await payOnTestGateway({ razorpay_signature: 'f'.repeat(64) });
 
-    await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./);
+    await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./);
     expect(
       screen.getByText('Payment received. If you do not see a confirmation, we will contact you.'),
     ).toBeOnTheScreen();
@@ -151,7 +151,7 @@ describe('book orders against the reference service', () => {
     await server!.service.standIn!.flushWebhooks();
     await act(async () => fakeAppLifecycle.emit('resumed'));
     await settleRequests();
-    expect(await screen.findByText(/^Thank you! Your order VEL-\d+ is confirmed\./)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Thank you! Your order VEL-[0-9A-Z-]+ is confirmed\./)).toBeOnTheScreen();
   });
 
   it('with payments switched off the service’s refusal shows, and nothing opens', async () => {

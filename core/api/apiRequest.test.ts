@@ -153,6 +153,23 @@ describe('apiRequest', () => {
   });
 });
 
+describe('a service in trouble', () => {
+  it.each(['database_unavailable', 'storage_full'])(
+    'answering 503 %s is shown as the service having trouble, with the wait, not as a network problem',
+    async (error) => {
+      service.route('/x', (_req, res) => {
+        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '5' });
+        res.end(JSON.stringify({ error }));
+      });
+      const failure = (await failureOf(apiRequest('POST', '/x'))) as ApiError;
+      expect(failure.status).toBe(503);
+      expect(errorText(failure)).toMatch(
+        /^સેવામાં .* · The service is having trouble, please try again shortly \(10\u00a0/,
+      );
+    },
+  );
+});
+
 describe('how long a refused client is told to wait', () => {
   const WAIT = 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit';
   const shown = (wait: string | null) => {

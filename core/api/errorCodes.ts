@@ -36,6 +36,9 @@ export const KNOWN_ERROR_CODES = [
   'forbidden',
   'video_not_configured',
   'too_many_otp_requests',
+  'database_unavailable',
+  'storage_full',
+  'code_sent_recently',
 ] as const;
 
 export type KnownErrorCode = (typeof KNOWN_ERROR_CODES)[number];
@@ -57,6 +60,9 @@ export function toApiErrorCode(text: string): ApiErrorCode {
 const WAIT_CODES: ReadonlySet<ApiErrorCode> = new Set<ApiErrorCode>([
   'too_many_requests',
   'too_many_otp_requests',
+  'database_unavailable',
+  'storage_full',
+  'code_sent_recently',
 ]);
 
 export function isWaitCode(code: ApiErrorCode): boolean {

@@ -43,6 +43,12 @@ const MESSAGES: Record<KnownErrorCode, string> = {
   forbidden: 'પરવાનગી નથી · Not allowed',
   video_not_configured: 'આ વીડિયો ટૂંક સમયમાં આવશે · This video is coming soon',
   too_many_otp_requests: 'ઘણા પ્રયાસો, થોડીવાર પછી · Too many tries, wait a bit',
+  database_unavailable:
+    'સેવામાં અત્યારે મુશ્કેલી છે, થોડીવાર પછી પ્રયાસ કરો · The service is having trouble, please try again shortly',
+  storage_full:
+    'સેવામાં અત્યારે મુશ્કેલી છે, થોડીવાર પછી પ્રયાસ કરો · The service is having trouble, please try again shortly',
+  code_sent_recently:
+    'આ ઇમેઇલ પર હમણાં જ કોડ મોકલાયો છે, તે ઇમેઇલ જુઓ · A code was sent to this email recently; check that email',
 };
 
 export { NETWORK_PROBLEM };

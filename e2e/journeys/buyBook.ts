@@ -187,7 +187,7 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       const shownText = (await shown(confirmation).textContent()) ?? '';
       if (!shownText.endsWith(say(shopTexts.confirmed)))
         throw new Error(`unexpected confirmation: ${shownText}`);
-      const orderNo = /VEL-\d+/.exec(shownText)?.[0];
+      const orderNo = /VEL-[0-9A-Z-]+/.exec(shownText)?.[0];
       if (orderNo === undefined) throw new Error(`no order number in "${shownText}"`);
       const summary = page.getByTestId('order-summary');
       for (const [what, value] of [

@@ -44,12 +44,24 @@ describe('sign-in with an e-mailed code', () => {
     expect(me.body.user.joined).toBe('2026-01-15');
   });
 
-  it('hands out a different token at every sign-in, each usable on its own', async () => {
-    const first = await server.tokenFor('twice@example.com');
-    const second = await server.tokenFor('twice@example.com');
+  it("hands out a new token at every sign-in, which ends the phone's earlier one and its stream", async () => {
+    const email = SEEDED_ACCOUNTS.reader.email;
+    const first = await server.tokenFor(email);
+    const { url } = (await server.get('/api/v1/episodes/std10-maths-l01/play', first)).body;
+    const second = await server.tokenFor(email);
     expect(first).not.toBe(second);
-    expect((await server.get('/api/v1/me', first)).status).toBe(200);
+    expect((await server.get('/api/v1/me', first)).body).toEqual({ error: 'not_logged_in' });
     expect((await server.get('/api/v1/me', second)).status).toBe(200);
+    expect((await fetch(url)).status).toBe(404);
+    // Another phone's short-lived tokens replace each other too.
+    const limited = [];
+    for (let n = 0; n < 2; n++) limited.push((await server.signIn(email, PHONE_B)).body.device_token);
+    expect((await server.post('/api/v1/device/request', {}, limited[0])).body).toEqual({
+      error: 'not_logged_in',
+    });
+    expect(
+      (await server.post('/api/v1/device/request', { reason: 'new phone' }, limited[1])).status,
+    ).not.toBe(401);
   });
 
   it.each(['', 'plainaddress', 'a@b', 'two@@example.com', 'spaces in@example.com', 42, null])(

@@ -7,8 +7,17 @@ import { bodyObject, textField, textOr } from '../body';
 import { type WireObject, fail, failFor } from '../errors';
 import { clientAddress, waitForRoom } from '../limits';
 import type { Service } from '../service';
+import { SIGN_IN_MAIL_CAPS } from '../config';
+import { type Account, DAY_MS, type SessionScope, isoDate } from '../state';
 import { denialFor } from '../store/adminStore';
-import { type Account, type SessionScope, isoDate } from '../state';
+import {
+  clientCodeRequests,
+  isReaderClient,
+  noteReaderClient,
+  replaceSession,
+  takeAccountOpening,
+  takeMail,
+} from '../store/signUps';
 import { CODE_LIFETIME_MS, CODE_REQUEST_WINDOW_MS, GUESS_WINDOW_MS } from '../sweep';
 import { keyedDigest, newToken, sameText, tokenDigest } from '../tokens';
 import { userJson } from '../wire';
@@ -16,10 +25,6 @@ import { userJson } from '../wire';
 /** Code requests for one address from one client within `READER_WINDOW_MS`. */
 const CODE_REQUESTS_PER_CLIENT = 5;
 const READER_WINDOW_MS = 10 * 60_000;
-/** Code requests for one address from all clients within `CODE_REQUEST_WINDOW_MS`: a mail cap. */
-const CODE_REQUESTS_PER_ADDRESS = 50;
-/** A client's first requests for an address in the window, which others' requests never use up. */
-const REQUESTS_KEPT_FOR_EACH_CLIENT = 2;
 /** Live codes kept of the ones one client asked for; other clients' codes are kept apart. */
 const LIVE_CODES_PER_CLIENT = 3;
 /** Tries that one client may make at an address's codes, until it asks for a new one. */
@@ -30,6 +35,7 @@ const TRIES_PER_CLIENT = 5;
  * own code still works.
  */
 const WRONG_CODES_PER_ADDRESS = 100;
+const HOUR_MS = 60 * 60_000;
 const DEVICE_TOKEN_LIFETIME_MS = 15 * 60_000;
 const DEVICE_LABEL_MAX = 100;
 
@@ -43,10 +49,10 @@ export function normalEmail(value: string): string {
 }
 
 function codeDigest(service: Service, email: string, code: string): string {
-  return keyedDigest(service.store.codeKey, `${email}:${code}`);
+  return keyedDigest(service.codeKey, `${email}:${code}`);
 }
 
-/** Opens a sign-in; the caller has made sure the sessions have room. */
+/** Opens a sign-in in place of the phone's earlier one; the caller has made sure of room. */
 export async function openSession(
   service: Service,
   email: string,
@@ -56,7 +62,7 @@ export async function openSession(
 ): Promise<string> {
   const token = newToken();
   const lifetime = scope === 'full' ? service.settings.store.tokenLifetimeMs : DEVICE_TOKEN_LIFETIME_MS;
-  await service.store.openSession(tokenDigest(token), {
+  await replaceSession(service.store.db, tokenDigest(token), {
     email,
     deviceId,
     deviceLabel,
@@ -67,29 +73,57 @@ export async function openSession(
 }
 
 /**
- * Counts a code request for an address: a few per client, and a larger number from everyone,
- * of which each client's first few are kept for it (so that strangers asking for codes cannot
- * lock the reader out, yet no inbox is flooded).
+ * Checks a code request for an address: a few per client for one address, a bound per client on
+ * addresses that have no account yet, and the stores' caps for those (a returning reader is never
+ * refused for a full store).
  */
-async function countCodeRequest(service: Service, email: string, client: string, now: number): Promise<void> {
-  const requests = await service.store.codeRequestTimes(email, now - CODE_REQUEST_WINDOW_MS);
+async function checkCodeRequest(
+  service: Service,
+  email: string,
+  client: string,
+  returning: boolean,
+  now: number,
+): Promise<void> {
+  const requests = await service.store.codeRequestTimes(email, now - READER_WINDOW_MS);
   const fromClient = requests.filter((entry) => entry.client === client).map((entry) => entry.at);
   // A full count frees a place when the oldest request that fills it leaves its window.
-  const waits = [
-    waitForRoom(
-      fromClient.filter((at) => at > now - READER_WINDOW_MS),
-      CODE_REQUESTS_PER_CLIENT,
-      READER_WINDOW_MS,
-      now,
-    ),
-  ];
-  if (fromClient.length >= REQUESTS_KEPT_FOR_EACH_CLIENT) {
-    const fromAll = requests.map((entry) => entry.at);
-    waits.push(waitForRoom(fromAll, CODE_REQUESTS_PER_ADDRESS, CODE_REQUEST_WINDOW_MS, now));
+  const wait = waitForRoom(fromClient, CODE_REQUESTS_PER_CLIENT, READER_WINDOW_MS, now);
+  if (wait > 0) failFor('too_many_otp_requests', wait);
+  if (!returning) {
+    const since = now - CODE_REQUEST_WINDOW_MS;
+    const asked = await clientCodeRequests(service.store.db, client, since);
+    if (asked >= service.settings.caps.newAddressCodesPerClientHour) {
+      failFor('too_many_otp_requests', CODE_REQUEST_WINDOW_MS);
+    }
+    if (!(await service.bounds.hasRoom('code_requests'))) fail('too_many_requests');
+    if (!(await service.bounds.hasRoom('sign_in_codes'))) fail('too_many_requests');
   }
-  if (waits.some((wait) => wait > 0)) failFor('too_many_otp_requests', Math.max(...waits));
-  if (!(await service.bounds.hasRoom('code_requests'))) fail('too_many_requests');
-  await service.store.addCodeRequest(email, client, now);
+}
+
+/**
+ * Takes a sign-in mail of the address's cap, or of the share kept for the reader's own clients;
+ * beyond both the client is told that a code was sent recently, and until when.
+ */
+async function takeSignInMail(service: Service, email: string, client: string, now: number): Promise<void> {
+  const { db } = service.store;
+  const caps = SIGN_IN_MAIL_CAPS;
+  const fullUntil = await takeMail(db, email, 'any', now, [
+    { spanMs: HOUR_MS, allowed: caps.perHour },
+    { spanMs: DAY_MS, allowed: caps.perDay },
+  ]);
+  if (fullUntil === null) return;
+  const since = now - service.settings.store.tokenLifetimeMs;
+  if (await isReaderClient(db, email, client, since)) {
+    const ownFullUntil = await takeMail(db, email, 'own', now, [
+      { spanMs: HOUR_MS, allowed: caps.ownPerHour },
+      { spanMs: DAY_MS, allowed: caps.ownPerDay },
+    ]);
+    if (ownFullUntil === null) return;
+    service.metrics?.mail('capped');
+    failFor('code_sent_recently', Math.min(fullUntil, ownFullUntil) - now);
+  }
+  service.metrics?.mail('capped');
+  failFor('code_sent_recently', fullUntil - now);
 }
 
 /**
@@ -113,17 +147,22 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
 
     const now = service.now();
     const client = clientAddress(request);
-    await countCodeRequest(service, email, client, now);
-    if (!(await service.bounds.hasRoom('sign_in_codes'))) fail('too_many_requests');
+    const returning = (await service.store.account(email)) !== null;
+    await checkCodeRequest(service, email, client, returning, now);
+    // Counted before anything is sent; a refused request counts against nothing else.
+    await takeSignInMail(service, email, client, now);
+    await service.store.addCodeRequest(email, client, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const digest = codeDigest(service, email, code);
     if (mailer) {
       try {
         await mailer.sendCode(email, code);
       } catch {
+        service.metrics?.mail('failed');
         service.settings.log('A sign-in mail could not be handed to the SMTP server.');
         fail('email_not_sent');
       }
+      service.metrics?.mail('sent');
     }
     const issuedAt = service.now();
     await service.store.addSignInCode(
@@ -171,13 +210,22 @@ export function registerAuthRoutes(app: FastifyInstance, service: Service): void
       fail('otp_wrong');
     }
 
-    // Room is made sure of before the code is used up, so that a full store keeps her code.
+    // Room is made sure of before the code is used up, so that a full store keeps her code. Only
+    // a new account needs it: a returning reader's sign-in replaces the one of her phone.
     let account = await store.account(email);
-    if (!account && !(await service.bounds.hasRoom('accounts'))) fail('too_many_requests');
-    if (!(await service.bounds.hasRoom('sessions'))) fail('too_many_requests');
+    if (!account) {
+      const dayStart = now - (now % DAY_MS);
+      const { newAccountsPerClientDay } = service.settings.caps;
+      if (!(await takeAccountOpening(store.db, client, dayStart, newAccountsPerClientDay))) {
+        failFor('too_many_requests', dayStart + DAY_MS - now);
+      }
+      if (!(await service.bounds.hasRoom('accounts'))) fail('too_many_requests');
+      if (!(await service.bounds.hasRoom('sessions'))) fail('too_many_requests');
+    }
     if (!(await store.useSignInCode(email, match.id))) fail('otp_wrong');
 
     account ??= await store.accountOrNew(email, isoDate(now));
+    await noteReaderClient(store.db, email, client, now);
     if (account.blocked) fail('account_blocked');
     if (account.deviceId === null) account = await store.bindPhone(email, deviceId, deviceLabel);
     if (account.deviceId !== deviceId) {

@@ -211,7 +211,7 @@ describe('one stream at a time', () => {
 
   it('refuses a second stream while the first keeps beating, and frees it 60 s after the last beat', async () => {
     const first = await server.tokenFor(email);
-    const second = await server.tokenFor(email);
+    const second = await server.storedSession(email);
     expect((await play(first)).status).toBe(200);
     expect((await play(second)).body).toEqual({ error: 'another_stream_active' });
 
@@ -234,7 +234,7 @@ describe('one stream at a time', () => {
 
   it('frees the account at once when the stream stops', async () => {
     const first = await server.tokenFor(email);
-    const second = await server.tokenFor(email);
+    const second = await server.storedSession(email);
     await play(first);
     expect((await server.post('/api/v1/stream/stop', {}, first)).body).toEqual({ ok: true });
     expect((await play(second)).status).toBe(200);
@@ -317,7 +317,7 @@ describe('playback tickets', () => {
 
   it('collected from one sign-in do not play while another sign-in streams', async () => {
     const first = await server.tokenFor(email);
-    const second = await server.tokenFor(email);
+    const second = await server.storedSession(email);
     const collected = (await server.get('/api/v1/episodes/std10-maths-l01/play', first)).body.url;
     server.clock.advance(60_001);
     const current = (await server.get('/api/v1/episodes/std10-maths-l02/play', second)).body.url;

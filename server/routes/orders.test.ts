@@ -44,7 +44,7 @@ describe('placing a book order', () => {
       subtotal_inr: subtotal,
       shipping_inr: shipping,
     });
-    expect(answer.body.order_no).toMatch(/^VEL-\d+$/);
+    expect(answer.body.order_no).toMatch(/^VEL-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
     expect(answer.body.razorpay_order_id).toMatch(/^order_[0-9A-Za-z]{14}$/);
   });
 

@@ -43,6 +43,8 @@ describe('strangers at a reader address', () => {
   });
 
   it('requesting and guessing from a hundred addresses leave her first try to sign her in', async () => {
+    // She has signed in from her client before: its share of the mails is hers.
+    await server.tokenFor(email);
     const strangers = Array.from({ length: 100 }, (_, n) => `127.0.3.${n + 1}`);
     const flood = async (from: number, to: number) => {
       for (const address of strangers.slice(from, to)) {
@@ -67,9 +69,11 @@ describe('signing out on the service', () => {
   it('ends the token, its stream and its playback page, and leaves other sign-ins', async () => {
     const reader = 'asha.patel@example.com';
     const token = await server.tokenFor(reader);
-    const other = await server.tokenFor(reader);
+    const other = await server.storedSession(reader);
     const { url } = (await server.get('/api/v1/episodes/std10-maths-l01/play', token)).body;
     expect((await server.post('/api/v1/auth/logout', undefined, token)).body).toEqual({ ok: true });
+    // Its ticket is dropped with it, not left for the sweep.
+    expect(await server.service.store.count('tickets', server.clock.now)).toBe(0);
     expect((await server.get('/api/v1/me', token)).body).toEqual({ error: 'not_logged_in' });
     expect((await server.post('/api/v1/auth/logout', {}, token)).status).toBe(401);
     expect((await fetch(url)).status).toBe(404);

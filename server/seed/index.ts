@@ -144,5 +144,5 @@ export function buildCatalogue(size: number): Catalogue {
 
 /** What a new store starts with: the seeded readers and the printed book codes. */
 export function seedData(now: number): Seed {
-  return { accounts: seedAccounts(now), codes: seedCodes(), firstOrderNumber: 1001 };
+  return { accounts: seedAccounts(now), codes: seedCodes() };
 }

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 
+import { fitToOpenFiles, openFileLimit } from '../openFiles';
 import { SettingsError } from './parse';
 
 /** Open connections the service keeps, and per client address (trusted proxies aside). */
@@ -10,6 +11,8 @@ export interface ConnectionCaps {
 
 /** Below the usual open-file limit of 20,000 or more; each connection holds one. */
 export const CONNECTION_CAPS: Readonly<ConnectionCaps> = { total: 10_000, perClient: 64 };
+/** No process holds more; a larger cap is a slip of the keyboard. */
+export const MOST_CONNECTIONS = 1_000_000;
 
 /**
  * Pages of the app's browser build that may show a playback page in a frame, as CSP sources:
@@ -80,7 +83,11 @@ export function resolveAppWebOrigins(list: readonly string[] | undefined): strin
   return origins;
 }
 
-export function resolveConnectionCaps(caps: Partial<ConnectionCaps> | undefined): ConnectionCaps {
+export function resolveConnectionCaps(
+  caps: Partial<ConnectionCaps> | undefined,
+  devMode: boolean,
+  log: (line: string) => void,
+): ConnectionCaps {
   const resolved = { ...CONNECTION_CAPS, ...caps };
   const whole = (value: number) => Number.isInteger(value) && value > 0;
   if (!whole(resolved.total) || !whole(resolved.perClient) || resolved.perClient > resolved.total) {
@@ -88,5 +95,11 @@ export function resolveConnectionCaps(caps: Partial<ConnectionCaps> | undefined)
       'The connection caps must be whole numbers above 0, and the one per client no larger than the total.',
     );
   }
-  return resolved;
+  if (resolved.total > MOST_CONNECTIONS) {
+    throw new SettingsError(`MAX_CONNECTIONS must be ${MOST_CONNECTIONS.toLocaleString('en')} or less.`);
+  }
+  const fitted = fitToOpenFiles(resolved, openFileLimit(), { chosen: caps?.total !== undefined, devMode });
+  if ('refusal' in fitted) throw new SettingsError(fitted.refusal);
+  if (fitted.warning) log(fitted.warning);
+  return fitted.caps;
 }

@@ -148,6 +148,35 @@ export const MIGRATIONS: readonly Migration[] = [
     ],
   },
   {
+    version: 3,
+    name: 'new accounts per client and day, sign-in mails per address and the clients readers signed in from, code requests by client',
+    statements: [
+      `CREATE TABLE account_openings (
+        client TEXT NOT NULL,
+        day_start BIGINT NOT NULL,
+        opened INTEGER NOT NULL,
+        PRIMARY KEY (client, day_start)
+      )`,
+      `CREATE TABLE recipient_mails (
+        email TEXT NOT NULL,
+        share TEXT NOT NULL,
+        span_ms BIGINT NOT NULL,
+        window_start BIGINT NOT NULL,
+        sent INTEGER NOT NULL,
+        PRIMARY KEY (email, share, span_ms, window_start)
+      )`,
+      `CREATE TABLE reader_clients (
+        email TEXT NOT NULL,
+        client TEXT NOT NULL,
+        seen_at BIGINT NOT NULL,
+        PRIMARY KEY (email, client)
+      )`,
+      `CREATE INDEX reader_clients_by_time ON reader_clients (seen_at)`,
+      `CREATE INDEX recipient_mails_by_window ON recipient_mails (window_start)`,
+      `CREATE INDEX code_requests_by_client ON code_requests (client, at)`,
+    ],
+  },
+  {
     version: 4,
     name: "the publisher's desk: audit log, code batches, shipments, phone-change answers, refused streams, admin sign-in, the imported catalogue",
     statements: [

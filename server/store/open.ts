@@ -1,11 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from 'kysely';
 import pg from 'pg';
 
+import { prepareDataDir, secureDatabaseFile } from './dataAtRest';
 import { MIGRATIONS } from './migrations';
+import { ResilientKysely, resilientDialect } from './resilient';
+import { CODE_SCHEMA_VERSION, NewerSchemaError } from './schemaVersion';
 import type { Database } from './schema';
 import type { StoreLocation } from './settings';
 
@@ -26,21 +28,39 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
 };
 
-export function openDatabase(location: StoreLocation): OpenDatabase {
+/** How long a request waits for a connection to PostgreSQL before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * `onConnectionError` hears of every connection the database ends or loses, idle or in use:
+ * an 'error' event that nobody hears would end the process.
+ */
+export function openDatabase(
+  location: StoreLocation,
+  onConnectionError: (error: Error) => void = () => undefined,
+): OpenDatabase {
   if (location.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: location.url, max: POOL_SIZE, types: pgTypes });
-    // An idle connection that the server drops must not take the process down.
-    pool.on('error', () => undefined);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const pool = new pg.Pool({
+      connectionString: location.url,
+      max: POOL_SIZE,
+      types: pgTypes,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    pool.on('error', onConnectionError);
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    const dialect = resilientDialect(new PostgresDialect({ pool }));
+    return { db: new ResilientKysely<Database>({ dialect }), dialect: 'postgres' };
   }
   let file = ':memory:';
   if (location.dataDir !== null) {
-    mkdirSync(location.dataDir, { recursive: true });
+    prepareDataDir(location.dataDir);
     file = join(location.dataDir, SQLITE_FILE);
+    secureDatabaseFile(file);
   }
   const database = new SqliteDatabase(file);
-  // WAL keeps every committed write through a crash of the process; a second process opening
-  // the same folder waits for a lock instead of failing.
+  // WAL keeps every committed write through a crash of the process (the writes that acknowledge
+  // money through a power cut as well: `durableTransaction`); a second process opening the same folder
+  // waits for a lock instead of failing.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
@@ -91,6 +111,8 @@ export async function migrate(open: OpenDatabase, now: number): Promise<void> {
     );
     const done = await sql<{ version: number }>`SELECT version FROM schema_migrations`.execute(trx);
     const applied = new Set(done.rows.map((row) => Number(row.version)));
+    const newest = Math.max(0, ...applied);
+    if (newest > CODE_SCHEMA_VERSION) throw new NewerSchemaError(newest);
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
       for (const statement of migration.statements) await sql.raw(statement).execute(trx);

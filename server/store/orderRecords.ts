@@ -2,33 +2,35 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Order } from '../state';
 import type { GrantRecords } from './grantRecords';
-import { ORDER_COUNTER, orderOf } from './rows';
+import { newOrderNumber } from '../orderNumbers';
+import { durableTransaction } from './durable';
+import type { Dialect } from './open';
+import { orderOf } from './rows';
 import type { Database } from './schema';
+
+/** Draws of a random order number before giving up (each is taken with odds of about 1 in 10^7). */
+const ORDER_NUMBER_DRAWS = 5;
 
 /** Book and plan orders and their payment. */
 export abstract class OrderRecords {
   abstract readonly db: Kysely<Database>;
+  abstract readonly dialect: Dialect;
   abstract grantIn: GrantRecords['grantIn'];
 
+  /** Keeps a new order under a fresh random number (drawn again in the rare case it is taken). */
   async newOrder(
     fields: Omit<Order, 'orderNo' | 'paidAt' | 'paymentId' | 'timesPaid'>,
     orderPrefix: string,
   ): Promise<Order> {
-    return this.db.transaction().execute(async (trx) => {
-      const counter = await trx
-        .updateTable('counters')
-        .set({ value: sql<number>`value + 1` })
-        .where('name', '=', ORDER_COUNTER)
-        .returning('value')
-        .executeTakeFirstOrThrow();
+    for (let attempt = 1; ; attempt++) {
       const order: Order = {
         ...fields,
-        orderNo: `${orderPrefix}${Number(counter.value)}`,
+        orderNo: newOrderNumber(orderPrefix),
         paidAt: null,
         paymentId: null,
         timesPaid: 0,
       };
-      await trx
+      const kept = await this.db
         .insertInto('orders')
         .values({
           gateway_order_id: order.gatewayOrderId,
@@ -46,9 +48,12 @@ export abstract class OrderRecords {
           payment_id: null,
           times_paid: 0,
         })
-        .execute();
-      return order;
-    });
+        .onConflict((conflict) => conflict.column('order_no').doNothing())
+        .returning('order_no')
+        .executeTakeFirst();
+      if (kept) return order;
+      if (attempt >= ORDER_NUMBER_DRAWS) throw new Error('No free order number after several draws.');
+    }
   }
 
   async order(gatewayOrderId: string): Promise<Order | null> {
@@ -75,7 +80,7 @@ export abstract class OrderRecords {
     paymentId: string,
     now: number,
   ): Promise<{ order: Order; fresh: boolean }> {
-    return this.db.transaction().execute(async (trx) => {
+    return durableTransaction(this.db, this.dialect, async (trx) => {
       const paid = await trx
         .updateTable('orders')
         .set({ paid_at: now, payment_id: paymentId, times_paid: sql<number>`times_paid + 1` })

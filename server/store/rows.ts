@@ -6,7 +6,6 @@ import type { AccountsTable, Database, OrdersTable } from './schema';
 /** The database, or a transaction on it that a caller holds. */
 export type Db = Kysely<Database> | Transaction<Database>;
 
-export const ORDER_COUNTER = 'order_no';
 export const CODE_COUNTER = 'sign_in_code';
 export const OUTBOX_COUNTER = 'outbox';
 

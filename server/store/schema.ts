@@ -276,6 +276,32 @@ export interface OfflineLicencesTable {
   revoked_at: number | null;
 }
 
+/** New accounts that one client opened in one day (UTC), so that strangers cannot fill the store. */
+export interface AccountOpeningsTable {
+  client: string;
+  day_start: number;
+  opened: number;
+}
+
+/**
+ * Sign-in mails sent to one address in one window (an hour or a day, `span_ms` long): `any` for
+ * whoever asked, `own` for the share kept for the clients the reader signed in from.
+ */
+export interface RecipientMailsTable {
+  email: string;
+  share: 'any' | 'own';
+  span_ms: number;
+  window_start: number;
+  sent: number;
+}
+
+/** A client address from which the account's reader signed in, and when she last did. */
+export interface ReaderClientsTable {
+  email: string;
+  client: string;
+  seen_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   counters: CountersTable;
@@ -309,6 +335,9 @@ export interface Database {
   gateway_events: GatewayEventsTable;
   held_payments: HeldPaymentsTable;
   offline_licences: OfflineLicencesTable;
+  account_openings: AccountOpeningsTable;
+  recipient_mails: RecipientMailsTable;
+  reader_clients: ReaderClientsTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -342,6 +371,9 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'admin_codes',
   'admin_sessions',
   'catalogue',
+  'account_openings',
+  'recipient_mails',
+  'reader_clients',
   'accounts',
   'counters',
   'meta',

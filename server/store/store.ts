@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import { type Kysely, type Transaction } from 'kysely';
 
 import type { RedeemCode, SeedAccount } from '../state';
@@ -8,7 +6,6 @@ import { GrantRecords } from './grantRecords';
 import { type Dialect, migrate, openDatabase } from './open';
 import { OrderRecords } from './orderRecords';
 import { ReadingRecords } from './readingRecords';
-import { ORDER_COUNTER } from './rows';
 import { type Database, ALL_TABLES } from './schema';
 import type { StoreLocation } from './settings';
 import { SignInRecords } from './signInRecords';
@@ -18,7 +15,6 @@ import { StreamRecords } from './streamRecords';
 export interface Seed {
   accounts: SeedAccount[];
   codes: RedeemCode[];
-  firstOrderNumber: number;
 }
 
 /** Sizes of the stores that have a cap. */
@@ -34,6 +30,7 @@ export interface Lapses {
   triesBefore: number;
 }
 
+/** Where earlier versions kept the key of the code digests, next to the digests: dropped at open. */
 const CODE_KEY = 'code_key';
 const SEEDED = 'seeded_at';
 
@@ -46,29 +43,20 @@ export class Store {
   private constructor(
     readonly db: Kysely<Database>,
     readonly dialect: Dialect,
-    /** Key of the digests of the sign-in codes, the same for every instance on this store. */
-    readonly codeKey: Buffer,
   ) {}
 
   /** Opens the store, brings its schema up to date and seeds it when it is new. */
-  static async open(location: StoreLocation, now: number, seed: () => Seed): Promise<Store> {
-    const open = openDatabase(location);
+  static async open(
+    location: StoreLocation,
+    now: number,
+    seed: () => Seed,
+    onConnectionError?: (error: Error) => void,
+  ): Promise<Store> {
+    const open = openDatabase(location, onConnectionError);
     try {
       await migrate(open, now);
-      const codeKey = await open.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('meta')
-          .values({ key: CODE_KEY, value: randomBytes(32).toString('hex') })
-          .onConflict((conflict) => conflict.column('key').doNothing())
-          .execute();
-        const row = await trx
-          .selectFrom('meta')
-          .select('value')
-          .where('key', '=', CODE_KEY)
-          .executeTakeFirstOrThrow();
-        return Buffer.from(row.value, 'hex');
-      });
-      const store = new Store(open.db, open.dialect, codeKey);
+      await open.db.deleteFrom('meta').where('key', '=', CODE_KEY).execute();
+      const store = new Store(open.db, open.dialect);
       await store.seedIfNew(now, seed);
       return store;
     } catch (error) {
@@ -93,12 +81,11 @@ export class Store {
     });
   }
 
-  /** Back to the seed: every table emptied and written again, the code key kept. */
+  /** Back to the seed: every table emptied and written again. */
   async reset(now: number, seed: Seed): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (const table of ALL_TABLES) {
-        if (table === 'meta') await trx.deleteFrom('meta').where('key', '<>', CODE_KEY).execute();
-        else await trx.deleteFrom(table).execute();
+        await trx.deleteFrom(table).execute();
       }
       await trx
         .insertInto('meta')
@@ -157,10 +144,6 @@ for (const records of [
 }
 
 async function writeSeed(trx: Transaction<Database>, seed: Seed): Promise<void> {
-  await trx
-    .insertInto('counters')
-    .values({ name: ORDER_COUNTER, value: seed.firstOrderNumber - 1 })
-    .execute();
   for (const account of seed.accounts) {
     await trx
       .insertInto('accounts')

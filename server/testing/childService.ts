@@ -1,15 +1,22 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { PHONE_A, type Answer } from './harness';
 
 const ROOT = join(__dirname, '..', '..');
 const STARTED = /Velandra reference service on (http:\/\/\S+)/;
+/** One key for every process a test starts, as the instances of one publisher share theirs. */
+const CODE_DIGEST_KEY = randomBytes(32).toString('hex');
 
 /** The service as its own process, the way a publisher runs it, for restart and scale tests. */
 export interface ChildService {
   url: string;
   pid: number;
+  /** Everything the process wrote to its standard output and error so far. */
+  output(): string;
+  /** Whether the process has ended (by itself or by `kill`). */
+  exited(): boolean;
   call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer>;
   /** Requests a code, reads it from the dev outbox and verifies it; answers the token. */
   tokenFor(email: string, deviceId?: string): Promise<string>;
@@ -31,14 +38,15 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
         VELANDRA_DEV: '1',
         PORT: '0',
         RATE_LIMIT_SCALE: '1000',
+        CODE_DIGEST_KEY,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 20_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
@@ -76,6 +84,8 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
   return {
     url,
     pid: child.pid!,
+    output: () => output,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
     call,
     async tokenFor(email, deviceId = PHONE_A) {
       const asked = await call('POST', '/api/v1/auth/email-otp', { email });

@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
 import { type RunningServer, type ServerOptions, startServer } from '../app';
+import { newToken, tokenDigest } from '../tokens';
 import { testDatabaseOptions } from './databases';
 
 /** A clock the test moves by hand. Starts on a fixed morning so that dates are predictable. */
@@ -47,6 +48,11 @@ export interface TestServer extends RunningServer {
   signIn(email: string, deviceId?: string, label?: string): Promise<Answer>;
   /** Signs in and returns the token, failing the test when sign-in is refused. */
   tokenFor(email: string, deviceId?: string): Promise<string>;
+  /**
+   * One more sign-in of the account's phone put straight into the store, as a database kept from
+   * before a phone's sign-ins replaced each other holds them.
+   */
+  storedSession(email: string, deviceId?: string): Promise<string>;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -58,6 +64,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     clock: clock.read,
     devMode: true,
     rateLimitScale: 1000,
+    // A key of its own, so that no test writes one into the developer's data folder.
+    codeDigestKey: randomBytes(32).toString('hex'),
     ...(options.dataDir === undefined && options.databaseUrl === undefined
       ? await testDatabaseOptions()
       : {}),
@@ -129,5 +137,17 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return answer.body.token as string;
   };
 
-  return { ...server, clock, call, get, post, postFrom, latestCode, signIn, tokenFor };
+  const storedSession = async (email: string, deviceId = PHONE_A) => {
+    const token = newToken();
+    await server.service.store.openSession(tokenDigest(token), {
+      email,
+      deviceId,
+      deviceLabel: 'Test Phone A',
+      scope: 'full',
+      expiresAt: clock.now + server.service.settings.store.tokenLifetimeMs,
+    });
+    return token;
+  };
+
+  return { ...server, clock, call, get, post, postFrom, latestCode, signIn, tokenFor, storedSession };
 }

@@ -9,6 +9,10 @@ import { freePort } from './freePort';
 export interface PostgresCluster {
   /** Connection URL of its `postgres` database, as a user that may do anything. */
   url: string;
+  /** Stops the server as an operator's restart does (its connections are ended), keeping its data. */
+  pause(): void;
+  /** Starts it again on the same port after `pause`. */
+  resume(): void;
   stop(): void;
 }
 
@@ -52,15 +56,14 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
   const data = join(folder, 'data');
   const run = runnerFor(folder);
   const port = await freePort();
-  try {
-    run(join(bin, 'initdb'), ['-D', data, '-U', 'velandra', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-    const settings = [
-      `-p ${port}`,
-      `-k ${folder}`,
-      '-c listen_addresses=127.0.0.1',
-      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-      '-c max_connections=400',
-    ].join(' ');
+  const settings = [
+    `-p ${port}`,
+    `-k ${folder}`,
+    '-c listen_addresses=127.0.0.1',
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    '-c max_connections=400',
+  ].join(' ');
+  const start = () =>
     run(join(bin, 'pg_ctl'), [
       '-D',
       data,
@@ -73,6 +76,9 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
       settings,
       'start',
     ]);
+  try {
+    run(join(bin, 'initdb'), ['-D', data, '-U', 'velandra', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+    start();
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     const detail =
@@ -83,6 +89,10 @@ export async function startPostgresCluster(options: { durable?: boolean } = {}):
   }
   return {
     url: `postgres://velandra@127.0.0.1:${port}/postgres`,
+    pause() {
+      run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       try {
         run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
