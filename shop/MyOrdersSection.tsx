@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/data/config';
@@ -49,13 +49,19 @@ export function MyOrdersSection() {
   const orders = useKeptOrders();
   const isMounted = useIsMounted();
   const [paying, setPaying] = useState<string | null>(null);
+  // Two taps in one frame must not open two checkouts: the flag is set before the redraw.
+  const payingNow = useRef(false);
   const [askingForget, setAskingForget] = useState(false);
   useEffect(() => void restoreKeptOrders(), []);
   if (orders.length === 0) return null;
 
   const pay = async (order: KeptOrder) => {
+    if (payingNow.current) return;
+    payingNow.current = true;
     setPaying(order.orderNo);
-    const outcome = await payKeptOrder(order);
+    const outcome = await payKeptOrder(order).finally(() => {
+      payingNow.current = false;
+    });
     if (!isMounted()) return;
     setPaying(null);
     const message = outcomeMessage(order, outcome);

@@ -125,3 +125,21 @@ it('outlives a sign-out, and "Forget these orders" empties the list after asking
   expect(screen.queryByTestId('my-orders')).toBeNull();
   expect(fakeSecureStore.values.has('p_orders')).toBe(false);
 });
+
+it('two quick taps on Pay ask the service once and open one checkout', async () => {
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.cancel());
+  await showMeTab();
+  const statusChecks = jest.spyOn(globalThis, 'fetch');
+  await act(async () => {
+    fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+    fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+  });
+  await waitFor(() => expect(fakeCheckout.openSheets).toHaveLength(1));
+  await settleRequests();
+  expect(fakeCheckout.openSheets).toHaveLength(1);
+  expect(statusChecks.mock.calls.filter(([url]) => String(url).endsWith('/book-order/status'))).toHaveLength(
+    1,
+  );
+  statusChecks.mockRestore();
+});
