@@ -12,6 +12,7 @@ import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
+import { keepOrderForm, keptOrderForm } from './keptOrderForms';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
 import { placeBookOrder } from './placeBookOrder';
 
@@ -142,4 +143,17 @@ it('two quick taps on Pay ask the service once and open one checkout', async () 
     1,
   );
   statusChecks.mockRestore();
+});
+
+it('an order paid from My orders empties the form its book page kept', async () => {
+  keepOrderForm(seededBook(), { fields: TYPED_ADDRESS, quantity: 1 });
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.cancel());
+  await showMeTab();
+  fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+  await waitFor(() => expect(fakeCheckout.openSheets).toHaveLength(1));
+  expect(keptOrderForm(seededBook())).not.toBeNull();
+  await payOnTestGateway();
+  expect(receipt(order.orderNo).getByText('Paid')).toBeOnTheScreen();
+  expect(keptOrderForm(seededBook())).toBeNull();
 });

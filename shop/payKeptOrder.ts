@@ -3,6 +3,7 @@ import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { checkout } from '../core/checkout/checkout';
 import type { CheckoutResult } from '../core/checkout/checkoutTypes';
+import { forgetOrderForm } from './keptOrderForms';
 import type { KeptOrder } from './keptOrders';
 import { setOrderState } from './keptOrders';
 import { verifyBookPayment } from './placeBookOrder';
@@ -37,6 +38,12 @@ async function orderStatus(order: KeptOrder, now: number): Promise<{ held: boole
   return { held: now - order.placedAt < ASSUMED_HELD_MS, paid: false };
 }
 
+/** A paid order's form is done with: the book's next visit starts empty, as after paying there. */
+function paidOutcome(order: KeptOrder, verified: boolean): PayOutcome {
+  forgetOrderForm(order.book);
+  return { kind: 'paid', verified };
+}
+
 /** Pays an unpaid order of this phone with the checkout it was placed with. */
 export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): Promise<PayOutcome> {
   let status: { held: boolean; paid: boolean };
@@ -47,14 +54,14 @@ export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): 
   }
   if (status.paid) {
     await setOrderState(order.orderNo, 'paid');
-    return { kind: 'paid', verified: true };
+    return paidOutcome(order, true);
   }
   if (!status.held) return { kind: 'lapsed' };
   const result = await checkout
     .openCheckout(order.checkout)
     .catch((): CheckoutResult => ({ event: 'payment.error', message: null, cancelled: false }));
   if (result.event === 'payment.success') {
-    return { kind: 'paid', verified: await verifyBookPayment(result.payment, order.orderNo) };
+    return paidOutcome(order, await verifyBookPayment(result.payment, order.orderNo));
   }
   if (result.cancelled) return { kind: 'cancelled' };
   await setOrderState(order.orderNo, 'payment_failed');
