@@ -1,5 +1,6 @@
 import { createObservable, useObservable } from '../data/observable';
 import { trackOpenOverlay } from '../data/openOverlays';
+import { useLockCoverShown } from '../session/lockGate';
 import { useTheme } from '../theme/theme';
 import { DialogButton, ModalDialog } from './ModalDialog';
 import { Txt } from './Txt';
@@ -29,7 +30,9 @@ function close() {
 export function ShellDialogHost() {
   const dialog = useObservable(currentDialog);
   const theme = useTheme();
-  if (!dialog) return null;
+  // Like the sheets, a dialog waits under the lock or the PIN setup and shows once it is passed.
+  const coverShown = useLockCoverShown();
+  if (!dialog || coverShown) return null;
   return (
     <ModalDialog
       onRequestClose={close}
