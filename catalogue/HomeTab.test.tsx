@@ -174,9 +174,9 @@ describe('e-book tiles', () => {
     });
     expect(screen.queryByTestId('shell-dialog')).toBeNull();
     await act(async () => lockGate.set('none'));
-    expect(
-      within(screen.getByTestId('shell-dialog')).getByText('This e-book is not in your library.'),
-    ).toBeTruthy();
+    const dialog = within(screen.getByTestId('shell-dialog'));
+    expect(dialog.getByText('This e-book is not in your library.')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'OK' }));
   });
 
   it("after a sign-in, reloads the library and opens the reader's own entry", async () => {
