@@ -1,6 +1,5 @@
 import { createObservable, useObservable } from '../data/observable';
 import { trackOpenOverlay } from '../data/openOverlays';
-import { useLockCoverShown } from '../session/lockGate';
 import { useTheme } from '../theme/theme';
 import { DialogButton, ModalDialog } from './ModalDialog';
 import { Txt } from './Txt';
@@ -26,13 +25,14 @@ function close() {
   currentDialog.set(null);
 }
 
-/** Draws the dialog of `showShellDialog`; rendered once by the home shell. */
-export function ShellDialogHost() {
+/**
+ * Draws the dialog of `showShellDialog`; rendered once by the home shell. Like the sheets, a
+ * dialog asked for while the lock or the PIN setup is up waits, `covered`, until it is passed.
+ */
+export function ShellDialogHost({ covered }: { covered: boolean }) {
   const dialog = useObservable(currentDialog);
   const theme = useTheme();
-  // Like the sheets, a dialog waits under the lock or the PIN setup and shows once it is passed.
-  const coverShown = useLockCoverShown();
-  if (!dialog || coverShown) return null;
+  if (!dialog || covered) return null;
   return (
     <ModalDialog
       onRequestClose={close}
