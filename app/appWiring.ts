@@ -13,7 +13,8 @@ import { fetchEarlyTapCode, openEarlyTap } from './earlyTap';
 import { clearPin } from '../lock/PinStore';
 import { clearBookmarks } from '../reader/bookmarks';
 import { clearKeptProgress, sendKeptProgress } from '../reader/keptProgress';
-import { clearKeptOrderForms } from '../shop/keptOrderForms';
+import { clearKeptOrderForms, clearKeptOrderFormsAtLogin } from '../shop/keptOrderForms';
+import { followKeptOrderOwners } from '../shop/keptOrders';
 
 /**
  * What every sign-out does after the token is gone, in this order: nothing of the reader who
@@ -50,6 +51,9 @@ export const appWiring: readonly (() => void)[] = [
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),
   () => setEarlyTapHandler(openEarlyTap, fetchEarlyTapCode),
+  // A shared phone: the orders kept are shown by whose they are, and a login drops the forms.
+  () => followKeptOrderOwners(),
+  () => void clearKeptOrderFormsAtLogin(),
 ];
 
 const wired = new Set<() => void>();

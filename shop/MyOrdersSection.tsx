@@ -40,8 +40,8 @@ function outcomeMessage(order: KeptOrder, outcome: PayOutcome): string | null {
 }
 
 /**
- * The orders placed from this phone, for anyone who has the phone: orders need no account. An
- * unpaid one is paid from here; the list can be forgotten.
+ * The orders placed from this phone: those placed logged out, for anyone who has the phone, and
+ * the logged-in reader's own. An unpaid one is paid from here; the list shown can be forgotten.
  */
 export function MyOrdersSection() {
   const t = useTexts(ordersTexts);
