@@ -8,7 +8,12 @@ import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
-import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
+import {
+  drawnDarkEnglish,
+  drawnHomeFirstVisit,
+  drawnHomeThenFailedCode,
+  drawnLockForPinReader,
+} from './drawnFirstScreen';
 import { firstStart } from './firstStart';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
@@ -19,6 +24,7 @@ import { nothingBehindTheLock, onePhoneTwoReaders } from './onePhoneTwoReaders';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { serviceRestart } from './serviceRestart';
+import { sharedPhoneOrders } from './sharedPhoneOrders';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
@@ -28,6 +34,7 @@ import { typedBookCode } from './typedBookCode';
 export const journeys: Journey[] = [
   firstStart,
   drawnHomeFirstVisit,
+  drawnHomeThenFailedCode,
   drawnLockForPinReader,
   drawnDarkEnglish,
   offlineStart,
@@ -62,6 +69,7 @@ export const journeys: Journey[] = [
   bookmarksAndContents('en'),
   myOrders('gu', 'dark'),
   myOrders('en', 'light'),
+  sharedPhoneOrders,
   tokenStaysInItsHeader,
   serviceRestart,
   browserHistory,
