@@ -208,3 +208,17 @@ it("an order placed before the reader's details are in becomes the reader's once
   expect(keptOrders().map(({ orderNo }) => orderNo)).toEqual(['VEL-1001']);
   await signOut();
 });
+
+it('a login does not take the profile of the reader before it for its own', async () => {
+  resetAppDataForTests();
+  answerService({ '/api/v1/me': ok({ user: { email: 'asha@example.com' } }) });
+  authToken.set('login-a');
+  await reloadAccountData();
+  const { reader: asha } = await settledOrderOwners();
+  expect(asha).not.toBeNull();
+  // Another login before any load for it: the profile in place is still Asha's.
+  authToken.set('login-b');
+  await keepOrder(order());
+  expect(stored()[0]!.owner).not.toBe(asha);
+  await signOut();
+});

@@ -22,7 +22,9 @@ let settled: Promise<void> = Promise.resolve();
 
 const digest = (kind: string, text: string) => crypto.sha256Hex(`velandra kept order ${kind}\n${text}`);
 
-const emailNow = () => asText(appData.me.email).trim().toLowerCase();
+// Only a profile answered for this login: the last reader's may still be in place.
+const emailNow = () =>
+  appData.meOf === authToken.get() ? asText(appData.me.email).trim().toLowerCase() : '';
 
 function follow(): void {
   const token = authToken.get();
