@@ -147,8 +147,7 @@ export async function keepOrder(order: NewKeptOrder): Promise<void> {
  */
 function adoptSessionOrders(): void {
   const { reader, session } = orderOwners.get();
-  if (reader === null || !orders.get().some((order) => order.owner !== null && order.owner === session))
-    return;
+  if (reader === null || session === null || !orders.get().some((order) => order.owner === session)) return;
   void store(orders.get().map((order) => (order.owner === session ? { ...order, owner: reader } : order)));
 }
 
