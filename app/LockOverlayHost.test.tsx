@@ -3,7 +3,7 @@ import { Modal, Text } from 'react-native';
 
 import { savePin } from '../lock/PinStore';
 import { appLanguage } from '../core/texts/language';
-import { lockGate } from '../core/session/lockGate';
+import { lockGate, usePassedLockOnce } from '../core/session/lockGate';
 import { MessageBarHost } from '../core/views/messageBar';
 import { LockOverlayHost } from './LockOverlayHost';
 import { useSecureWindow } from '../core/views/secureWindow';
@@ -77,6 +77,28 @@ describe('cover at start', () => {
     expect(screen.getByText('page underneath')).toBeOnTheScreen();
     await act(async () => undefined);
     expect(lockGate.get()).toBe('lock');
+  });
+
+  it('a page restored under the lock, drawn before it, starts only once the reader has unlocked', async () => {
+    authToken.set('tok');
+    await savePin('1234');
+    const started = jest.fn();
+    function RestoredPage() {
+      const passed = usePassedLockOnce();
+      if (passed) started();
+      return null;
+    }
+    render(
+      <>
+        <RestoredPage />
+        <LockOverlayHost />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(LOCK_TITLE)).toBeOnTheScreen();
+    expect(started).not.toHaveBeenCalled();
+    await act(async () => lockGate.set('none'));
+    expect(started).toHaveBeenCalled();
   });
 
   it.each<[string, Record<string, string>, string | null]>([

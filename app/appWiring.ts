@@ -17,7 +17,8 @@ import { computeDeviceId } from '../account/deviceIdentity';
 import { setThisPhone } from '../reader/keepBook';
 import { noteServiceTime } from '../reader/keptClock';
 import { clearKeptOffline, refreshKeptOffline } from '../reader/keptOffline';
-import { clearKeptOrderForms } from '../shop/keptOrderForms';
+import { clearKeptOrderForms, clearKeptOrderFormsAtLogin } from '../shop/keptOrderForms';
+import { followKeptOrderOwners } from '../shop/keptOrders';
 import { followPaymentsOnResume } from '../shop/paymentFollowUp';
 
 /**
@@ -69,6 +70,9 @@ export const appWiring: readonly (() => void)[] = [
   // which cover it is drawn next time, and what a tap made on it opens.
   () => void followStartChoice(),
   () => setEarlyTapHandler(openEarlyTap, fetchEarlyTapCode),
+  // A shared phone: the orders kept are shown by whose they are, and a login drops the forms.
+  () => followKeptOrderOwners(),
+  () => void clearKeptOrderFormsAtLogin(),
 ];
 
 const wired = new Set<() => void>();

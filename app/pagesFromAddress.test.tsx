@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../core/data/json';
@@ -13,7 +13,14 @@ import { authToken } from '../core/session/session';
 import { resetAppDataForTests } from '../core/startup/appData';
 import { pageTitle } from './pageTitle';
 import { useTabAddress } from './tabAddress.web';
-import { answerService, course, ok, renderApp, startWithService } from './testing/appFixtures';
+import {
+  answerService,
+  course,
+  ok,
+  renderApp,
+  startWithService,
+  type ServiceAnswer,
+} from './testing/appFixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -45,7 +52,12 @@ const config: JsonMap = {
  * A reload on an address: the page is on the stack before the startup data has come. Answers
  * the function that lets the service's configuration answer arrive.
  */
-async function openFromAddress(page: PageRoute, signedIn = false): Promise<() => Promise<void>> {
+async function openFromAddress(
+  page: PageRoute,
+  signedIn = false,
+  // The configuration's answers in turn; the last one stays.
+  answers: ServiceAnswer[] = [ok(config)],
+): Promise<() => Promise<void>> {
   resetAppDataForTests();
   authToken.set(signedIn ? 'token-1' : null);
   let release = () => {};
@@ -55,7 +67,7 @@ async function openFromAddress(page: PageRoute, signedIn = false): Promise<() =>
   answerService({
     '/api/public/app': async () => {
       await held;
-      return ok(config);
+      return answers.length > 1 ? answers.shift()! : answers[0]!;
     },
     '/api/v1/me/courses': ok({ courses: [] }),
     '/api/v1/ebooks': ok({ ebooks: [{ ...workbook }] }),
@@ -91,6 +103,24 @@ describe('a page opened from its address finds its item once the startup data is
     await answerConfig();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
+
+  it.each<[string, PageRoute, string]>([
+    ['a course by its slug', { name: 'Course', params: { slug: 'c1' } }, 'Algebra'],
+    ['a book by its id', { name: 'BookPage', params: { id: '7' } }, 'Maths guide'],
+    ['a folder by its place in the tree', { name: 'FreeFolder', params: { path: [0, 0] } }, 'Paper 2024'],
+  ])(
+    '%s, when the first load fails, offers "Try again" rather than "Not found"',
+    async (_what, page, shown) => {
+      const answerConfig = await openFromAddress(page, false, [
+        { status: 503, body: { error: 'unavailable' } },
+        ok(config),
+      ]);
+      await answerConfig();
+      expect(screen.queryByText('Not found')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    },
+  );
 
   it.each<[string, PageRoute]>([
     ['an unknown course', { name: 'Course', params: { slug: 'nope' } }],

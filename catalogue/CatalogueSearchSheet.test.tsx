@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
-import { signOut } from '../core/session/session';
+import { ensureSignedIn } from '../core/session/signInGate';
+import { authToken, signOut } from '../core/session/session';
 import { spokenName } from '../core/testing/spokenName';
 import { appLanguage } from '../core/texts/language';
 
@@ -17,8 +18,8 @@ const catalogue = {
   ebooks: [{ slug: 'formulas', title: 'Std 10 Formula Book', title_gu: 'ધોરણ ૧૦ સૂત્રપોથી', is_free: 1 }],
 };
 
-async function openSearch() {
-  await startWithService({ config: catalogue, token: 'tok' });
+async function openSearch(account: { token?: string; ebooks?: unknown[] } = { token: 'tok' }) {
+  await startWithService({ config: catalogue, ...account });
   renderApp();
   await act(async () => {});
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -55,6 +56,20 @@ it('opens what was found and closes itself', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Std 10 Maths Guide, Printed book' }));
   expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'BookPage' });
   expect(screen.queryByTestId('catalogue-search-results')).toBeNull();
+});
+
+it('opens an e-book found signed out once the sign-in it asks for is done', async () => {
+  await openSearch({ ebooks: [{ slug: 'formulas', last_page: 3 }] });
+  jest.mocked(ensureSignedIn).mockImplementationOnce(async () => {
+    authToken.set('tok');
+    return true;
+  });
+  fireEvent.changeText(field(), 'formula');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Std 10 Formula Book, E-book' }));
+  });
+  expect(screen.queryByTestId('catalogue-search-results')).toBeNull();
+  expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'Reader' });
 });
 
 it('is closed by a sign-out, and opens again with an empty field', async () => {

@@ -90,15 +90,17 @@ function ResultRow({
 /** The whole catalogue searched at once: courses, printed books and e-books, on the stored copy. */
 export function CatalogueSearchSheet() {
   const open = useObservable(searchOpen);
+  // What the sheet opens may finish after a sign-in, long after the sheet has gone: it asks
+  // whether the shell, which holds the sheet, is still there.
+  const isMounted = useIsMounted();
   if (!open) return null;
-  return <SearchSheet />;
+  return <SearchSheet isMounted={isMounted} />;
 }
 
-function SearchSheet() {
+function SearchSheet({ isMounted }: { isMounted: () => boolean }) {
   const t = useTexts(catalogueTexts);
   const theme = useTheme();
   const coverShown = useLockCoverShown();
-  const isMounted = useIsMounted();
   const height = useWindowDimensions().height;
   // Every opening starts with an empty field.
   const [query, setQuery] = useState('');

@@ -6,7 +6,7 @@ import { localizedField, useAppLanguage } from '../core/texts/language';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { appData } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
-import { PageSpinner } from '../core/views/lazyPage';
+import { NoCatalogueView } from '../core/startup/StartupDataView';
 import { NotFoundView } from '../core/views/NotFoundView';
 import { freeNodeKey, freeNodeRenderer } from './FreeNodeCard';
 import { freeFolderAt, freeKids } from './freeNodeKind';
@@ -32,7 +32,7 @@ export function FreeFolderPage({
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
-  if (node === null) return configAtHand ? <NotFoundView /> : <PageSpinner background="transparent" />;
+  if (node === null) return configAtHand ? <NotFoundView /> : <NoCatalogueView />;
   return (
     <FlatList
       data={freeKids(node)}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ensureSignedIn } from '../core/session/signInGate';
 import type { JsonMap } from '../core/data/json';
 import { appLanguage } from '../core/texts/language';
+import { lockGate } from '../core/session/lockGate';
 import { authToken } from '../core/session/session';
 import { loadAppConfig } from '../core/startup/appData';
 import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/currentTab';
@@ -158,6 +159,24 @@ describe('e-book tiles', () => {
     expect(dialog.getByText('આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'બરાબર' }));
     expect(screen.queryByTestId('shell-dialog')).toBeNull();
+  });
+
+  it('after a first sign-in, the "not in your library" dialog waits for the PIN to be chosen', async () => {
+    await showHome({ ebooks: [ebook('e1')] }, { ebooks: [] });
+    signIn.mockImplementationOnce(async () => {
+      authToken.set('tok');
+      // No PIN on this phone yet: the sign-in puts up "Choose a PIN".
+      lockGate.set('setup');
+      return true;
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Ebook e1/ }));
+    });
+    expect(screen.queryByTestId('shell-dialog')).toBeNull();
+    await act(async () => lockGate.set('none'));
+    const dialog = within(screen.getByTestId('shell-dialog'));
+    expect(dialog.getByText('This e-book is not in your library.')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'OK' }));
   });
 
   it("after a sign-in, reloads the library and opens the reader's own entry", async () => {

@@ -14,7 +14,7 @@ import { accentGold, fixedColours, fontSizes, space, useTheme } from '../core/th
 import { CoverImage } from '../core/views/CoverImage';
 import { navyGradient } from '../core/views/Gradient';
 import { Icon } from '../core/views/Icon';
-import { PageSpinner } from '../core/views/lazyPage';
+import { NoCatalogueView } from '../core/startup/StartupDataView';
 import { NotFoundView } from '../core/views/NotFoundView';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SectionHeader } from '../core/views/SectionHeader';
@@ -161,7 +161,7 @@ export function CourseScreen({ route }: NativeStackScreenProps<RootStackParamLis
   const configAtHand = useConfigAtHand();
   // A slug the catalogue does not know stays "Not found", even if a later load brings it.
   const known = useMemo(() => (configAtHand ? findCourse(slug) !== null : null), [configAtHand, slug]);
-  if (known === null) return <PageSpinner background="transparent" />;
+  if (known === null) return <NoCatalogueView />;
   if (!known) return <NotFoundView />;
   return <CourseBody slug={slug} />;
 }

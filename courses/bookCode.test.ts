@@ -99,6 +99,8 @@ describe('a code typed by hand', () => {
     ['VLD-M૧૦-D૦૩૦', 'VLD-M10-D030'],
     ['https://velandra.example/courses/course_detail/?c=VLD-P12-M006', 'VLD-P12-M006'],
     ['/courses/course_detail/VLD-P12-M006/', 'VLD-P12-M006'],
+    ['https://velandra.example/?c=VLD-P૧૨-M૦૦૬', 'VLD-P12-M006'],
+    ['/courses/course_detail/VLD-P%E0%AB%A7%E0%AB%A8-M006', 'VLD-P12-M006'],
     // A lecture link or another site's is no code; nor is a word with spaces or signs.
     ['https://velandra.example/courses/episodes/algebra-1/', null],
     ['VLD M10 D030', null],

@@ -74,12 +74,12 @@ export function readScannedText(text: string): ScannedLink | null {
 const PRINTED_CODE = /^[A-Za-z0-9][A-Za-z0-9-]*$/;
 
 /**
- * The book code a reader typed: the code printed under the QR (Gujarati digits read as digits),
- * or the book link itself, read as a scan reads it. Null for anything else.
+ * The book code a reader typed: the code printed under the QR, or the book link itself, read as a
+ * scan reads it; Gujarati digits typed in either are read as digits. Null for anything else.
  */
 export function readTypedCode(text: string): string | null {
   const found = readScannedText(text.trim());
-  if (found !== null) return found.kind === 'code' ? found.code : null;
+  if (found !== null) return found.kind === 'code' ? withAsciiDigits(found.code) : null;
   const code = safeLinkValue(withAsciiDigits(text));
   return code !== null && PRINTED_CODE.test(code) ? code : null;
 }

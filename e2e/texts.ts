@@ -17,6 +17,7 @@ export { ordersTexts } from '../shop/ordersTexts';
 /** English and Gujarati pairs. */
 export const texts = {
   tryAgain: coreTexts.tryAgain,
+  crashTitle: coreTexts.crashTitle,
   loading: coreTexts.loading,
   tabHome: navigationTexts.tabHome,
   tabCourses: navigationTexts.tabCourses,

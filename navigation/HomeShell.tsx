@@ -14,6 +14,7 @@ import { laterTabs } from './laterTabs';
 import { ShellAppBar } from './ShellAppBar';
 import { ErrorBoundary } from '../core/views/ErrorBoundary';
 import { ShellDialogHost } from '../core/views/shellDialog';
+import { useLockCoverShown } from '../core/session/lockGate';
 import { lazyView } from '../core/views/lazyPage';
 
 // A later tab that failed offers the way back to Home; a failing Home offers Try again only.
@@ -36,6 +37,11 @@ const tabs: readonly ComponentType[] = [
   ),
 ];
 
+/** The shell's dialog, hidden under the lock cover; on its own, so the cover redraws it alone. */
+function ShellDialog() {
+  return <ShellDialogHost covered={useLockCoverShown()} />;
+}
+
 /** The main screen for the whole run: app bar, the five tabs kept side by side, the tab bar. */
 export function HomeShell() {
   useAppLanguage();
@@ -55,7 +61,7 @@ export function HomeShell() {
         ))}
       </View>
       <BottomTabBar />
-      <ShellDialogHost />
+      <ShellDialog />
       <CatalogueSearchSheet />
     </View>
   );

@@ -113,3 +113,29 @@ it('a report made under a reader who has since signed out is sent with that toke
   const [, init] = fetchMock.mock.calls[0]!;
   expect((init as RequestInit).headers).toMatchObject({ Authorization: 'Bearer token-a' });
 });
+
+it('restores only whole page numbers from 1, from whatever the store holds', async () => {
+  await fakeSecureStore.store.write(
+    STORED,
+    JSON.stringify({ maths: 0, science: 3, geometry: -2, algebra: 1.5, physics: '4', biology: null }),
+  );
+  const restarted = await restartedModule();
+  expect(
+    ['maths', 'science', 'geometry', 'algebra', 'physics', 'biology'].map((slug) => restarted.keptPage(slug)),
+  ).toEqual([null, 3, null, null, null, null]);
+});
+
+it('a pause the service asked of one reader does not hold back the next one', async () => {
+  let busy = true;
+  answerService({
+    '/api/v1/ebooks/maths/progress': () =>
+      busy ? { status: 429, body: { error: 'rate_limited' }, headers: { 'Retry-After': '600' } } : ok({}),
+  });
+  expect(await sendProgress('maths', 4, 'token-a')).toBe(false);
+  busy = false;
+  // Still paused for this reader: the page waits.
+  expect(await sendProgress('maths', 5, 'token-a')).toBe(false);
+  await signOut();
+  authToken.set('token-b');
+  expect(await sendProgress('maths', 2, 'token-b')).toBe(true);
+});

@@ -22,7 +22,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
-import { PageSpinner } from '../core/views/lazyPage';
+import { NoCatalogueView } from '../core/startup/StartupDataView';
 import { NotFoundView } from '../core/views/NotFoundView';
 import { Txt } from '../core/views/Txt';
 import { useConfigAtHand } from '../core/startup/useStartupData';
@@ -114,7 +114,7 @@ export function BookPage({ route }: NativeStackScreenProps<RootStackParamList, '
   const params = route.params;
   const configAtHand = useConfigAtHand();
   if ('book' in params) return <BookPageBody book={asMap(params.book)} />;
-  if (!configAtHand) return <PageSpinner background="transparent" />;
+  if (!configAtHand) return <NoCatalogueView />;
   const book = findBook(params.id);
   return book === null ? <NotFoundView /> : <BookPageBody book={book} />;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { localizedField } from '../core/texts/language';
 import { useTexts, type Texts } from '../core/texts/texts';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
+import { Icon } from '../core/views/Icon';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
@@ -42,7 +43,10 @@ export interface KeptOrderReceiptProps {
   onPay?: () => void;
 }
 
-/** One order of this phone: book, quantity, total, address and state, with Share and Pay. */
+/**
+ * One order of this phone: book, quantity, total, address and state, with Share and Pay; an
+ * order that is the phone's, not the reader's, says so.
+ */
 export function KeptOrderReceipt({ order, busy, onShare, onPay }: KeptOrderReceiptProps) {
   const t = useTexts(ordersTexts);
   const theme = useTheme();
@@ -67,6 +71,12 @@ export function KeptOrderReceipt({ order, busy, onShare, onPay }: KeptOrderRecei
         <Txt style={[styles.line, { color: theme.mutedText }]}>
           {`${t.deliverTo}: ${deliveryLines(order.address).join(', ')}`}
         </Txt>
+        {order.owner === null ? (
+          <View style={styles.phones}>
+            <Icon name="phone-portrait-outline" size={16} color={theme.mutedText} />
+            <Txt style={[styles.line, styles.phonesText, { color: theme.mutedText }]}>{t.phonesOrder}</Txt>
+          </View>
+        ) : null}
         <View style={styles.buttons}>
           <View style={styles.button}>
             <PrimaryButton label={t.share} icon="share-social-outline" outlined onPress={onShare} />
@@ -95,4 +105,6 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSizes.md, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
   button: { flexGrow: 1 },
+  phones: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  phonesText: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/data/config';
@@ -45,8 +45,8 @@ function outcomeMessage(order: KeptOrder, outcome: PayOutcome): string | null {
 }
 
 /**
- * The orders placed from this phone, for anyone who has the phone: orders need no account. An
- * unpaid one is paid from here; the list can be forgotten.
+ * The orders placed from this phone: those placed logged out, for anyone who has the phone, and
+ * the logged-in reader's own. An unpaid one is paid from here; the list shown can be forgotten.
  */
 export function MyOrdersSection() {
   const t = useTexts(ordersTexts);
@@ -54,6 +54,8 @@ export function MyOrdersSection() {
   const orders = useKeptOrders();
   const isMounted = useIsMounted();
   const [paying, setPaying] = useState<string | null>(null);
+  // Two taps in one frame must not open two checkouts: the flag is set before the redraw.
+  const payingNow = useRef(false);
   const [askingForget, setAskingForget] = useState(false);
   // Orders whose payment the service may have settled meanwhile are asked about once shown.
   useEffect(() => void restoreKeptOrders().then(followKeptPayments), []);
@@ -65,8 +67,12 @@ export function MyOrdersSection() {
   if (orders.length === 0) return null;
 
   const pay = async (order: KeptOrder) => {
+    if (payingNow.current) return;
+    payingNow.current = true;
     setPaying(order.orderNo);
-    const outcome = await payKeptOrder(order);
+    const outcome = await payKeptOrder(order).finally(() => {
+      payingNow.current = false;
+    });
     if (!isMounted()) return;
     setPaying(null);
     const message = outcomeMessage(order, outcome);

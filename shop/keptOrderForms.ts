@@ -1,4 +1,5 @@
 import { asText, type JsonMap } from '../core/data/json';
+import { authToken } from '../core/session/session';
 import type { OrderFields } from './orderChecks';
 
 /** What a reader typed into one book's order form, and the quantity chosen. */
@@ -8,7 +9,7 @@ export interface KeptOrderForm {
 }
 
 // In memory only: a delivery address is personal, and orders need no account, so it is never
-// written to the phone. It ends with the run, with the order paid, or with a sign-out.
+// written to the phone. It ends with the run, with the order paid, or with a login or sign-out.
 const kept = new Map<string, KeptOrderForm>();
 
 // Books of another catalogue come and go; a long run keeps only the last few forms.
@@ -38,4 +39,11 @@ export function forgetOrderForm(book: JsonMap): void {
 /** At sign-out: the next person on the phone finds no one's address. */
 export function clearKeptOrderForms(): void {
   kept.clear();
+}
+
+/** At every login: a form typed logged out may be someone else's, and is not offered to the reader. */
+export function clearKeptOrderFormsAtLogin(): () => void {
+  return authToken.subscribe(() => {
+    if (authToken.get() !== null) clearKeptOrderForms();
+  });
 }

@@ -3,7 +3,19 @@ import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { appLanguage } from '../core/texts/language';
 import { textsOf } from '../core/texts/texts';
-import { forgetKeptOrders, keepOrder, keptOrders, restoreKeptOrders, type KeptOrder } from './keptOrders';
+import { authToken, signOut } from '../core/session/session';
+import { reloadAccountData, resetAppDataForTests } from '../core/startup/appData';
+import {
+  forgetKeptOrders,
+  keepOrder,
+  keptOrders,
+  MAX_KEPT_ORDERS,
+  restartKeptOrdersForTests,
+  restoreKeptOrders,
+  setOrderState,
+  type KeptOrder,
+} from './keptOrders';
+import { orderOwners, settledOrderOwners } from './orderOwners';
 import { receiptText } from './KeptOrderReceipt';
 import { ordersTexts } from './ordersTexts';
 import { ASSUMED_HELD_MS, payKeptOrder } from './payKeptOrder';
@@ -36,15 +48,24 @@ function order(fields: Partial<KeptOrder> = {}): KeptOrder {
       description: 'Std 10 Maths Guide',
       prefill: { name: 'Asha', contact: '9876543210' },
     },
+    owner: null,
     ...fields,
   };
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   fakeSecureStore.reset();
   fakeCheckout.reset();
-  await forgetKeptOrders();
+  restartKeptOrdersForTests();
 });
+
+const stored = () => JSON.parse(fakeSecureStore.values.get('p_orders') ?? '[]') as KeptOrder[];
+
+/** The app started again: nothing in memory, the store as it was left. */
+async function restart() {
+  restartKeptOrdersForTests();
+  await restoreKeptOrders();
+}
 
 describe('paying a kept order against a service that cannot tell whether it holds it', () => {
   it.each([
@@ -83,7 +104,12 @@ it.each([
   ['a map instead of a list', '{"orderNo": "VEL-1"}'],
   [
     'orders missing their parts',
-    JSON.stringify([{ ...order(), state: 'shipped' }, { ...order(), checkout: null }, 7]),
+    JSON.stringify([
+      { ...order(), state: 'shipped' },
+      { ...order(), checkout: null },
+      { ...order(), owner: 7 },
+      7,
+    ]),
   ],
 ])('reads %s as no orders, and keeps new ones', async (_case, stored) => {
   fakeSecureStore.values.set('p_orders', stored);
@@ -108,4 +134,91 @@ it('shares the receipt as text in the language shown', () => {
     'Velandra ઓર્ડર VEL-1001',
     'પુસ્તક: ધોરણ ૧૦ ગણિત માર્ગદર્શિકા',
   ]);
+});
+
+describe('the kept orders across a restart', () => {
+  it("reads back every order kept, the readers' owners with them, and shows whose are shown", async () => {
+    const phones = order({ orderNo: 'VEL-1', placedAt: NOW - 2 });
+    const ashas = order({ orderNo: 'VEL-2', placedAt: NOW - 1, owner: 'asha' });
+    fakeSecureStore.values.set('p_orders', JSON.stringify([ashas, phones]));
+    await restart();
+    expect(keptOrders()).toEqual([phones]);
+    orderOwners.set({ reader: 'asha', session: 'login-1' });
+    expect(keptOrders()).toEqual([ashas, phones]);
+    orderOwners.set({ reader: null, session: null });
+  });
+
+  it('adds an order kept before the first read of the store to the stored ones', async () => {
+    fakeSecureStore.values.set('p_orders', JSON.stringify([order({ placedAt: NOW - 2 })]));
+    restartKeptOrdersForTests();
+    await keepOrder(order({ orderNo: 'VEL-2', placedAt: NOW - 1 }));
+    expect(stored().map(({ orderNo }) => orderNo)).toEqual(['VEL-2', 'VEL-1001']);
+  });
+
+  it('keeps a paid order paid, whatever a later result says', async () => {
+    await keepOrder(order());
+    await setOrderState('VEL-1001', 'paid');
+    await setOrderState('VEL-1001', 'payment_failed');
+    await restart();
+    expect(keptOrders().map(({ state }) => state)).toEqual(['paid']);
+  });
+
+  it(`keeps the newest ${MAX_KEPT_ORDERS} orders`, async () => {
+    for (let index = 0; index <= MAX_KEPT_ORDERS; index += 1)
+      await keepOrder(order({ orderNo: `VEL-${index}`, placedAt: NOW + index }));
+    await restart();
+    expect(keptOrders()).toHaveLength(MAX_KEPT_ORDERS);
+    expect(keptOrders().map(({ orderNo }) => orderNo)).not.toContain('VEL-0');
+  });
+
+  it.each([
+    ['the first read of the store', () => void restoreKeptOrders()],
+    ['the store of a new order', () => void keepOrder(order({ orderNo: 'VEL-2' }))],
+  ])('"Forget" wins over %s that it overtakes', async (_case, overtaken) => {
+    fakeSecureStore.values.set('p_orders', JSON.stringify([order()]));
+    restartKeptOrdersForTests();
+    overtaken();
+    await forgetKeptOrders();
+    await restoreKeptOrders();
+    expect(keptOrders()).toEqual([]);
+    await restart();
+    expect(keptOrders()).toEqual([]);
+    expect(fakeSecureStore.values.has('p_orders')).toBe(false);
+  });
+});
+
+it("an order placed before the reader's details are in becomes the reader's once they are", async () => {
+  resetAppDataForTests();
+  answerService({ '/api/v1/me': ok({ user: { email: 'Asha@Example.com ' } }) });
+  authToken.set('login-1');
+  await settledOrderOwners();
+  await keepOrder(order());
+  await reloadAccountData();
+  const { reader } = await settledOrderOwners();
+  expect(reader).not.toBeNull();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(stored().map(({ owner }) => owner)).toEqual([reader]);
+  await signOut();
+  expect(keptOrders()).toEqual([]);
+  // The same reader, another login: the order shows again.
+  answerService({ '/api/v1/me': ok({ user: { email: 'asha@example.com' } }) });
+  authToken.set('login-2');
+  await reloadAccountData();
+  await settledOrderOwners();
+  expect(keptOrders().map(({ orderNo }) => orderNo)).toEqual(['VEL-1001']);
+  await signOut();
+});
+
+it('a login does not take the profile of the reader before it for its own', async () => {
+  resetAppDataForTests();
+  answerService({ '/api/v1/me': ok({ user: { email: 'asha@example.com' } }) });
+  authToken.set('login-a');
+  await reloadAccountData();
+  const { reader: asha } = await settledOrderOwners();
+  expect(asha).not.toBeNull();
+  // Another login before any load for it: the profile in place is still Asha's.
+  authToken.set('login-b');
+  await keepOrder(order());
+  expect(stored()[0]!.owner).not.toBe(asha);
+  await signOut();
 });

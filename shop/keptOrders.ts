@@ -1,12 +1,17 @@
+import { useMemo } from 'react';
+
 import { asText, isMap, type JsonMap } from '../core/data/json';
 import { createObservable, useObservable } from '../core/data/observable';
 import type { CheckoutOptions } from '../core/checkout/checkoutTypes';
 import { readPref, removePref, writePref } from '../core/session/preferences';
+import { isSignedIn } from '../core/session/session';
 import { ORDER_FIELDS, type OrderFields } from './orderChecks';
+import { followOrderOwners, orderOwners, settledOrderOwners, type OrderOwners } from './orderOwners';
 
 // Every printed-book order placed from this phone, kept in the encrypted store. Orders need no
-// account, so the list belongs to the phone, not to a reader: a sign-out leaves it, and only
-// "Forget these orders" empties it.
+// account: one placed logged out belongs to the phone, and anyone who has it sees it. One placed
+// logged in belongs to that reader: a sign-out hides it, and it shows again when the same reader
+// logs in here. "Forget these orders" empties the list shown.
 
 /**
  * `confirming`: the checkout has ended and the service does not know yet whether the money came
@@ -31,7 +36,12 @@ export interface KeptOrder {
   checkoutAt?: number;
   /** Whether that checkout reported the payment through, while the order is confirming. */
   sheetSucceeded?: boolean;
+  /** The reader's mark (see `OrderOwners`) for an order placed logged in; null for the phone's. */
+  owner: string | null;
 }
+
+/** An order as it is placed: whose it is follows from who is logged in. */
+export type NewKeptOrder = Omit<KeptOrder, 'owner'>;
 
 const PREF = 'orders';
 /** The newest orders are kept; a phone that orders more than this forgets the oldest. */
@@ -44,13 +54,18 @@ const STATES: readonly KeptOrderState[] = [
   'shipped',
 ];
 
+// Every order kept, the hidden ones of other readers too.
 const orders = createObservable<readonly KeptOrder[]>([]);
 let restoring: Promise<void> | null = null;
-let forgets = 0;
+// What each "Forget" of this run took away: the first read, if it comes after, leaves it out.
+const forgets: ((order: KeptOrder) => boolean)[] = [];
 
 function parseOrder(value: unknown): KeptOrder | null {
   if (!isMap(value) || !isMap(value.book) || !isMap(value.address) || !isMap(value.checkout)) return null;
   const { book, checkout } = value;
+  // Orders kept before they had owners are the phone's; an owner of another kind is no order.
+  const owner = value.owner ?? null;
+  if (owner !== null && typeof owner !== 'string') return null;
   const state = STATES.find((known) => known === value.state);
   const numbers = [value.quantity, value.total, value.placedAt, checkout.amount];
   if (state === undefined || typeof value.orderNo !== 'string' || value.orderNo.length === 0) return null;
@@ -81,6 +96,7 @@ function parseOrder(value: unknown): KeptOrder | null {
       ? { checkoutAt: value.checkoutAt }
       : {}),
     ...(typeof value.sheetSucceeded === 'boolean' ? { sheetSucceeded: value.sheetSucceeded } : {}),
+    owner,
   };
 }
 
@@ -104,35 +120,60 @@ function merged(stored: readonly KeptOrder[], current: readonly KeptOrder[]): Ke
 
 /** Reads the kept orders once; orders kept meanwhile join them. */
 export function restoreKeptOrders(): Promise<void> {
-  const forgetsAtStart = forgets;
   restoring ??= readPref(PREF).then((text) => {
-    const stored = parseOrders(text);
-    if (forgets === forgetsAtStart && stored.length > 0) orders.set(merged(stored, orders.get()));
+    const stored = parseOrders(text).filter((order) => !forgets.some((forgot) => forgot(order)));
+    if (stored.length > 0) orders.set(merged(stored, orders.get()));
   });
   return restoring;
 }
 
-function store(next: readonly KeptOrder[]): Promise<void> {
-  const forgetsAtStart = forgets;
+/** Writes the whole list once the stored one has been read, so that none of it is lost. */
+async function store(next: readonly KeptOrder[]): Promise<void> {
   orders.set(next);
-  return restoreKeptOrders().then(() => {
-    if (forgets !== forgetsAtStart) return;
-    const now = orders.get();
-    return now.length === 0 ? removePref(PREF) : writePref(PREF, JSON.stringify(now));
-  });
+  await restoreKeptOrders();
+  const now = orders.get();
+  await (now.length === 0 ? removePref(PREF) : writePref(PREF, JSON.stringify(now)));
 }
 
+function shownTo(owners: OrderOwners): (order: KeptOrder) => boolean {
+  return ({ owner }) => owner === null || owner === owners.reader || owner === owners.session;
+}
+
+/** The orders shown on this phone now: the phone's and those of the reader logged in. */
 export function keptOrders(): readonly KeptOrder[] {
-  return orders.get();
+  return orders.get().filter(shownTo(orderOwners.get()));
 }
 
 export function useKeptOrders(): readonly KeptOrder[] {
-  return useObservable(orders);
+  const all = useObservable(orders);
+  const owners = useObservable(orderOwners);
+  return useMemo(() => all.filter(shownTo(owners)), [all, owners]);
 }
 
-/** Keeps an order the service has just placed. */
-export function keepOrder(order: KeptOrder): Promise<void> {
-  return store(merged(orders.get(), [order]));
+/** Keeps an order the service has just placed, as the reader's when one is logged in. */
+export async function keepOrder(order: NewKeptOrder): Promise<void> {
+  let owner: string | null = null;
+  if (isSignedIn()) {
+    const owners = await settledOrderOwners();
+    owner = owners.reader ?? owners.session;
+  }
+  await store(merged(orders.get(), [{ ...order, owner }]));
+}
+
+/**
+ * Once the logged-in reader's details are in, the orders marked with the login alone become the
+ * reader's, to be shown at the reader's next login as well.
+ */
+function adoptSessionOrders(): void {
+  const { reader, session } = orderOwners.get();
+  if (reader === null || session === null || !orders.get().some((order) => order.owner === session)) return;
+  void store(orders.get().map((order) => (order.owner === session ? { ...order, owner: reader } : order)));
+}
+
+/** Follows who is logged in, for the orders kept from now on and for the list shown. */
+export function followKeptOrderOwners(): void {
+  followOrderOwners();
+  orderOwners.subscribe(adoptSessionOrders);
 }
 
 /** Records what became of an order; an order paid stays paid, until it is shipped. */
@@ -155,10 +196,16 @@ export function updateKeptOrder(
   return store(current.map((kept) => (kept === order ? { ...kept, ...change } : kept)));
 }
 
-/** Empties the list, on the phone and in the store. */
+/** Forgets the orders shown, on the phone and in the store; other readers' hidden ones stay. */
 export async function forgetKeptOrders(): Promise<void> {
-  forgets += 1;
-  restoring = Promise.resolve();
+  const shown = shownTo(orderOwners.get());
+  forgets.push(shown);
+  await store(orders.get().filter((order) => !shown(order)));
+}
+
+/** A new run of the app, for tests of what the store brings back. */
+export function restartKeptOrdersForTests(): void {
+  restoring = null;
+  forgets.length = 0;
   orders.set([]);
-  await removePref(PREF);
 }

@@ -5,7 +5,7 @@ import { appConfigSettings } from '../core/data/config';
 import { asMapList, type JsonMap } from '../core/data/json';
 import { ME_TAB, currentTab } from '../core/routing/currentTab';
 import { authToken, signOut } from '../core/session/session';
-import { appData, loadAppConfig, resetAppDataForTests } from '../core/startup/appData';
+import { appData, loadAppConfig, reloadAccountData, resetAppDataForTests } from '../core/startup/appData';
 import { fakeAppLifecycle } from '../core/testing/fakeAppLifecycle';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
@@ -15,7 +15,9 @@ import { markShipped } from '../server/admin/orders';
 import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
-import { forgetKeptOrders, keptOrders } from './keptOrders';
+import { keepOrderForm, keptOrderForm } from './keptOrderForms';
+import { forgetKeptOrders, keptOrders, restartKeptOrdersForTests } from './keptOrders';
+import { orderOwners } from './orderOwners';
 import { CONFIRMING_MS } from './paymentFollowUp';
 import { placeBookOrder } from './placeBookOrder';
 
@@ -30,8 +32,8 @@ beforeEach(async () => {
   resetAppDataForTests();
   fakeSecureStore.reset();
   fakeCheckout.reset();
-  await forgetKeptOrders();
   authToken.set(null);
+  restartKeptOrdersForTests();
   appLanguage.set(false);
   server = await startTestServer();
   appConfigSettings.serviceOrigin = server.url;
@@ -176,7 +178,7 @@ it('against a service without the status answer a failed payment is marked as be
   expect(fakeCheckout.openSheets).toEqual([]);
 });
 
-it('outlives a sign-out, and "Forget these orders" empties the list after asking', async () => {
+it('an order placed logged out outlives a sign-out, and "Forget these orders" empties the list after asking', async () => {
   const order = await placeOrder(1);
   await act(async () => fakeCheckout.cancel());
   act(() => authToken.set('tok'));
@@ -191,4 +193,99 @@ it('outlives a sign-out, and "Forget these orders" empties the list after asking
   await act(async () => {});
   expect(screen.queryByTestId('my-orders')).toBeNull();
   expect(fakeSecureStore.values.has('p_orders')).toBe(false);
+});
+
+it('two quick taps on Pay ask the service once and open one checkout', async () => {
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.cancel());
+  await showMeTab();
+  const statusChecks = jest.spyOn(globalThis, 'fetch');
+  await act(async () => {
+    fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+    fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+  });
+  await waitFor(() => expect(fakeCheckout.openSheets).toHaveLength(1));
+  await settleRequests();
+  expect(fakeCheckout.openSheets).toHaveLength(1);
+  expect(statusChecks.mock.calls.filter(([url]) => String(url).endsWith('/book-order/status'))).toHaveLength(
+    1,
+  );
+  statusChecks.mockRestore();
+});
+
+it('an order paid from My orders empties the form its book page kept', async () => {
+  keepOrderForm(seededBook(), { fields: TYPED_ADDRESS, quantity: 1 });
+  const order = await placeOrder(1);
+  await act(async () => fakeCheckout.cancel());
+  await showMeTab();
+  fireEvent.press(receipt(order.orderNo).getByRole('button', { name: 'Pay ₹290' }));
+  await waitFor(() => expect(fakeCheckout.openSheets).toHaveLength(1));
+  expect(keptOrderForm(seededBook())).not.toBeNull();
+  await payOnTestGateway();
+  expect(receipt(order.orderNo).getByText('Paid')).toBeOnTheScreen();
+  expect(keptOrderForm(seededBook())).toBeNull();
+});
+
+describe('orders on a shared phone', () => {
+  async function logIn(email: string) {
+    const token = await server.tokenFor(email);
+    await act(async () => {
+      authToken.set(token);
+      await reloadAccountData();
+    });
+    await waitFor(() => expect(orderOwners.get().reader).not.toBeNull());
+  }
+
+  async function logOut() {
+    await act(() => signOut());
+    await showMeTab();
+  }
+
+  async function placeAndLeave() {
+    const order = await placeOrder(1);
+    await act(async () => fakeCheckout.cancel());
+    return order.orderNo;
+  }
+
+  const shown = () => screen.queryAllByTestId(/^kept-order-/).map((card) => card.props.testID.slice(11));
+  const phones = (orderNo: string) => receipt(orderNo).queryByText(/^Placed without logging in/) !== null;
+
+  it("keeps each reader's orders for that reader, and the phone's for anyone", async () => {
+    const phone = await placeAndLeave();
+    await logIn('asha@example.com');
+    const asha = await placeAndLeave();
+    await showMeTab();
+    expect(shown()).toEqual([asha, phone]);
+    expect([phones(asha), phones(phone)]).toEqual([false, true]);
+
+    await logOut();
+    expect(shown()).toEqual([phone]);
+    await logIn('ravi@example.com');
+    const ravi = await placeAndLeave();
+    await showMeTab();
+    expect(shown()).toEqual([ravi, phone]);
+
+    await logOut();
+    await logIn('asha@example.com');
+    await showMeTab();
+    expect(shown()).toEqual([asha, phone]);
+    // "Forget" takes what Asha sees; Ravi's order waits for him.
+    fireEvent.press(screen.getByRole('button', { name: 'Forget these orders' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Forget' }));
+    await act(async () => {});
+    expect(shown()).toEqual([]);
+    await logOut();
+    await logIn('ravi@example.com');
+    await showMeTab();
+    expect(shown()).toEqual([ravi]);
+    expect(
+      JSON.parse(fakeSecureStore.values.get('p_orders')!).map((order: JsonMap) => order.orderNo),
+    ).toEqual([ravi]);
+  });
+
+  it('drops an order form typed logged out when anyone logs in', async () => {
+    keepOrderForm(seededBook(), { fields: TYPED_ADDRESS, quantity: 2 });
+    await logIn('asha@example.com');
+    expect(keptOrderForm(seededBook())).toBeNull();
+  });
 });

@@ -4,8 +4,12 @@ import type { TextCatalogue } from '../core/texts/texts';
 export const ordersTexts = {
   myOrders: { en: 'My orders on this phone', gu: 'આ ફોન પરના મારા ઓર્ડર' },
   myOrdersNote: {
-    en: 'Orders placed from this phone, kept only here. No login needed.',
-    gu: 'આ ફોન પરથી આપેલા ઓર્ડર, ફક્ત અહીં જ સચવાયેલા. લૉગિનની જરૂર નથી.',
+    en: 'Orders placed from this phone, kept only here. No login needed. An order placed while logged in shows only when you are logged in.',
+    gu: 'આ ફોન પરથી આપેલા ઓર્ડર, ફક્ત અહીં જ સચવાયેલા. લૉગિનની જરૂર નથી. લૉગિન કરીને આપેલો ઓર્ડર તમે લૉગિન હો ત્યારે જ દેખાય છે.',
+  },
+  phonesOrder: {
+    en: 'Placed without logging in: anyone using this phone sees it',
+    gu: 'લૉગિન વિના આપેલો: આ ફોન વાપરનાર દરેકને દેખાય છે',
   },
   orderNumber: (orderNo: string) => ({ en: `Order ${orderNo}`, gu: `ઓર્ડર ${orderNo}` }),
   awaitingPayment: { en: 'Awaiting payment', gu: 'ચુકવણી બાકી' },

@@ -3,6 +3,7 @@ import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { checkout } from '../core/checkout/checkout';
 import type { CheckoutResult } from '../core/checkout/checkoutTypes';
+import { forgetOrderForm } from './keptOrderForms';
 import type { KeptOrder } from './keptOrders';
 import { setOrderState } from './keptOrders';
 import { checkoutOpened, confirmAfterCheckout } from './paymentFollowUp';
@@ -58,6 +59,12 @@ export async function markShippedOrders(orders: readonly KeptOrder[]): Promise<v
   }
 }
 
+/** A paid order's form is done with: the book's next visit starts empty, as after paying there. */
+function paidOutcome(order: KeptOrder, verified: boolean): PayOutcome {
+  forgetOrderForm(order.book);
+  return { kind: 'paid', verified };
+}
+
 /** Pays an unpaid order of this phone with the checkout it was placed with. */
 export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): Promise<PayOutcome> {
   let status: { held: boolean; paid: boolean };
@@ -68,7 +75,7 @@ export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): 
   }
   if (status.paid) {
     await setOrderState(order.orderNo, 'paid');
-    return { kind: 'paid', verified: true };
+    return paidOutcome(order, true);
   }
   if (!status.held) return { kind: 'lapsed' };
   const sheetClosed = checkoutOpened(order.orderNo);
@@ -78,12 +85,12 @@ export async function payKeptOrder(order: KeptOrder, now: number = Date.now()): 
   sheetClosed({ cancelled: result.event === 'payment.error' && result.cancelled });
   if (result.event === 'payment.success') {
     const state = await verifyBookPayment(result.payment, order);
-    return state === 'confirming' ? { kind: 'confirming' } : { kind: 'paid', verified: state === 'verified' };
+    return state === 'confirming' ? { kind: 'confirming' } : paidOutcome(order, state === 'verified');
   }
   if (result.cancelled) return { kind: 'cancelled' };
   // A failed payment may still be captured on the same order.
   const state = await confirmAfterCheckout(order, false);
-  if (state === 'paid') return { kind: 'paid', verified: true };
+  if (state === 'paid') return paidOutcome(order, true);
   if (state === 'confirming') return { kind: 'confirming' };
   const message = result.message !== null && result.message.trim().length > 0 ? result.message : null;
   return { kind: 'failed', message };

@@ -1,3 +1,4 @@
+import { withAsciiDigits } from '../data/digits';
 import type { HardwareKeysModule, KeyStep } from './hardwareKeysTypes';
 
 const steps: Record<string, KeyStep> = {
@@ -28,9 +29,11 @@ export const hardwareKeys: HardwareKeysModule = {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       const target = event.target as HTMLElement | null;
       if (target !== null && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-      if (/^[0-9]$/.test(event.key)) {
+      // A Gujarati keyboard types ૧ for 1.
+      const digit = withAsciiDigits(event.key);
+      if (/^[0-9]$/.test(digit)) {
         event.preventDefault();
-        onDigit(event.key);
+        onDigit(digit);
       } else if (event.key === 'Backspace') {
         event.preventDefault();
         onBackspace();

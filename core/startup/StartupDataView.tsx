@@ -24,8 +24,6 @@ export function StartupDataView({
   children: (refreshControl: RefreshControlElement) => ReactElement;
 }) {
   useObservable(dataVersion);
-  const t = useTexts(coreTexts);
-  const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -39,23 +37,7 @@ export function StartupDataView({
     if (offline) handOverStartCover();
   }, [offline]);
   // A stored catalogue is drawn at once, before the first load ends.
-  if (empty && !appData.configLoaded) {
-    return (
-      <View style={styles.centre} role="status">
-        <ActivityIndicator color={accentGold} size="large" accessibilityLabel={t.loading} />
-        <Txt style={[styles.message, { color: theme.mutedText }]}>{t.loadingCatalogue}</Txt>
-      </View>
-    );
-  }
-  if (empty) {
-    return (
-      <View style={styles.centre}>
-        <OfflineIcon color={theme.mutedText} />
-        <Txt style={styles.message}>{appData.configError ?? t.noData}</Txt>
-        <PrimaryButton label={t.tryAgain} onPress={() => void loadAppConfig()} />
-      </View>
-    );
-  }
+  if (empty) return <NoCatalogueView />;
   return (
     <View style={styles.content}>
       <StoredCopyNote />
@@ -68,6 +50,31 @@ export function StartupDataView({
           progressViewOffset={40}
         />,
       )}
+    </View>
+  );
+}
+
+/**
+ * What stands for the catalogue while none is at hand: a spinner with words until the first load
+ * ends, then the offline view with "Try again". A page opened from an address shows it too.
+ */
+export function NoCatalogueView() {
+  useObservable(dataVersion);
+  const t = useTexts(coreTexts);
+  const theme = useTheme();
+  if (!appData.configLoaded) {
+    return (
+      <View style={styles.centre} role="status">
+        <ActivityIndicator color={accentGold} size="large" accessibilityLabel={t.loading} />
+        <Txt style={[styles.message, { color: theme.mutedText }]}>{t.loadingCatalogue}</Txt>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <OfflineIcon color={theme.mutedText} />
+      <Txt style={styles.message}>{appData.configError ?? t.noData}</Txt>
+      <PrimaryButton label={t.tryAgain} onPress={() => void loadAppConfig()} />
     </View>
   );
 }

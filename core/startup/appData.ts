@@ -28,6 +28,8 @@ interface AppDataState {
    * undefined while no answer has come. A list that failed to load is empty without being known.
    */
   coursesOf: string | null | undefined;
+  /** Whose profile `me` is, as `coursesOf` tells of the course list. */
+  meOf: string | null | undefined;
 }
 
 function freshState(): AppDataState {
@@ -42,6 +44,7 @@ function freshState(): AppDataState {
     me: {},
     accountLoaded: false,
     coursesOf: undefined,
+    meOf: undefined,
   };
 }
 
@@ -194,6 +197,7 @@ export async function reloadAccountData(): Promise<void> {
     state.myEbooks = [];
     state.me = {};
     state.coursesOf = null;
+    state.meOf = null;
   } else {
     // Side by side: each answer replaces only its own value, so the order they come in is free.
     const [courses, ebooks, user] = await Promise.all([
@@ -209,7 +213,10 @@ export async function reloadAccountData(): Promise<void> {
       state.coursesOf = token;
     }
     if (Array.isArray(ebooks)) state.myEbooks = ebooks;
-    if (isMap(user)) state.me = user;
+    if (isMap(user)) {
+      state.me = user;
+      state.meOf = token;
+    }
   }
   state.accountLoaded = true;
   bumpDataVersion();

@@ -25,11 +25,14 @@ function close() {
   currentDialog.set(null);
 }
 
-/** Draws the dialog of `showShellDialog`; rendered once by the home shell. */
-export function ShellDialogHost() {
+/**
+ * Draws the dialog of `showShellDialog`; rendered once by the home shell. Like the sheets, a
+ * dialog asked for while the lock or the PIN setup is up waits, `covered`, until it is passed.
+ */
+export function ShellDialogHost({ covered }: { covered: boolean }) {
   const dialog = useObservable(currentDialog);
   const theme = useTheme();
-  if (!dialog) return null;
+  if (!dialog || covered) return null;
   return (
     <ModalDialog
       onRequestClose={close}

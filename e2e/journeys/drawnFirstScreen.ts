@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  button,
   catalogueCourses,
   chooseLanguage,
   goBack,
@@ -9,6 +10,7 @@ import {
   rgb,
   see,
   tab,
+  tap,
   text,
   titleOf,
 } from '../harness/app';
@@ -98,6 +100,41 @@ export const drawnHomeFirstVisit: Journey = {
     await goBack(page);
     await see(tab(page, texts.tabHome.gu), 'the Home tab after one step back');
     if (new URL(page.url()).pathname !== '/') throw new Error(`one step back is ${page.url()}`);
+  },
+};
+
+/**
+ * A course tapped on the drawn Home before the code came, and later a tab whose code cannot be
+ * fetched: the app stays as it is, in the same document, and the tab shows its own failure.
+ */
+export const drawnHomeThenFailedCode: Journey = {
+  name: 'first screen: after an early tap, a tab whose code fails shows its own panel and the app stays',
+  // The Free tab's code, refused on purpose, and the app's report of the tab that could not load.
+  expectedConsoleErrors: [/FreeMaterialTab-[0-9a-f]+\.js/],
+  async run({ page, appOrigin, service, screenshot }) {
+    const course = catalogueCourses(await publicCatalogue(service))[0];
+    if (course === undefined) throw new Error('the seeded catalogue has no courses');
+    await holdAppCode(page);
+    // Registered last, so asked first: the Free tab's code never arrives.
+    await page.route('**/FreeMaterialTab-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    await card.waitFor({ state: 'visible' });
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    await card.tap();
+    await coverGone(page);
+    await see(text(page, texts.scanHint.gu), 'the course page opened by the early tap');
+    await goBack(page);
+    await tap(tab(page, texts.tabFree.gu));
+    await see(text(page, texts.crashTitle.gu), "the Free tab's own failure panel");
+    await see(button(page, texts.tryAgain.gu), 'its Try again');
+    await screenshot('free-tab-code-failed');
+    const after = await page.evaluate(() => ({
+      same: (window as unknown as { __sameDocument?: boolean }).__sameDocument === true,
+      path: location.pathname,
+    }));
+    if (!after.same) throw new Error(`the page was loaded again, at ${after.path}`);
+    if (after.path !== '/free') throw new Error(`the app is at ${after.path}, not the Free tab`);
   },
 };
 

@@ -9,7 +9,12 @@ import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
-import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
+import {
+  drawnDarkEnglish,
+  drawnHomeFirstVisit,
+  drawnHomeThenFailedCode,
+  drawnLockForPinReader,
+} from './drawnFirstScreen';
 import { firstStart } from './firstStart';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
@@ -24,6 +29,7 @@ import { mintSheetScan, phoneChangeFromDesk } from './publisherDesk';
 import { readOwnedEbook } from './readOwnedEbook';
 import { scanBookCode } from './scanBookCode';
 import { serviceRestart } from './serviceRestart';
+import { sharedPhoneOrders } from './sharedPhoneOrders';
 import { signInAndLock } from './signInAndLock';
 import { signOutFromLock } from './signOutFromLock';
 import { tokenStaysInItsHeader } from './tokenStaysInItsHeader';
@@ -33,6 +39,7 @@ import { typedBookCode } from './typedBookCode';
 export const journeys: Journey[] = [
   firstStart,
   drawnHomeFirstVisit,
+  drawnHomeThenFailedCode,
   drawnLockForPinReader,
   drawnDarkEnglish,
   offlineStart,
@@ -75,6 +82,7 @@ export const journeys: Journey[] = [
   bookmarksAndContents('en'),
   myOrders('gu', 'dark'),
   myOrders('en', 'light'),
+  sharedPhoneOrders,
   tokenStaysInItsHeader,
   serviceRestart,
   browserHistory,

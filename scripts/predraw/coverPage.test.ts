@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { homeCopyOf } from '../../catalogue/homeCopy';
 import {
   chunkFor,
-  escapeHtml,
   homeHtml,
   readHomeCopy,
   readStartChoice,
@@ -93,14 +92,18 @@ describe('the kept Home, read as untrusted data', () => {
     expect(readHomeCopy(text)).toBeNull();
   });
 
-  it('draws hostile titles as text, never as markup', () => {
-    const hostile = { ...course, title: '<img src=x onerror=alert(1)>"\'&', titleGu: '' };
-    const copy = readHomeCopy({ v: 1, courses: [hostile], books: [], ebooks: [] })!;
+  it.each([
+    ['a course', 'courses', { ...course }],
+    ['a book', 'books', { ...course, key: '7', price: 90 }],
+    ['an e-book', 'ebooks', { ...course, key: 'e1' }],
+  ])('draws the hostile title of %s card as text, never as markup', (_kind, row, item) => {
+    const hostile = { ...item, title: '<img src=x onerror=alert(1)>"\'&', titleGu: '' };
+    const copy = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [], [row]: [hostile] })!;
     const html = homeHtml(data(copy), copy, 'gu');
     expect(html).not.toContain('<img src=x');
-    expect(html).toContain(escapeHtml(hostile.title));
-    // The empty Gujarati title falls back to the English one.
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;');
+    // Once on the placeholder of the cover and once under it; the empty Gujarati title falls
+    // back to the English one.
+    expect(html.split('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;')).toHaveLength(3);
   });
 });
 

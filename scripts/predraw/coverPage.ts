@@ -322,17 +322,21 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     element.dataset.store = link.dataset.store ?? '';
     element.dataset.action = link.dataset.action ?? '';
   });
-  // A script of the app that cannot be loaded: the links work as plain links again.
-  doc.defaultView?.addEventListener(
-    'error',
-    (event) => {
-      if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
-      appFailed = true;
-      const tap = element.dataset.tap;
-      if (tap) doc.location.assign(tap);
-    },
-    true,
-  );
+  // A script of the app that cannot be loaded while this screen is up: the links work as plain
+  // links again. Once the app has taken the screen away, a script that fails (a page's code on a
+  // bad network) is the app's to handle, and the tap made here is long carried out.
+  const view = doc.defaultView;
+  const onScriptError = (event: Event) => {
+    if (!element.isConnected) {
+      view?.removeEventListener('error', onScriptError, true);
+      return;
+    }
+    if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
+    appFailed = true;
+    const tap = element.dataset.tap;
+    if (tap) doc.location.assign(tap);
+  };
+  view?.addEventListener('error', onScriptError, true);
   const showPicture = (picture: HTMLImageElement) => {
     if (picture.getAttribute('src') !== null) return;
     picture.addEventListener('load', () => picture.classList.add('vin'));
