@@ -254,7 +254,9 @@ describe('a production start', () => {
   });
 
   it('refuses to start without a key that signs offline licences', () => {
-    expect(() => refuseWeakSettings(resolveSettings({}))).toThrow(/LICENCE_SIGNING_KEY is not set/);
+    expect(() => refuseWeakSettings(resolveSettings({ codeDigestKey: 'ab'.repeat(32) }))).toThrow(
+      /LICENCE_SIGNING_KEY is not set/,
+    );
   });
 
   it('holds development mode to none of it', () => {

@@ -10,7 +10,11 @@ import {
 import { resolveStoreSettings, storeOptionsFromEnv } from './store/settings';
 
 const licence = resolveLicenceSettings(licenceOptionsFromEnv(process.env, SettingsError), SettingsError);
-const { location } = resolveStoreSettings(storeOptionsFromEnv(process.env, SettingsError), SettingsError);
+const { location } = resolveStoreSettings(
+  storeOptionsFromEnv(process.env, SettingsError),
+  false,
+  SettingsError,
+);
 if (licence.signingKey) console.log(licence.publicKeyBase64);
 else if (location.kind === 'sqlite' && location.dataDir !== null)
   console.log(rawPublicKeyBase64(devSigningKey(location.dataDir)));

@@ -256,7 +256,7 @@ describe('one settlement for the verify, the webhook and the reconciler', () => 
     server.clock.advance(RECONCILE_AFTER_MS);
     await server.post('/dev/sweep');
     expect(await stored(order.order_no)).toMatchObject({ paid: true });
-    expect(logged.join('\n')).toMatch(/skipped order VEL-\d+: .*400/);
+    expect(logged.join('\n')).toMatch(/skipped order VEL-[0-9A-Z-]+: .*400/);
   });
 
   it('asks the gateway about an unpaid order less often as it ages', async () => {

@@ -16,7 +16,7 @@ import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
 import { TYPED_ADDRESS } from './fixtures';
 import { keepOrderForm, keptOrderForm } from './keptOrderForms';
-import { forgetKeptOrders, keptOrders, restartKeptOrdersForTests } from './keptOrders';
+import { keptOrders, restartKeptOrdersForTests } from './keptOrders';
 import { orderOwners } from './orderOwners';
 import { CONFIRMING_MS } from './paymentFollowUp';
 import { placeBookOrder } from './placeBookOrder';

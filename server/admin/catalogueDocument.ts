@@ -196,8 +196,9 @@ const ebook = object<Ebook>(
     pages: whole(1, 100_000),
     isFree: bool,
     toc: list(chapter, 1000) as Check<Ebook['toc']>,
+    onlineOnly: bool as Check<boolean | undefined>,
   },
-  ['toc'],
+  ['toc', 'onlineOnly'],
 );
 
 const freeNode: Check<FreeNode> = (value, path) =>

@@ -57,8 +57,8 @@ it('runs every command once on the live data folder, with its exit code', async 
   expect((await admin('account', 'show', reader)).out).toContain('phone: Phone B');
   expect(await admin('account', 'block', reader)).toMatchObject({
     code: EXIT.ok,
-    // Phone B's full sign-in and the limited one it asked for the change with.
-    out: `Blocked ${reader}; 2 sign-in(s) ended.`,
+    // Phone B's full sign-in, which replaced the limited one it asked for the change with.
+    out: `Blocked ${reader}; 1 sign-in(s) ended.`,
   });
   expect((await server.signIn(reader, PHONE_B)).body.error).toBe('account_blocked');
   expect((await admin('account', 'unblock', reader)).code).toBe(EXIT.ok);

@@ -83,7 +83,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
 
   let store: Store;
   try {
-    const settings = resolveStoreSettings(storeOptionsFromEnv(io.env, SettingsError), SettingsError);
+    const settings = resolveStoreSettings(storeOptionsFromEnv(io.env, SettingsError), false, SettingsError);
     const now = Date.now();
     store = await Store.open(settings.location, now, () => seedData(now));
   } catch (error) {

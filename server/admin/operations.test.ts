@@ -63,7 +63,7 @@ describe('phone changes', () => {
   });
 
   it('denies a request with a reason the new phone is shown; the old phone keeps working', async () => {
-    const { oldToken, deviceToken } = await pendingChange();
+    const { oldToken } = await pendingChange();
     expect((await server.signIn(reader, PHONE_B)).body.device_request).toEqual({ status: 'pending' });
     await denyPhoneChange(admin, reader, 'Please call us from the registered number');
     expect((await server.get('/api/v1/me', oldToken)).status).toBe(200);
@@ -72,9 +72,11 @@ describe('phone changes', () => {
       error: 'wrong_device',
       device_request: { status: 'denied', reason: 'Please call us from the registered number' },
     });
-    // Another phone is told nothing of it, and the refused phone may ask again.
+    // Another phone is told nothing of it, and the refused phone may ask again with the limited
+    // sign-in of its latest attempt (each sign-in of a phone replaces its earlier one).
     expect((await server.signIn(reader, deviceIdFor('phone-c'))).body.device_request).toBeUndefined();
-    expect((await server.post('/api/v1/device/request', { reason: 'again' }, deviceToken)).status).toBe(200);
+    const again = String(refused.body.device_token);
+    expect((await server.post('/api/v1/device/request', { reason: 'again' }, again)).status).toBe(200);
     expect((await listPhoneChanges(admin)).map((change) => change.reason)).toEqual(['again']);
     expect((await audit()).map((row) => row.action)).toEqual(['phone.deny']);
   });
@@ -224,8 +226,8 @@ describe('the stream report', () => {
   it('counts the refused second streams per account in the period', async () => {
     const tokenA = await server.tokenFor(reader);
     await server.get('/api/v1/episodes/std10-maths-l01/play', tokenA);
-    // A second sign-in of the same phone is a second session: its play is refused.
-    const tokenB = await server.tokenFor(reader);
+    // A second sign-in kept from before one phone's sign-ins replaced each other: its play is refused.
+    const tokenB = await server.storedSession(reader);
     for (let i = 0; i < 2; i++) {
       expect((await server.get('/api/v1/episodes/std10-maths-l01/play', tokenB)).body.error).toBe(
         'another_stream_active',

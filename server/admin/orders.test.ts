@@ -38,9 +38,13 @@ async function placeOrder(changes: Record<string, unknown>, pay = true) {
 
 describe('book orders for shipping', () => {
   it('exports the paid, unshipped book orders as the golden CSV: formulas inert, Gujarati kept', async () => {
-    await placeOrder({ name: '=HYPERLINK("http://x.example","Open")', addr1: '4, "Sahyog" flats', qty: 2 });
+    const first = await placeOrder({
+      name: '=HYPERLINK("http://x.example","Open")',
+      addr1: '4, "Sahyog" flats',
+      qty: 2,
+    });
     await placeOrder({ name: 'Unpaid Reader' }, false);
-    await placeOrder({
+    const second = await placeOrder({
       name: 'ભાવના શાહ',
       addr1: '૧૨, શાંતિ કુંજ',
       addr2: 'બસ સ્ટેન્ડ પાસે',
@@ -52,7 +56,10 @@ describe('book orders for shipping', () => {
     const shipped = await placeOrder({ name: 'Already Sent' });
     await markShipped(admin, shipped.order_no, 'DTDC D123');
     const csv = await shippingCsv(admin);
-    const golden = readFileSync(join(__dirname, 'fixtures', 'shipping.csv'), 'utf8');
+    // Order numbers are drawn at random: the golden file names them by their place.
+    const golden = readFileSync(join(__dirname, 'fixtures', 'shipping.csv'), 'utf8')
+      .replace('ORDER-1', first.order_no)
+      .replace('ORDER-2', second.order_no);
     expect(csv).toBe(golden);
   });
 

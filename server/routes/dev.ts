@@ -7,11 +7,10 @@ import type { Service } from '../service';
 import { reconcileOrders } from '../settlement';
 import { heldPayments } from '../store/payments';
 import type { WebhookDelivery } from '../testing/gatewayStandIn';
-
-const DELIVERIES: readonly WebhookDelivery[] = ['deliver', 'hold', 'drop'];
 import { DAY_MS } from '../state';
 import { grantEbookUntil } from '../store/licences';
-import { randomId } from '../tokens';
+
+const DELIVERIES: readonly WebhookDelivery[] = ['deliver', 'hold', 'drop'];
 
 /**
  * Development helpers, registered only in development mode: the mail outbox, approving a phone

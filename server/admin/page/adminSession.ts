@@ -57,7 +57,7 @@ export function isAdminEmail(service: Service, email: string): boolean {
 }
 
 function codeDigest(service: Service, email: string, code: string): string {
-  return keyedDigest(service.store.codeKey, `admin:${email}:${code}`);
+  return keyedDigest(service.codeKey, `admin:${email}:${code}`);
 }
 
 /**
