@@ -14,6 +14,7 @@ const topFolders = {
   lock: 'feature',
   catalogue: 'feature',
   shop: 'feature',
+  shelf: 'feature',
   courses: 'feature',
   reader: 'feature',
   navigation: 'feature',
@@ -32,12 +33,13 @@ const featureUses = {
   // their Scan button) and e-books (opened in the reader), and the book orders of this phone.
   account: ['lock', 'courses', 'reader', 'shop'],
   // The home banner's Scan button; e-books and free papers open in the reader.
-  catalogue: ['courses', 'reader'],
+  catalogue: ['courses', 'reader', 'shelf'],
   // The e-book tiles and the store's mode switch are the catalogue's own.
-  shop: ['catalogue'],
+  shop: ['catalogue', 'shelf', 'reader'],
+  shelf: ['catalogue', 'reader'],
   lock: [],
   courses: [],
-  reader: [],
+  reader: ['catalogue'],
   // The home shell holds the five tabs.
   navigation: ['account', 'catalogue', 'shop'],
 };
@@ -106,7 +108,7 @@ const features = foldersOf('feature');
 const featurePath = under(features);
 const rootPath = under(foldersOf('root'));
 const appCode = under([...foldersOf('root'), ...features, ...foldersOf('floor')]);
-const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^(core|app)/testing/';
+const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^[a-z-]+/testing/';
 
 module.exports = {
   forbidden: [

@@ -18,11 +18,11 @@ import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { catalogueTexts } from './catalogueTexts';
-import { matchingItems, searchIndex } from './catalogueSearch';
-import { MatchedText } from './MatchedText';
-import { NoMatches } from './NoMatches';
-import { openEbook } from './openEbook';
-import { SearchField } from './SearchField';
+import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { MatchedText } from '../shelf/MatchedText';
+import { NoMatches } from '../shelf/NoMatches';
+import { openEbook } from '../reader/openEbook';
+import { SearchField } from '../shelf/SearchField';
 
 const searchOpen = createObservable(false);
 

@@ -22,7 +22,7 @@ import {
   openBookPage,
   sentBodies,
   TYPED_ADDRESS,
-} from './fixtures';
+} from './testing/fixtures';
 
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 

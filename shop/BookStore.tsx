@@ -1,9 +1,9 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { EbookTile } from '../catalogue/EbookTile';
+import { EbookTile } from '../shelf/EbookTile';
 import { itemKey } from '../core/data/itemKey';
-import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import { asMapList, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
@@ -13,10 +13,10 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
-import { BookTile } from '../catalogue/BookTile';
-import { matchingItems, searchIndex } from '../catalogue/catalogueSearch';
-import { NoMatches } from '../catalogue/NoMatches';
-import { SearchField } from '../catalogue/SearchField';
+import { BookTile } from '../shelf/BookTile';
+import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { NoMatches } from '../shelf/NoMatches';
+import { SearchField } from '../shelf/SearchField';
 import { StoreModeSwitch } from './StoreModeSwitch';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';

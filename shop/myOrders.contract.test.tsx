@@ -11,7 +11,7 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { TYPED_ADDRESS } from './fixtures';
+import { TYPED_ADDRESS } from './testing/fixtures';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
 import { placeBookOrder } from './placeBookOrder';
 

@@ -16,7 +16,7 @@ const cardName = /(Card|Tile|Row)$/;
 const homeTab = resolve(projectRoot, 'catalogue', 'HomeTab');
 const laterTabsModule = resolve(projectRoot, 'navigation', 'laterTabs');
 
-for (const path of viewModules(['catalogue', 'shop', 'account'])) {
+for (const path of viewModules(['catalogue', 'shelf', 'shop', 'account'])) {
   wrapModule(path, (name) => {
     if (path === homeTab && name === 'HomeTab') return { tab: firstTab };
     // The horizontal list that holds a row of cards is not a card itself.

@@ -70,7 +70,7 @@ async function catalogueItems(count: number): Promise<unknown[]> {
 
 async function searchBundle(projectRoot: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(projectRoot, 'catalogue', 'catalogueSearch.ts')],
+    entryPoints: [join(projectRoot, 'shelf', 'catalogueSearch.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'catalogueSearch',

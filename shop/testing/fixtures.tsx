@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, startWithService, type ServiceRoutes } from '../app/testing/appFixtures';
-import type { JsonMap } from '../core/data/json';
-import { pushPage } from '../core/routing/rootNavigation';
-import type { OrderFieldKey, OrderFields } from './orderChecks';
+import { renderApp, startWithService, type ServiceRoutes } from '../../app/testing/appFixtures';
+import type { JsonMap } from '../../core/data/json';
+import { pushPage } from '../../core/routing/rootNavigation';
+import type { OrderFieldKey, OrderFields } from '../orderChecks';
 
 export const ENGLISH_LABELS: Record<OrderFieldKey, string> = {
   name: 'Full name',

@@ -10,12 +10,12 @@ import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { ebookOwned } from '../core/startup/ebookLibrary';
-import { openEbook } from './openEbook';
+import { openEbook } from '../reader/openEbook';
 import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 import { MatchedText } from './MatchedText';
 
 export const EBOOK_COVER_HEIGHT = 170;

@@ -5,7 +5,7 @@ import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 
 export interface SearchFieldProps {
   value: string;

@@ -8,7 +8,7 @@ import { openExternalLink } from '../core/views/openExternalLink';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 
 /** Said when a search finds nothing, with a way to ask support instead. */
 export function NoMatches({ query }: { query: string }) {

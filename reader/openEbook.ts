@@ -4,10 +4,10 @@ import { localizedField } from '../core/texts/language';
 import { isSignedIn } from '../core/session/session';
 import { reloadAccountData } from '../core/startup/appData';
 import { showShellDialog } from '../core/views/shellDialog';
-import { openReader } from '../reader/openReader';
+import { openReader } from './openReader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { textsOf } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { catalogueTexts } from '../catalogue/catalogueTexts';
 
 // Set from a tap until its reader page is pushed: a second tap meanwhile, which would sign in
 // and reload on its own and then push a second reader, does nothing.
