@@ -12,7 +12,9 @@ import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/routing/currentTab';
 import { BOOK_CARD_WIDTH, BookTile } from '../shelf/BookTile';
 import { CardRow, ROW_PADDING } from './CardRow';
 import { ContinueRow } from './ContinueRow';
-import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
+import { CARD_GAP } from '../shelf/cardGap';
+import { COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
+import { openEbook } from '../reader/openEbook';
 import { EbookTile } from '../shelf/EbookTile';
 import { HomeBanner } from './HomeBanner';
 import { homeRows } from './homeRows';
@@ -32,7 +34,7 @@ const renderCourse: ListRenderItem<JsonMap> = ({ item }) => <CourseCard item={it
 const renderBook: ListRenderItem<JsonMap> = ({ item }) => <BookTile book={item} look="row" />;
 const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
   <View style={styles.tileGap}>
-    <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} />
+    <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} onOpen={openEbook} />
   </View>
 );
 

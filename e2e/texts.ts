@@ -10,6 +10,7 @@ import { navigationTexts } from '../navigation/navigationTexts';
 
 export { accountTexts, catalogueTexts, coursesTexts, lockTexts, navigationTexts };
 export { readerTexts } from '../reader/readerTexts';
+export { shelfTexts } from '../shelf/shelfTexts';
 export { shopTexts } from '../shop/shopTexts';
 export { ordersTexts } from '../shop/ordersTexts';
 

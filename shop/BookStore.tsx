@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
+import { openEbook } from '../reader/openEbook';
 import { EbookTile } from '../shelf/EbookTile';
 import { itemKey } from '../core/data/itemKey';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
@@ -148,7 +149,7 @@ function EbooksPage({
   const t = useTexts(shopTexts);
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <EbookTile item={item} width={tileWidth} query={query} />,
+    ({ item }) => <EbookTile item={item} width={tileWidth} query={query} onOpen={openEbook} />,
     [tileWidth, query],
   );
   return (
