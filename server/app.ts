@@ -22,6 +22,7 @@ import { ApiFailure, fail } from './errors';
 import { registerRateLimits } from './limits';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerClientErrorRoutes } from './routes/clientErrors';
 import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
@@ -193,6 +194,7 @@ export function buildApp(service: Service): FastifyInstance {
     registerWatchRoutes(scope, service);
     registerEbookRoutes(scope, service);
     registerOrderRoutes(scope, service);
+    registerClientErrorRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);
   });
   return app;

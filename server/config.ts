@@ -18,7 +18,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const BASE_CATALOGUE = 0;
 
 /** The requests that are counted per client address. */
-export type LimitedRoute = 'code_request' | 'code_check' | 'book_order' | 'redeem';
+export type LimitedRoute = 'code_request' | 'code_check' | 'book_order' | 'redeem' | 'client_error';
 
 export interface RouteLimit {
   /**
@@ -34,6 +34,7 @@ export const RATE_LIMITS: Readonly<Record<LimitedRoute, RouteLimit>> = {
   code_check: { perClient: 10 },
   book_order: { perClient: 20 },
   redeem: { perClient: 20 },
+  client_error: { perClient: 10 },
 };
 
 /** The scales of the limits a production start accepts; outside them the limits mean nothing. */

@@ -12,6 +12,7 @@ const LIMITED_ROUTES: Readonly<Record<string, LimitedRoute>> = {
   '/api/v1/auth/email-verify': 'code_check',
   '/api/public/book-order': 'book_order',
   '/api/v1/redeem': 'redeem',
+  '/api/v1/client-errors': 'client_error',
 };
 const WINDOW_MS = 60_000;
 /** Client addresses the per-client counters remember at once (least recently seen go first). */

@@ -11,4 +11,6 @@ export const appConfigSettings = {
   whatsappBase: asText(extra.whatsappBase),
   publisherName: asText(extra.publisherName),
   footerLine: asText(extra.footerLine),
+  /** The app's version, as package.json and the store listing give it. */
+  appVersion: asText(Constants.expoConfig?.version),
 };

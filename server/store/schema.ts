@@ -145,6 +145,16 @@ export interface TicketsTable {
   opened_by: string | null;
 }
 
+export interface ClientErrorsTable {
+  received_at: number;
+  where_caught: string;
+  error: string;
+  stack: string;
+  component_stack: string;
+  app_version: string;
+  platform: string;
+}
+
 export interface OutboxTable {
   seq: number;
   email: string;
@@ -172,6 +182,7 @@ export interface Database {
   streams: StreamsTable;
   tickets: TicketsTable;
   outbox: OutboxTable;
+  client_errors: ClientErrorsTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -192,6 +203,7 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'streams',
   'tickets',
   'outbox',
+  'client_errors',
   'accounts',
   'counters',
   'meta',
