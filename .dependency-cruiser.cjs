@@ -14,6 +14,7 @@ const topFolders = {
   lock: 'feature',
   catalogue: 'feature',
   shop: 'feature',
+  shelf: 'feature',
   courses: 'feature',
   reader: 'feature',
   navigation: 'feature',
@@ -31,10 +32,14 @@ const featureUses = {
   // The sign-in flow ends in the PIN setup; the profile tab lists the reader's courses (with
   // their Scan button) and e-books (opened in the reader), and the book orders of this phone.
   account: ['lock', 'courses', 'reader', 'shop'],
-  // The home banner's Scan button; e-books and free papers open in the reader.
-  catalogue: ['courses', 'reader'],
-  // The e-book tiles and the store's mode switch are the catalogue's own.
-  shop: ['catalogue'],
+  // The home banner's Scan button; e-books and free papers open in the reader; the tiles,
+  // the search field and its no-match line are shelf/'s.
+  catalogue: ['courses', 'reader', 'shelf'],
+  // The tiles, the store's mode, the search field and its no-match line are shared with the
+  // catalogue; e-books open in the reader.
+  shop: ['shelf', 'reader'],
+  // What the catalogue's tabs and the shop's show alike; it builds on core/ only.
+  shelf: [],
   lock: [],
   courses: [],
   reader: [],
@@ -106,7 +111,7 @@ const features = foldersOf('feature');
 const featurePath = under(features);
 const rootPath = under(foldersOf('root'));
 const appCode = under([...foldersOf('root'), ...features, ...foldersOf('floor')]);
-const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^(core|app)/testing/';
+const testFile = '(\\.test\\.tsx?|/fixtures\\.tsx?|\\.bench\\.tsx?)$|^[a-z-]+/testing/';
 
 module.exports = {
   forbidden: [
@@ -131,6 +136,14 @@ module.exports = {
       from: { path: `^core/${folder}/`, pathNot: testFile },
       to: { path: `^core/(${[...coreOrder.slice(index + 1), coreTestFolder].join('|')})/` },
     })),
+    {
+      name: 'fixtures-below-app',
+      severity: 'error',
+      comment:
+        "A feature's or core's test helpers never import the composition root: a test that renders the whole app imports app/testing/ itself.",
+      from: { path: `^(${[...features, 'core'].join('|')})/(testing/|fixtures\\.tsx?$)` },
+      to: { path: rootPath },
+    },
     {
       name: 'features-below-app',
       severity: 'error',

@@ -24,7 +24,12 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    rules: { 'react-hooks/exhaustive-deps': 'error' },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      // A package the code imports is one `package.json` names, never one that only arrives as
+      // another package's dependency and can leave with its next release.
+      'import/no-extraneous-dependencies': ['error', { devDependencies: true, peerDependencies: false }],
+    },
   },
   {
     files: nodeCode,

@@ -6,7 +6,10 @@ import { authToken, signOut } from '../core/session/session';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { END_SESSION_LIMIT_MS, endServiceSession } from './endServiceSession';
+import { endServiceSession, endSessionWait } from './endServiceSession';
+
+// The phone's wait, shortened: a service that never answers is given up on this soon.
+const limitMs = 300;
 
 interface Seen {
   method: string;
@@ -32,11 +35,14 @@ async function startStandIn(answer: (request: IncomingMessage, response: ServerR
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     seen,
+    /** Requests the phone has neither been answered on nor given up. */
+    stillOpen: () => open.size,
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const response of open) response.destroy();
         server.close(() => resolve());
+        server.closeAllConnections();
       }),
   };
 }
@@ -51,13 +57,18 @@ async function signOutHolding(token: string): Promise<number> {
   const started = Date.now();
   await signOut();
   const took = Date.now() - started;
-  await settleRequests(END_SESSION_LIMIT_MS + 1000);
+  await settleRequests(limitMs + 1000);
   return took;
 }
 
+const shippedLimitMs = endSessionWait.limitMs;
 beforeEach(() => {
   fakeSecureStore.reset();
   authToken.set(null);
+  endSessionWait.limitMs = limitMs;
+});
+afterEach(() => {
+  endSessionWait.limitMs = shippedLimitMs;
 });
 
 describe('sign-out with the reference service', () => {
@@ -104,8 +115,9 @@ describe('sign-out with a service that', () => {
     expect(standIn.seen).toEqual([
       { method: 'POST', path: '/api/v1/auth/logout', authorization: 'Bearer dropped-token' },
     ]);
-    // The sign-out itself waits for none of it.
-    expect(took).toBeLessThan(END_SESSION_LIMIT_MS);
+    // The sign-out itself waits for none of it, and the phone gives up on a silent service.
+    expect(took).toBeLessThan(limitMs);
+    expect(standIn.stillOpen()).toBe(0);
     expect(authToken.get()).toBeNull();
     expect(fakeSecureStore.values.has('token')).toBe(false);
   });

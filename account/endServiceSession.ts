@@ -1,7 +1,7 @@
 import { apiRequest } from '../core/api/apiRequest';
 
-/** Longest a sign-out waits for the service to end the session it leaves. */
-export const END_SESSION_LIMIT_MS = 2_000;
+/** How long a sign-out waits for the service to end the session it leaves; tests shorten it. */
+export const endSessionWait = { limitMs: 2_000 };
 
 /**
  * Asks the service to end the session of the token the phone has just dropped, so that a copy
@@ -15,7 +15,7 @@ export async function endServiceSession(ended: { token: string | null }): Promis
       'POST',
       '/api/v1/auth/logout',
       {},
-      { token: ended.token, limitMs: END_SESSION_LIMIT_MS, outlivesPage: true },
+      { token: ended.token, limitMs: endSessionWait.limitMs, outlivesPage: true },
     );
   } catch {
     // 404 from a service that has no such route, a refusal, a time-out: all the same here.

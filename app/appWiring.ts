@@ -2,6 +2,8 @@ import { endServiceSession } from '../account/endServiceSession';
 import { clearLapsedDeviceTokens } from '../account/lapsedDeviceTokens';
 import { signInFlow } from '../account/signInFlow';
 import { onServiceAnswered, setSignedOutNotice } from '../core/api/apiRequest';
+import { sendErrorReport } from '../core/api/sendErrorReport';
+import { setErrorReportSender } from '../core/data/errorReport';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { clearRecentItems } from '../core/session/recentItems';
 import { registerSignOutStep, type SignOutStep } from '../core/session/session';
@@ -73,6 +75,8 @@ export const appWiring: readonly (() => void)[] = [
   // A shared phone: the orders kept are shown by whose they are, and a login drops the forms.
   () => followKeptOrderOwners(),
   () => void clearKeptOrderFormsAtLogin(),
+  // A failure caught by an error boundary goes to the service's crash reports, where it has them.
+  () => setErrorReportSender(sendErrorReport),
 ];
 
 const wired = new Set<() => void>();

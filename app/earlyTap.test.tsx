@@ -1,4 +1,4 @@
-import { storeMode } from '../catalogue/storeMode';
+import { storeMode } from '../shelf/storeMode';
 import { currentTab } from '../core/routing/currentTab';
 import { pushPage } from '../core/routing/rootNavigation';
 import { fetchViewCode } from '../core/views/lazyPage';

@@ -1,5 +1,5 @@
-import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
-import { openEbook } from '../catalogue/openEbook';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
+import { openEbook } from '../reader/openEbook';
 import { asMapList, asText } from '../core/data/json';
 import type { EarlyTap } from '../core/platform/startCoverTypes';
 import { currentTab, TAB_NAMES } from '../core/routing/currentTab';

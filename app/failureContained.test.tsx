@@ -8,7 +8,10 @@ import { appLanguage } from '../core/texts/language';
 import { AppRoot } from './AppRoot';
 import { course, startWithService } from './testing/appFixtures';
 
-jest.mock('../core/data/errorReport', () => ({ reportError: jest.fn() }));
+jest.mock('../core/data/errorReport', () => ({
+  ...jest.requireActual<object>('../core/data/errorReport'),
+  reportError: jest.fn(),
+}));
 
 const breaking = { player: false, freeTab: false };
 

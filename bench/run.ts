@@ -1,5 +1,8 @@
-// The benchmarks: `npm run bench` runs every scenario, `npm run bench -- --only NAME` one of them.
-// Prints one table and writes bench/results.json. They report; they assert nothing.
+// The benchmarks: `npm run bench` runs every scenario, `npm run bench -- --only NAME` one of them,
+// `npm run bench -- --smoke` every scenario once at its smallest size (CI runs that, so a scenario
+// that no longer runs is seen at once). Prints one table and writes bench/results.json (a smoke run:
+// bench/results-smoke.json). The figures assert nothing; a scenario whose measurement fails makes
+// the run exit non-zero.
 import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,6 +40,12 @@ const scenarios: Record<string, Scenario> = {
 const projectRoot = resolve(__dirname, '..');
 
 function chosenScenarios(args: string[]): string[] {
+  const known = new Set(['--only', '--smoke']);
+  const stray = args.filter(
+    (arg, index) => arg.startsWith('-') && !known.has(arg) && args[index - 1] !== '--only',
+  );
+  if (stray.length > 0)
+    throw new Error(`unknown option ${stray.join(' ')}: the bench takes --only NAME and --smoke`);
   const at = args.indexOf('--only');
   // A full run gets the routes from `service`.
   if (at === -1) return Object.keys(scenarios).filter((name) => name !== 'service-routes');
@@ -49,8 +58,9 @@ function chosenScenarios(args: string[]): string[] {
 }
 
 async function main(): Promise<void> {
-  const names = chosenScenarios(process.argv.slice(2));
-  const context = await BenchContext.create(projectRoot);
+  const args = process.argv.slice(2);
+  const names = chosenScenarios(args);
+  const context = await BenchContext.create(projectRoot, { smoke: args.includes('--smoke') });
   const started = Date.now();
   const figures: Figure[] = [];
   const raw: Record<string, unknown> = {};
@@ -72,6 +82,7 @@ async function main(): Promise<void> {
         target: '',
         met: null,
         note: message.slice(0, 500),
+        failed: true,
       });
       raw[name] = { error: message };
     }
@@ -79,13 +90,21 @@ async function main(): Promise<void> {
   }
   const table = formatTable(figures);
   process.stdout.write(`\n${table}\n\ntotal ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  const failed = figures.filter((figure) => figure.failed);
+  if (failed.length > 0) {
+    process.stderr.write(
+      `${failed.length} measurement(s) failed: ${failed.map((f) => `${f.scenario} / ${f.figure}`).join(', ')}\n`,
+    );
+    process.exitCode = 1;
+  }
   await writeFile(
-    join(projectRoot, 'bench', 'results.json'),
+    join(projectRoot, 'bench', context.smoke ? 'results-smoke.json' : 'results.json'),
     `${JSON.stringify(
       {
         finishedAt: new Date().toISOString(),
         seconds: (Date.now() - started) / 1000,
         cores: cpus().length,
+        smoke: context.smoke,
         scenarios: names,
         figures,
         raw,

@@ -13,16 +13,16 @@ import { localizedField } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { BottomSheet } from '../core/views/BottomSheet';
+import { CloseButton } from '../core/views/CloseButton';
 import { CoverImage } from '../core/views/CoverImage';
-import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { catalogueTexts } from './catalogueTexts';
-import { matchingItems, searchIndex } from './catalogueSearch';
-import { MatchedText } from './MatchedText';
-import { NoMatches } from './NoMatches';
-import { openEbook } from './openEbook';
-import { SearchField } from './SearchField';
+import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { MatchedText } from '../shelf/MatchedText';
+import { NoMatches } from '../shelf/NoMatches';
+import { openEbook } from '../reader/openEbook';
+import { SearchField } from '../shelf/SearchField';
 
 const searchOpen = createObservable(false);
 
@@ -133,14 +133,7 @@ function SearchSheet({ isMounted }: { isMounted: () => boolean }) {
             onFocus={prepareIndexes}
           />
         </View>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={t.closeSearch}
-          style={styles.close}
-        >
-          <Icon name="close" size={24} color={theme.text} />
-        </Pressable>
+        <CloseButton label={t.closeSearch} onPress={close} />
       </View>
       {found.length > 0 ? (
         <Txt style={[styles.count, { color: theme.mutedText }]} accessibilityLiveRegion="polite">
@@ -164,7 +157,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: space.xl, paddingTop: space.xl },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
   field: { flex: 1 },
-  close: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   count: { fontSize: fontSizes.sm, marginBottom: space.sm },
   row: {
     flexDirection: 'row',

@@ -20,7 +20,7 @@ import { lectureClock, lectureProgressOf } from '../courses/lectureProgress';
 import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
-import { openEbook } from './openEbook';
+import { openEbook } from '../reader/openEbook';
 import { readingPositions } from '../reader/keptProgress';
 
 const forgetLecture = () => forgetRecent('lecture');

@@ -10,9 +10,9 @@ import { Txt } from '../core/views/Txt';
 import { pushPage } from '../core/routing/rootNavigation';
 import { sameJson } from '../core/data/sameJson';
 import { fontSizes, space } from '../core/theme/theme';
+import { CARD_GAP } from '../shelf/cardGap';
 
 export const COURSE_CARD_WIDTH = 200;
-export const CARD_GAP = 12;
 
 /** A course in the home tab's row; opens its course page. */
 export const CourseCard = memo(

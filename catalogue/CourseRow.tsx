@@ -11,10 +11,10 @@ import { Txt } from '../core/views/Txt';
 import { pushPage } from '../core/routing/rootNavigation';
 import { courseAccessActive } from '../core/startup/courseAccess';
 import { sameJson } from '../core/data/sameJson';
-import { useDataSelector } from './useDataSelector';
+import { useDataSelector } from '../shelf/useDataSelector';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
-import { MatchedText } from './MatchedText';
+import { MatchedText } from '../shelf/MatchedText';
 
 /** A course of the Courses tab, marked when the reader can already watch it. */
 export const CourseRow = memo(

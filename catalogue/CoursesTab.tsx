@@ -11,9 +11,9 @@ import { CourseRow } from './CourseRow';
 import { itemKey } from '../core/data/itemKey';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
-import { matchingItems, searchIndex } from './catalogueSearch';
-import { NoMatches } from './NoMatches';
-import { SearchField } from './SearchField';
+import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { NoMatches } from '../shelf/NoMatches';
+import { SearchField } from '../shelf/SearchField';
 
 function ComingSoon() {
   const t = useTexts(catalogueTexts);

@@ -10,7 +10,7 @@ import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/cu
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { openReader } from '../reader/openReader';
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
-import { storeMode } from './storeMode';
+import { storeMode } from '../shelf/storeMode';
 import { spokenName } from '../core/testing/spokenName';
 
 jest.mock(

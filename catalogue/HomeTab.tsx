@@ -9,15 +9,17 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { touchBox } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab } from '../core/routing/currentTab';
-import { BOOK_CARD_WIDTH, BookTile } from './BookTile';
+import { BOOK_CARD_WIDTH, BookTile } from '../shelf/BookTile';
 import { CardRow, ROW_PADDING } from './CardRow';
 import { ContinueRow } from './ContinueRow';
-import { CARD_GAP, COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
-import { EbookTile } from './EbookTile';
+import { CARD_GAP } from '../shelf/cardGap';
+import { COURSE_CARD_WIDTH, CourseCard } from './CourseCard';
+import { openEbook } from '../reader/openEbook';
+import { EbookTile } from '../shelf/EbookTile';
 import { HomeBanner } from './HomeBanner';
 import { homeRows } from './homeRows';
 import { QuickActions, showBookStore } from './QuickActions';
-import { EBOOKS } from './storeMode';
+import { EBOOKS } from '../shelf/storeMode';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 import { startCover } from '../core/platform/startCover';
@@ -32,7 +34,7 @@ const renderCourse: ListRenderItem<JsonMap> = ({ item }) => <CourseCard item={it
 const renderBook: ListRenderItem<JsonMap> = ({ item }) => <BookTile book={item} look="row" />;
 const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
   <View style={styles.tileGap}>
-    <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} />
+    <EbookTile item={item} width={HOME_EBOOK_TILE_WIDTH} onOpen={openEbook} />
   </View>
 );
 

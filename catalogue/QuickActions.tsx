@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/currentTab';
-import { EBOOKS, PRINTED_BOOKS, storeMode } from './storeMode';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
 

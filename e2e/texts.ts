@@ -11,6 +11,7 @@ import { navigationTexts } from '../navigation/navigationTexts';
 export { accountTexts, catalogueTexts, coursesTexts, lockTexts, navigationTexts };
 export { readerTexts } from '../reader/readerTexts';
 export { keptTexts } from '../reader/keptTexts';
+export { shelfTexts } from '../shelf/shelfTexts';
 export { shopTexts } from '../shop/shopTexts';
 export { ordersTexts } from '../shop/ordersTexts';
 

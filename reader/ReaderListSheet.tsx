@@ -6,6 +6,7 @@ import { useLockCoverShown } from '../core/session/lockGate';
 import { useTexts } from '../core/texts/texts';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { BottomSheet } from '../core/views/BottomSheet';
+import { CloseButton } from '../core/views/CloseButton';
 import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
@@ -49,14 +50,7 @@ export function ReaderListSheet({ title, rows, empty, onClose }: ReaderListSheet
         <Txt preset="heading" accessibilityRole="header" style={styles.title}>
           {title}
         </Txt>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.closeSheet}
-          style={styles.icon}
-        >
-          <Icon name="close" size={24} color={theme.text} />
-        </Pressable>
+        <CloseButton label={t.closeSheet} onPress={onClose} />
       </View>
       <FlatList
         data={rows}

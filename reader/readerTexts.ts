@@ -49,4 +49,6 @@ export const readerTexts = {
     gu: `${title}, પાનું ${page}`,
   }),
   closeSheet: { en: 'Close', gu: 'બંધ કરો' },
+  ebookNotOwned: { en: 'This e-book is not in your library.', gu: 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.' },
+  ok: { en: 'OK', gu: 'બરાબર' },
 } as const satisfies TextCatalogue;

@@ -24,6 +24,7 @@ import { ApiFailure, fail } from './errors';
 import { registerRateLimits } from './limits';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
+import { registerClientErrorRoutes } from './routes/clientErrors';
 import { registerCourseRoutes } from './routes/courses';
 import { registerDevRoutes } from './routes/dev';
 import { registerEbookRoutes } from './routes/ebooks';
@@ -244,6 +245,7 @@ export function buildApp(service: Service): FastifyInstance {
     registerEbookRoutes(scope, service);
     registerLicenceRoutes(scope, service);
     registerOrderRoutes(scope, service);
+    registerClientErrorRoutes(scope, service);
     if (service.settings.devMode) registerDevRoutes(scope, service);
     // The publisher's desk, only when someone may sign in to it.
     if (service.settings.admin.emails.length > 0) {

@@ -13,7 +13,11 @@ export interface Auth {
 }
 
 /** Paths under /api/v1/ that are reached before anyone is signed in. */
-export const OPEN_PATHS = new Set(['/api/v1/auth/email-otp', '/api/v1/auth/email-verify']);
+export const OPEN_PATHS = new Set([
+  '/api/v1/auth/email-otp',
+  '/api/v1/auth/email-verify',
+  '/api/v1/client-errors',
+]);
 /** The only path that accepts the limited token handed out with `wrong_device`. */
 export const DEVICE_REQUEST_PATH = '/api/v1/device/request';
 /** Ends the token it is sent with, whichever kind it is. */

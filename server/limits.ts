@@ -14,6 +14,7 @@ const LIMITED_ROUTES: Readonly<Record<string, LimitedRoute>> = {
   '/api/v1/redeem': 'redeem',
   '/api/public/book-order/status': 'order_status',
   '/watch/:ticket/position': 'position_report',
+  '/api/v1/client-errors': 'client_error',
 };
 const WINDOW_MS = 60_000;
 /** Client addresses the per-client counters remember at once (least recently seen go first). */

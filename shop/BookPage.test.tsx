@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { ok, type ServiceAnswer } from '../app/testing/appFixtures';
+import {
+  ok,
+  renderApp,
+  startWithService,
+  type ServiceAnswer,
+  type ServiceRoutes,
+} from '../app/testing/appFixtures';
 import { NETWORK_PROBLEM, SOMETHING_WRONG } from '../core/api/errorText';
 import { appConfigSettings } from '../core/data/config';
 import type { JsonMap } from '../core/data/json';
@@ -9,7 +15,7 @@ import { appLanguage } from '../core/texts/language';
 import { KEY_REQUIRED } from '../core/checkout/checkoutTypes';
 import { openInOtherApp } from '../core/platform/externalLinks';
 import { fakeCheckout } from '../core/testing/fakeCheckout';
-import { rootNavigatorKey } from '../core/routing/rootNavigation';
+import { pushPage, rootNavigatorKey } from '../core/routing/rootNavigation';
 import { signOut } from '../core/session/session';
 import { fakeShareText } from '../core/testing/fakeShareText';
 import type { OrderFieldKey, OrderFields } from './orderChecks';
@@ -19,10 +25,20 @@ import {
   fillOrderForm,
   GUJARATI_LABELS,
   markedFields,
-  openBookPage,
   sentBodies,
   TYPED_ADDRESS,
-} from './fixtures';
+} from './testing/fixtures';
+
+/** Starts the app on a service holding this catalogue and opens the book's page. */
+async function openBookPage(book: JsonMap, config: JsonMap = {}, extra: ServiceRoutes = {}) {
+  const fetchMock = await startWithService({ config: { books: [book], ...config }, extra });
+  renderApp();
+  await act(async () => {});
+  await act(async () => {
+    pushPage('BookPage', { book });
+  });
+  return fetchMock;
+}
 
 jest.mock('../core/platform/externalLinks', () => ({ openInOtherApp: jest.fn(async () => true) }));
 

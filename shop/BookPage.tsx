@@ -41,7 +41,7 @@ import {
 } from './orderChecks';
 import { forgetOrderForm, keepOrderForm, keptOrderForm } from './keptOrderForms';
 import { OrderSummary } from './OrderSummary';
-import type { OrderFieldHandle } from './OrderField';
+import type { FormFieldHandle } from '../core/views/FormField';
 import { orderTotals } from './orderTotals';
 import { useKeptOrders } from './keptOrders';
 import { placeBookOrder, type OrderProgress } from './placeBookOrder';
@@ -90,8 +90,8 @@ function useFieldReveal() {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const fieldRefs = useMemo(() => {
-    const made = {} as Record<OrderFieldKey, RefObject<OrderFieldHandle | null>>;
-    for (const key of ORDER_FIELDS) made[key] = createRef<OrderFieldHandle>();
+    const made = {} as Record<OrderFieldKey, RefObject<FormFieldHandle | null>>;
+    for (const key of ORDER_FIELDS) made[key] = createRef<FormFieldHandle>();
     return made;
   }, []);
   const reveal = (key: OrderFieldKey) => {

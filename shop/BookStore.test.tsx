@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, startWithService } from '../app/testing/appFixtures';
-import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import type { JsonMap } from '../core/data/json';
 import { appLanguage } from '../core/texts/language';
 import { BOOKS_TAB, currentTab } from '../core/routing/currentTab';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
-import { BookTile } from '../catalogue/BookTile';
+import { BookTile } from '../shelf/BookTile';
 import { spokenName } from '../core/testing/spokenName';
 
 jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));

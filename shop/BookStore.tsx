@@ -1,9 +1,10 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { EbookTile } from '../catalogue/EbookTile';
+import { openEbook } from '../reader/openEbook';
+import { EbookTile } from '../shelf/EbookTile';
 import { itemKey } from '../core/data/itemKey';
-import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import { asMapList, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { StartupDataView, type RefreshControlElement } from '../core/startup/StartupDataView';
@@ -13,10 +14,10 @@ import { SectionHeader } from '../core/views/SectionHeader';
 import { Txt } from '../core/views/Txt';
 import { bookCategories, bookCategory } from './bookCategories';
 import { CategoryChips } from './CategoryChips';
-import { BookTile } from '../catalogue/BookTile';
-import { matchingItems, searchIndex } from '../catalogue/catalogueSearch';
-import { NoMatches } from '../catalogue/NoMatches';
-import { SearchField } from '../catalogue/SearchField';
+import { BookTile } from '../shelf/BookTile';
+import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { NoMatches } from '../shelf/NoMatches';
+import { SearchField } from '../shelf/SearchField';
 import { StoreModeSwitch } from './StoreModeSwitch';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
@@ -148,7 +149,7 @@ function EbooksPage({
   const t = useTexts(shopTexts);
   const tileWidth = storeTileWidth(useWindowDimensions().width);
   const renderTile = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => <EbookTile item={item} width={tileWidth} query={query} />,
+    ({ item }) => <EbookTile item={item} width={tileWidth} query={query} onOpen={openEbook} />,
     [tileWidth, query],
   );
   return (

@@ -7,7 +7,7 @@ import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import type { OrderTotals } from './orderTotals';
 import { ORDER_FIELD_MAX, type FieldProblems, type OrderFieldKey, type OrderFields } from './orderChecks';
-import { OrderField, type OrderFieldHandle } from './OrderField';
+import { FormField, type FormFieldHandle } from '../core/views/FormField';
 import { QuantityPicker } from './QuantityPicker';
 import { textsOf, useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
@@ -69,7 +69,7 @@ export function OrderCard({
   setters: Record<OrderFieldKey, (text: string) => void>;
   problems: FieldProblems;
   /** Where each field's handle goes, so the page can take the reader to a marked one. */
-  fieldRefs: Record<OrderFieldKey, RefObject<OrderFieldHandle | null>>;
+  fieldRefs: Record<OrderFieldKey, RefObject<FormFieldHandle | null>>;
   quantity: number;
   onQuantity: (quantity: number) => void;
   totals: OrderTotals | null;
@@ -90,13 +90,15 @@ export function OrderCard({
         {FIELD_SPECS.map((spec) => {
           const problem = problems[spec.key];
           return (
-            <OrderField
+            <FormField
               key={spec.key}
               ref={fieldRefs[spec.key]}
               label={t[spec.label]}
               value={fields[spec.key]}
               onChangeText={setters[spec.key]}
               maxLength={ORDER_FIELD_MAX[spec.key]}
+              // The delivery form keeps its length limits silently.
+              counted={false}
               keyboardType={spec.keyboardType}
               autoComplete={spec.autoComplete}
               hint={spec.hint === undefined ? undefined : t[spec.hint]}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { EBOOKS, PRINTED_BOOKS, storeMode } from '../catalogue/storeMode';
+import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import { ChoiceChip } from './ChoiceChip';
 import { useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';

@@ -11,7 +11,7 @@ import { fakeCheckout } from '../core/testing/fakeCheckout';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { pushPage } from '../core/routing/rootNavigation';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './fixtures';
+import { chooseQuantity, fillOrderForm, TYPED_ADDRESS } from './testing/fixtures';
 import { forgetKeptOrders, keptOrders } from './keptOrders';
 import { orderProblems, problemOfRefusal, type OrderFields } from './orderChecks';
 

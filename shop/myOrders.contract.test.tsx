@@ -14,7 +14,7 @@ import { appLanguage } from '../core/texts/language';
 import { markShipped } from '../server/admin/orders';
 import { adminContextOf } from '../server/admin/testContext';
 import { startTestServer, type TestServer } from '../server/testing/harness';
-import { TYPED_ADDRESS } from './fixtures';
+import { TYPED_ADDRESS } from './testing/fixtures';
 import { keepOrderForm, keptOrderForm } from './keptOrderForms';
 import { keptOrders, restartKeptOrdersForTests } from './keptOrders';
 import { orderOwners } from './orderOwners';

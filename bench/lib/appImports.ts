@@ -1,13 +1,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
+import ts from 'typescript';
+
 export type Platform = 'web' | 'android';
 
 const sourceExtensions = ['.tsx', '.ts', '.jsx', '.js'];
-
-// Static imports, re-exports, side-effect imports, require() and import() with a literal path.
-const importPattern =
-  /(?:^|[^\w.$])(?:import|export)\s+(type\s+)?(?:[\w*${},\s]+?\s+from\s+)?['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function candidates(base: string, platform: Platform): string[] {
   const suffixes = [`.${platform}`, ...(platform === 'android' ? ['.native'] : []), ''];
@@ -50,15 +48,13 @@ export function appImports(projectRoot: string, entry: string, platform: Platfor
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(importPattern)) {
-      if (match[1]) continue;
-      const specifier = match[2] ?? match[3];
-      if (!specifier) continue;
+    for (const { specifier, typeOnly } of moduleReferences(file, readFileSync(file, 'utf8'))) {
+      // The compiler drops an import that brings in types only.
+      if (typeOnly) continue;
       if (specifier.startsWith('.')) {
         const local = resolveLocal(file, specifier, platform);
         if (local) queue.push(local);
-      } else if (!allTypeSpecifiers(match[0])) {
+      } else {
         specifiers.add(specifier);
       }
     }
@@ -69,15 +65,48 @@ export function appImports(projectRoot: string, entry: string, platform: Platfor
   };
 }
 
-/** `import { type A, type B } from 'x'` leaves nothing behind once compiled. */
-function allTypeSpecifiers(statement: string): boolean {
-  const clause = /(?:import|export)\s+([\s\S]*?)\s+from\s/.exec(statement)?.[1];
+/**
+ * The modules one source file names, read by the TypeScript parser: imports and re-exports,
+ * `require()` and `import()` of a literal path.
+ */
+function moduleReferences(file: string, text: string): { specifier: string; typeOnly: boolean }[] {
+  const kind = /\.[jt]sx$/.test(file) ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
+  const found: { specifier: string; typeOnly: boolean }[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly: importsTypesOnly(node.importClause) });
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      const named =
+        node.exportClause && ts.isNamedExports(node.exportClause) ? node.exportClause.elements : null;
+      const typeOnly =
+        node.isTypeOnly || (named !== null && named.length > 0 && named.every((e) => e.isTypeOnly));
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
+    } else if (
+      ts.isCallExpression(node) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteralLike(node.arguments[0]!)
+    ) {
+      found.push({ specifier: (node.arguments[0] as ts.StringLiteralLike).text, typeOnly: false });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** `import type …` and `import { type A, type B } …` leave nothing behind once compiled. */
+function importsTypesOnly(clause: ts.ImportClause | undefined): boolean {
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
   // A default or namespace import keeps the module.
-  if (!clause || !clause.startsWith('{')) return false;
-  const names = clause
-    .slice(1, clause.lastIndexOf('}'))
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name.length > 0);
-  return names.length > 0 && names.every((name) => name.startsWith('type '));
+  if (clause.name || !clause.namedBindings || !ts.isNamedImports(clause.namedBindings)) return false;
+  const names = clause.namedBindings.elements;
+  return names.length > 0 && names.every((name) => name.isTypeOnly);
 }

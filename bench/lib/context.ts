@@ -20,13 +20,20 @@ export class BenchContext {
     readonly projectRoot: string,
     readonly workDir: string,
     readonly runDir: string,
+    /** A smoke run: every scenario once, at its smallest size, to show that it still runs. */
+    readonly smoke: boolean = false,
   ) {}
 
-  static async create(projectRoot: string): Promise<BenchContext> {
+  static async create(projectRoot: string, options: { smoke?: boolean } = {}): Promise<BenchContext> {
     const workDir = join(projectRoot, 'bench', '.work');
     const runDir = join(workDir, 'run');
     await mkdir(runDir, { recursive: true });
-    return new BenchContext(projectRoot, workDir, runDir);
+    return new BenchContext(projectRoot, workDir, runDir, options.smoke ?? false);
+  }
+
+  /** A count, size or duration of a scenario: `full` in a real run, `smallest` in a smoke run. */
+  scaled<T>(full: T, smallest: T): T {
+    return this.smoke ? smallest : full;
   }
 
   floor(): Promise<FloorProject> {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appImports, packageOf, type Platform } from './appImports';
 import { mustRun } from './processes';
 
-const templateSpec = 'expo-template-blank-typescript@56';
+const templateSpec = 'expo-template-blank-typescript@57';
 // A web build needs these beside the template's own packages, as `expo export --platform web` demands.
 const webPackages = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 

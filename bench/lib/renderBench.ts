@@ -23,7 +23,10 @@ export async function runRenderBenches(
   const result = await runCommand(
     'npx',
     ['jest', '--config', 'bench/renders/jest.config.js', '--runInBand', '--silent', '--ci', ...files],
-    { cwd: context.projectRoot, env: { BENCH_RENDERS_OUT: out } },
+    {
+      cwd: context.projectRoot,
+      env: { BENCH_RENDERS_OUT: out, ...(context.smoke && { BENCH_SMOKE: '1' }) },
+    },
   );
   return {
     read<T>(file: string): T | null {

@@ -12,6 +12,8 @@ export interface Figure {
   /** null when the figure has no target or could not be measured. */
   met: boolean | null;
   note?: string;
+  /** The measurement itself failed (an export, a page, a Jest run): not a missed target. */
+  failed?: true;
 }
 
 /** Adds a sentence to a figure's note, after what it says already. */

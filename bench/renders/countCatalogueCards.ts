@@ -1,43 +1,39 @@
 // Imported first by the render benchmarks: wraps the home shell's tab views and the cards of
 // the catalogue and the shop before any module of the app is loaded, so every import sees the
 // counting ones.
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import { viewModules, wrapModule } from './renderCounter';
+import type { ComponentType } from 'react';
+
+import { countedTab, viewModules, wrapModule } from './renderCounter';
 
 const projectRoot = resolve(__dirname, '..', '..');
-// The shell's tabs in the order of its tab index.
-const tabNames = ['Home', 'Courses', 'Books', 'Free', 'Me'];
+// The shell's tabs in the order of its tab bar: Home is drawn at start, the others come from
+// the shell's list of tabs fetched later, in the same order.
+const [firstTab, ...laterTabNames] = ['Home', 'Courses', 'Books', 'Free', 'Me'] as const;
 const cardName = /(Card|Tile|Row)$/;
 
-/** The shell's tab views, by module path: read from the list of tabs the home shell shows. */
-function shellTabs(): Map<string, { exportName: string; tab: string }> {
-  const shellFile = join(projectRoot, 'app', 'HomeShell.tsx');
-  const shell = readFileSync(shellFile, 'utf8');
-  const list = /const tabs\b[^=]*=\s*\[([^\]]*)\]/.exec(shell)?.[1] ?? '';
-  const tabs = new Map<string, { exportName: string; tab: string }>();
-  list
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name.length > 0)
-    .forEach((exportName, index) => {
-      const from = new RegExp(`import\\s*\\{[^}]*\\b${exportName}\\b[^}]*\\}\\s*from\\s*'([^']+)'`).exec(
-        shell,
-      )?.[1];
-      if (from)
-        tabs.set(resolve(dirname(shellFile), from), { exportName, tab: tabNames[index] ?? exportName });
-    });
-  return tabs;
-}
+const homeTab = resolve(projectRoot, 'catalogue', 'HomeTab');
+const laterTabsModule = resolve(projectRoot, 'navigation', 'laterTabs');
 
-const tabs = shellTabs();
-for (const path of viewModules(['catalogue', 'shop', 'account'])) {
-  const tab = tabs.get(path);
+for (const path of viewModules(['catalogue', 'shelf', 'shop', 'account'])) {
   wrapModule(path, (name) => {
-    if (tab && name === tab.exportName) return { tab: tab.tab };
+    if (path === homeTab && name === 'HomeTab') return { tab: firstTab };
     // The horizontal list that holds a row of cards is not a card itself.
     if (cardName.test(name) && name !== 'CardRow') return 'counted';
     return null;
   });
 }
+
+// Each later tab's view, once its code has come, counted under its tab. The loaders are the test
+// setup's, which require the code (Jest has no import()); none is called yet, so the views load
+// only once the wrapping above is in place.
+const shell = jest.requireMock<{ laterTabs: readonly (() => Promise<ComponentType>)[] }>(laterTabsModule);
+if (shell.laterTabs.length !== laterTabNames.length) {
+  throw new Error(
+    `the shell has ${shell.laterTabs.length + 1} tabs; the benchmark knows ${laterTabNames.length + 1}`,
+  );
+}
+shell.laterTabs = shell.laterTabs.map(
+  (load, index) => async () => countedTab(laterTabNames[index]!, await load()) as ComponentType,
+);

@@ -21,7 +21,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const repeats = 5;
+// A smoke run of the bench: each reload once.
+const repeats = process.env.BENCH_SMOKE === '1' ? 1 : 5;
 
 type Item = Record<string, unknown>;
 type Config = Record<string, unknown> & { courses: Item[]; books: Item[]; ebooks: Item[] };

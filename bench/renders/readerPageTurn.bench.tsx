@@ -17,7 +17,9 @@ import { openReader } from '../../reader/openReader';
 import type { RenderCount } from './renderCount';
 import { takeCounts } from './renderCounter';
 
-const turns = 5;
+// A smoke run of the bench: one turn of each book.
+const smoke = process.env.BENCH_SMOKE === '1';
+const turns = smoke ? 1 : 5;
 const bookSizes = [20, 2000];
 // Longer than a page turn's slide.
 const turnMs = 400;

@@ -44,6 +44,10 @@ interface MemoType {
 
 const memoSymbol = Symbol.for('react.memo');
 
+function isClass(component: unknown): boolean {
+  return Boolean((component as { prototype?: { isReactComponent?: unknown } }).prototype?.isReactComponent);
+}
+
 function isMemo(value: unknown): value is MemoType {
   return (
     typeof value === 'object' && value !== null && (value as { $$typeof?: unknown }).$$typeof === memoSymbol
@@ -59,7 +63,8 @@ function counted(name: string, component: unknown): unknown {
     const inner = counted(name, component.type);
     return inner === component.type ? component : memo(inner as AnyComponent, component.compare ?? undefined);
   }
-  if (typeof component !== 'function') return component;
+  // A class component (an error boundary) is left as it is: only function bodies are counted.
+  if (typeof component !== 'function' || isClass(component)) return component;
   const body = component as (props: Record<string, unknown>) => ReactNode;
   function Counted(props: Record<string, unknown>) {
     const tab = useContext(TabContext);
@@ -141,6 +146,12 @@ export function wrapModule(path: string, pick: (exportName: string) => Role | nu
     }
     return wrapped;
   });
+}
+
+/** A tab view, already loaded, that counts its own renders and marks its subtree as `tab`. */
+export function countedTab(tab: string, component: unknown): unknown {
+  const named = component as { displayName?: string; name?: string };
+  return asTab(tab, counted(`${tabPrefix}${named.displayName ?? named.name ?? tab}`, component));
 }
 
 /** Every counter, then all render counts back to zero (mounts stay as they are). */

@@ -49,6 +49,7 @@ function compare(
       target: targetText,
       met: null,
       note: failed.message.split('\n').slice(0, 2).join(' '),
+      failed: true,
     };
   }
   const ratio = ratioOf(read(app), read(reference));
@@ -83,6 +84,9 @@ function shipped(
     ratio: app && floor ? ratioOf(app.bytes, floor.bytes) : null,
     target: '',
     met: null,
+    ...([sizes.app, sizes.floor, sizes.libraries].some((value) => value instanceof Error) && {
+      failed: true as const,
+    }),
   };
 }
 

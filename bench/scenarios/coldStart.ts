@@ -390,9 +390,9 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
       },
     ];
     const results = new Map<string, LoadResult[]>(variants.map((v) => [v.name, []]));
-    // Round 0 warms the service's cover pictures and the browser and is not counted; the order
-    // turns each round, so no variant always runs first.
-    for (let round = 0; round <= runs; round++) {
+    // Round 0 warms the service's cover pictures and the browser and is not counted (a smoke run
+    // has one counted round only); the order turns each round, so no variant always runs first.
+    for (let round = context.scaled(0, 1); round <= context.scaled(runs, 1); round++) {
       for (let step = 0; step < variants.length; step++) {
         const variant = variants[(step + round) % variants.length]!;
         const service = variant.service;
@@ -603,7 +603,7 @@ function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, 
   addNote(
     figures[0]!,
     'first title: element timing of the browser (the drawn first screen or the app, whichever drew it first); ' +
-      `medians of ${runs} cold loads each, one warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
+      `medians of ${context.scaled(runs, 1)} cold loads each, ${context.scaled('one', 'no')} warm-up round not counted; 360×640 at 2×, CPU ${cpuSlowdown}× slower, ` +
       '150 ms / 1.6 Mbit/s / 750 kbit/s; build served gzipped and cacheable, each load in a fresh context; floor first paint = its largest contentful paint',
   );
   return figures;

@@ -100,7 +100,7 @@ export async function lighthouseScores(context: BenchContext): Promise<{ figures
 
     const results: Record<'floor' | 'app', Audit[]> = { floor: [], app: [] };
     // Turn about, so neither always runs first.
-    for (let round = 0; round < runs; round++) {
+    for (let round = 0; round < context.scaled(runs, 1); round++) {
       for (const name of round % 2 === 0 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
         results[name].push(await audit(`${(name === 'floor' ? floorSite : appSite).origin}/`));
       }
@@ -141,7 +141,7 @@ export async function lighthouseScores(context: BenchContext): Promise<{ figures
     ];
     addNote(
       figures[0]!,
-      `medians of ${runs} runs each, Lighthouse's default mobile settings (simulated slow 4G, CPU 4× slower) in Debian's Chromium; storage cleared before each run, so every run is a first start`,
+      `medians of ${context.scaled(runs, 1)} runs each, Lighthouse's default mobile settings (simulated slow 4G, CPU 4× slower) in Debian's Chromium; storage cleared before each run, so every run is a first start`,
     );
     return { figures, raw: results };
   } finally {

@@ -15,7 +15,9 @@ const scenario = 'reader browser';
 const ebookSlug = 'std10-maths-ebook';
 const ebookTitle = 'Std 10 Mathematics E-book';
 const pageCount = 300;
-const turns = 50;
+const fullTurns = 50;
+// A smoke run turns far enough to read the memory at page 10.
+const smokeTurns = 10;
 const turnEveryMs = 1_000;
 const jumpTarget = 250;
 const pictureDelayMs = 300;
@@ -195,6 +197,7 @@ export async function readerBrowser(context: BenchContext): Promise<{ figures: F
     await pictureShown(page, 1);
     await page.waitForTimeout(turnEveryMs);
 
+    const turns = context.scaled(fullTurns, smokeTurns);
     const turnStarts: number[] = [];
     let atPage10: Awaited<ReturnType<typeof memoryAt>> | null = null;
     const next = shown(button(page, 'Next page'));
@@ -268,6 +271,7 @@ export async function readerBrowser(context: BenchContext): Promise<{ figures: F
       jumpSpinners,
       atPage10,
       atPage300,
+      turns,
     };
     return { figures: readerFigures(measured), raw: measured };
   } finally {
@@ -285,9 +289,11 @@ interface Measured {
   jumpSpinners: { pages: string }[];
   atPage10: { heap: number; images: number; objectUrls: number } | null;
   atPage300: { heap: number; images: number; objectUrls: number };
+  turns: number;
 }
 
 function readerFigures(m: Measured): Figure[] {
+  const turns = m.turns;
   const turnRequests = m.requests.filter((request) => request.phase.startsWith('turn '));
   // Going back to page 1 before the slider jump is not measured: pages 1 to 3 have left the
   // 10-picture cache by then, so they are asked for again by design.

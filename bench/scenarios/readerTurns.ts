@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { BenchContext } from '../lib/context';
 import { runRenderBenches } from '../lib/renderBench';
 import { median, type Figure } from '../lib/report';
@@ -62,11 +59,9 @@ function readerFigures(output: ReaderOutput): Figure[] {
 
 /** What a page turn of the e-book reader renders and loads, for a short and a long book. */
 export async function readerTurns(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
-  if (!existsSync(join(context.projectRoot, 'reader', 'ReaderScreen.tsx'))) {
-    return { figures: [figure('e-book reader', 'not built yet')], raw: null };
-  }
   const run = await runRenderBenches(context, 'reader', ['bench/renders/readerPageTurn.bench.tsx']);
   const output = run.read<ReaderOutput>('readerPageTurn');
-  if (!output) return { figures: [figure('page turns', 'failed', { note: run.failure })], raw: null };
+  if (!output)
+    return { figures: [figure('page turns', 'failed', { note: run.failure, failed: true })], raw: null };
   return { figures: readerFigures(output), raw: output };
 }

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { BenchContext } from '../lib/context';
 import { runRenderBenches } from '../lib/renderBench';
 import { addNote, median, type Figure } from '../lib/report';
@@ -52,15 +49,18 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
   const figures: Figure[] = [];
   for (const tab of tabs) {
     const present = output.shown.some((c) => c.tab === tab);
+    // A tab the counters never saw means the benchmark no longer finds the shell's tabs.
     if (!present) {
       figures.push({
         scenario,
         figure: `${tab} tab`,
-        app: 'not built yet',
+        app: 'not found',
         reference: '',
         ratio: null,
         target: '',
         met: null,
+        note: 'no render was counted under this tab: the benchmark no longer wraps the shell tab views',
+        failed: true,
       });
       continue;
     }
@@ -97,12 +97,20 @@ function reloadFigures(output: DataReloadOutput): Figure[] {
   return figures;
 }
 
-function keypadFigure(output: KeypadOutput | null, built: boolean, failure: string): Figure {
+function keypadFigure(output: KeypadOutput | null, failure: string): Figure {
   const figure = 'renders outside PinKeypad per key press';
   if (!output) {
-    return built
-      ? { scenario, figure, app: 'failed', reference: '', ratio: null, target: '0', met: null, note: failure }
-      : { scenario, figure, app: 'not built yet', reference: '', ratio: null, target: '0', met: null };
+    return {
+      scenario,
+      figure,
+      app: 'failed',
+      reference: '',
+      ratio: null,
+      target: '0',
+      met: null,
+      note: failure,
+      failed: true,
+    };
   }
   const outside = median(output.outsidePerPress);
   const names = Object.entries(output.outsideComponents)
@@ -140,9 +148,9 @@ export async function renderCounts(context: BenchContext): Promise<{ figures: Fi
           target: '',
           met: null,
           note: run.failure,
+          failed: true,
         },
       ];
-  const keypadBuilt = existsSync(join(context.projectRoot, 'lock', 'PinKeypad.tsx'));
-  figures.push(keypadFigure(keypad, keypadBuilt, run.failure));
+  figures.push(keypadFigure(keypad, run.failure));
   return { figures, raw: { dataReload, keypad } };
 }

@@ -58,11 +58,11 @@ function figure(name: string, app: string, fields: Partial<Figure> = {}): Figure
   return { scenario, figure: name, app, reference: '', ratio: null, target: '', met: null, ...fields };
 }
 
-async function catalogueItems(): Promise<unknown[]> {
-  const server = await startServer({ port: 0, devMode: false, catalogueSize: ITEMS });
+async function catalogueItems(count: number): Promise<unknown[]> {
+  const server = await startServer({ port: 0, devMode: false, catalogueSize: count });
   try {
     const answer = (await (await fetch(`${server.url}/api/public/app`)).json()) as { courses?: unknown[] };
-    return (answer.courses ?? []).slice(0, ITEMS);
+    return (answer.courses ?? []).slice(0, count);
   } finally {
     await server.close();
   }
@@ -70,7 +70,7 @@ async function catalogueItems(): Promise<unknown[]> {
 
 async function searchBundle(projectRoot: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(projectRoot, 'catalogue', 'catalogueSearch.ts')],
+    entryPoints: [join(projectRoot, 'shelf', 'catalogueSearch.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'catalogueSearch',
@@ -83,7 +83,11 @@ async function searchBundle(projectRoot: string): Promise<string> {
 
 /** ms per keystroke of the catalogue search at 2,000 items, in Chromium with the CPU 4× slower. */
 export async function searchKeystroke(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
-  const [items, bundle] = await Promise.all([catalogueItems(), searchBundle(context.projectRoot)]);
+  const repeats = context.scaled(REPEATS, 1);
+  const [items, bundle] = await Promise.all([
+    catalogueItems(context.scaled(ITEMS, 100)),
+    searchBundle(context.projectRoot),
+  ]);
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   let timings: Timings;
   try {
@@ -100,7 +104,7 @@ export async function searchKeystroke(context: BenchContext): Promise<{ figures:
           typed,
           repeats,
         ),
-      [items, TYPED, REPEATS] as const,
+      [items, TYPED, repeats] as const,
     )) as Timings;
   } finally {
     await browser.close();
@@ -108,7 +112,7 @@ export async function searchKeystroke(context: BenchContext): Promise<{ figures:
   const app = median(timings.appMs);
   const floor = median(timings.floorMs);
   const worst = Math.max(...timings.appMs);
-  const note = `${items.length} courses of the reference service, ${timings.appMs.length} keystrokes typing ${TYPED.map((text) => `"${text}"`).join(' and ')}; each keystroke filtered ${REPEATS} times`;
+  const note = `${items.length} courses of the reference service, ${timings.appMs.length} keystrokes typing ${TYPED.map((text) => `"${text}"`).join(' and ')}; each keystroke filtered ${repeats} times`;
   return {
     figures: [
       figure(`ms per keystroke at ${items.length} items (4× CPU)`, app.toFixed(2), {

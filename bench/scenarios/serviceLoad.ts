@@ -43,7 +43,11 @@ function percentile(values: number[], share: number): number {
 }
 
 /** 200 connections on the catalogue, as it is and gzipped, with a signed-in prober meanwhile. */
-async function loadRun(root: string, size: number): Promise<{ figures: Figure[]; raw: unknown }> {
+async function loadRun(
+  root: string,
+  size: number,
+  seconds: number,
+): Promise<{ figures: Figure[]; raw: unknown }> {
   const figures: Figure[] = [];
   const label = size === 0 ? 'seeded catalogue' : `catalogue of ${size} items`;
   // Limits and the per-client connection cap raised: the prober signs in, all 200 connections
@@ -68,7 +72,7 @@ async function loadRun(root: string, size: number): Promise<{ figures: Figure[];
         '-c',
         String(LOAD_CONNECTIONS),
         '-d',
-        String(LOAD_SECONDS),
+        String(seconds),
         ...headers,
         catalogue,
       ]);
@@ -80,7 +84,7 @@ async function loadRun(root: string, size: number): Promise<{ figures: Figure[];
     const ratio = zipped.result.requests.average / plain.result.requests.average;
     figures.push({
       scenario: 'service',
-      figure: `${label}: req/s gzip against plain, ${LOAD_CONNECTIONS} connections ${LOAD_SECONDS} s`,
+      figure: `${label}: req/s gzip against plain, ${LOAD_CONNECTIONS} connections ${seconds} s`,
       app: `${Math.round(zipped.result.requests.average)} req/s`,
       reference: `${Math.round(plain.result.requests.average)} req/s`,
       ratio,
@@ -121,8 +125,9 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
   const figures: Figure[] = [];
   const raw: Record<string, unknown> = {};
 
-  for (const size of CATALOGUE_SIZES) {
-    const { figures: loadFigures, raw: loadRaw } = await loadRun(root, size);
+  const floodSeconds = context.scaled(FLOOD_SECONDS, 2);
+  for (const size of context.scaled(CATALOGUE_SIZES, CATALOGUE_SIZES.slice(0, 1))) {
+    const { figures: loadFigures, raw: loadRaw } = await loadRun(root, size, context.scaled(LOAD_SECONDS, 2));
     figures.push(...loadFigures);
     raw[`load-${size}`] = loadRaw;
   }
@@ -148,7 +153,7 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
       '-H',
       'content-type=application/json',
       '-d',
-      String(FLOOD_SECONDS),
+      String(floodSeconds),
       '-c',
       '20',
     ];
@@ -183,7 +188,7 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
     rssPeak = Math.max(rssPeak, rssAfter);
     const up = (await fetch(`${flooded.url}/api/public/app`)).status === 200;
     const growth = (rssPeak - rssBefore) / 2 ** 20;
-    figures.push(figure(`service answers after a ${FLOOD_SECONDS} s flood`, up ? 'yes' : 'no', 'yes', up));
+    figures.push(figure(`service answers after a ${floodSeconds} s flood`, up ? 'yes' : 'no', 'yes', up));
     figures.push(
       figure(
         'RSS growth during the flood (peak)',
@@ -214,7 +219,7 @@ export async function serviceLoad(context: BenchContext): Promise<{ figures: Fig
     const perWindow = RATE_LIMITS.code_check.perClient;
     figures.push(
       figure(
-        `sign-in code guesses one client got checked in ${FLOOD_SECONDS} s, across all addresses`,
+        `sign-in code guesses one client got checked in ${floodSeconds} s, across all addresses`,
         String(checked),
         `≤ ${2 * perWindow}`,
         checked <= 2 * perWindow,

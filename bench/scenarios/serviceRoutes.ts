@@ -59,10 +59,17 @@ const cannonSummary = (result: CannonResult) => ({
  * The three routes a busy morning leans on, 200 connections each on one database: a signed-in
  * GET /api/v1/me, redeems of fresh book codes by 50 readers, and verifies of a paid book order.
  */
+/** How long each route is loaded, and warmed before it, in seconds. */
+interface RouteTimes {
+  seconds: number;
+  warmup: number;
+}
+
 async function routesOn(
   root: string,
   name: string,
   location: StoreLocation,
+  times: RouteTimes,
 ): Promise<{ figures: Figure[]; raw: unknown }> {
   const env: Record<string, string> =
     location.kind === 'postgres' ? { DATABASE_URL: location.url } : { DATA_DIR: location.dataDir ?? '' };
@@ -106,13 +113,13 @@ async function routesOn(
       JSON.stringify(paid),
       `${origin}/api/public/book-order/verify`,
     ];
-    await cannon(root, [...load, '-d', String(ROUTE_WARMUP_SECONDS), ...me]);
+    await cannon(root, [...load, '-d', String(times.warmup), ...me]);
     const runs: Record<string, CannonResult> = {};
-    runs['GET /api/v1/me'] = await cannon(root, [...load, '-d', String(ROUTE_SECONDS), ...me]);
+    runs['GET /api/v1/me'] = await cannon(root, [...load, '-d', String(times.seconds), ...me]);
     runs['POST /api/public/book-order/verify'] = await cannon(root, [
       ...load,
       '-d',
-      String(ROUTE_SECONDS),
+      String(times.seconds),
       ...verify,
     ]);
 
@@ -132,8 +139,8 @@ async function routesOn(
         requests: [{ method: 'POST', path: '/api/v1/redeem', setupRequest: REDEEM_REQUEST } as never],
       }) as unknown as Promise<CannonResult>;
     try {
-      await redeem(ROUTE_WARMUP_SECONDS);
-      runs['POST /api/v1/redeem'] = await redeem(ROUTE_SECONDS);
+      await redeem(times.warmup);
+      runs['POST /api/v1/redeem'] = await redeem(times.seconds);
     } finally {
       delete process.env.BENCH_REDEEMS;
     }
@@ -146,7 +153,7 @@ async function routesOn(
         (route.endsWith('redeem') ? `, each with a fresh code` : '');
       figures.push(
         figure(
-          `${name}: ${route}, ${LOAD_CONNECTIONS} connections ${ROUTE_SECONDS} s: p99`,
+          `${name}: ${route}, ${LOAD_CONNECTIONS} connections ${times.seconds} s: p99`,
           ms(result.latency.p99),
           '< 200 ms',
           result.latency.p99 < 200 && failures === 0,
@@ -168,11 +175,15 @@ export async function serviceRoutes(
   context: BenchContext,
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const root = context.projectRoot;
+  const times = context.scaled<RouteTimes>(
+    { seconds: ROUTE_SECONDS, warmup: ROUTE_WARMUP_SECONDS },
+    { seconds: 1, warmup: 1 },
+  );
   const figures: Figure[] = [];
   const raw: Record<string, unknown> = {};
   const dataDir = mkdtempSync(join(tmpdir(), 'velandra-bench-'));
   try {
-    const run = await routesOn(root, 'SQLite', { kind: 'sqlite', dataDir });
+    const run = await routesOn(root, 'SQLite', { kind: 'sqlite', dataDir }, times);
     figures.push(...run.figures);
     raw.sqlite = run.raw;
   } finally {
@@ -180,7 +191,7 @@ export async function serviceRoutes(
   }
   const cluster = await startPostgresCluster({ durable: true });
   try {
-    const run = await routesOn(root, 'PostgreSQL', { kind: 'postgres', url: cluster.url });
+    const run = await routesOn(root, 'PostgreSQL', { kind: 'postgres', url: cluster.url }, times);
     figures.push(...run.figures);
     raw.postgres = run.raw;
   } finally {

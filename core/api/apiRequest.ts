@@ -52,6 +52,8 @@ export interface RequestOptions {
    * as this request's, and nothing is sent again.
    */
   sent?: Promise<Response> | null;
+  /** Sent without any token, so that the service cannot tie it to the reader (a crash report). */
+  anonymous?: boolean;
 }
 
 /** The one way the app talks to the service. Resolves with the answer object or throws. */
@@ -61,7 +63,7 @@ export async function apiRequest(
   body?: JsonMap,
   options: RequestOptions = {},
 ): Promise<JsonMap> {
-  const token = options.token || authToken.get();
+  const token = options.anonymous ? null : options.token || authToken.get();
   // A GET has no body to describe: without the header the browser sends it without a preflight.
   const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;

@@ -13,4 +13,6 @@ export const appConfigSettings = {
   footerLine: asText(extra.footerLine),
   /** Base64 of the service's Ed25519 public key for offline licences; empty: no offline keeping. */
   licenceKey: asText(extra.licenceKey),
+  /** The app's version, as package.json and the store listing give it. */
+  appVersion: asText(Constants.expoConfig?.version),
 };

@@ -12,7 +12,7 @@ function isAppLink(href: string): boolean {
 // In a browser the page's own address is the link that started the app, unless it is the address
 // of one of the app's pages, which the navigator opens itself. A new link is a new page load, so
 // nothing arrives later.
-export const appLinks = {
+export const appLinks: AppLinksModule = {
   initialLink: async () => (startAddress !== null && isAppLink(startAddress) ? startAddress : null),
   subscribe: () => () => undefined,
-} satisfies AppLinksModule;
+};

@@ -1,6 +1,6 @@
 import { MissingPlayerHandlerError, type PlayerChannelHandler } from './playerChannelTypes';
 
 // A browser page can set neither the screen's brightness nor the phone's media volume.
-export const playerChannelHandler = {
+export const playerChannelHandler: PlayerChannelHandler = {
   handle: (method) => Promise.reject(new MissingPlayerHandlerError(method)),
-} satisfies PlayerChannelHandler;
+};

@@ -1,6 +1,6 @@
 import type { SystemUiModule } from './systemUiTypes';
 
 // A browser page has no system bars to hide.
-export const systemUi = {
+export const systemUi: SystemUiModule = {
   setSystemUiMode() {},
-} satisfies SystemUiModule;
+};

@@ -38,6 +38,15 @@ export const space = {
   huge: 32,
 } as const;
 
+/** Corner radii, in points. */
+export const radii = {
+  /** A form field's frame. */
+  field: 14,
+} as const;
+
+/** The least height of a form field's frame: its label over one line of typed text. */
+export const FIELD_HEIGHT = 58;
+
 /** The gold accent: the same in both themes. */
 export const accentGold = brand.accentGold;
 

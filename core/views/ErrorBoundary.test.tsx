@@ -7,7 +7,10 @@ import { appLanguage } from '../texts/language';
 import { expectConsoleError } from '../testing/expectConsole';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../data/errorReport', () => ({ reportError: jest.fn() }));
+jest.mock('../data/errorReport', () => ({
+  ...jest.requireActual<object>('../data/errorReport'),
+  reportError: jest.fn(),
+}));
 
 let failing = true;
 // The component instances mounted: StrictMode's second run of an effect keeps its instance.

@@ -20,7 +20,7 @@ import {
 import type { Journey } from '../harness/journey';
 import { pageCounter } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
-import { catalogueTexts, ordersTexts, readerTexts, shopTexts, texts } from '../texts';
+import { catalogueTexts, ordersTexts, readerTexts, shelfTexts, shopTexts, texts } from '../texts';
 
 const mathsCourse = 'std10-maths';
 
@@ -58,7 +58,7 @@ export const searchBothScripts: Journey = {
     };
     await findIn('gu', 'ધોરણ ૧૦ ગણ', 'courses-search-gujarati');
     await searchCourses(page, 'gu', 'ઝઝઝ');
-    await see(text(page, inLanguage(catalogueTexts.noMatches('ઝઝઝ'), 'gu')), 'the no-match line');
+    await see(text(page, inLanguage(shelfTexts.noMatches('ઝઝઝ'), 'gu')), 'the no-match line');
     await screenshot('courses-search-nothing');
     await chooseLanguage(page, 'en');
     await findIn('en', 'std 10 math', 'courses-search-english');

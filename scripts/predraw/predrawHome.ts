@@ -11,6 +11,7 @@ import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/plat
 import { coreTexts } from '../../core/texts/coreTexts';
 import glyphs from '../../core/views/iconGlyphs.json';
 import { navigationTexts } from '../../navigation/navigationTexts';
+import { shelfTexts } from '../../shelf/shelfTexts';
 import type { CoverPageData, CoverTexts, PageChunk } from './coverPage';
 import { coverCss } from './coverCss';
 
@@ -48,8 +49,8 @@ function textsIn(lang: 'en' | 'gu'): CoverTexts {
     videoCourses: pick(catalogueTexts.videoCourses),
     books: pick(catalogueTexts.books),
     seeAll: pick(catalogueTexts.seeAll),
-    freeTapToRead: pick(catalogueTexts.freeTapToRead),
-    locked: pick(catalogueTexts.locked),
+    freeTapToRead: pick(shelfTexts.freeTapToRead),
+    locked: pick(shelfTexts.locked),
     off: pick(coreTexts.off),
     tabs: [
       pick(navigationTexts.tabHome),

@@ -2,7 +2,7 @@ import { SettingsError } from './parse';
 
 /** The requests that are counted per client address. */
 export type LimitedRoute =
-  'code_request' | 'code_check' | 'book_order' | 'redeem' | 'order_status' | 'position_report';
+  'code_request' | 'code_check' | 'book_order' | 'redeem' | 'order_status' | 'position_report' | 'client_error';
 
 export interface RouteLimit {
   /**
@@ -22,6 +22,7 @@ export const RATE_LIMITS: Readonly<Record<LimitedRoute, RouteLimit>> = {
   order_status: { perClient: 30 },
   // The playback page reports every 5 s while playing, and at once on a pause, seek or speed change.
   position_report: { perClient: 60 },
+  client_error: { perClient: 10 },
 };
 
 /** The scales of the limits a production start accepts; outside them the limits mean nothing. */

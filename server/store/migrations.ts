@@ -278,4 +278,20 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE INDEX offline_licences_by_reader ON offline_licences (email, ebook)`,
     ],
   },
+  {
+    version: 7,
+    name: 'the crash reports the app sends, kept for the publisher',
+    statements: [
+      `CREATE TABLE client_errors (
+        received_at BIGINT NOT NULL,
+        where_caught TEXT NOT NULL,
+        error TEXT NOT NULL,
+        stack TEXT NOT NULL,
+        component_stack TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        platform TEXT NOT NULL
+      )`,
+      `CREATE INDEX client_errors_by_time ON client_errors (received_at)`,
+    ],
+  },
 ];

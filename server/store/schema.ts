@@ -152,6 +152,16 @@ export interface TicketsTable {
   opened_by: string | null;
 }
 
+export interface ClientErrorsTable {
+  received_at: number;
+  where_caught: string;
+  error: string;
+  stack: string;
+  component_stack: string;
+  app_version: string;
+  platform: string;
+}
+
 export interface OutboxTable {
   seq: number;
   email: string;
@@ -338,6 +348,7 @@ export interface Database {
   account_openings: AccountOpeningsTable;
   recipient_mails: RecipientMailsTable;
   reader_clients: ReaderClientsTable;
+  client_errors: ClientErrorsTable;
 }
 
 /** Tables emptied by a reset, children before the accounts they point at. */
@@ -374,6 +385,7 @@ export const ALL_TABLES: readonly (keyof Database)[] = [
   'account_openings',
   'recipient_mails',
   'reader_clients',
+  'client_errors',
   'accounts',
   'counters',
   'meta',

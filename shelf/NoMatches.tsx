@@ -8,11 +8,11 @@ import { openExternalLink } from '../core/views/openExternalLink';
 import { PrimaryButton } from '../core/views/PrimaryButton';
 import { Txt } from '../core/views/Txt';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { shelfTexts } from './shelfTexts';
 
 /** Said when a search finds nothing, with a way to ask support instead. */
 export function NoMatches({ query }: { query: string }) {
-  const t = useTexts(catalogueTexts);
+  const t = useTexts(shelfTexts);
   const theme = useTheme();
   useObservable(dataVersion);
   const chat = supportChatAddress();

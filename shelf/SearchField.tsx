@@ -5,7 +5,7 @@ import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon } from '../core/views/Icon';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { shelfTexts } from './shelfTexts';
 
 export interface SearchFieldProps {
   value: string;
@@ -19,7 +19,7 @@ export interface SearchFieldProps {
 
 /** A field that narrows a list as the reader types, with a button that empties it. */
 export function SearchField({ value, onChange, label, autoFocus = false, onFocus }: SearchFieldProps) {
-  const t = useTexts(catalogueTexts);
+  const t = useTexts(shelfTexts);
   const theme = useTheme();
   return (
     <View style={[styles.frame, { backgroundColor: theme.fieldFill, borderColor: theme.fieldBorder }]}>

@@ -1,9 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, startWithService, type ServiceRoutes } from '../app/testing/appFixtures';
-import type { JsonMap } from '../core/data/json';
-import { pushPage } from '../core/routing/rootNavigation';
-import type { OrderFieldKey, OrderFields } from './orderChecks';
+import type { OrderFieldKey, OrderFields } from '../orderChecks';
 
 export const ENGLISH_LABELS: Record<OrderFieldKey, string> = {
   name: 'Full name',
@@ -63,17 +60,6 @@ export function markedFields(
 export function chooseQuantity(quantity: number): void {
   fireEvent.press(screen.getByRole('button', { name: /^(Quantity|નંગ), / }));
   fireEvent.press(screen.getByRole('menuitem', { name: String(quantity) }));
-}
-
-/** Starts the app on a service holding this catalogue and opens the book's page. */
-export async function openBookPage(book: JsonMap, config: JsonMap = {}, extra: ServiceRoutes = {}) {
-  const fetchMock = await startWithService({ config: { books: [book], ...config }, extra });
-  renderApp();
-  await act(async () => {});
-  await act(async () => {
-    pushPage('BookPage', { book });
-  });
-  return fetchMock;
 }
 
 /** The JSON bodies the app sent to one path, in order. */

@@ -10,7 +10,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { PriceTag } from '../core/views/PriceTag';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { MatchedText } from './MatchedText';
-import { CARD_GAP } from './CourseCard';
+import { CARD_GAP } from './cardGap';
 import { fontSizes, space } from '../core/theme/theme';
 
 /** Width of a book in the home tab's row; the Books tab's grid gives its own. */

@@ -10,12 +10,11 @@ import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { ebookOwned } from '../core/startup/ebookLibrary';
-import { openEbook } from './openEbook';
 import { sameJson } from '../core/data/sameJson';
 import { useDataSelector } from './useDataSelector';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { useTexts } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { shelfTexts } from './shelfTexts';
 import { MatchedText } from './MatchedText';
 
 export const EBOOK_COVER_HEIGHT = 170;
@@ -25,10 +24,23 @@ export function ebookIsFree(item: JsonMap): boolean {
   return item.is_free === 1;
 }
 
+/** Opens a tapped e-book; told whether the tile is still drawn once a sign-in has run. */
+export type OpenEbook = (isMounted: () => boolean, item: JsonMap) => Promise<void>;
+
 /** An e-book of the catalogue with its state for this reader: free, purchased or locked. */
 export const EbookTile = memo(
-  function EbookTile({ item, width, query = '' }: { item: JsonMap; width: number; query?: string }) {
-    const t = useTexts(catalogueTexts);
+  function EbookTile({
+    item,
+    width,
+    query = '',
+    onOpen,
+  }: {
+    item: JsonMap;
+    width: number;
+    query?: string;
+    onOpen: OpenEbook;
+  }) {
+    const t = useTexts(shelfTexts);
     const theme = useTheme();
     const isMounted = useIsMounted();
     const slug = asText(item.slug);
@@ -38,7 +50,7 @@ export const EbookTile = memo(
     const title = localizedField(item, 'title');
     const state = free ? t.freeTapToRead : owned ? t.purchasedTapToRead : t.locked;
     return (
-      <SurfaceCard padding={0} width={width} onPress={() => void openEbook(isMounted, item)}>
+      <SurfaceCard padding={0} width={width} onPress={() => void onOpen(isMounted, item)}>
         <View>
           <CoverImage
             url={absoluteUrl(item.image)}
@@ -68,7 +80,10 @@ export const EbookTile = memo(
     );
   },
   (before, after) =>
-    before.width === after.width && before.query === after.query && sameJson(before.item, after.item),
+    before.width === after.width &&
+    before.query === after.query &&
+    before.onOpen === after.onOpen &&
+    sameJson(before.item, after.item),
 );
 
 const styles = StyleSheet.create({
