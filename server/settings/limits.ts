@@ -2,7 +2,13 @@ import { SettingsError } from './parse';
 
 /** The requests that are counted per client address. */
 export type LimitedRoute =
-  'code_request' | 'code_check' | 'book_order' | 'redeem' | 'order_status' | 'position_report' | 'client_error';
+  | 'code_request'
+  | 'code_check'
+  | 'book_order'
+  | 'redeem'
+  | 'order_status'
+  | 'position_report'
+  | 'client_error';
 
 export interface RouteLimit {
   /**
