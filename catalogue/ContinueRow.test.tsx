@@ -91,10 +91,10 @@ describe('on the home tab', () => {
     expect(row.getByText('continue from page 6')).toBeTruthy();
     expect(row.getByText('2. Real numbers 2')).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(row.getByText('પાનું 6 થી આગળ')).toBeTruthy();
-    expect(row.getByText('2. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
+    expect(row.getByText('પાનું ૬ થી આગળ')).toBeTruthy();
+    expect(row.getByText('૨. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
 
-    fireEvent.press(row.getByLabelText(/લેક્ચર 2/));
+    fireEvent.press(row.getByLabelText(/લેક્ચર ૨/));
     await settleRequests();
     // This service streams nothing: the player asked for that lecture and says so.
     expect(screen.getByText('મળ્યું નહીં · Not found')).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asList } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { openLecture } from '../courses/openLecture';
 import { useObservable } from '../core/data/observable';
 import { forgetRecent, recentItems } from '../core/session/recentItems';
@@ -16,12 +16,13 @@ import { CoverImage } from '../core/views/CoverImage';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { lectureClock, lectureProgressOf } from '../courses/lectureProgress';
+import { lectureProgressOf } from '../courses/lectureProgress';
 import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
 import { openEbook } from './openEbook';
 import { readingPositions } from '../reader/keptProgress';
+import { formatDuration } from '../core/texts/formatting';
 
 const forgetLecture = () => forgetRecent('lecture');
 
@@ -91,7 +92,7 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const course = localizedField(item.course, 'title');
   const title = localizedField(item.lecture, 'title');
   const { resumeAtS } = lectureProgressOf(item.lecture);
-  const resume = resumeAtS === null ? null : t.resumeAt(lectureClock(resumeAtS));
+  const resume = resumeAtS === null ? null : t.resumeAt(formatDuration(resumeAtS, appLanguage.get()));
   const label = t.continueLectureLabel(course, item.number, title);
   return (
     <SurfaceCard

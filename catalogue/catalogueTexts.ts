@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of catalogue/, English and Gujarati. */
@@ -29,16 +30,22 @@ export const catalogueTexts = {
   materialUnavailable: { en: 'This material is not available right now', gu: 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી' },
   nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
   continueTitle: { en: 'Continue', gu: 'ચાલુ રાખો' },
-  continueFromPage: (page: number) => ({ en: `continue from page ${page}`, gu: `પાનું ${page} થી આગળ` }),
+  continueFromPage: (page: number) => ({
+    en: `continue from page ${formatNumber(page, false)}`,
+    gu: `પાનું ${formatNumber(page, true)} થી આગળ`,
+  }),
   resumeAt: (at: string) => ({ en: `resume at ${at}`, gu: `${at} થી આગળ` }),
-  lectureNumbered: (number: number, title: string) => `${number}. ${title}`,
+  lectureNumbered: (number: number, title: string) => ({
+    en: `${formatNumber(number, false)}. ${title}`,
+    gu: `${formatNumber(number, true)}. ${title}`,
+  }),
   continueEbookLabel: (title: string, page: number) => ({
-    en: `Continue reading ${title}, from page ${page}`,
-    gu: `${title} આગળ વાંચો, પાનું ${page} થી`,
+    en: `Continue reading ${title}, from page ${formatNumber(page, false)}`,
+    gu: `${title} આગળ વાંચો, પાનું ${formatNumber(page, true)} થી`,
   }),
   continueLectureLabel: (course: string, number: number, title: string) => ({
-    en: `Continue ${course}: lecture ${number}, ${title}`,
-    gu: `${course} ચાલુ રાખો: લેક્ચર ${number}, ${title}`,
+    en: `Continue ${course}: lecture ${formatNumber(number, false)}, ${title}`,
+    gu: `${course} ચાલુ રાખો: લેક્ચર ${formatNumber(number, true)}, ${title}`,
   }),
   searchCourses: { en: 'Search courses', gu: 'કોર્સ શોધો' },
   searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
@@ -51,8 +58,8 @@ export const catalogueTexts = {
     gu: `“${query}” સાથે કંઈ મળ્યું નહીં. ઓછા કે બીજા શબ્દો અજમાવો, અથવા WhatsApp પર પૂછો.`,
   }),
   matchesFound: (count: number) => ({
-    en: count === 1 ? '1 result' : `${count} results`,
-    gu: `${count} પરિણામ`,
+    en: count === 1 ? '1 result' : `${formatNumber(count, false)} results`,
+    gu: `${formatNumber(count, true)} પરિણામ`,
   }),
   whatsAppSupport: { en: 'WhatsApp support', gu: 'WhatsApp પર સપોર્ટ' },
   printedBook: { en: 'Printed book', gu: 'છાપેલું પુસ્તક' },

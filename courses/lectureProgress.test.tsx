@@ -7,7 +7,7 @@ import { rememberOpened } from '../core/session/recentItems';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
-import { lectureClock, lectureProgressOf } from './lectureProgress';
+import { lectureProgressOf } from './lectureProgress';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,15 +43,6 @@ describe('what a lecture item tells of its watching', () => {
     ],
   ])('%s', (_case, item: JsonMap, expected) => {
     expect(lectureProgressOf(item)).toMatchObject(expected);
-  });
-
-  it.each([
-    [0, '0:00'],
-    [40.9, '0:40'],
-    [754, '12:34'],
-    [3723, '1:02:03'],
-  ])('%s s reads %s', (seconds, shown) => {
-    expect(lectureClock(seconds)).toBe(shown);
   });
 });
 
@@ -127,13 +118,13 @@ describe('a service that tells lengths and progress', () => {
     expect(screen.getAllByTestId('lecture-progress')).toHaveLength(1);
     expect(screen.getByText('Watched')).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(screen.getByLabelText('સમય 2:30')).toBeTruthy();
+    expect(screen.getByLabelText('સમય ૨:૩૦')).toBeTruthy();
     expect(screen.getByText('જોઈ લીધું')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: '27% જોયું' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '૨૭% જોયું' })).toBeTruthy();
 
     firstShare = 0.6;
     await playAndLeave('rn-1');
-    expect(await screen.findByRole('progressbar', { name: '60% જોયું' })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: '૬૦% જોયું' })).toBeTruthy();
   });
 
   it('the Continue row says where the lecture resumes, and follows what the player changed', async () => {
@@ -151,17 +142,17 @@ describe('a service that tells lengths and progress', () => {
       row.getByLabelText('Continue Course maths: lecture 2, Real numbers 2, resume at 16:00'),
     ).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(row.getByText('16:00 થી આગળ')).toBeTruthy();
+    expect(row.getByText('૧૬:૦૦ થી આગળ')).toBeTruthy();
 
     share = 754 / 3600;
     await playAndLeave('rn-2');
-    expect(await row.findByText('12:34 થી આગળ')).toBeTruthy();
+    expect(await row.findByText('૧૨:૩૪ થી આગળ')).toBeTruthy();
     // Watched to the end, it opens from the start: the row says nothing of where.
     share = 0.95;
     await playAndLeave('rn-2');
     await settleRequests();
     expect(row.queryByText(/થી આગળ/)).toBeNull();
-    expect(row.getByText('2. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
+    expect(row.getByText('૨. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
   });
 });
 

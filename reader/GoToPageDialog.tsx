@@ -6,6 +6,8 @@ import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
+import { appLanguage } from '../core/texts/language';
+import { formatNumber } from '../core/texts/formatting';
 
 export interface GoToPageDialogProps {
   pageCount: number;
@@ -37,7 +39,7 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
         keyboardType="number-pad"
         returnKeyType="go"
         onSubmitEditing={() => onClose(text)}
-        placeholder={`1 - ${pageCount}`}
+        placeholder={`${formatNumber(1, appLanguage.get())} - ${formatNumber(pageCount, appLanguage.get())}`}
         placeholderTextColor={theme.mutedText}
         accessibilityLabel={title}
         style={[

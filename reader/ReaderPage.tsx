@@ -15,6 +15,8 @@ import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
 import { usePageZoom } from './usePageZoom';
 import { fixedColours, fontSizes, space } from '../core/theme/theme';
+import { appLanguage } from '../core/texts/language';
+import { formatNumber } from '../core/texts/formatting';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 
@@ -54,7 +56,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
       style={styles.page}
       onLayout={onLayout}
       role="group"
-      accessibilityLabel={`${t.page} ${page}`}
+      accessibilityLabel={`${t.page} ${formatNumber(page, appLanguage.get())}`}
       {...(failed ? null : handlers)}
     >
       {failed ? null : (
