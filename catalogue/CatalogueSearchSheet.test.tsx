@@ -14,7 +14,15 @@ const catalogue = {
     course('grammar', { title: 'English Grammar', title_gu: 'અંગ્રેજી વ્યાકરણ' }),
   ],
   books: [{ id: 7, title: 'Std 10 Maths Guide', title_gu: 'ધોરણ ૧૦ ગણિત માર્ગદર્શિકા', price: 240, mrp: 300 }],
-  ebooks: [{ slug: 'formulas', title: 'Std 10 Formula Book', title_gu: 'ધોરણ ૧૦ સૂત્રપોથી', is_free: 1 }],
+  ebooks: [
+    {
+      slug: 'formulas',
+      title: 'Std 10 Formula Book',
+      title_gu: 'ધોરણ ૧૦ સૂત્રપોથી',
+      is_free: 1,
+      keywords: ['maths'],
+    },
+  ],
 };
 
 async function openSearch() {
@@ -46,7 +54,24 @@ it('finds courses, books and e-books alike from the shell bar, in either script'
   ]);
   expect(screen.getByText('3 results')).toBeOnTheScreen();
   fireEvent.changeText(field(), 'std 10 math');
-  expect(results()).toEqual(['Std 10 Mathematics, Course', 'Std 10 Maths Guide, Printed book']);
+  expect(results()).toEqual([
+    'Std 10 Mathematics, Course',
+    'Std 10 Maths Guide, Printed book',
+    // Its keywords hold the word, its title does not.
+    'Std 10 Formula Book, E-book',
+  ]);
+  fireEvent.changeText(field(), 'grammar');
+  expect(results()).toEqual(['English Grammar, Course']);
+});
+
+it('finds what students type, titles that match first', async () => {
+  await openSearch();
+  fireEvent.changeText(field(), 'maths');
+  expect(results()).toEqual([
+    'Std 10 Mathematics, Course',
+    'Std 10 Maths Guide, Printed book',
+    'Std 10 Formula Book, E-book',
+  ]);
 });
 
 it('opens what was found and closes itself', async () => {
