@@ -23,6 +23,7 @@ import {
 import type { Journey } from '../harness/journey';
 import { signInThroughForm, typePin } from '../harness/signIn';
 import { bilingualTexts, shopTexts, texts } from '../texts';
+import { pageField } from '../harness/reader';
 
 const auditTexts = {
   ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
@@ -151,7 +152,7 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await auditScreen(page, 'reader');
       await screenshot('reader');
       await tap(page.getByRole('button', { name: new RegExp(`^${say(auditTexts.goToPage)}: `) }));
-      await see(page.getByPlaceholder('1 - 120', { exact: true }), 'the go-to-page field');
+      await see(pageField(page, language), 'the go-to-page field');
       await auditScreen(page, 'go-to-page dialog');
       await tap(button(page, say(auditTexts.cancel)));
       await tap(button(page, say(texts.back)));

@@ -18,7 +18,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { catalogueTexts, readerTexts, texts } from '../texts';
 
@@ -52,9 +52,12 @@ export function continueReading(language: Language): Journey {
 
       await page.context().setOffline(true);
       await tap(pageCounter(page, language));
-      await page.getByPlaceholder('1 - 120', { exact: true }).fill('12');
+      await pageField(page, language).fill('12');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
-      await see(pageCounter(page, language).filter({ hasText: '12 / 120' }), 'the page counter at 12');
+      await see(
+        pageCounter(page, language).filter({ hasText: counterText(12, language) }),
+        'the page counter at 12',
+      );
       // Longer than the save delay: the report is tried, fails, and is kept.
       await page.waitForTimeout(2500);
       await tap(button(page, inLanguage(readerTexts.back, language)));
@@ -87,7 +90,7 @@ export function continueReading(language: Language): Journey {
 
       await tap(row.getByRole('button', { name: new RegExp(title) }));
       await see(
-        pageCounter(page, language).filter({ hasText: '12 / 120' }),
+        pageCounter(page, language).filter({ hasText: counterText(12, language) }),
         'the reader reopened at page 12',
       );
       await screenshot('reader-reopened');

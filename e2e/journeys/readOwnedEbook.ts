@@ -16,9 +16,10 @@ import {
   text,
   titleOf,
   type Language,
+  inDigits,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { accountTexts, readerTexts, texts } from '../texts';
 
@@ -66,7 +67,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
 
       await tap(button(page, title));
       await see(text(page, title), 'the e-book title in the reader');
-      await expectCounter(page, language, '7 / 120');
+      await expectCounter(page, language, counterText(7, language));
       await pictureShown(page, language, 7);
       await screenshot('page-day');
 
@@ -78,7 +79,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
 
       await tap(pageCounter(page, language));
-      const field = page.getByPlaceholder('1 - 120', { exact: true });
+      const field = pageField(page, language);
       await see(field, 'the go-to-page field');
       // The dialog fades in; the picture is taken once it has.
       await page.waitForFunction(() =>
@@ -87,13 +88,13 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await screenshot('go-to-page');
       await field.fill('1');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
-      await expectCounter(page, language, '1 / 120');
+      await expectCounter(page, language, counterText(1, language));
       await pictureShown(page, language, 1);
 
       await tap(button(page, inLanguage(readerTexts.nextPage, language)));
-      await expectCounter(page, language, '2 / 120');
+      await expectCounter(page, language, counterText(2, language));
       await tap(button(page, inLanguage(readerTexts.nextPage, language)));
-      await expectCounter(page, language, '3 / 120');
+      await expectCounter(page, language, counterText(3, language));
       await pictureShown(page, language, 3);
 
       // Leaving reports the page reached at once; the reload must come after the service has it.
@@ -111,7 +112,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
       await typePin(page, pin);
       await tap(tab(page, SEEDED_ACCOUNTS.reader.name.split(' ')[0]));
-      const line = `${inLanguage(accountTexts.pageCount(120), language)} · ${inLanguage(accountTexts.continueFromPage, language)} 3`;
+      const line = `${inLanguage(accountTexts.pageCount(120), language)} · ${inLanguage(accountTexts.continueFromPage, language)} ${inDigits('3', language)}`;
       const row = button(page, title).filter({ hasText: line });
       await see(row, `"${line}" on the e-book row`);
       await shown(row).scrollIntoViewIfNeeded();
