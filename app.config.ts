@@ -10,6 +10,9 @@ const { isRelease, serviceOrigin, videoHosts, versionCode } = readBuildSettings(
 const whatsappBase = process.env.EXPO_PUBLIC_WHATSAPP_BASE ?? 'https://wa.me/';
 const publisherName = process.env.EXPO_PUBLIC_PUBLISHER_NAME ?? 'Velandra';
 const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
+// Support's WhatsApp number while no configuration has been loaded yet (first start offline);
+// once one has, its number holds. Empty: no chat button until then.
+const fallbackSupportNumber = process.env.EXPO_PUBLIC_SUPPORT_NUMBER ?? '';
 
 const linkHost = new URL(serviceOrigin).hostname;
 
@@ -118,6 +121,7 @@ const config: ExpoConfig = {
     whatsappBase,
     publisherName,
     footerLine,
+    fallbackSupportNumber,
   },
 };
 

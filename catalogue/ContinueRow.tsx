@@ -65,7 +65,8 @@ function ContinueEbookCard({ item }: { item: ContinueEbook }) {
     <SurfaceCard
       padding={space.md}
       onPress={() => void openEbook(isMounted, item.entry)}
-      accessibilityLabel={t.continueEbookLabel(title, item.page)}
+      // Said as drawn: its title, then where it goes on.
+      accessibilityLabel={`${title}, ${t.continueFromPage(item.page)}`}
     >
       <View style={styles.card}>
         <CoverImage
@@ -93,7 +94,8 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const title = localizedField(item.lecture, 'title');
   const { resumeAtS } = lectureProgressOf(item.lecture);
   const resume = resumeAtS === null ? null : t.resumeAt(formatDuration(resumeAtS, appLanguage.get()));
-  const label = t.continueLectureLabel(course, item.number, title);
+  // Said as drawn: the course, the lecture, where it resumes.
+  const label = `${course}, ${t.lectureNumbered(item.number, title)}`;
   return (
     <SurfaceCard
       padding={space.md}

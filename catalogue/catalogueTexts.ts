@@ -39,14 +39,6 @@ export const catalogueTexts = {
     en: `${formatNumber(number, false)}. ${title}`,
     gu: `${formatNumber(number, true)}. ${title}`,
   }),
-  continueEbookLabel: (title: string, page: number) => ({
-    en: `Continue reading ${title}, from page ${formatNumber(page, false)}`,
-    gu: `${title} આગળ વાંચો, પાનું ${formatNumber(page, true)} થી`,
-  }),
-  continueLectureLabel: (course: string, number: number, title: string) => ({
-    en: `Continue ${course}: lecture ${formatNumber(number, false)}, ${title}`,
-    gu: `${course} ચાલુ રાખો: લેક્ચર ${formatNumber(number, true)}, ${title}`,
-  }),
   searchCourses: { en: 'Search courses', gu: 'કોર્સ શોધો' },
   searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
   searchSheet: { en: 'Search', gu: 'શોધ' },

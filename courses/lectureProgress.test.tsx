@@ -138,9 +138,7 @@ describe('a service that tells lengths and progress', () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('resume at 16:00')).toBeTruthy();
-    expect(
-      row.getByLabelText('Continue Course maths: lecture 2, Real numbers 2, resume at 16:00'),
-    ).toBeTruthy();
+    expect(row.getByLabelText('Course maths, 2. Real numbers 2, resume at 16:00')).toBeTruthy();
     act(() => appLanguage.set(true));
     expect(row.getByText('૧૬:૦૦ થી આગળ')).toBeTruthy();
 
@@ -163,7 +161,7 @@ describe("a service with only the contract's lecture items", () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('2. Real numbers 2')).toBeTruthy();
-    expect(row.getByLabelText('Continue Course maths: lecture 2, Real numbers 2')).toBeTruthy();
+    expect(row.getByLabelText('Course maths, 2. Real numbers 2')).toBeTruthy();
     expect(row.queryByText(/resume at/)).toBeNull();
 
     await openList();

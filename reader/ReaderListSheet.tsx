@@ -15,8 +15,6 @@ export interface ReaderListRow {
   key: string;
   title: string;
   detail: string;
-  /** What a screen reader says for the row, which takes the reader there. */
-  label: string;
   onChoose: () => void;
   /** A second button at the end of the row, for taking the row away. */
   remove?: { label: string; onPress: () => void };
@@ -68,7 +66,8 @@ export function ReaderListSheet({ title, rows, empty, onClose }: ReaderListSheet
             <Pressable
               onPress={row.onChoose}
               accessibilityRole="button"
-              accessibilityLabel={row.label}
+              // Said as drawn, so that a reader who speaks to the phone says what is seen.
+              accessibilityLabel={`${row.title}, ${row.detail}`}
               style={({ pressed }) => [styles.choose, pressed && { backgroundColor: theme.hairline }]}
             >
               <Txt preset="strong" numberOfLines={2}>

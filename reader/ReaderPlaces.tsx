@@ -50,7 +50,6 @@ export function ReaderPlaces({ shown, slug, pageCount, contents, onClose, onGo }
         key: String(mark.page),
         title: t.pageNumbered(mark.page),
         detail: t.markedAt(when),
-        label: t.openBookmark(mark.page, when),
         onChoose: () => go(mark.page),
         remove: { label: t.deleteBookmark(mark.page), onPress: () => removeBookmark(slug, mark.page) },
       };
@@ -64,7 +63,6 @@ export function ReaderPlaces({ shown, slug, pageCount, contents, onClose, onGo }
         key: `${index}:${chapter.page}`,
         title,
         detail: t.pageNumbered(chapter.page),
-        label: t.openChapter(title, chapter.page),
         onChoose: () => go(chapter.page),
       };
     });

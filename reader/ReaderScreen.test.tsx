@@ -453,10 +453,10 @@ describe('bookmarks', () => {
     await goToPage('1');
     expect(screen.getByRole('button', { name: 'Bookmark this page' })).toBeOnTheScreen();
     await openBookmarks();
-    fireEvent.press(screen.getByRole('button', { name: 'Go to page 12, marked 3 March 2026, 09:05' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Page 12, marked 3 March 2026, 09:05' }));
     await act(async () => {});
     expect(counter()).toBe('12 / 20');
-    expect(screen.queryByRole('button', { name: 'Go to page 12, marked 3 March 2026, 09:05' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Page 12, marked 3 March 2026, 09:05' })).toBeNull();
   });
 
   it('a second press, or the sheet, takes the mark away; the sheet then says how to mark', async () => {

@@ -21,6 +21,7 @@ import { showMessage } from '../core/views/messageBar';
 import { useTexts } from '../core/texts/texts';
 import { fixedColours } from '../core/theme/theme';
 import { formatNumber } from '../core/texts/formatting';
+import { hardwareKeys } from '../core/platform/hardwareKeys';
 
 export interface ReaderScreenProps {
   /** The reader's own library entry, shared: the page reached is written into it. */
@@ -64,6 +65,13 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
     ),
     [slug, mode, setZoomed],
   );
+
+  // ← and → turn the page wherever the focus is, but not under a sheet or dialog of the reader.
+  const turnsByKey = places === 'none' && pageCount > 1;
+  useEffect(() => {
+    if (!turnsByKey) return;
+    return hardwareKeys.listenToPageKeys((step) => pager.current?.turn(step));
+  }, [turnsByKey]);
 
   const closePlaces = useCallback(() => setPlaces('none'), []);
   const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);

@@ -55,7 +55,7 @@ async function openLibraryBook(slug: string) {
 it("opens the service's contents and jumps to the chapter chosen", async () => {
   await openLibraryBook('std10-maths-ebook');
   fireEvent.press(screen.getByRole('button', { name: 'Contents' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Polynomials, page 13' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Polynomials, Page 13' }));
   await act(() => jest.advanceTimersByTimeAsync(3000));
   expect(screen.getByLabelText(/^Go to page: /).props.accessibilityLabel).toBe('Go to page: 13 / 120');
   await settleRequests();

@@ -42,18 +42,10 @@ export const readerTexts = {
     gu: `પાનું ${formatNumber(page, true)}`,
   }),
   markedAt: (when: string) => ({ en: `marked ${when}`, gu: `${when} એ બુકમાર્ક કર્યું` }),
-  openBookmark: (page: number, when: string) => ({
-    en: `Go to page ${formatNumber(page, false)}, marked ${when}`,
-    gu: `પાનું ${formatNumber(page, true)} પર જાઓ, ${when} એ બુકમાર્ક કર્યું`,
-  }),
   deleteBookmark: (page: number) => ({
     en: `Remove the bookmark of page ${formatNumber(page, false)}`,
     gu: `પાના ${formatNumber(page, true)} નો બુકમાર્ક કાઢો`,
   }),
   contents: { en: 'Contents', gu: 'અનુક્રમણિકા' },
-  openChapter: (title: string, page: number) => ({
-    en: `${title}, page ${formatNumber(page, false)}`,
-    gu: `${title}, પાનું ${formatNumber(page, true)}`,
-  }),
   closeSheet: { en: 'Close', gu: 'બંધ કરો' },
 } as const satisfies TextCatalogue;

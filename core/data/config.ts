@@ -11,4 +11,5 @@ export const appConfigSettings = {
   whatsappBase: asText(extra.whatsappBase),
   publisherName: asText(extra.publisherName),
   footerLine: asText(extra.footerLine),
+  fallbackSupportNumber: asText(extra.fallbackSupportNumber),
 };

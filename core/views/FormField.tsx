@@ -18,6 +18,8 @@ export interface FormFieldProps {
   maxLength?: number;
   /** The keyboard's own "go" key; the field then offers it. */
   onSubmit?: () => void;
+  /** Takes the focus when it appears: the first field of a page, or the one an action led to. */
+  autoFocus?: boolean;
 }
 
 /** A filled, outlined text field with its label above the text, as the app's forms draw them. */
@@ -31,6 +33,7 @@ export function FormField({
   prefix,
   maxLength,
   onSubmit,
+  autoFocus = false,
 }: FormFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
@@ -63,6 +66,7 @@ export function FormField({
             spellCheck={!plainText}
             editable={editable}
             maxLength={maxLength}
+            autoFocus={autoFocus}
             returnKeyType={onSubmit ? 'go' : 'default'}
             onSubmitEditing={onSubmit}
             numberOfLines={1}

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { predrawHome } from '../../scripts/predraw/predrawHome';
 import { runCommand } from './childProcesses';
+import { SUPPORT_NUMBER } from '../../server/app';
 
 /**
  * Exports the web build once for the run, pointed at the given service origin. Metro gets a cache
@@ -18,7 +19,14 @@ export async function exportWebBuild(
   await mkdir(cacheDir);
   const result = await runCommand('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectRoot,
-    env: { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin },
+    env: {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+      // The number the seeded catalogue names, for a start that cannot load it.
+      EXPO_PUBLIC_SUPPORT_NUMBER: SUPPORT_NUMBER,
+    },
   });
   if (result.code !== 0) throw new Error(`web export failed:\n${result.output.slice(-4000)}`);
   await assertBundleUsesOrigin(outputDir, serviceOrigin);

@@ -79,7 +79,7 @@ export function continueReading(language: Language): Journey {
 
       const row = page.getByTestId('home-continue-row');
       await see(text(row, inLanguage(catalogueTexts.continueTitle, language)), 'the Continue row');
-      const line = language === 'gu' ? 'પાનું 12 થી આગળ' : 'continue from page 12';
+      const line = language === 'gu' ? 'પાનું ૧૨ થી આગળ' : 'continue from page 12';
       await see(text(row, line), `"${line}" in the Continue row`);
       await screenshot('continue-row');
 

@@ -33,14 +33,17 @@ async function expectCounter(page: Page, language: Language, expected: string): 
 
 /** Waits until the page shown has its picture and no loading mark is left on screen. */
 async function pictureShown(page: Page, language: Language, number: number): Promise<void> {
-  const box = page.getByLabel(`${inLanguage(readerTexts.page, language)} ${number}`, { exact: true });
+  const box = page.getByLabel(
+    `${inLanguage(readerTexts.page, language)} ${inDigits(String(number), language)}`,
+    { exact: true },
+  );
   await shown(box.locator('img')).waitFor({ state: 'visible' });
   await page.waitForFunction(
     (label) => {
       const picture = document.querySelector<HTMLImageElement>(`[aria-label="${label}"] img`);
       return picture !== null && picture.complete && picture.naturalWidth > 0;
     },
-    `${inLanguage(readerTexts.page, language)} ${number}`,
+    `${inLanguage(readerTexts.page, language)} ${inDigits(String(number), language)}`,
   );
   await notSee(page.getByLabel(inLanguage(texts.loading, language), { exact: true }), 'a loading mark');
 }

@@ -107,7 +107,7 @@ export const serviceRestart: Journey = {
     await tap(tab(page, say(texts.tabHome)));
     const row = page.getByTestId('home-continue-row');
     await see(text(row, say(catalogueTexts.continueTitle)), 'the Continue row');
-    await see(text(row, 'પાનું 12 થી આગળ'), 'page 12 in the Continue row');
+    await see(text(row, 'પાનું ૧૨ થી આગળ'), 'page 12 in the Continue row');
     await tap(row.getByRole('button', { name: new RegExp(ebookTitle) }));
     await see(
       pageCounter(page, language).filter({ hasText: counterText(12, language) }),
