@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { course, renderApp, startWithService } from '../app/testing/appFixtures';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
 import { signOut } from '../core/session/session';
-import { spokenName } from '../core/testing/spokenName';
+import { buttonSaying, spokenName } from '../core/testing/spokenName';
 import { appLanguage } from '../core/texts/language';
 
 jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn(async () => false) }));
@@ -48,36 +48,36 @@ it('finds courses, books and e-books alike from the shell bar, in either script'
   expect(results()).toEqual([]);
   fireEvent.changeText(field(), 'ધોરણ ૧૦');
   expect(results()).toEqual([
-    'Std 10 Mathematics, Course',
-    'Std 10 Maths Guide, Printed book',
-    'Std 10 Formula Book, E-book',
+    'Std 10 Mathematics Course',
+    'Std 10 Maths Guide Printed book',
+    'Std 10 Formula Book E-book',
   ]);
   expect(screen.getByText('3 results')).toBeOnTheScreen();
   fireEvent.changeText(field(), 'std 10 math');
   expect(results()).toEqual([
-    'Std 10 Mathematics, Course',
-    'Std 10 Maths Guide, Printed book',
+    'Std 10 Mathematics Course',
+    'Std 10 Maths Guide Printed book',
     // Its keywords hold the word, its title does not.
-    'Std 10 Formula Book, E-book',
+    'Std 10 Formula Book E-book',
   ]);
   fireEvent.changeText(field(), 'grammar');
-  expect(results()).toEqual(['English Grammar, Course']);
+  expect(results()).toEqual(['English Grammar Course']);
 });
 
 it('finds what students type, titles that match first', async () => {
   await openSearch();
   fireEvent.changeText(field(), 'maths');
   expect(results()).toEqual([
-    'Std 10 Mathematics, Course',
-    'Std 10 Maths Guide, Printed book',
-    'Std 10 Formula Book, E-book',
+    'Std 10 Mathematics Course',
+    'Std 10 Maths Guide Printed book',
+    'Std 10 Formula Book E-book',
   ]);
 });
 
 it('opens what was found and closes itself', async () => {
   await openSearch();
   fireEvent.changeText(field(), 'guide');
-  fireEvent.press(screen.getByRole('button', { name: 'Std 10 Maths Guide, Printed book' }));
+  fireEvent.press(buttonSaying(screen, 'Std 10 Maths Guide Printed book'));
   expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({ name: 'BookPage' });
   expect(screen.queryByTestId('catalogue-search-results')).toBeNull();
 });

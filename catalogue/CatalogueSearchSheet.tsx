@@ -79,7 +79,6 @@ const ResultRow = memo(function ResultRow({
     <Pressable
       onPress={() => onOpen(found)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${kind}`}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.hairline }]}
     >
       <CoverImage

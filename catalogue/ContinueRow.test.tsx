@@ -94,7 +94,7 @@ describe('on the home tab', () => {
     expect(row.getByText('પાનું ૬ થી આગળ')).toBeTruthy();
     expect(row.getByText('૨. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
 
-    fireEvent.press(row.getByLabelText(/૨\. /));
+    fireEvent.press(row.getByRole('button', { name: /૨\. / }));
     await settleRequests();
     // This service streams nothing: the player asked for that lecture and says so.
     expect(screen.getByText('મળ્યું નહીં · Not found')).toBeTruthy();

@@ -62,12 +62,7 @@ function ContinueEbookCard({ item }: { item: ContinueEbook }) {
   const isMounted = useIsMounted();
   const title = localizedField(item.entry, 'title');
   return (
-    <SurfaceCard
-      padding={space.md}
-      onPress={() => void openEbook(isMounted, item.entry)}
-      // Said as drawn: its title, then where it goes on.
-      accessibilityLabel={`${title}, ${t.continueFromPage(item.page)}`}
-    >
+    <SurfaceCard padding={space.md} onPress={() => void openEbook(isMounted, item.entry)}>
       <View style={styles.card}>
         <CoverImage
           url={absoluteUrl(item.entry.image)}
@@ -94,14 +89,8 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const title = localizedField(item.lecture, 'title');
   const { resumeAtS } = lectureProgressOf(item.lecture);
   const resume = resumeAtS === null ? null : t.resumeAt(formatDuration(resumeAtS, appLanguage.get()));
-  // Said as drawn: the course, the lecture, where it resumes.
-  const label = `${course}, ${t.lectureNumbered(item.number, title)}`;
   return (
-    <SurfaceCard
-      padding={space.md}
-      onPress={() => openLecture(item.slug)}
-      accessibilityLabel={resume === null ? label : `${label}, ${resume}`}
-    >
+    <SurfaceCard padding={space.md} onPress={() => openLecture(item.slug)}>
       <View style={styles.card}>
         <CoverImage
           url={absoluteUrl(item.lecture.image ?? item.course.image)}

@@ -8,6 +8,7 @@ import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
 import { lectureProgressOf } from './lectureProgress';
+import { buttonSaying } from '../core/testing/spokenName';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -138,7 +139,7 @@ describe('a service that tells lengths and progress', () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('resume at 16:00')).toBeTruthy();
-    expect(row.getByLabelText('Course maths, 2. Real numbers 2, resume at 16:00')).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2 resume at 16:00')).toBeTruthy();
     act(() => appLanguage.set(true));
     expect(row.getByText('૧૬:૦૦ થી આગળ')).toBeTruthy();
 
@@ -161,7 +162,7 @@ describe("a service with only the contract's lecture items", () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('2. Real numbers 2')).toBeTruthy();
-    expect(row.getByLabelText('Course maths, 2. Real numbers 2')).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2')).toBeTruthy();
     expect(row.queryByText(/resume at/)).toBeNull();
 
     await openList();

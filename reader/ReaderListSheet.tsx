@@ -66,8 +66,7 @@ export function ReaderListSheet({ title, rows, empty, onClose }: ReaderListSheet
             <Pressable
               onPress={row.onChoose}
               accessibilityRole="button"
-              // Said as drawn, so that a reader who speaks to the phone says what is seen.
-              accessibilityLabel={`${row.title}, ${row.detail}`}
+              // Named by its texts as drawn, so that what is said is what is seen.
               style={({ pressed }) => [styles.choose, pressed && { backgroundColor: theme.hairline }]}
             >
               <Txt preset="strong" numberOfLines={2}>

@@ -16,6 +16,7 @@ import { clearBookmarks } from './bookmarks';
 import { keptPage, sendProgress } from './keptProgress';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
+import { buttonSaying, hasButtonSaying } from '../core/testing/spokenName';
 
 function pageUri(page: number, slug = 'maths'): string {
   return `${appConfigSettings.serviceOrigin}/api/v1/ebooks/${slug}/pages/${page}`;
@@ -453,10 +454,10 @@ describe('bookmarks', () => {
     await goToPage('1');
     expect(screen.getByRole('button', { name: 'Bookmark this page' })).toBeOnTheScreen();
     await openBookmarks();
-    fireEvent.press(screen.getByRole('button', { name: 'Page 12, marked 3 March 2026, 09:05' }));
+    fireEvent.press(buttonSaying(screen, 'Page 12 marked 3 March 2026, 09:05'));
     await act(async () => {});
     expect(counter()).toBe('12 / 20');
-    expect(screen.queryByRole('button', { name: 'Page 12, marked 3 March 2026, 09:05' })).toBeNull();
+    expect(hasButtonSaying(screen, 'Page 12 marked 3 March 2026, 09:05')).toBe(false);
   });
 
   it('a second press, or the sheet, takes the mark away; the sheet then says how to mark', async () => {
@@ -499,10 +500,10 @@ describe('contents', () => {
     await openBook(book({ toc }));
     fireEvent.press(screen.getByRole('button', { name: 'અનુક્રમણિકા' }));
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'બીજગણિત, પાનું ૩' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Geometry, પાનું ૧૫' })).toBeOnTheScreen();
+    expect(buttonSaying(screen, 'બીજગણિત પાનું ૩')).toBeOnTheScreen();
+    expect(buttonSaying(screen, 'Geometry પાનું ૧૫')).toBeOnTheScreen();
     expect(screen.queryByText(/Past the end|Not a page/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Geometry, પાનું ૧૫' }));
+    fireEvent.press(buttonSaying(screen, 'Geometry પાનું ૧૫'));
     await act(async () => {});
     expect(String(screen.getByLabelText(/^પાના પર જાઓ: /).props.accessibilityLabel)).toBe(
       'પાના પર જાઓ: ૧૫ / ૨૦',

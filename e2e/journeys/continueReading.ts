@@ -4,6 +4,7 @@ import {
   button,
   chooseLanguage,
   goBack,
+  inDigits,
   inLanguage,
   type Language,
   lectureCard,
@@ -113,7 +114,7 @@ export function continueReading(language: Language): Journey {
       await goBack(page);
       await goBack(page);
       await tap(tab(page, inLanguage(texts.tabHome, language)));
-      const lectureLine = `1. ${titleOf(first, language)}`;
+      const lectureLine = `${inDigits('1', language)}. ${titleOf(first, language)}`;
       await see(text(row, lectureLine), `"${lectureLine}" in the Continue row`);
       await screenshot('continue-row-with-lecture');
       await tap(row.getByRole('button', { name: titleOf(first, language) }));

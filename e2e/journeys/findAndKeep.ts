@@ -117,7 +117,7 @@ export function bookmarksAndContents(language: Language): Journey {
 
       await tap(button(page, say(readerTexts.contents)));
       const chapter = language === 'gu' ? 'દ્વિઘાત સમીકરણ' : 'Quadratic equations';
-      const chapterRow = button(page, `${chapter}, ${say(readerTexts.pageNumbered(45))}`);
+      const chapterRow = page.getByRole('button', { name: new RegExp(`^${chapter}`) });
       await see(chapterRow, `the chapter "${chapter}"`);
       await still(page);
       await screenshot('contents-sheet');
