@@ -25,8 +25,6 @@ export const catalogueTexts = {
   ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
   courses: { en: 'Courses', gu: 'કોર્સ' },
   buyBooks: { en: 'Buy books', gu: 'પુસ્તકો ખરીદો' },
-  ebookNotOwned: { en: 'This e-book is not in your library.', gu: 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.' },
-  ok: { en: 'OK', gu: 'બરાબર' },
   materialUnavailable: { en: 'This material is not available right now', gu: 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી' },
   nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
   continueTitle: { en: 'Continue', gu: 'ચાલુ રાખો' },

@@ -7,7 +7,7 @@ import { showShellDialog } from '../core/views/shellDialog';
 import { openReader } from '../reader/openReader';
 import { libraryEntry } from '../core/startup/ebookLibrary';
 import { textsOf } from '../core/texts/texts';
-import { catalogueTexts } from './catalogueTexts';
+import { coreTexts } from '../core/texts/coreTexts';
 
 // Set from a tap until its reader page is pushed: a second tap meanwhile, which would sign in
 // and reload on its own and then push a second reader, does nothing.
@@ -25,7 +25,7 @@ export async function openEbook(isMounted: () => boolean, item: JsonMap): Promis
 }
 
 async function openFromLibrary(isMounted: () => boolean, item: JsonMap): Promise<void> {
-  const t = textsOf(catalogueTexts);
+  const t = textsOf(coreTexts);
   const slug = asText(item.slug);
   if (!isSignedIn()) {
     if (!(await ensureSignedIn())) return;

@@ -2,6 +2,9 @@ import type { TextCatalogue } from './texts';
 
 /** The texts of core/, English and Gujarati. */
 export const coreTexts = {
+  /** Said by an e-book's tile and by its address alike. */
+  ebookNotOwned: { en: 'This e-book is not in your library.', gu: 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.' },
+  ok: { en: 'OK', gu: 'બરાબર' },
   linkFailed: { en: 'Could not open the link', gu: 'લિંક ખુલી નહીં' },
   noData: { en: 'No data', gu: 'માહિતી નથી' },
   notFound: { en: 'Not found', gu: 'મળ્યું નહીં' },
