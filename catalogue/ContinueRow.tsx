@@ -88,7 +88,12 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const course = localizedField(item.course, 'title');
   const title = localizedField(item.lecture, 'title');
   const { resumeAtS } = lectureProgressOf(item.lecture);
-  const resume = resumeAtS === null ? null : t.resumeAt(formatDuration(resumeAtS, appLanguage.get()));
+  const resume =
+    resumeAtS !== null
+      ? t.resumeAt(formatDuration(resumeAtS, appLanguage.get()))
+      : item.isNext
+        ? t.nextLecture
+        : null;
   return (
     <SurfaceCard padding={space.md} onPress={() => openLecture(item.slug)}>
       <View style={styles.card}>

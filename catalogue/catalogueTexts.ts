@@ -33,6 +33,7 @@ export const catalogueTexts = {
     gu: `પાનું ${formatNumber(page, true)} થી આગળ`,
   }),
   resumeAt: (at: string) => ({ en: `resume at ${at}`, gu: `${at} થી આગળ` }),
+  nextLecture: { en: 'next lecture', gu: 'આગળનું લેક્ચર' },
   lectureNumbered: (number: number, title: string) => ({
     en: `${formatNumber(number, false)}. ${title}`,
     gu: `${formatNumber(number, true)}. ${title}`,

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course, ok, renderApp, startWithService } from '../app/testing/appFixtures';
 import type { JsonMap } from '../core/data/json';
@@ -146,12 +146,31 @@ describe('a service that tells lengths and progress', () => {
     share = 754 / 3600;
     await playAndLeave('rn-2');
     expect(await row.findByText('૧૨:૩૪ થી આગળ')).toBeTruthy();
-    // Watched to the end, it opens from the start: the row says nothing of where.
+    // Watched to the end: the row offers the next lecture, which opens from its start.
     share = 0.95;
     await playAndLeave('rn-2');
     await settleRequests();
     expect(row.queryByText(/થી આગળ/)).toBeNull();
-    expect(row.getByText('૨. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
+    expect(row.getByText('૩. વાસ્તવિક સંખ્યા ૩')).toBeTruthy();
+    expect(row.getByText('આગળનું લેક્ચર')).toBeTruthy();
+    await act(async () => fireEvent.press(buttonSaying(row, 'કોર્સ maths ૩. વાસ્તવિક સંખ્યા ૩ આગળનું લેક્ચર')));
+    expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({
+      name: 'LecturePlayer',
+      params: { slug: 'rn-3' },
+    });
+  });
+
+  it('after a sign-in on a new phone, the row holds the lecture the service says was left part way', async () => {
+    await startService(() => [
+      { ...lectures[0], duration_s: 600, progress: 0.95 },
+      { ...lectures[1], duration_s: 600, progress: 0.5 },
+      lectures[2],
+    ]);
+    // Nothing opened on this phone.
+    renderApp();
+    const row = within(await screen.findByTestId('home-continue-row'));
+    expect(await row.findByText('resume at 5:00')).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2 resume at 5:00')).toBeTruthy();
   });
 });
 

@@ -160,11 +160,15 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await tap(button(page, say(readerTexts.bookmarks)));
       await see(text(page, say(readerTexts.pageNumbered(7))), 'the bookmarks sheet');
       await auditScreen(page, 'bookmarks sheet');
-      await tap(button(page, say(readerTexts.closeSheet)));
+      await tap(
+        page.getByRole('dialog').getByRole('button', { name: say(readerTexts.closeSheet), exact: true }),
+      );
       await tap(button(page, say(readerTexts.contents)));
       await see(page.getByRole('dialog', { name: say(readerTexts.contents) }), 'the contents sheet');
       await auditScreen(page, 'contents sheet');
-      await tap(button(page, say(readerTexts.closeSheet)));
+      await tap(
+        page.getByRole('dialog').getByRole('button', { name: say(readerTexts.closeSheet), exact: true }),
+      );
       await tap(button(page, say(texts.back)));
 
       await tap(tab(page, say(texts.tabHome)));
