@@ -14,13 +14,13 @@ import { Txt } from '../core/views/Txt';
 import { coursesTexts } from './coursesTexts';
 import { lectureProgressOf } from './lectureProgress';
 import { openLecture } from './openLecture';
-import { formatDuration } from '../core/texts/formatting';
+import { formatDuration, formatNumber } from '../core/texts/formatting';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
   useAppLanguage();
   const theme = useTheme();
-  const number = String(index + 1);
+  const number = formatNumber(index + 1, appLanguage.get());
   const image = absoluteUrl(item.image);
   const title = localizedField(item, 'title');
   const description = localizedField(item, 'description').trim();

@@ -102,7 +102,8 @@ export function BottomTabBar() {
                   color={theme.text}
                 />
               </View>
-              <Txt style={[styles.label, { color: theme.text }]} numberOfLines={1}>
+              {/* Whole words on up to two lines: with large text a label wraps, never cut short. */}
+              <Txt style={[styles.label, { color: theme.text }]} numberOfLines={2}>
                 {label}
               </Txt>
             </Pressable>
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.hair,
   },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: space.xxs },
+  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: space.xxs, textAlign: 'center' },
 });

@@ -44,9 +44,10 @@ export function button(page: Page, label: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(?=$|[ ,])`) });
 }
 
-/** The card of the lecture numbered `number` in the lecture list. */
+/** The card of the lecture numbered `number` in the lecture list, in the digits of either language. */
 export function lectureCard(page: Page, number: number, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${number}\\.? ${escapeRegExp(title)}(?=$| )`) });
+  const digits = `(?:${number}|${readerDigits(String(number), true)})`;
+  return page.getByRole('button', { name: new RegExp(`^${digits}\\.? ${escapeRegExp(title)}(?=$| )`) });
 }
 
 function escapeRegExp(text: string): string {

@@ -23,7 +23,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { signInThroughForm, typePin } from '../harness/signIn';
-import { bilingualTexts, catalogueTexts, readerTexts, shopTexts, texts } from '../texts';
+import { bilingualTexts, catalogueTexts, navigationTexts, readerTexts, shopTexts, texts } from '../texts';
 import { pageField } from '../harness/reader';
 
 const auditTexts = {
@@ -160,26 +160,27 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await tap(button(page, say(readerTexts.bookmarks)));
       await see(text(page, say(readerTexts.pageNumbered(7))), 'the bookmarks sheet');
       await auditScreen(page, 'bookmarks sheet');
-      await tap(
-        page.getByRole('dialog').getByRole('button', { name: say(readerTexts.closeSheet), exact: true }),
-      );
+      // Escape closes a sheet, as it does a dialog.
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the sheet');
       await tap(button(page, say(readerTexts.contents)));
       await see(page.getByRole('dialog', { name: say(readerTexts.contents) }), 'the contents sheet');
       await auditScreen(page, 'contents sheet');
-      await tap(
-        page.getByRole('dialog').getByRole('button', { name: say(readerTexts.closeSheet), exact: true }),
-      );
+      // Escape closes a sheet, as it does a dialog.
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the sheet');
       await tap(button(page, say(texts.back)));
 
       await tap(tab(page, say(texts.tabHome)));
       await see(text(page, say(catalogueTexts.continueTitle)), 'the Continue row');
       await auditScreen(page, 'home tab with the Continue row');
-      await tap(button(page, say(catalogueTexts.searchSheet)));
+      await tap(button(page, say(navigationTexts.search)));
       await shown(page.getByLabel(say(catalogueTexts.searchAll), { exact: true })).fill('maths');
       const results = page.getByTestId('catalogue-search-results');
       await see(results.getByRole('button').first(), 'the results of "maths"');
       await auditScreen(page, 'search sheet with results');
-      await tap(button(page, say(catalogueTexts.closeSearch)));
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the search sheet');
 
       await tap(tab(page, say(texts.tabCourses)));
       await tap(button(page, titleOf(course, language)));
