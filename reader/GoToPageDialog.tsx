@@ -6,8 +6,6 @@ import { accentGold, fontSizes, space, useTheme } from '../core/theme/theme';
 import { DialogButton, ModalDialog } from '../core/views/ModalDialog';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
-import { appLanguage } from '../core/texts/language';
-import { formatNumber } from '../core/texts/formatting';
 
 export interface GoToPageDialogProps {
   pageCount: number;
@@ -39,7 +37,8 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
         keyboardType="number-pad"
         returnKeyType="go"
         onSubmitEditing={() => onClose(text)}
-        placeholder={`${formatNumber(1, appLanguage.get())} - ${formatNumber(pageCount, appLanguage.get())}`}
+        // The hint is fixed as written: Latin digits in either language.
+        placeholder={`1 - ${pageCount}`}
         placeholderTextColor={theme.mutedText}
         accessibilityLabel={title}
         style={[

@@ -144,12 +144,12 @@ describe('opening', () => {
     expect(screen.getByText('૧ / ૧')).toBeTruthy();
     expect(screen.queryByLabelText('આગલું પાનું')).toBeNull();
     fireEvent.press(screen.getByLabelText('પાના પર જાઓ: ૧ / ૧'));
-    expect(screen.getByPlaceholderText('૧ - ૧')).toBeTruthy();
-    fireEvent.changeText(screen.getByPlaceholderText('૧ - ૧'), '9');
+    expect(screen.getByPlaceholderText('1 - 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('1 - 1'), '9');
     fireEvent.press(screen.getByRole('button', { name: 'જાઓ' }));
     await act(async () => {});
     expect(screen.getByText('૧ / ૧')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('૧ - ૧')).toBeNull();
+    expect(screen.queryByPlaceholderText('1 - 1')).toBeNull();
   });
 });
 

@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { readerTexts } from '../texts';
 import { inDigits, inLanguage, type Language } from './app';
 
-/** The go-to-page field of a book of `pages` pages, found by its placeholder "1 - 120". */
-export function pageField(page: Page, language: Language, pages = 120): Locator {
-  return page.getByPlaceholder(inDigits(`1 - ${pages}`, language), { exact: true });
+/** The go-to-page field of a book of `pages` pages, found by its placeholder "1 - 120" (Latin in both languages). */
+export function pageField(page: Page, pages = 120): Locator {
+  return page.getByPlaceholder(`1 - ${pages}`, { exact: true });
 }
 
 /** The page counter's text at a page of a book of `pages` pages: "7 / 120". */

@@ -153,7 +153,7 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await auditScreen(page, 'reader');
       await screenshot('reader');
       await tap(page.getByRole('button', { name: new RegExp(`^${say(auditTexts.goToPage)}: `) }));
-      await see(pageField(page, language), 'the go-to-page field');
+      await see(pageField(page), 'the go-to-page field');
       await auditScreen(page, 'go-to-page dialog');
       await tap(button(page, say(auditTexts.cancel)));
       await tap(button(page, say(readerTexts.bookmarkPage)));

@@ -53,7 +53,7 @@ export function continueReading(language: Language): Journey {
 
       await page.context().setOffline(true);
       await tap(pageCounter(page, language));
-      await pageField(page, language).fill('12');
+      await pageField(page).fill('12');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
       await see(
         pageCounter(page, language).filter({ hasText: counterText(12, language) }),

@@ -89,7 +89,7 @@ export function bookmarksAndContents(language: Language): Journey {
         see(pageCounter(page, language).filter({ hasText: value }), `the page counter at ${value}`);
       const goTo = async (number: number) => {
         await tap(pageCounter(page, language));
-        await shown(pageField(page, language)).fill(String(number));
+        await shown(pageField(page)).fill(String(number));
         await tap(page.getByRole('button', { name: say(readerTexts.go), exact: true }));
         await counterAt(counterText(number, language));
       };

@@ -82,7 +82,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
 
       await tap(pageCounter(page, language));
-      const field = pageField(page, language);
+      const field = pageField(page);
       await see(field, 'the go-to-page field');
       // The dialog fades in; the picture is taken once it has.
       await page.waitForFunction(() =>

@@ -70,7 +70,7 @@ export const serviceRestart: Journey = {
         response.request().postDataJSON()?.page === 12,
     );
     await tap(pageCounter(page, language));
-    await pageField(page, language).fill('12');
+    await pageField(page).fill('12');
     await tap(page.getByRole('button', { name: say(readerTexts.go), exact: true }));
     const answer = await kept;
     if (answer.status() !== 200) throw new Error(`the reading page was answered ${answer.status()}`);

@@ -1,12 +1,14 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 
 import { asList, asMap, asMapList } from '../../core/data/json';
+import { SEEDED_ACCOUNTS } from '../../server/app';
 import { auditScreen } from '../harness/axe';
 import {
   button,
   chooseLanguage,
   inLanguage,
   lectureCard,
+  notSee,
   openApp,
   publicCatalogue,
   see,
@@ -20,7 +22,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { pageCounter } from '../harness/reader';
-import { signInFromMeTab } from '../harness/signIn';
+import { openSignInFromMeTab, signInThroughForm } from '../harness/signIn';
 import { lockTexts, readerTexts, shopTexts, texts } from '../texts';
 
 /**
@@ -34,6 +36,7 @@ const layouts = {
 type Layout = keyof typeof layouts;
 
 const SLACK = 0.5;
+const pin = '2580';
 
 /** Fails unless every control, scrolled to, lies whole inside the window. */
 async function allInside(page: Page, controls: [string, Locator][], where: string): Promise<void> {
@@ -140,10 +143,15 @@ export function textThatGrows(language: Language, layout: Layout): Journey {
       await screenshot('order-form');
       await page.goBack();
 
-      await signInFromMeTab(page, service, language, '2580').catch(async (error: unknown) => {
-        await screenshot('pin-pad-failure');
-        throw error;
-      });
+      await openSignInFromMeTab(page, language);
+      await signInThroughForm(page, service, { email: SEEDED_ACCOUNTS.reader.email });
+      // Typed: a tap lands where the page was before the scroll that a tap on a low key makes,
+      // which the keys' boxes below are checked for instead.
+      await see(text(page, say(texts.choosePin)), 'the PIN setup');
+      for (const digit of pin) await page.keyboard.press(digit);
+      await see(text(page, say(texts.pinAgain)), 'the second PIN entry');
+      for (const digit of pin) await page.keyboard.press(digit);
+      await notSee(text(page, say(texts.pinAgain)), 'the PIN setup');
       await page.reload();
       await see(text(page, say(texts.enterPin)), 'the lock screen');
       const keys: [string, Locator][] = ['1', '3', '4', '6', '7', '9', '0'].map((digit) => [
@@ -153,7 +161,7 @@ export function textThatGrows(language: Language, layout: Layout): Journey {
       keys.push([say(lockTexts.deleteLastDigit), button(page, say(lockTexts.deleteLastDigit))]);
       await allInside(page, keys, 'the lock screen’s PIN pad');
       await screenshot('pin-pad');
-      for (const digit of '2580') await tap(button(page, digit));
+      for (const digit of pin) await page.keyboard.press(digit);
 
       // The Me tab, named after the reader now.
       await tap(page.getByRole('tab').nth(4));
