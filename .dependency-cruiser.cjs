@@ -179,9 +179,17 @@ module.exports = {
     {
       name: 'text-catalogues-are-data',
       severity: 'error',
-      comment: 'Text catalogues import types only, so the journeys can read them in Node.',
+      comment:
+        'Text catalogues import types only, so the journeys can read them in Node; and the formatting of numbers, which imports nothing.',
       from: { path: '(^|/)[a-z]+Texts\\.ts$' },
-      to: { dependencyTypesNot: ['type-only'] },
+      to: { dependencyTypesNot: ['type-only'], pathNot: '^core/texts/formatting\\.ts$' },
+    },
+    {
+      name: 'formatting-stands-alone',
+      severity: 'error',
+      comment: 'The text catalogues use the formatting of numbers and dates, so it imports nothing.',
+      from: { path: '^core/texts/formatting\\.ts$' },
+      to: {},
     },
     {
       name: 'service-stands-alone',

@@ -13,6 +13,9 @@ const footerLine = process.env.EXPO_PUBLIC_FOOTER_LINE ?? 'Ahmedabad, Gujarat';
 // The service's public key for offline licences (base64 of the raw Ed25519 key); without it
 // the app offers no keeping for offline reading.
 const licenceKey = process.env.EXPO_PUBLIC_LICENCE_KEY ?? '';
+// Support's WhatsApp number while no configuration has been loaded yet (first start offline);
+// once one has, its number holds. Empty: no chat button until then.
+const fallbackSupportNumber = process.env.EXPO_PUBLIC_SUPPORT_NUMBER ?? '';
 
 const linkHost = new URL(serviceOrigin).hostname;
 
@@ -125,6 +128,7 @@ const config: ExpoConfig = {
     publisherName,
     footerLine,
     licenceKey,
+    fallbackSupportNumber,
   },
 };
 

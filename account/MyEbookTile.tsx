@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asInt, type JsonMap } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
 import { Icon } from '../core/views/Icon';
@@ -14,6 +14,7 @@ import { openReader } from '../reader/openReader';
 import { useObservable } from '../core/data/observable';
 import { textsOf } from '../core/texts/texts';
 import { accountTexts } from './accountTexts';
+import { formatNumber } from '../core/texts/formatting';
 
 /**
  * The line under an e-book of the library: pages, where to continue, and whether it is free. The
@@ -23,7 +24,7 @@ export function ebookProgressLine(ebook: JsonMap): string {
   const t = textsOf(accountTexts);
   let line = t.pageCount(asInt(ebook.pages));
   const lastPage = (typeof ebook.slug === 'string' ? keptPage(ebook.slug) : null) ?? asInt(ebook.last_page);
-  if (lastPage >= 2) line += ` · ${t.continueFromPage} ${lastPage}`;
+  if (lastPage >= 2) line += ` · ${t.continueFromPage} ${formatNumber(lastPage, appLanguage.get())}`;
   if (ebook.is_free === 1) line += ` · ${t.free}`;
   return line;
 }

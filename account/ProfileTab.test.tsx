@@ -126,9 +126,10 @@ describe('profile details', () => {
   });
 
   it.each([
-    [1, '1 પાનું'],
-    [2, '2 પાના'],
-    [0, '0 પાના'],
+    [1, '૧ પાનું'],
+    [2, '૨ પાના'],
+    [0, '૦ પાના'],
+    [1200, '૧,૨૦૦ પાના'],
   ])('in Gujarati, %i pages read %j', (pages, line) => {
     appLanguage.set(true);
     expect(ebookProgressLine({ pages })).toBe(line);

@@ -151,6 +151,9 @@ function moveRequestText(reason: unknown): string | null {
   if (known.status === 'denied') return accountTexts.requestRefused(asText(known.reason).trim());
   return null;
 }
+// In the browser the keyboard's focus goes to the field to fill; on the phone the reader taps it,
+// and the keyboard does not cover the page unasked.
+const FOCUS_FIRST_FIELD = Platform.OS === 'web';
 
 /** The e-mail field of the first two steps, or the name and mobile of the third. */
 function StepFields({ form }: { form: SignInForm }) {
@@ -166,6 +169,7 @@ function StepFields({ form }: { form: SignInForm }) {
         autoComplete="email"
         editable={!codeSent}
         onSubmit={codeSent ? undefined : () => void submit('email')}
+        autoFocus={FOCUS_FIRST_FIELD}
       />
     );
   }
@@ -205,6 +209,8 @@ function CodeField({ form }: { form: SignInForm }) {
         autoComplete="one-time-code"
         maxLength={CODE_MAX_LENGTH}
         onSubmit={() => void submit('code')}
+        // Sending the code leads here: the focus follows.
+        autoFocus={FOCUS_FIRST_FIELD}
       />
     </>
   );

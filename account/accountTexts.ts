@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of account/, English and Gujarati. */
@@ -10,8 +11,8 @@ export const accountTexts = {
   validUntil: { en: 'Valid until', gu: 'સુધી' },
   expired: { en: 'Expired', gu: 'પૂરું' },
   pageCount: (count: number) => ({
-    en: `${count} ${count === 1 ? 'page' : 'pages'}`,
-    gu: `${count} ${count === 1 ? 'પાનું' : 'પાના'}`,
+    en: `${formatNumber(count, false)} ${count === 1 ? 'page' : 'pages'}`,
+    gu: `${formatNumber(count, true)} ${count === 1 ? 'પાનું' : 'પાના'}`,
   }),
   continueFromPage: { en: 'continue from page', gu: 'પાનું' },
   free: { en: 'Free', gu: 'ફ્રી' },

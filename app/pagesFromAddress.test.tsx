@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../core/data/json';
@@ -38,7 +38,10 @@ const workbook: JsonMap = {
 const config: JsonMap = {
   courses: [course('c1', { title: 'Algebra', title_gu: 'બીજગણિત' })],
   books: [{ id: 7, title: 'Maths guide', title_gu: 'ગણિત માર્ગદર્શિકા', price: 120, mrp: 150 }],
-  ebooks: [{ slug: 'workbook', title: 'Workbook', title_gu: 'સ્વાધ્યાયપોથી', pages: 20 }],
+  ebooks: [
+    { slug: 'workbook', title: 'Workbook', title_gu: 'સ્વાધ્યાયપોથી', pages: 20 },
+    { slug: 'atlas', title: 'Atlas', title_gu: 'એટલાસ', pages: 40 },
+  ],
   free: [
     {
       title: 'Papers',
@@ -136,6 +139,17 @@ describe('a page opened from its address finds its item once the startup data is
     expect(rootNavigatorKey.canGoBack()).toBe(true);
     expect(currentOptions()?.headerShown).not.toBe(false);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('an e-book of the catalogue the library lacks says so as its tile does, and leaves for the page under it', async () => {
+    await (
+      await openFromAddress({ name: 'Reader', params: { slug: 'atlas', page: 3 } }, true)
+    )();
+    const dialog = screen.getByTestId('shell-dialog');
+    expect(within(dialog).getByText('Atlas')).toBeTruthy();
+    expect(within(dialog).getByText('This e-book is not in your library.')).toBeTruthy();
+    expect(screen.queryByText('Not found')).toBeNull();
+    expect(rootNavigatorKey.getCurrentRoute()?.name).toBe('Root');
   });
 
   it('titles a lecture list after its course, in the current language', async () => {

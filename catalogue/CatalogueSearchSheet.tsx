@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
@@ -18,7 +18,7 @@ import { CoverImage } from '../core/views/CoverImage';
 import { MIN_TOUCH } from '../core/views/touchTarget';
 import { Txt } from '../core/views/Txt';
 import { catalogueTexts } from './catalogueTexts';
-import { matchingItems, searchIndex } from '../shelf/catalogueSearch';
+import { searchIndex, searchMatches } from '../shelf/catalogueSearch';
 import { MatchedText } from '../shelf/MatchedText';
 import { NoMatches } from '../shelf/NoMatches';
 import { openEbook } from '../reader/openEbook';
@@ -43,16 +43,26 @@ interface Found {
   item: JsonMap;
 }
 
-/** Courses first, then printed books, then e-books, each in the catalogue's order. */
+/**
+ * Items whose title matches first, then the rest; within each, courses, then printed books, then
+ * e-books, each in the catalogue's order.
+ */
 function foundItems(query: string): Found[] {
   if (query.trim().length === 0) return [];
   const config = appData.appConfig;
-  const of = (kind: Kind, list: unknown) =>
-    matchingItems(searchIndex(list), query).map((item): Found => ({ kind, item }));
-  return [...of('course', config.courses), ...of('book', config.books), ...of('ebook', config.ebooks)];
+  const lists: [Kind, unknown][] = [
+    ['course', config.courses],
+    ['book', config.books],
+    ['ebook', config.ebooks],
+  ];
+  const matches = lists.map(([kind, list]) => ({ kind, ...searchMatches(searchIndex(list), query) }));
+  const of = (part: 'inTitle' | 'elsewhere') =>
+    matches.flatMap((found) => found[part].map((item): Found => ({ kind: found.kind, item })));
+  return [...of('inTitle'), ...of('elsewhere')];
 }
 
-function ResultRow({
+// A row draws again only when its item or the query changes, not on every keystroke's list.
+const ResultRow = memo(function ResultRow({
   found,
   query,
   onOpen,
@@ -69,7 +79,6 @@ function ResultRow({
     <Pressable
       onPress={() => onOpen(found)}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${kind}`}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.hairline }]}
     >
       <CoverImage
@@ -85,7 +94,7 @@ function ResultRow({
       </View>
     </Pressable>
   );
-}
+});
 
 /** The whole catalogue searched at once: courses, printed books and e-books, on the stored copy. */
 export function CatalogueSearchSheet() {
@@ -106,14 +115,20 @@ function SearchSheet({ isMounted }: { isMounted: () => boolean }) {
   const [query, setQuery] = useState('');
   const close = () => searchOpen.set(false);
   useEffect(() => trackOpenOverlay(() => searchOpen.set(false)), []);
-  const found = foundItems(query);
+  // Typing never waits for the list: the field shows each keystroke at once, and the results
+  // follow as soon as they are drawn, a newer keystroke taking the place of an unfinished one.
+  const shownQuery = useDeferredValue(query);
+  const found = useMemo(() => foundItems(shownQuery), [shownQuery]);
 
-  const openFound = ({ kind, item }: Found) => {
-    close();
-    if (kind === 'course') pushPage('Course', { slug: asText(item.slug) });
-    else if (kind === 'book') pushPage('BookPage', { book: item });
-    else void openEbook(isMounted, item);
-  };
+  const openFound = useCallback(
+    ({ kind, item }: Found) => {
+      searchOpen.set(false);
+      if (kind === 'course') pushPage('Course', { slug: asText(item.slug) });
+      else if (kind === 'book') pushPage('BookPage', { book: item });
+      else void openEbook(isMounted, item);
+    },
+    [isMounted],
+  );
 
   return (
     <BottomSheet
@@ -143,8 +158,8 @@ function SearchSheet({ isMounted }: { isMounted: () => boolean }) {
       <FlatList
         data={found}
         keyExtractor={(entry, index) => `${entry.kind}:${asText(entry.item.slug ?? entry.item.id)}:${index}`}
-        renderItem={({ item }) => <ResultRow found={item} query={query} onOpen={openFound} />}
-        ListEmptyComponent={query.trim().length > 0 ? <NoMatches query={query} /> : null}
+        renderItem={({ item }) => <ResultRow found={item} query={shownQuery} onOpen={openFound} />}
+        ListEmptyComponent={shownQuery.trim().length > 0 ? <NoMatches query={shownQuery} /> : null}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         testID="catalogue-search-results"

@@ -42,13 +42,15 @@ describe('what the row holds', () => {
   });
 
   it.each([
-    ['nothing opened yet', null, 'library', null],
+    ['nothing opened on this phone: where the service says it was left', null, 'library', 6],
+    ['nothing opened, and nothing read past the first page', null, 'unread', null],
     ['the e-book still in the library', 'algebra', 'library', 6],
     ['the e-book left a library that holds books', 'algebra', 'other', 'gone'],
     ['an empty library may be a failed load', 'algebra', 'empty', null],
   ] as const)('%s', async (_, slug, library, expected) => {
     if (library === 'other') await startService([{ slug: 'x' }]);
     if (library === 'empty') await startService([]);
+    if (library === 'unread') await startService([{ ...entry, last_page: 1 }]);
     const found = continueEbook(slug === null ? null : { slug, at: 1 }, library !== 'empty');
     expect(typeof found === 'object' && found !== null ? found.page : found).toBe(expected);
   });
@@ -91,10 +93,10 @@ describe('on the home tab', () => {
     expect(row.getByText('continue from page 6')).toBeTruthy();
     expect(row.getByText('2. Real numbers 2')).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(row.getByText('પાનું 6 થી આગળ')).toBeTruthy();
-    expect(row.getByText('2. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
+    expect(row.getByText('પાનું ૬ થી આગળ')).toBeTruthy();
+    expect(row.getByText('૨. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
 
-    fireEvent.press(row.getByLabelText(/લેક્ચર 2/));
+    fireEvent.press(row.getByRole('button', { name: /૨\. / }));
     await settleRequests();
     // This service streams nothing: the player asked for that lecture and says so.
     expect(screen.getByText('મળ્યું નહીં · Not found')).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asList } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { openLecture } from '../courses/openLecture';
 import { useObservable } from '../core/data/observable';
 import { forgetRecent, recentItems } from '../core/session/recentItems';
@@ -16,12 +16,13 @@ import { CoverImage } from '../core/views/CoverImage';
 import { SectionHeader } from '../core/views/SectionHeader';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
-import { lectureClock, lectureProgressOf } from '../courses/lectureProgress';
+import { lectureProgressOf } from '../courses/lectureProgress';
 import { catalogueTexts } from './catalogueTexts';
 import { continueEbook, type ContinueEbook } from './continueItems';
 import { useRecentLecture, type ContinueLecture } from './recentLecture';
 import { openEbook } from '../reader/openEbook';
 import { readingPositions } from '../reader/keptProgress';
+import { formatDuration } from '../core/texts/formatting';
 
 const forgetLecture = () => forgetRecent('lecture');
 
@@ -61,11 +62,7 @@ function ContinueEbookCard({ item }: { item: ContinueEbook }) {
   const isMounted = useIsMounted();
   const title = localizedField(item.entry, 'title');
   return (
-    <SurfaceCard
-      padding={space.md}
-      onPress={() => void openEbook(isMounted, item.entry)}
-      accessibilityLabel={t.continueEbookLabel(title, item.page)}
-    >
+    <SurfaceCard padding={space.md} onPress={() => void openEbook(isMounted, item.entry)}>
       <View style={styles.card}>
         <CoverImage
           url={absoluteUrl(item.entry.image)}
@@ -91,14 +88,14 @@ function ContinueLectureCard({ item }: { item: ContinueLecture }) {
   const course = localizedField(item.course, 'title');
   const title = localizedField(item.lecture, 'title');
   const { resumeAtS } = lectureProgressOf(item.lecture);
-  const resume = resumeAtS === null ? null : t.resumeAt(lectureClock(resumeAtS));
-  const label = t.continueLectureLabel(course, item.number, title);
+  const resume =
+    resumeAtS !== null
+      ? t.resumeAt(formatDuration(resumeAtS, appLanguage.get()))
+      : item.isNext
+        ? t.nextLecture
+        : null;
   return (
-    <SurfaceCard
-      padding={space.md}
-      onPress={() => openLecture(item.slug)}
-      accessibilityLabel={resume === null ? label : `${label}, ${resume}`}
-    >
+    <SurfaceCard padding={space.md} onPress={() => openLecture(item.slug)}>
       <View style={styles.card}>
         <CoverImage
           url={absoluteUrl(item.lecture.image ?? item.course.image)}

@@ -107,7 +107,7 @@ it('in Gujarati shows the texts and the count with "વસ્તુઓ"; a folde
   expect(
     screen.getByText('ફ્રી પેપર, નોટ્સ અને લિન્ક અહીં મેળવો, અમુક ફક્ત એપમાં જ એક્સેસ કરી શકાય છે. (લૉગિન જરૂરી)'),
   ).toBeTruthy();
-  expect(screen.getByText('3 વસ્તુઓ')).toBeTruthy();
+  expect(screen.getByText('૩ વસ્તુઓ')).toBeTruthy();
   expect(screen.getByText('પેપર અને નોટ્સ.')).toBeTruthy();
 
   await press('ગણિત');

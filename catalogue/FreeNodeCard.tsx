@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { asText, type JsonMap } from '../core/data/json';
-import { localizedField } from '../core/texts/language';
+import { appLanguage, localizedField } from '../core/texts/language';
 import { accentGold, brand, fixedColours, fontSizes, space, useTheme } from '../core/theme/theme';
 import { Gradient, navyGradient } from '../core/views/Gradient';
 import { Icon, type IconName } from '../core/views/Icon';
@@ -15,6 +15,7 @@ import { sameJson } from '../core/data/sameJson';
 import { useIsMounted } from '../core/data/useIsMounted';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import { formatNumber } from '../core/texts/formatting';
 
 const kindIcon: Record<FreeNodeKind, IconName> = {
   folder: 'folder',
@@ -41,7 +42,8 @@ export const FreeNodeCard = memo(
     const kind = freeNodeKind(node);
     const title = localizedField(node, 'title');
     const body = localizedField(node, 'body').trim();
-    const count = kind === 'folder' ? `${freeKids(node).length} ${t.items}` : null;
+    const count =
+      kind === 'folder' ? `${formatNumber(freeKids(node).length, appLanguage.get())} ${t.items}` : null;
     const open = () => {
       if (kind === 'folder') pushPage('FreeFolder', { path: [...path], node });
       else void openFreeLeaf(isMounted, node);

@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of catalogue/, English and Gujarati. */
@@ -24,16 +25,15 @@ export const catalogueTexts = {
   materialUnavailable: { en: 'This material is not available right now', gu: 'આ સામગ્રી હમણાં ઉપલબ્ધ નથી' },
   nothingToOpen: { en: 'Nothing to open here yet', gu: 'અહીં હજી કંઈ નથી' },
   continueTitle: { en: 'Continue', gu: 'ચાલુ રાખો' },
-  continueFromPage: (page: number) => ({ en: `continue from page ${page}`, gu: `પાનું ${page} થી આગળ` }),
-  resumeAt: (at: string) => ({ en: `resume at ${at}`, gu: `${at} થી આગળ` }),
-  lectureNumbered: (number: number, title: string) => `${number}. ${title}`,
-  continueEbookLabel: (title: string, page: number) => ({
-    en: `Continue reading ${title}, from page ${page}`,
-    gu: `${title} આગળ વાંચો, પાનું ${page} થી`,
+  continueFromPage: (page: number) => ({
+    en: `continue from page ${formatNumber(page, false)}`,
+    gu: `પાનું ${formatNumber(page, true)} થી આગળ`,
   }),
-  continueLectureLabel: (course: string, number: number, title: string) => ({
-    en: `Continue ${course}: lecture ${number}, ${title}`,
-    gu: `${course} ચાલુ રાખો: લેક્ચર ${number}, ${title}`,
+  resumeAt: (at: string) => ({ en: `resume at ${at}`, gu: `${at} થી આગળ` }),
+  nextLecture: { en: 'next lecture', gu: 'આગળનું લેક્ચર' },
+  lectureNumbered: (number: number, title: string) => ({
+    en: `${formatNumber(number, false)}. ${title}`,
+    gu: `${formatNumber(number, true)}. ${title}`,
   }),
   searchCourses: { en: 'Search courses', gu: 'કોર્સ શોધો' },
   searchBooks: { en: 'Search books', gu: 'પુસ્તકો શોધો' },
@@ -41,8 +41,8 @@ export const catalogueTexts = {
   searchAll: { en: 'Search courses and books', gu: 'કોર્સ અને પુસ્તકો શોધો' },
   closeSearch: { en: 'Close search', gu: 'શોધ બંધ કરો' },
   matchesFound: (count: number) => ({
-    en: count === 1 ? '1 result' : `${count} results`,
-    gu: `${count} પરિણામ`,
+    en: count === 1 ? '1 result' : `${formatNumber(count, false)} results`,
+    gu: `${formatNumber(count, true)} પરિણામ`,
   }),
   printedBook: { en: 'Printed book', gu: 'છાપેલું પુસ્તક' },
   ebook: { en: 'E-book', gu: 'ઈ-બુક' },

@@ -6,7 +6,7 @@ import { asMapList, asText, type JsonMap } from '../core/data/json';
 import { useObservable } from '../core/data/observable';
 import { authToken } from '../core/session/session';
 import { appData, coursesKnown, dataVersion } from '../core/startup/appData';
-import { lecturePlayerClosings } from '../courses/lectureProgress';
+import { lecturePlayerClosings, lectureProgressOf } from '../courses/lectureProgress';
 
 export interface ContinueLecture {
   slug: string;
@@ -14,6 +14,18 @@ export interface ContinueLecture {
   lecture: JsonMap;
   /** Its place in the course's list, from 1. */
   number: number;
+  /** The lecture after the recent one, which the reader has watched to its end. */
+  isNext: boolean;
+}
+
+/** The lecture at `index` of a course's list, or the next one when that one is watched. */
+function lectureAt(course: JsonMap, lectures: JsonMap[], index: number): ContinueLecture {
+  const lecture = lectures[index]!;
+  const next = lectures[index + 1];
+  if (lectureProgressOf(lecture).watched && next !== undefined && asText(next.slug).length > 0) {
+    return { slug: asText(next.slug), course, lecture: next, number: index + 2, isNext: true };
+  }
+  return { slug: asText(lecture.slug), course, lecture, number: index + 1, isNext: false };
 }
 
 // The catalogue names a course's lectures without their slugs: the reader's own lecture lists
@@ -57,7 +69,7 @@ function lectureList(courseSlug: string): Promise<JsonMap[] | null> {
  * Finds the lecture among the lists of the reader's courses: the lecture, or `gone` once every
  * list has answered without it, or null while that cannot be told (a list that failed).
  */
-export async function findRecentLecture(slug: string): Promise<ContinueLecture | 'gone' | null> {
+export async function findRecentLecture(slug: string | null): Promise<ContinueLecture | 'gone' | null> {
   let unknown = false;
   for (const entry of asMapList(appData.myCourses)) {
     const courseSlug = asText(entry.slug);
@@ -72,22 +84,32 @@ export async function findRecentLecture(slug: string): Promise<ContinueLecture |
       unknown = true;
       continue;
     }
-    const index = lectures.findIndex((lecture) => asText(lecture.slug) === slug);
-    if (index >= 0) return { slug, course, lecture: lectures[index]!, number: index + 1 };
+    // Without a lecture opened on this phone (a new phone, just signed in), the service's
+    // positions tell: the first lecture that it says was left part way.
+    const index =
+      slug === null
+        ? lectures.findIndex((lecture) => lectureProgressOf(lecture).resumeAtS !== null)
+        : lectures.findIndex((lecture) => asText(lecture.slug) === slug);
+    if (index >= 0) return lectureAt(course, lectures, index);
   }
+  if (slug === null) return null;
   // A course list that failed to load (offline, a refusal) says nothing about the lecture.
   return unknown || !coursesKnown() ? null : 'gone';
 }
 
-/** The recent lecture as the Continue row shows it, once found; `onGone` when it no longer exists. */
+/**
+ * The recent lecture as the Continue row shows it, once found, or else the one the service says
+ * was left part way; `onGone` when the recent one no longer exists.
+ */
 export function useRecentLecture(slug: string | null, dataVersion: number, onGone: () => void) {
   const [found, setFound] = useState<ContinueLecture | null>(null);
   const closings = useObservable(lecturePlayerClosings);
-  // No recent lecture forgets the one found, so that a later one starts from nothing.
-  if (slug === null && found !== null) setFound(null);
+  const signedIn = useObservable(authToken) !== null;
+  // Signed out, the one found is forgotten, so that the next reader starts from nothing.
+  if (!signedIn && found !== null) setFound(null);
   useEffect(() => {
     let current = true;
-    if (slug === null) return;
+    if (!signedIn) return;
     void findRecentLecture(slug).then((result) => {
       if (!current) return;
       if (result === 'gone') onGone();
@@ -96,6 +118,6 @@ export function useRecentLecture(slug: string | null, dataVersion: number, onGon
     return () => {
       current = false;
     };
-  }, [slug, dataVersion, closings, onGone]);
+  }, [slug, signedIn, dataVersion, closings, onGone]);
   return found;
 }

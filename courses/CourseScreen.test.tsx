@@ -81,7 +81,7 @@ describe('description in Gujarati', () => {
       if (text === shown) expect(screen.getByText(text)).toBeTruthy();
       else expect(screen.queryByText(text)).toBeNull();
     }
-    expect(screen.getByText('3 વીડિયો લેક્ચર')).toBeTruthy();
+    expect(screen.getByText('૩ વીડિયો લેક્ચર')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import { accessDate, courseAccessActive, courseEntry } from '../core/startup/cou
 import { useIsMounted } from '../core/data/useIsMounted';
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { useObservable } from '../core/data/observable';
 import { dataVersion } from '../core/startup/appData';
 import { useConfigAtHand } from '../core/startup/useStartupData';
@@ -27,6 +27,7 @@ import { scanBookQr } from './scanBookQr';
 import { SupportChatAction } from './SupportChatAction';
 import { useTexts } from '../core/texts/texts';
 import { coursesTexts } from './coursesTexts';
+import { formatNumber } from '../core/texts/formatting';
 
 /** How many lecture titles the page lists; the rest are counted. */
 export const maxListedLectures = 40;
@@ -133,7 +134,9 @@ function CourseBody({ slug }: { slug: string }) {
           />
           <Txt style={styles.title}>{title}</Txt>
           {typeof count === 'number' && Number.isInteger(count) ? (
-            <Txt style={[styles.count, { color: theme.countLine }]}>{`${count} ${t.videoLectures}`}</Txt>
+            <Txt
+              style={[styles.count, { color: theme.countLine }]}
+            >{`${formatNumber(count, appLanguage.get())} ${t.videoLectures}`}</Txt>
           ) : null}
           {description.trim().length > 0 ? (
             <Txt style={[styles.description, { color: theme.mutedText }]}>{description}</Txt>

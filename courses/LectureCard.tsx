@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
 import { asText, type JsonMap } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
 import { CoverImage } from '../core/views/CoverImage';
@@ -12,14 +12,15 @@ import { Icon } from '../core/views/Icon';
 import { SurfaceCard } from '../core/views/SurfaceCard';
 import { Txt } from '../core/views/Txt';
 import { coursesTexts } from './coursesTexts';
-import { lectureClock, lectureProgressOf } from './lectureProgress';
+import { lectureProgressOf } from './lectureProgress';
 import { openLecture } from './openLecture';
+import { formatDuration, formatNumber } from '../core/texts/formatting';
 
 /** One lecture of the list: its thumbnail or its number, title and short description. */
 export const LectureCard = memo(function LectureCard({ item, index }: { item: JsonMap; index: number }) {
   useAppLanguage();
   const theme = useTheme();
-  const number = String(index + 1);
+  const number = formatNumber(index + 1, appLanguage.get());
   const image = absoluteUrl(item.image);
   const title = localizedField(item, 'title');
   const description = localizedField(item, 'description').trim();
@@ -72,9 +73,9 @@ function LectureWatchedLine({ item }: { item: JsonMap }) {
         {durationS !== null ? (
           <Txt
             style={[styles.metaText, { color: theme.mutedText }]}
-            accessibilityLabel={t.lectureLength(lectureClock(durationS))}
+            accessibilityLabel={t.lectureLength(formatDuration(durationS, appLanguage.get()))}
           >
-            {lectureClock(durationS)}
+            {formatDuration(durationS, appLanguage.get())}
           </Txt>
         ) : null}
         {watched ? (

@@ -95,11 +95,12 @@ it('numbers lectures by position, shows a thumbnail only for a non-empty image, 
   expect(await screen.findByText('Intro')).toBeTruthy();
   expect(screen.getByText('બીજું')).toBeTruthy();
   expect(screen.getByText('સારાંશ')).toBeTruthy();
-  // Discs carry their numbers as text; under a thumbnail the number is said, not drawn.
-  expect(screen.getByText('1')).toBeTruthy();
-  expect(screen.getByText('2')).toBeTruthy();
-  expect(screen.getByText('3.')).toBeTruthy();
-  expect(screen.getAllByRole('button').filter((card) => /^\d\.? /.test(spokenName(card)))).toHaveLength(3);
+  // Discs carry their numbers as text, in Gujarati digits on this Gujarati screen; under a
+  // thumbnail the number is said, not drawn.
+  expect(screen.getByText('૧')).toBeTruthy();
+  expect(screen.getByText('૨')).toBeTruthy();
+  expect(screen.getByText('૩.')).toBeTruthy();
+  expect(screen.getAllByRole('button').filter((card) => /^[૧-૩]\.? /.test(spokenName(card)))).toHaveLength(3);
 });
 
 it('an empty list shows no message', async () => {

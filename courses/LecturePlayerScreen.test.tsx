@@ -350,6 +350,18 @@ describe('controls', () => {
     await act(async () => fireEvent.press(screen.getByTestId('lock-shield')));
     expect(screen.getByRole('button', { name: 'અનલૉક' })).toBeTruthy();
   });
+
+  it.each([
+    [true, { title_gu: 'ત્રિકોણમિતિ, ભાગ ૧' }, 'ત્રિકોણમિતિ, ભાગ ૧'],
+    [false, { title_gu: 'ત્રિકોણમિતિ, ભાગ ૧' }, 'Trigonometry, part 1'],
+    // A service that sends the title alone: it is shown as it came, in either language.
+    [true, {}, 'Trigonometry, part 1'],
+  ])('titles the lecture in the reader’s language (Gujarati %p)', async (gujarati, extra, shown) => {
+    serve(ok({ ...playAnswer, ...extra }));
+    appLanguage.set(gujarati);
+    await openPlayer();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 });
 
 describe('brightness and volume strips', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appConfigSettings } from '../core/data/config';
 import { asText } from '../core/data/json';
+import { hardwareKeys } from '../core/platform/hardwareKeys';
 import { EmbeddedWebView } from '../core/platform/webView';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
 import { rememberOpened } from '../core/session/recentItems';
@@ -47,6 +48,7 @@ export function LecturePlayerScreen({
     onPlayerTap,
     lock,
     unlock,
+    holdControls,
     restartControlsTimer,
     clearTimers,
   } = usePlayerControls(shownRef);
@@ -66,6 +68,18 @@ export function LecturePlayerScreen({
   useEffect(() => {
     navigation.setOptions(appBarOptions(withAppBar));
   }, [navigation, withAppBar]);
+
+  // The keyboard of a browser: every key shows the controls as a touch does, so that Tab reaches
+  // them; Space, K and the arrows go on to the playback page, which plays, pauses or seeks.
+  const sendToPage = useRef<((message: unknown) => void) | null>(null);
+  const playing = state.kind === 'playing';
+  useEffect(() => {
+    if (!playing) return;
+    return hardwareKeys.listenToPlayerKeys((key) => {
+      onPlayerTap();
+      if (key !== 'other') sendToPage.current?.({ velandraPlayer: key });
+    });
+  }, [playing, onPlayerTap]);
 
   const headers = useMemo(() => ({ Referer: appConfigSettings.serviceOrigin }), []);
   const drag = useCallback(
@@ -93,6 +107,16 @@ export function LecturePlayerScreen({
   return (
     // Every touch that goes down on the player shows the controls and still reaches what is below.
     <View testID="lecture-player" style={styles.black} onTouchStart={onPlayerTap}>
+      {/* First in the order of focus and of the screen reader, drawn above the video. */}
+      <View style={styles.above} pointerEvents="box-none">
+        <PlayerTopBar
+          title={playback.title}
+          shown={controlsVisible && !locked}
+          onBack={() => navigation.goBack()}
+          onLock={lock}
+          onFocusWithin={holdControls}
+        />
+      </View>
       <EmbeddedWebView
         url={playback.url}
         headers={headers}
@@ -100,24 +124,26 @@ export function LecturePlayerScreen({
         title={t.video}
         // While the top bar is hidden the first tap brings it back instead of reaching the video.
         coverPage={!controlsVisible}
+        sendRef={sendToPage}
         style={StyleSheet.absoluteFill}
       />
       <GestureStrips onDrag={drag} />
       <PlayerWatermark first={playback.firstLine} second={playback.secondLine} />
-      <PlayerTopBar
-        title={playback.title}
-        shown={controlsVisible && !locked}
-        onBack={() => navigation.goBack()}
-        onLock={lock}
-      />
       {pill.visible ? <LevelPill icon={pill.icon} level={pill.level} /> : null}
-      {locked ? <LockShield unlockShown={unlockVisible} onTap={onPlayerTap} onUnlock={unlock} /> : null}
+      {locked ? (
+        <View style={styles.shield} pointerEvents="box-none">
+          <LockShield unlockShown={unlockVisible} onTap={onPlayerTap} onUnlock={unlock} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: fixedColours.mediaPage },
+  // The bar's own box spans the top edge; the rest of this layer lets touches through.
+  above: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },
+  shield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   centreOnly: { alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.huge },
 });

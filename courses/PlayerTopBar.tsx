@@ -25,11 +25,14 @@ export function PlayerTopBar({
   shown,
   onBack,
   onLock,
+  onFocusWithin,
 }: {
   title: string;
   shown: boolean;
   onBack: () => void;
   onLock: () => void;
+  /** The keyboard's focus came to a control of the bar (true) or left it (false). */
+  onFocusWithin: (inside: boolean) => void;
 }) {
   const t = useTexts(coursesTexts);
   const insets = useSafeAreaInsets();
@@ -52,6 +55,8 @@ export function PlayerTopBar({
         <View style={styles.row}>
           <Pressable
             onPress={onBack}
+            onFocus={() => onFocusWithin(true)}
+            onBlur={() => onFocusWithin(false)}
             disabled={!shown}
             accessibilityRole="button"
             accessibilityLabel={t.back}
@@ -65,6 +70,8 @@ export function PlayerTopBar({
           </Txt>
           <Pressable
             onPress={onLock}
+            onFocus={() => onFocusWithin(true)}
+            onBlur={() => onFocusWithin(false)}
             disabled={!shown}
             accessibilityRole="button"
             accessibilityLabel={t.lock}

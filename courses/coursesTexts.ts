@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of courses/, English and Gujarati. */
@@ -57,7 +58,10 @@ export const coursesTexts = {
   },
   lectureLength: (clock: string) => ({ en: `Length ${clock}`, gu: `સમય ${clock}` }),
   lectureWatched: { en: 'Watched', gu: 'જોઈ લીધું' },
-  lectureWatchedShare: (percent: number) => ({ en: `${percent}% watched`, gu: `${percent}% જોયું` }),
+  lectureWatchedShare: (percent: number) => ({
+    en: `${formatNumber(percent, false)}% watched`,
+    gu: `${formatNumber(percent, true)}% જોયું`,
+  }),
   scanAgain: { en: 'Scan again', gu: 'ફરી સ્કેન કરો' },
   typeTheCode: { en: 'Type the code', gu: 'કોડ લખો' },
   typeCodeNote: {

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { course, ok, renderApp, startWithService } from '../app/testing/appFixtures';
 import type { JsonMap } from '../core/data/json';
@@ -7,7 +7,8 @@ import { rememberOpened } from '../core/session/recentItems';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
 import { settleRequests } from '../core/testing/requestsInFlight';
 import { appLanguage } from '../core/texts/language';
-import { lectureClock, lectureProgressOf } from './lectureProgress';
+import { lectureProgressOf } from './lectureProgress';
+import { buttonSaying } from '../core/testing/spokenName';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,15 +44,6 @@ describe('what a lecture item tells of its watching', () => {
     ],
   ])('%s', (_case, item: JsonMap, expected) => {
     expect(lectureProgressOf(item)).toMatchObject(expected);
-  });
-
-  it.each([
-    [0, '0:00'],
-    [40.9, '0:40'],
-    [754, '12:34'],
-    [3723, '1:02:03'],
-  ])('%s s reads %s', (seconds, shown) => {
-    expect(lectureClock(seconds)).toBe(shown);
   });
 });
 
@@ -127,13 +119,13 @@ describe('a service that tells lengths and progress', () => {
     expect(screen.getAllByTestId('lecture-progress')).toHaveLength(1);
     expect(screen.getByText('Watched')).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(screen.getByLabelText('સમય 2:30')).toBeTruthy();
+    expect(screen.getByLabelText('સમય ૨:૩૦')).toBeTruthy();
     expect(screen.getByText('જોઈ લીધું')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: '27% જોયું' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '૨૭% જોયું' })).toBeTruthy();
 
     firstShare = 0.6;
     await playAndLeave('rn-1');
-    expect(await screen.findByRole('progressbar', { name: '60% જોયું' })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: '૬૦% જોયું' })).toBeTruthy();
   });
 
   it('the Continue row says where the lecture resumes, and follows what the player changed', async () => {
@@ -147,21 +139,38 @@ describe('a service that tells lengths and progress', () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('resume at 16:00')).toBeTruthy();
-    expect(
-      row.getByLabelText('Continue Course maths: lecture 2, Real numbers 2, resume at 16:00'),
-    ).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2 resume at 16:00')).toBeTruthy();
     act(() => appLanguage.set(true));
-    expect(row.getByText('16:00 થી આગળ')).toBeTruthy();
+    expect(row.getByText('૧૬:૦૦ થી આગળ')).toBeTruthy();
 
     share = 754 / 3600;
     await playAndLeave('rn-2');
-    expect(await row.findByText('12:34 થી આગળ')).toBeTruthy();
-    // Watched to the end, it opens from the start: the row says nothing of where.
+    expect(await row.findByText('૧૨:૩૪ થી આગળ')).toBeTruthy();
+    // Watched to the end: the row offers the next lecture, which opens from its start.
     share = 0.95;
     await playAndLeave('rn-2');
     await settleRequests();
     expect(row.queryByText(/થી આગળ/)).toBeNull();
-    expect(row.getByText('2. વાસ્તવિક સંખ્યા ૨')).toBeTruthy();
+    expect(row.getByText('૩. વાસ્તવિક સંખ્યા ૩')).toBeTruthy();
+    expect(row.getByText('આગળનું લેક્ચર')).toBeTruthy();
+    await act(async () => fireEvent.press(buttonSaying(row, 'કોર્સ maths ૩. વાસ્તવિક સંખ્યા ૩ આગળનું લેક્ચર')));
+    expect(rootNavigatorKey.getCurrentRoute()).toMatchObject({
+      name: 'LecturePlayer',
+      params: { slug: 'rn-3' },
+    });
+  });
+
+  it('after a sign-in on a new phone, the row holds the lecture the service says was left part way', async () => {
+    await startService(() => [
+      { ...lectures[0], duration_s: 600, progress: 0.95 },
+      { ...lectures[1], duration_s: 600, progress: 0.5 },
+      lectures[2],
+    ]);
+    // Nothing opened on this phone.
+    renderApp();
+    const row = within(await screen.findByTestId('home-continue-row'));
+    expect(await row.findByText('resume at 5:00')).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2 resume at 5:00')).toBeTruthy();
   });
 });
 
@@ -172,7 +181,7 @@ describe("a service with only the contract's lecture items", () => {
     renderApp();
     const row = within(await screen.findByTestId('home-continue-row'));
     expect(await row.findByText('2. Real numbers 2')).toBeTruthy();
-    expect(row.getByLabelText('Continue Course maths: lecture 2, Real numbers 2')).toBeTruthy();
+    expect(buttonSaying(row, 'Course maths 2. Real numbers 2')).toBeTruthy();
     expect(row.queryByText(/resume at/)).toBeNull();
 
     await openList();

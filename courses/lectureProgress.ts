@@ -38,15 +38,6 @@ export function lectureProgressOf(item: JsonMap): LectureProgress {
   return { durationS, share, watched, resumeAtS };
 }
 
-/** A time in a lecture as the player's clock shows it: 2:05, 12:34, 1:02:03. */
-export function lectureClock(totalSeconds: number): string {
-  const whole = Math.max(0, Math.floor(totalSeconds));
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  const seconds = String(whole % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
-}
-
 /**
  * Raised each time a lecture's player closes: what the service says about watched lectures may
  * have changed, so the lists that show it ask again.

@@ -1,4 +1,5 @@
 import { asText, type JsonMap } from '../core/data/json';
+import { localizedField } from '../core/texts/language';
 import { isAllowedNavigation } from './isAllowedNavigation';
 
 /** The play answer holds no address the player may open. */
@@ -31,7 +32,7 @@ export function playbackOf(answer: JsonMap): Playback {
   const mobile = asText(answer.wm_mobile);
   return {
     url: parsed.href,
-    title: asText(answer.title),
+    title: localizedField(answer, 'title'),
     firstLine: mobile.trim() !== '' ? mobile : asText(answer.watermark),
     secondLine: asText(answer.wm_email),
   };

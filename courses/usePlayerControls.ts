@@ -61,6 +61,20 @@ export function usePlayerControls(shownRef: RefObject<boolean>) {
     setUnlockVisible(false);
   }, []);
 
+  // While a control of the top bar has the keyboard's focus the bar stays; it passes 3 s after
+  // the focus has left it.
+  const holdControls = useCallback(
+    (held: boolean) => {
+      if (held) {
+        clearControlsTimer();
+        setControlsVisible(true);
+      } else {
+        restartControlsTimer();
+      }
+    },
+    [clearControlsTimer, restartControlsTimer],
+  );
+
   const unlock = useCallback(() => {
     setLocked(false);
     setUnlockVisible(false);
@@ -75,6 +89,7 @@ export function usePlayerControls(shownRef: RefObject<boolean>) {
     onPlayerTap,
     lock,
     unlock,
+    holdControls,
     /** Starts the top bar's hiding, as when the lecture starts to play. */
     restartControlsTimer,
     clearTimers,

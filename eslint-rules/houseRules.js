@@ -22,6 +22,7 @@ module.exports = [
       'velandra/no-raw-font-size': 'error',
       'velandra/no-literal-label': 'error',
       'velandra/no-colour-literal': 'error',
+      'velandra/no-raw-intl': 'error',
     },
   },
   {

@@ -243,6 +243,45 @@ const noLiteralLabel = {
   },
 };
 
+// Hermes has Intl only in part and differently across Android versions: a reader would see
+// Latin digits, ISO dates or an exception. The formatting module writes numbers and dates itself.
+const LOCALE_METHOD = /^toLocale(String|DateString|TimeString)$/;
+
+const noRawIntl = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Numbers and dates are written by core/texts/formatting, never by Intl.' },
+    messages: {
+      intl: 'Intl is not the same on every phone: write numbers and dates with core/texts/formatting.',
+      locale: '{{name}} leans on Intl: write numbers and dates with core/texts/formatting.',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Identifier(node) {
+        if (node.name !== 'Intl') return;
+        const parent = node.parent;
+        // A key or property named Intl is not the global.
+        if (parent.type === 'MemberExpression' && parent.property === node && !parent.computed) return;
+        if (parent.type === 'Property' && parent.key === node && !parent.computed) return;
+        context.report({ node, messageId: 'intl' });
+      },
+      MemberExpression(node) {
+        const { property } = node;
+        const name = node.computed
+          ? property.type === 'Literal' && typeof property.value === 'string'
+            ? property.value
+            : null
+          : property.name;
+        if (name !== null && LOCALE_METHOD.test(name)) {
+          context.report({ node: node.property, messageId: 'locale', data: { name } });
+        }
+      },
+    };
+  },
+};
+
 module.exports = {
   meta: { name: 'velandra' },
   rules: {
@@ -250,5 +289,6 @@ module.exports = {
     'no-raw-font-size': noRawFontSize,
     'no-colour-literal': noColourLiteral,
     'no-literal-label': noLiteralLabel,
+    'no-raw-intl': noRawIntl,
   },
 };

@@ -83,3 +83,17 @@ tester.run('no-literal-label', rules['no-literal-label'], {
     invalid('<div aria-label="offline" aria-roledescription="slide" />', 2, 'literal'),
   ],
 });
+
+tester.run('no-raw-intl', rules['no-raw-intl'], {
+  valid: [
+    valid('formatNumber(count);'),
+    valid('const settings = { Intl: true }; settings.Intl;'),
+    valid('name.toLocaleUpperCase();'),
+  ],
+  invalid: [
+    invalid('new Intl.NumberFormat("gu-IN").format(n);', 1, 'intl'),
+    invalid('const { DateTimeFormat } = Intl;', 1, 'intl'),
+    invalid('price.toLocaleString("en-IN");', 1, 'locale'),
+    invalid('when.toLocaleDateString(); when["toLocaleTimeString"]();', 2, 'locale'),
+  ],
+});

@@ -73,7 +73,7 @@ describe('PIN entry', () => {
       typePin('1111');
       expect(await screen.findByText(line)).toBeOnTheScreen();
       expect(
-        await screen.findByLabelText(gujarati ? '4 માંથી 0 આંકડા લખાયા' : '0 of 4 digits entered'),
+        await screen.findByLabelText(gujarati ? '૪ માંથી ૦ આંકડા લખાયા' : '0 of 4 digits entered'),
       ).toBeOnTheScreen();
       expect(lockGate.get()).toBe('lock');
       expect(store.get('pinfail')).toBe(String(wrongs));

@@ -131,16 +131,27 @@ function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) 
 }
 
 const styles = StyleSheet.create({
-  pad: { alignItems: 'center' },
+  // The keys share the width they are given, up to 80 each: on a narrow screen or with large
+  // text every key stays whole on the screen, never under 48.
+  pad: { alignItems: 'center', alignSelf: 'stretch' },
   dots: { flexDirection: 'row', gap: space.xl, marginBottom: space.xxl },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: accentGold },
   dotFilled: { backgroundColor: accentGold },
-  row: { flexDirection: 'row' },
-  cell: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', width: '100%', maxWidth: 240 },
+  cell: {
+    flex: 1,
+    aspectRatio: 1,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   key: {
-    width: 66,
-    height: 66,
-    borderRadius: 33,
+    width: '82%',
+    minWidth: 48,
+    minHeight: 48,
+    aspectRatio: 1,
+    borderRadius: 999,
     borderWidth: 1,
     borderColor: fixedColours.goldKeyEdge,
     alignItems: 'center',

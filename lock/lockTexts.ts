@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of lock/, English and Gujarati. */
@@ -32,7 +33,7 @@ export const lockTexts = {
   },
   alsoBiometric: { en: 'Also unlock with fingerprint / face', gu: 'ફિંગરપ્રિન્ટ / ચહેરાથી પણ ખોલો' },
   digitsEntered: (count: number) => ({
-    en: `${count} of 4 digits entered`,
-    gu: `4 માંથી ${count} આંકડા લખાયા`,
+    en: `${formatNumber(count, false)} of 4 digits entered`,
+    gu: `૪ માંથી ${formatNumber(count, true)} આંકડા લખાયા`,
   }),
 } as const satisfies TextCatalogue;

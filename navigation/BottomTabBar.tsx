@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../core/data/observable';
@@ -36,7 +37,21 @@ export function tabLabel(index: number): string {
   return destinations[index]?.label() ?? '';
 }
 
-/** The five destinations of the home shell; the fifth is named after the signed-in reader. */
+/** The tab that a key moves to from `from`, or null for a key that moves nothing. */
+function tabFromKey(key: string, from: number): number | null {
+  const last = destinations.length - 1;
+  if (key === 'ArrowRight') return from === last ? 0 : from + 1;
+  if (key === 'ArrowLeft') return from === 0 ? last : from - 1;
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return null;
+}
+
+/**
+ * The five destinations of the home shell; the fifth is named after the signed-in reader. In the
+ * browser it is one stop of the Tab key, the selected tab; the arrows, Home and End move the
+ * selection and the focus along the bar.
+ */
 export function BottomTabBar() {
   useAppLanguage();
   useObservable(dataVersion);
@@ -44,6 +59,14 @@ export function BottomTabBar() {
   const selected = useObservable(currentTab);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const tabs = useRef<(View | null)[]>([]);
+  const onKeyDown = (event: { key: string; preventDefault: () => void }, from: number) => {
+    const to = tabFromKey(event.key, from);
+    if (to === null) return;
+    event.preventDefault();
+    currentTab.set(to);
+    tabs.current[to]?.focus();
+  };
   // The tab bar is the page's navigation landmark in the browser.
   return (
     <View role="navigation">
@@ -60,10 +83,16 @@ export function BottomTabBar() {
           return (
             <Pressable
               key={index}
+              ref={(view) => {
+                tabs.current[index] = view;
+              }}
               onPress={() => currentTab.set(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              focusable={Platform.OS === 'web' ? isSelected : undefined}
+              {...{ onKeyDown: (event: KeyboardEvent) => onKeyDown(event, index) }}
               style={styles.destination}
             >
               <View style={[styles.indicator, isSelected && { backgroundColor: theme.navIndicator }]}>
@@ -73,7 +102,8 @@ export function BottomTabBar() {
                   color={theme.text}
                 />
               </View>
-              <Txt style={[styles.label, { color: theme.text }]} numberOfLines={1}>
+              {/* Whole words on up to two lines: with large text a label wraps, never cut short. */}
+              <Txt style={[styles.label, { color: theme.text }]} numberOfLines={2}>
                 {label}
               </Txt>
             </Pressable>
@@ -94,5 +124,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.hair,
   },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: space.xxs },
+  label: { fontSize: fontSizes.xs, fontWeight: '700', marginTop: space.xxs, textAlign: 'center' },
 });

@@ -46,6 +46,7 @@ beforeEach(() => {
   appLanguage.set(false);
   currentTab.set(0);
   appConfigSettings.whatsappBase = 'https://wa.me/';
+  appConfigSettings.fallbackSupportNumber = '';
   jest.mocked(openInOtherApp).mockClear();
 });
 
@@ -102,6 +103,22 @@ describe('support chat', () => {
     ['an empty number', { links: { wa: '' } }],
   ])('is absent with %s', async (_, config) => {
     await showShell({ courses: [], ...config });
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
+
+  it('stays reachable with the build’s own number while no configuration could be loaded', async () => {
+    appConfigSettings.fallbackSupportNumber = '919900000000';
+    const unreachable = { '/api/public/app': { status: 503, body: { error: 'unavailable' } } };
+    await startWithService({ config: {}, extra: unreachable });
+    renderApp();
+    await act(async () => {});
+    expect(screen.getByTestId('offline-icon')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    });
+    expect(openInOtherApp).toHaveBeenCalledWith('https://wa.me/919900000000');
+    // A configuration that names no number hides it, whatever the build holds.
+    await showShell({ courses: [] });
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 

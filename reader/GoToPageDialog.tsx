@@ -37,6 +37,7 @@ export function GoToPageDialog({ pageCount, onClose }: GoToPageDialogProps) {
         keyboardType="number-pad"
         returnKeyType="go"
         onSubmitEditing={() => onClose(text)}
+        // The hint is fixed as written: Latin digits in either language.
         placeholder={`1 - ${pageCount}`}
         placeholderTextColor={theme.mutedText}
         accessibilityLabel={title}

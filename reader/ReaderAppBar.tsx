@@ -7,6 +7,7 @@ import { BarButton } from './BarButton';
 import { modeIcon, type ReaderMode } from './readerModes';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
+import { useNarrowLayout } from '../core/views/narrowLayout';
 
 export interface ReaderAppBarProps {
   title: string;
@@ -38,13 +39,30 @@ export function ReaderAppBar({
 }: ReaderAppBarProps) {
   const t = useTexts(readerTexts);
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowLayout();
+  const counterButton = (
+    <Pressable
+      onPress={onCounter}
+      accessibilityRole="button"
+      accessibilityLabel={`${t.goToPage}: ${counter}`}
+      hitSlop={4}
+      style={styles.counter}
+    >
+      <Txt style={styles.counterText}>{counter}</Txt>
+    </Pressable>
+  );
+  // Narrow, the title keeps the width beside Back and the counter, and the other buttons go to a
+  // second row.
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
+      <View style={narrow ? styles.wrappedRow : styles.row}>
         <BarButton icon="arrow-back" label={t.back} onPress={onBack} />
         <Txt style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Txt>
+        {narrow ? counterButton : null}
+      </View>
+      <View style={narrow ? styles.secondRow : styles.rest}>
         <BarButton
           icon={marked ? 'bookmark' : 'bookmark-outline'}
           label={marked ? t.removeBookmark : t.bookmarkPage}
@@ -57,23 +75,18 @@ export function ReaderAppBar({
           label={t.directionTooltip}
           onPress={onDirection}
         />
-        <Pressable
-          onPress={onCounter}
-          accessibilityRole="button"
-          accessibilityLabel={`${t.goToPage}: ${counter}`}
-          hitSlop={4}
-          style={styles.counter}
-        >
-          <Txt style={styles.counterText}>{counter}</Txt>
-        </Pressable>
+        {narrow ? null : counterButton}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: brand.navy },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
+  bar: { backgroundColor: brand.navy, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  row: { flex: 1, minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
+  wrappedRow: { width: '100%', minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  rest: { flexDirection: 'row', alignItems: 'center', paddingRight: space.xxs },
+  secondRow: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   title: {
     flex: 1,
     color: fixedColours.onDark,

@@ -6,6 +6,7 @@ import { BarButton } from './BarButton';
 import { PageSlider } from './PageSlider';
 import { readerTexts } from './readerTexts';
 import { useTexts } from '../core/texts/texts';
+import { useNarrowLayout } from '../core/views/narrowLayout';
 
 export interface ReaderBottomBarProps {
   /** Index (from 0) of the page the pager shows. */
@@ -39,18 +40,18 @@ export function ReaderBottomBar({
 }: ReaderBottomBarProps) {
   const t = useTexts(readerTexts);
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowLayout();
+  const slider = (
+    <PageSlider max={pageCount} value={sliderPage} label={t.page} onSlide={onSlide} onSlideEnd={onSlideEnd} />
+  );
+  // Narrow, the slider takes a row of its own above the buttons, which wrap.
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.row}>
+      {narrow ? <View style={styles.sliderRow}>{slider}</View> : null}
+      <View style={narrow ? styles.wrappedRow : styles.row}>
         {onContents !== undefined ? <BarButton icon="list" label={t.contents} onPress={onContents} /> : null}
         <BarButton icon="chevron-back" label={t.previousPage} onPress={onPrevious} disabled={current < 1} />
-        <PageSlider
-          max={pageCount}
-          value={sliderPage}
-          label={t.page}
-          onSlide={onSlide}
-          onSlideEnd={onSlideEnd}
-        />
+        {narrow ? null : slider}
         <BarButton
           icon="chevron-forward"
           label={t.nextPage}
@@ -72,4 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxs,
     gap: space.xxs,
   },
+  sliderRow: { flexDirection: 'row', paddingHorizontal: space.md },
+  wrappedRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around' },
 });

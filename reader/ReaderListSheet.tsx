@@ -16,8 +16,6 @@ export interface ReaderListRow {
   key: string;
   title: string;
   detail: string;
-  /** What a screen reader says for the row, which takes the reader there. */
-  label: string;
   onChoose: () => void;
   /** A second button at the end of the row, for taking the row away. */
   remove?: { label: string; onPress: () => void };
@@ -62,7 +60,7 @@ export function ReaderListSheet({ title, rows, empty, onClose }: ReaderListSheet
             <Pressable
               onPress={row.onChoose}
               accessibilityRole="button"
-              accessibilityLabel={row.label}
+              // Named by its texts as drawn, so that what is said is what is seen.
               style={({ pressed }) => [styles.choose, pressed && { backgroundColor: theme.hairline }]}
             >
               <Txt preset="strong" numberOfLines={2}>

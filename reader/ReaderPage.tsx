@@ -13,6 +13,8 @@ import { useTexts } from '../core/texts/texts';
 import { usePageSource } from './usePageSource';
 import { usePageZoom } from './usePageZoom';
 import { fixedColours, fontSizes, space } from '../core/theme/theme';
+import { appLanguage } from '../core/texts/language';
+import { formatNumber } from '../core/texts/formatting';
 
 type Phase = 'waiting' | 'loading' | 'shown' | 'failed';
 
@@ -50,7 +52,7 @@ export const ReaderPage = memo(function ReaderPage({ slug, page, mode, shown, on
       style={styles.page}
       onLayout={onLayout}
       role="group"
-      accessibilityLabel={`${t.page} ${page}`}
+      accessibilityLabel={`${t.page} ${formatNumber(page, appLanguage.get())}`}
       {...(failed ? null : handlers)}
     >
       {failed || source === undefined ? null : (

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
+import { formatDateTime } from '../core/texts/formatting';
 import { appLanguage, localizedField } from '../core/texts/language';
 import { useTexts } from '../core/texts/texts';
 import { removeBookmark, useBookmarks } from './bookmarks';
 import { GoToPageDialog } from './GoToPageDialog';
-import { markedTime } from './markedTime';
 import { parseWholeNumber } from './parseWholeNumber';
 import { ReaderListSheet, type ReaderListRow } from './ReaderListSheet';
 import { readerTexts } from './readerTexts';
@@ -44,14 +44,12 @@ export function ReaderPlaces({ shown, slug, pageCount, contents, onClose, onGo }
     return <GoToPageDialog pageCount={pageCount} onClose={closeDialog} />;
   }
   if (shown === 'bookmarks') {
-    const language = appLanguage.get() ? 'gu' : 'en';
     const rows = marks.map((mark): ReaderListRow => {
-      const when = markedTime(mark.at, language);
+      const when = formatDateTime(mark.at, appLanguage.get());
       return {
         key: String(mark.page),
         title: t.pageNumbered(mark.page),
         detail: t.markedAt(when),
-        label: t.openBookmark(mark.page, when),
         onChoose: () => go(mark.page),
         remove: { label: t.deleteBookmark(mark.page), onPress: () => removeBookmark(slug, mark.page) },
       };
@@ -65,7 +63,6 @@ export function ReaderPlaces({ shown, slug, pageCount, contents, onClose, onGo }
         key: `${index}:${chapter.page}`,
         title,
         detail: t.pageNumbered(chapter.page),
-        label: t.openChapter(title, chapter.page),
         onChoose: () => go(chapter.page),
       };
     });

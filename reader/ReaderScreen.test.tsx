@@ -16,6 +16,7 @@ import { clearBookmarks } from './bookmarks';
 import { keptPage, sendProgress } from './keptProgress';
 import { openReader } from './openReader';
 import { PROGRESS_SAVE_DELAY_MS } from './readingProgress';
+import { buttonSaying, hasButtonSaying } from '../core/testing/spokenName';
 
 function pageUri(page: number, slug = 'maths'): string {
   return `${appConfigSettings.serviceOrigin}/api/v1/ebooks/${slug}/pages/${page}`;
@@ -140,14 +141,14 @@ describe('opening', () => {
     appLanguage.set(true);
     await openBook(book({ pages: 1 }));
     expect(screen.getByText('ગણિત')).toBeTruthy();
-    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.getByText('૧ / ૧')).toBeTruthy();
     expect(screen.queryByLabelText('આગલું પાનું')).toBeNull();
-    fireEvent.press(screen.getByLabelText('પાના પર જાઓ: 1 / 1'));
+    fireEvent.press(screen.getByLabelText('પાના પર જાઓ: ૧ / ૧'));
     expect(screen.getByPlaceholderText('1 - 1')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('1 - 1'), '9');
     fireEvent.press(screen.getByRole('button', { name: 'જાઓ' }));
     await act(async () => {});
-    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.getByText('૧ / ૧')).toBeTruthy();
     expect(screen.queryByPlaceholderText('1 - 1')).toBeNull();
   });
 });
@@ -453,10 +454,10 @@ describe('bookmarks', () => {
     await goToPage('1');
     expect(screen.getByRole('button', { name: 'Bookmark this page' })).toBeOnTheScreen();
     await openBookmarks();
-    fireEvent.press(screen.getByRole('button', { name: 'Go to page 12, marked 3 Mar 2026, 09:05' }));
+    fireEvent.press(buttonSaying(screen, 'Page 12 marked 3 March 2026, 09:05'));
     await act(async () => {});
     expect(counter()).toBe('12 / 20');
-    expect(screen.queryByRole('button', { name: 'Go to page 12, marked 3 Mar 2026, 09:05' })).toBeNull();
+    expect(hasButtonSaying(screen, 'Page 12 marked 3 March 2026, 09:05')).toBe(false);
   });
 
   it('a second press, or the sheet, takes the mark away; the sheet then says how to mark', async () => {
@@ -499,13 +500,13 @@ describe('contents', () => {
     await openBook(book({ toc }));
     fireEvent.press(screen.getByRole('button', { name: 'અનુક્રમણિકા' }));
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'બીજગણિત, પાનું 3' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Geometry, પાનું 15' })).toBeOnTheScreen();
+    expect(buttonSaying(screen, 'બીજગણિત પાનું ૩')).toBeOnTheScreen();
+    expect(buttonSaying(screen, 'Geometry પાનું ૧૫')).toBeOnTheScreen();
     expect(screen.queryByText(/Past the end|Not a page/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Geometry, પાનું 15' }));
+    fireEvent.press(buttonSaying(screen, 'Geometry પાનું ૧૫'));
     await act(async () => {});
     expect(String(screen.getByLabelText(/^પાના પર જાઓ: /).props.accessibilityLabel)).toBe(
-      'પાના પર જાઓ: 15 / 20',
+      'પાના પર જાઓ: ૧૫ / ૨૦',
     );
   });
 

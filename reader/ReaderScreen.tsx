@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { JsonMap } from '../core/data/json';
-import { localizedField, useAppLanguage } from '../core/texts/language';
+import { appLanguage, localizedField, useAppLanguage } from '../core/texts/language';
 import { useSecureWindow } from '../core/views/secureWindow';
 import { SecureWindowPending } from '../core/views/SecureWindowPending';
 import type { RootStackParamList } from '../core/routing/rootNavigation';
@@ -20,6 +20,8 @@ import { useReaderPreferences } from './useReaderPreferences';
 import { showMessage } from '../core/views/messageBar';
 import { useTexts } from '../core/texts/texts';
 import { fixedColours } from '../core/theme/theme';
+import { formatNumber } from '../core/texts/formatting';
+import { hardwareKeys } from '../core/platform/hardwareKeys';
 
 export interface ReaderScreenProps {
   /** The reader's own library entry, shared: the page reached is written into it. */
@@ -64,6 +66,13 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
     [slug, mode, setZoomed],
   );
 
+  // ← and → turn the page wherever the focus is, but not under a sheet or dialog of the reader.
+  const turnsByKey = places === 'none' && pageCount > 1;
+  useEffect(() => {
+    if (!turnsByKey) return;
+    return hardwareKeys.listenToPageKeys((step) => pager.current?.turn(step));
+  }, [turnsByKey]);
+
   const closePlaces = useCallback(() => setPlaces('none'), []);
   const goToPage = useCallback((page: number) => pager.current?.jumpTo(page - 1), []);
 
@@ -75,7 +84,7 @@ export function ReaderScreen({ entry, startPage, navigation }: ReaderScreenProps
         mode={mode}
         vertical={vertical}
         marked={marked}
-        counter={`${sliderPage ?? current + 1} / ${pageCount}`}
+        counter={`${formatNumber(sliderPage ?? current + 1, appLanguage.get())} / ${formatNumber(pageCount, appLanguage.get())}`}
         onBack={() => navigation.goBack()}
         onBookmark={bookmark}
         onMode={changeMode}

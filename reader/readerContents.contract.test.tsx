@@ -13,6 +13,7 @@ import { PHONE_A, startTestServer, type TestServer } from '../server/testing/har
 import { allowConsoleErrorInFile, ANIMATED_FIND_NODE_NOTICE } from '../core/testing/expectConsole';
 import { restoreBookmarks } from './bookmarks';
 import { openReader } from './openReader';
+import { buttonSaying } from '../core/testing/spokenName';
 
 jest.mock('../core/session/signInGate', () => ({ ensureSignedIn: jest.fn() }));
 
@@ -55,7 +56,8 @@ async function openLibraryBook(slug: string) {
 it("opens the service's contents and jumps to the chapter chosen", async () => {
   await openLibraryBook('std10-maths-ebook');
   fireEvent.press(screen.getByRole('button', { name: 'Contents' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Polynomials, page 13' }));
+  await screen.findByText('Polynomials');
+  fireEvent.press(buttonSaying(screen, 'Polynomials Page 13'));
   await act(() => jest.advanceTimersByTimeAsync(3000));
   expect(screen.getByLabelText(/^Go to page: /).props.accessibilityLabel).toBe('Go to page: 13 / 120');
   await settleRequests();

@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The reader's own texts, English and Gujarati. */
@@ -23,32 +24,31 @@ export const readerTexts = {
   bookmarkPage: { en: 'Bookmark this page', gu: 'આ પાનું બુકમાર્ક કરો' },
   removeBookmark: { en: 'Remove this page’s bookmark', gu: 'આ પાનાનો બુકમાર્ક કાઢો' },
   bookmarked: { en: 'Bookmarked', gu: 'બુકમાર્ક થયું' },
-  pageBookmarked: (page: number) => ({ en: `Page ${page} bookmarked`, gu: `પાનું ${page} બુકમાર્ક થયું` }),
+  pageBookmarked: (page: number) => ({
+    en: `Page ${formatNumber(page, false)} bookmarked`,
+    gu: `પાનું ${formatNumber(page, true)} બુકમાર્ક થયું`,
+  }),
   bookmarkRemoved: (page: number) => ({
-    en: `Bookmark of page ${page} removed`,
-    gu: `પાના ${page} નો બુકમાર્ક કાઢ્યો`,
+    en: `Bookmark of page ${formatNumber(page, false)} removed`,
+    gu: `પાના ${formatNumber(page, true)} નો બુકમાર્ક કાઢ્યો`,
   }),
   bookmarks: { en: 'Bookmarks', gu: 'બુકમાર્ક' },
   noBookmarks: {
     en: 'No bookmarks yet. Tap the bookmark at the top to mark the page you are on.',
     gu: 'હજી કોઈ બુકમાર્ક નથી. ઉપરના બુકમાર્ક બટનથી ચાલુ પાનું બુકમાર્ક કરો.',
   },
-  pageNumbered: (page: number) => ({ en: `Page ${page}`, gu: `પાનું ${page}` }),
-  markedAt: (when: string) => ({ en: `marked ${when}`, gu: `${when} એ બુકમાર્ક કર્યું` }),
-  openBookmark: (page: number, when: string) => ({
-    en: `Go to page ${page}, marked ${when}`,
-    gu: `પાનું ${page} પર જાઓ, ${when} એ બુકમાર્ક કર્યું`,
+  pageNumbered: (page: number) => ({
+    en: `Page ${formatNumber(page, false)}`,
+    gu: `પાનું ${formatNumber(page, true)}`,
   }),
+  markedAt: (when: string) => ({ en: `marked ${when}`, gu: `${when} એ બુકમાર્ક કર્યું` }),
   deleteBookmark: (page: number) => ({
-    en: `Remove the bookmark of page ${page}`,
-    gu: `પાના ${page} નો બુકમાર્ક કાઢો`,
+    en: `Remove the bookmark of page ${formatNumber(page, false)}`,
+    gu: `પાના ${formatNumber(page, true)} નો બુકમાર્ક કાઢો`,
   }),
   contents: { en: 'Contents', gu: 'અનુક્રમણિકા' },
-  openChapter: (title: string, page: number) => ({
-    en: `${title}, page ${page}`,
-    gu: `${title}, પાનું ${page}`,
-  }),
   closeSheet: { en: 'Close', gu: 'બંધ કરો' },
+  /** Said by an e-book's tile and by its address alike. */
   ebookNotOwned: { en: 'This e-book is not in your library.', gu: 'આ ઈ-બુક તમારી લાઇબ્રેરીમાં નથી.' },
   ok: { en: 'OK', gu: 'બરાબર' },
 } as const satisfies TextCatalogue;

@@ -42,7 +42,7 @@ const COMPRESS_FROM_BYTES = 1024;
 const SWEEP_EVERY_MS = 60_000;
 
 export type { ServerOptions } from './config';
-export { SEEDED_ACCOUNTS, SEEDED_CODES } from './seed';
+export { SEEDED_ACCOUNTS, SEEDED_CODES, SUPPORT_NUMBER } from './seed';
 
 const BODY_LIMIT = 64 * 1024;
 

@@ -178,6 +178,32 @@ const SCRIPT = `(function () {
     video.defaultPlaybackRate = rate;
     report(true);
   });
+  function command(what) {
+    if (what === 'toggle') video.paused || video.ended ? play() : video.pause();
+    else if (what === 'back') jump(-10);
+    else if (what === 'forward') jump(10);
+  }
+  // The keyboard: Space and K play or pause, the arrows seek; a focused button, the slider and
+  // the speed list keep their own keys.
+  document.addEventListener('keydown', function (event) {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    var tag = event.target && event.target.tagName;
+    var own = tag === 'INPUT' || tag === 'SELECT';
+    var what = null;
+    if ((event.key === 'k' || event.key === 'K') && !own) what = 'toggle';
+    else if (event.key === ' ' && !own && tag !== 'BUTTON') what = 'toggle';
+    else if (event.key === 'ArrowLeft' && !own) what = 'back';
+    else if (event.key === 'ArrowRight' && !own) what = 'forward';
+    if (what === null) return;
+    event.preventDefault();
+    command(what);
+  });
+  // The app around the page passes on the same keys when its own controls have the focus.
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || !event.data || typeof event.data !== 'object') return;
+    var what = event.data.velandraPlayer;
+    if (what === 'toggle' || what === 'back' || what === 'forward') command(what);
+  });
   document.addEventListener('visibilitychange', function () {
     if (document.visibilityState === 'hidden') report(true);
   });
@@ -201,11 +227,11 @@ button:focus-visible, select:focus-visible, input:focus-visible { outline: 3px s
 .playing .big, .failed .big { display: none; }
 .pause-icon, .playing .play-icon { display: none; }
 .playing .pause-icon { display: block; }
-.bar { position: fixed; left: 0; right: 0; bottom: 0; display: flex; align-items: center; gap: 8px;
+.bar { position: fixed; left: 0; right: 0; bottom: 0; display: flex; flex-wrap: wrap; align-items: center; gap: 4px 8px;
   padding: 8px max(12px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
   background: linear-gradient(to top, rgba(14, 26, 58, 0.92), rgba(14, 26, 58, 0.7)); }
 .time { min-width: 88px; font-size: 14px; font-variant-numeric: tabular-nums; white-space: nowrap; }
-.seek { flex: 1; min-width: 80px; height: 48px; margin: 0; background: transparent; -webkit-appearance: none; appearance: none; }
+.seek { flex: 1 1 160px; min-width: 0; height: 48px; margin: 0; background: transparent; -webkit-appearance: none; appearance: none; }
 .seek::-webkit-slider-runnable-track { height: 6px; border-radius: 3px;
   background: linear-gradient(to right, #b8903f var(--done, 0%), rgba(255, 255, 255, 0.35) var(--done, 0%)); }
 .seek::-webkit-slider-thumb { -webkit-appearance: none; width: 22px; height: 22px; margin-top: -8px;
@@ -219,7 +245,7 @@ button:focus-visible, select:focus-visible, input:focus-visible { outline: 3px s
 .message { position: fixed; left: 10vw; right: 10vw; top: 30vh; text-align: center; font-size: 17px; line-height: 1.5; }
 .message button { margin-top: 12px; padding: 0 20px; border: 2px solid #b8903f; background: #0e1a3a; font-weight: 700; }
 [hidden] { display: none !important; }
-@media (max-width: 480px) { .time { display: none; } .bar { gap: 2px; } }`;
+@media (max-width: 480px) { .bar { gap: 2px 4px; } .time { min-width: 0; } }`;
 
 /** The playback page of a lecture: the clip in a video element with controls sized for a thumb. */
 export function watchPage(options: WatchPageOptions): string {

@@ -1,4 +1,13 @@
-import { matchedParts, matchingItems, queryWords, searchIndex, searchKey } from './catalogueSearch';
+import * as fc from 'fast-check';
+
+import {
+  matchedParts,
+  matchingItems,
+  queryWords,
+  searchIndex,
+  searchKey,
+  searchMatches,
+} from './catalogueSearch';
 
 const maths = {
   slug: 'std10-maths',
@@ -17,7 +26,8 @@ const science = {
 const grammar = { slug: 'grammar', title: 'English Grammar', title_gu: 'અંગ્રેજી વ્યાકરણ', pages: 10 };
 const catalogue = [maths, science, grammar];
 
-const slugsFound = (query: string) => matchingItems(searchIndex(catalogue), query).map((item) => item.slug);
+const slugsOf = (items: readonly { slug?: unknown }[]) => items.map((item) => item.slug);
+const slugsFound = (query: string) => slugsOf(matchingItems(searchIndex(catalogue), query));
 
 describe('search keys', () => {
   it.each([
@@ -50,6 +60,69 @@ describe('matching items', () => {
     ['an empty query keeps every item in order', '   ', ['std10-maths', 'std10-science', 'grammar']],
   ])('%s', (_case, query, slugs) => {
     expect(slugsFound(query)).toEqual(slugs);
+  });
+
+  it.each([
+    ['"maths" for Mathematics', 'maths', ['std10-maths']],
+    ['"math" and ગણિત mixed with "standard"', 'standard 10 maths', ['std10-maths']],
+    ['ધોરણ for Std, in Gujarati digits', 'ધોરણ ૧૦ sci', ['std10-science']],
+    ['the Gujarati name of an English title', 'અંગ્રેજી', ['grammar']],
+    ['"class" for Std', 'class 10 science', ['std10-science']],
+    ['a word of no group still has to start a word', 'mat', ['std10-maths']],
+  ])('finds the words students use: %s', (_case, query, slugs) => {
+    expect(slugsFound(query)).toEqual(slugs);
+  });
+
+  it('looks through keywords given as a text or a list, in both scripts', () => {
+    const items = [
+      { slug: 'formula', title: 'Formula Book', keywords: ['quick revision', 'board'] },
+      { slug: 'papers', title: 'Old Papers', keywords_gu: 'જૂના પ્રશ્નપત્રો' },
+      { slug: 'odd', title: 'Odd', keywords: [{ word: 'revision' }, 7] },
+    ];
+    const found = (query: string) => matchingItems(searchIndex(items), query).map((item) => item.slug);
+    expect(found('revision')).toEqual(['formula']);
+    expect(found('પ્રશ્નપત્રો')).toEqual(['papers']);
+    expect(found('7')).toEqual(['odd']);
+  });
+
+  it('puts the items whose title matches before those that match elsewhere, each in order', () => {
+    const items = [
+      { slug: 'guide', title: 'Board Guide', description: 'Mathematics made easy' },
+      { slug: 'maths12', title: 'Std 12 Maths' },
+      { slug: 'bank', title: 'Question Bank', keywords: 'maths' },
+      { slug: 'maths10', title: 'Std 10 Mathematics' },
+    ];
+    const index = searchIndex(items);
+    const slugs = (list: readonly { slug?: unknown }[]) => list.map((item) => item.slug);
+    expect(slugs(matchingItems(index, 'maths'))).toEqual(['maths12', 'maths10', 'guide', 'bank']);
+    const { inTitle, elsewhere } = searchMatches(index, 'maths');
+    expect([slugs(inTitle), slugs(elsewhere)]).toEqual([
+      ['maths12', 'maths10'],
+      ['guide', 'bank'],
+    ]);
+  });
+
+  it('gives while typing on, back or anew what a fresh search gives', () => {
+    const words = [
+      'std',
+      'st',
+      'std 1',
+      'std 10',
+      'std 10 m',
+      'std 10 maths',
+      'std 12',
+      'ધો',
+      'ધોરણ ૧૦',
+      'sci',
+      '',
+    ];
+    const fresh = (query: string) => slugsOf(matchingItems(searchIndex([...catalogue]), query));
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...words), { maxLength: 12 }), (typed) => {
+        const index = searchIndex(catalogue);
+        for (const query of typed) expect(slugsOf(matchingItems(index, query))).toEqual(fresh(query));
+      }),
+    );
   });
 
   it('reads wrongly typed fields as empty instead of failing', () => {

@@ -2,19 +2,25 @@ import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { withAsciiDigits } from '../core/data/digits';
 import { asMapList, asText, type JsonMap } from '../core/data/json';
+import { sameMeaning } from './studentWords';
 
 // Finding courses and books by typing, in either script: every text is brought to one form
 // (compatibility-normalised, lower case, Gujarati digits as Latin ones) and a query word matches
-// the start of a word of the item. Pure, so that it can be measured and tested on its own.
+// the start of a word of the item, or of a word that students use for it (studentWords). Items
+// whose title matches come first. Pure, so that it can be measured and tested on its own.
+
+const TITLE_FIELDS = ['title', 'title_gu'] as const;
 
 /** The service's fields that a search looks through, in both languages. */
 export const SEARCHED_FIELDS = [
-  'title',
-  'title_gu',
+  ...TITLE_FIELDS,
   'category',
   'category_gu',
   'description',
   'description_gu',
+  // Optional, from the service: words the title does not spell out, as a text or a list of texts.
+  'keywords',
+  'keywords_gu',
 ] as const;
 
 // Joiners steer how a conjunct is drawn and are invisible: a typed word without them still matches.
@@ -35,20 +41,34 @@ export function queryWords(query: string): string[] {
     .filter((word) => word.length > 0);
 }
 
-/** Every word of the item's searched texts, each after a marker, so a word start is one `includes`. */
-function itemKey(item: JsonMap): string {
+/** A field's text; a list of texts (as `keywords` may be) gives its texts one after another. */
+function fieldText(value: unknown): string {
+  if (!Array.isArray(value)) return asText(value);
+  return value.filter((entry) => typeof entry === 'string' || typeof entry === 'number').join('\n');
+}
+
+/**
+ * Every word of the fields' texts and the words students use for it, each after a marker, so
+ * that a word start is one `includes`.
+ */
+function wordsKey(item: JsonMap, fields: readonly string[]): string {
   // One pass over all the fields: the separator between them parts words like any other.
-  const text = SEARCHED_FIELDS.map((field) => asText(item[field])).join('\n');
+  const text = fields.map((field) => fieldText(item[field])).join('\n');
   let key = '';
   for (const word of searchKey(text).split(separators)) {
-    if (word.length > 0) key += WORD_START + word;
+    if (word.length === 0) continue;
+    key += WORD_START + word;
+    for (const same of sameMeaning(word)) if (same !== word) key += WORD_START + same;
   }
   return key;
 }
 
 export interface SearchIndex {
   readonly items: readonly JsonMap[];
+  /** Per item, the words of all its searched fields. */
   readonly keys: readonly string[];
+  /** Per item, the words of its title alone. */
+  readonly titleKeys: readonly string[];
 }
 
 // The catalogue's lists are replaced, never changed, when it is loaded again.
@@ -59,21 +79,62 @@ export function searchIndex(list: unknown): SearchIndex {
   const cached = typeof list === 'object' && list !== null ? indexes.get(list) : undefined;
   if (cached !== undefined) return cached;
   const items = asMapList(list);
-  const index = { items, keys: items.map(itemKey) };
+  const index = {
+    items,
+    keys: items.map((item) => wordsKey(item, SEARCHED_FIELDS)),
+    titleKeys: items.map((item) => wordsKey(item, TITLE_FIELDS)),
+  };
   if (typeof list === 'object' && list !== null) indexes.set(list, index);
   return index;
 }
 
-/** The items in which every word of the query starts a word, in their own order. */
-export function matchingItems(index: SearchIndex, query: string): JsonMap[] {
+export interface SearchMatches {
+  /** Items whose title holds every word of the query, in their own order. */
+  inTitle: JsonMap[];
+  /** Items that hold the rest of the words elsewhere (category, description, keywords). */
+  elsewhere: JsonMap[];
+}
+
+interface LastSearch {
+  words: readonly string[];
+  /** The positions of the items that matched them. */
+  hits: readonly number[];
+}
+
+// The last search of each index: a query typed on from it is looked for among its hits only.
+const lastSearches = new WeakMap<SearchIndex, LastSearch>();
+
+/** Every item that `words` matches also matches `earlier`: each earlier word starts its new one. */
+function narrows(words: readonly string[], earlier: readonly string[]): boolean {
+  return earlier.length <= words.length && earlier.every((word, at) => words[at]!.startsWith(word));
+}
+
+/** The items in which every word of the query starts a word, title matches apart. */
+export function searchMatches(index: SearchIndex, query: string): SearchMatches {
   const words = queryWords(query).map((word) => WORD_START + word);
-  if (words.length === 0) return [...index.items];
-  const found: JsonMap[] = [];
-  for (let at = 0; at < index.keys.length; at++) {
+  if (words.length === 0) return { inTitle: [...index.items], elsewhere: [] };
+  const last = lastSearches.get(index);
+  const candidates = last !== undefined && narrows(words, last.words) ? last.hits : null;
+  const hits: number[] = [];
+  const inTitle: JsonMap[] = [];
+  const elsewhere: JsonMap[] = [];
+  const count = candidates === null ? index.keys.length : candidates.length;
+  for (let step = 0; step < count; step++) {
+    const at = candidates === null ? step : candidates[step]!;
     const key = index.keys[at]!;
-    if (words.every((word) => key.includes(word))) found.push(index.items[at]!);
+    if (!words.every((word) => key.includes(word))) continue;
+    hits.push(at);
+    const titleKey = index.titleKeys[at]!;
+    (words.every((word) => titleKey.includes(word)) ? inTitle : elsewhere).push(index.items[at]!);
   }
-  return found;
+  lastSearches.set(index, { words, hits });
+  return { inTitle, elsewhere };
+}
+
+/** The items in which every word of the query starts a word: title matches first, each in order. */
+export function matchingItems(index: SearchIndex, query: string): JsonMap[] {
+  const { inTitle, elsewhere } = searchMatches(index, query);
+  return [...inTitle, ...elsewhere];
 }
 
 export interface TextPart {

@@ -82,29 +82,29 @@ beforeEach(() => {
 });
 
 describe('shipping and total', () => {
-  it.each<[string, JsonMap | undefined, number, string | null, number]>([
-    ['charged below free_above', { ship: 50, free_above: 500 }, 2, 'Shipping: ₹50', 530],
-    ['free from free_above', { ship: 50, free_above: 500 }, 3, 'Shipping: free', 720],
-    ['free at exactly free_above', { ship: 50, free_above: 480 }, 2, 'Shipping: free', 480],
-    ['always charged when free_above is 0', { ship: 50, free_above: 0 }, 10, 'Shipping: ₹50', 2450],
-    ['no line when ship is 0', { ship: 0, free_above: 500 }, 1, null, 240],
-    ['no line without shipping settings', undefined, 4, null, 960],
+  it.each<[string, JsonMap | undefined, number, string | null, string]>([
+    ['charged below free_above', { ship: 50, free_above: 500 }, 2, 'Shipping: ₹50', '₹530'],
+    ['free from free_above', { ship: 50, free_above: 500 }, 3, 'Shipping: free', '₹720'],
+    ['free at exactly free_above', { ship: 50, free_above: 480 }, 2, 'Shipping: free', '₹480'],
+    ['always charged when free_above is 0', { ship: 50, free_above: 0 }, 10, 'Shipping: ₹50', '₹2,450'],
+    ['no line when ship is 0', { ship: 0, free_above: 500 }, 1, null, '₹240'],
+    ['no line without shipping settings', undefined, 4, null, '₹960'],
   ])('%s', async (_, shipping, quantity, line, total) => {
     await openBookPage(book, shipping === undefined ? {} : { shipping });
     chooseQuantity(quantity);
     if (line === null) expect(screen.queryByText(/^Shipping/)).toBeNull();
     else expect(screen.getByText(line)).toBeOnTheScreen();
-    expect(payButton()).toHaveAccessibleName(`Pay ₹${total} & place order`);
+    expect(payButton()).toHaveAccessibleName(`Pay ${total} & place order`);
   });
 
   it('follows the quantity at once, in Gujarati too', async () => {
     appLanguage.set(true);
     await openBookPage(book, { shipping: { ship: 50, free_above: 500 } });
-    expect(screen.getByText('શિપિંગ: ₹50')).toBeOnTheScreen();
-    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹290 & ઓર્ડર આપો');
+    expect(screen.getByText('શિપિંગ: ₹૫૦')).toBeOnTheScreen();
+    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹૨૯૦ & ઓર્ડર આપો');
     chooseQuantity(3);
     expect(screen.getByText('શિપિંગ: ફ્રી')).toBeOnTheScreen();
-    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹720 & ઓર્ડર આપો');
+    expect(payButton()).toHaveAccessibleName('ચૂકવો ₹૭૨૦ & ઓર્ડર આપો');
   });
 
   it('a book without a whole-rupee price shows no price and no total', async () => {

@@ -11,6 +11,8 @@ import { FormField, type FormFieldHandle } from '../core/views/FormField';
 import { QuantityPicker } from './QuantityPicker';
 import { textsOf, useTexts } from '../core/texts/texts';
 import { shopTexts } from './shopTexts';
+import { appLanguage } from '../core/texts/language';
+import { formatMoney } from '../core/texts/formatting';
 
 type Catalogue = typeof shopTexts;
 // The entries of the catalogue that are plain texts, not texts built from values.
@@ -42,13 +44,15 @@ const FIELD_SPECS: readonly FieldSpec[] = [
 
 function shippingLine(totals: OrderTotals): string {
   const t = textsOf(shopTexts);
-  return totals.shipping === 0 ? t.shippingFree : `${t.shipping}: ₹${totals.shipping}`;
+  return totals.shipping === 0
+    ? t.shippingFree
+    : `${t.shipping}: ${formatMoney(totals.shipping, appLanguage.get())}`;
 }
 
 function payLabel(totals: OrderTotals | null): string {
   const t = textsOf(shopTexts);
   // Without a price in the catalogue the amount is the service's, shown by the checkout.
-  const amount = totals === null ? '' : ` ₹${totals.total}`;
+  const amount = totals === null ? '' : ` ${formatMoney(totals.total, appLanguage.get())}`;
   return `${t.pay}${amount} & ${t.placeOrder}`;
 }
 

@@ -13,6 +13,8 @@ import { useIsMounted } from '../core/data/useIsMounted';
 import type { OrderFields } from './orderChecks';
 import { OrderConfirmation } from './OrderConfirmation';
 import { shopTexts } from './shopTexts';
+import { appLanguage } from '../core/texts/language';
+import { formatMoney, formatNumber } from '../core/texts/formatting';
 
 /** What a paid order was: enough to recognise it, follow it up, or show it again later. */
 export interface PaidOrder {
@@ -42,8 +44,10 @@ export function orderSummaryText(order: PaidOrder): string {
   return [
     `${t.orderNumber}: ${order.orderNo}`,
     `${t.book}: ${order.bookTitle}`,
-    `${t.quantity}: ${order.quantity}`,
-    ...(order.totalInr === null ? [] : [`${t.totalWithShipping}: ₹${order.totalInr}`]),
+    `${t.quantity}: ${formatNumber(order.quantity, appLanguage.get())}`,
+    ...(order.totalInr === null
+      ? []
+      : [`${t.totalWithShipping}: ${formatMoney(order.totalInr, appLanguage.get())}`]),
     `${t.deliverTo}:`,
     ...deliveryLines(order.delivery),
     '',
@@ -87,8 +91,10 @@ export function OrderSummary({ order, notice = null }: { order: PaidOrder; notic
           </Txt>
           <Fact label={t.orderNumber}>{order.orderNo}</Fact>
           <Fact label={t.book}>{order.bookTitle}</Fact>
-          <Fact label={t.quantity}>{String(order.quantity)}</Fact>
-          {order.totalInr === null ? null : <Fact label={t.totalWithShipping}>{`₹${order.totalInr}`}</Fact>}
+          <Fact label={t.quantity}>{formatNumber(order.quantity, appLanguage.get())}</Fact>
+          {order.totalInr === null ? null : (
+            <Fact label={t.totalWithShipping}>{formatMoney(order.totalInr, appLanguage.get())}</Fact>
+          )}
           <Fact label={t.deliverTo}>{deliveryLines(order.delivery).join('\n')}</Fact>
           <Fact label={t.whatHappensNext}>{t.nextSteps(withAsciiDigits(order.delivery.mobile.trim()))}</Fact>
           <PrimaryButton label={t.shareOrder} outlined onPress={share} />

@@ -1,3 +1,4 @@
+import { formatNumber, formatMoney } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** The texts of the orders kept on this phone, English and Gujarati. */
@@ -21,13 +22,16 @@ export const ordersTexts = {
     gu: 'તમારી ચુકવણીની પુષ્ટિ થઈ રહી છે. બેંક જણાવે એટલે આ ઓર્ડર આપોઆપ અપડેટ થશે; ફરી ચૂકવવાની જરૂર નથી.',
   },
   quantityAndTotal: (quantity: number, total: number) => ({
-    en: `Quantity ${quantity} · Total ₹${total}`,
-    gu: `નંગ ${quantity} · કુલ ₹${total}`,
+    en: `Quantity ${formatNumber(quantity, false)} · Total ${formatMoney(total, false)}`,
+    gu: `નંગ ${formatNumber(quantity, true)} · કુલ ${formatMoney(total, true)}`,
   }),
   deliverTo: { en: 'Deliver to', gu: 'ડિલિવરી સરનામું' },
   share: { en: 'Share', gu: 'શેર કરો' },
   shareOrder: (orderNo: string) => ({ en: `Share order ${orderNo}`, gu: `ઓર્ડર ${orderNo} શેર કરો` }),
-  payOrder: (total: number) => ({ en: `Pay ₹${total}`, gu: `₹${total} ચૂકવો` }),
+  payOrder: (total: number) => ({
+    en: `Pay ${formatMoney(total, false)}`,
+    gu: `${formatMoney(total, true)} ચૂકવો`,
+  }),
   forgetOrders: { en: 'Forget these orders', gu: 'આ ઓર્ડર ભૂલી જાઓ' },
   forgetOrdersAsk: {
     en: 'The list of orders is removed from this phone. The orders themselves stay with the publisher.',

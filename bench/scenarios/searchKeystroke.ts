@@ -11,11 +11,15 @@ const scenario = 'search';
 const chromiumPath = '/usr/bin/chromium';
 const cpuSlowdown = 4;
 const ITEMS = 2000;
-/** Each keystroke is filtered this many times and averaged: the browser's clock is coarse. */
+/** Each text is typed this many times and each keystroke averaged: the browser's clock is coarse. */
 const REPEATS = 20;
 const FRAME_MS = 16.7;
+/** The first keystroke builds the word index: it must still feel immediate. */
+const FIRST_KEYSTROKE_MS = 100;
+/** Each later keystroke may cost at most this many times the plain filter's. */
+const FLOOR_RATIO = 2;
 /** What a reader types, one keystroke at a time, in either script. */
-const TYPED = ['ધોરણ ૧૦ ગણિત', 'std 10 maths'];
+const TYPED = ['ધોરણ ૧૦ ગણિત', 'std 10 maths', 'maths'];
 
 interface Timings {
   /** The first keystroke, which also works out the words of every item. */
@@ -36,19 +40,25 @@ window.runSearchBench = (items, typed, repeats) => {
   const firstMs = performance.now() - started;
   const titles = items.map((item) => (String(item.title) + ' ' + String(item.title_gu)).toLowerCase());
   const appMs = [], floorMs = [], found = [];
+  // Typed as a reader types, keystroke after keystroke, the whole text again in each round: the
+  // search may build on the keystroke before, never on the same query asked twice.
   for (const text of typed) {
-    for (let end = 1; end <= text.length; end++) {
-      const query = text.slice(0, end);
-      let shown = 0;
-      let at = performance.now();
-      for (let round = 0; round < repeats; round++) shown = search.matchingItems(search.searchIndex(items), query).length;
-      appMs.push((performance.now() - at) / repeats);
-      found.push(shown);
-      const plain = query.toLowerCase();
-      at = performance.now();
-      for (let round = 0; round < repeats; round++) shown = titles.filter((title) => title.includes(plain)).length;
-      floorMs.push((performance.now() - at) / repeats);
+    const app = new Array(text.length).fill(0), floor = new Array(text.length).fill(0), shown = [];
+    for (let round = 0; round < repeats; round++) {
+      for (let end = 1; end <= text.length; end++) {
+        const query = text.slice(0, end);
+        let at = performance.now();
+        shown[end - 1] = search.matchingItems(search.searchIndex(items), query).length;
+        app[end - 1] += performance.now() - at;
+        const plain = query.toLowerCase();
+        at = performance.now();
+        titles.filter((title) => title.includes(plain));
+        floor[end - 1] += performance.now() - at;
+      }
     }
+    appMs.push(...app.map((total) => total / repeats));
+    floorMs.push(...floor.map((total) => total / repeats));
+    found.push(...shown);
   }
   return { firstMs, appMs, floorMs, found };
 };
@@ -112,14 +122,14 @@ export async function searchKeystroke(context: BenchContext): Promise<{ figures:
   const app = median(timings.appMs);
   const floor = median(timings.floorMs);
   const worst = Math.max(...timings.appMs);
-  const note = `${items.length} courses of the reference service, ${timings.appMs.length} keystrokes typing ${TYPED.map((text) => `"${text}"`).join(' and ')}; each keystroke filtered ${repeats} times`;
+  const note = `${items.length} courses of the reference service, ${timings.appMs.length} keystrokes typing ${TYPED.map((text) => `"${text}"`).join(' and ')}; each typed ${REPEATS} times`;
   return {
     figures: [
       figure(`ms per keystroke at ${items.length} items (4× CPU)`, app.toFixed(2), {
         reference: `floor ${floor.toFixed(2)} (lower-cased includes over titles)`,
         ratio: floor > 0 ? app / floor : null,
-        target: `≤ ${(FRAME_MS / 4).toFixed(1)} ms (a quarter frame)`,
-        met: app <= FRAME_MS / 4,
+        target: `≤ ${FLOOR_RATIO}× the floor`,
+        met: floor > 0 && app / floor <= FLOOR_RATIO,
         note,
       }),
       figure('slowest keystroke (4× CPU)', `${worst.toFixed(2)} ms`, {
@@ -127,6 +137,8 @@ export async function searchKeystroke(context: BenchContext): Promise<{ figures:
         met: worst < FRAME_MS,
       }),
       figure('first keystroke, with the word index built (4× CPU)', `${timings.firstMs.toFixed(1)} ms`, {
+        target: `< ${FIRST_KEYSTROKE_MS} ms`,
+        met: timings.firstMs < FIRST_KEYSTROKE_MS,
         note: 'once per loaded catalogue, when the search field is focused',
       }),
     ],

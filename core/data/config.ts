@@ -15,4 +15,5 @@ export const appConfigSettings = {
   licenceKey: asText(extra.licenceKey),
   /** The app's version, as package.json and the store listing give it. */
   appVersion: asText(Constants.expoConfig?.version),
+  fallbackSupportNumber: asText(extra.fallbackSupportNumber),
 };

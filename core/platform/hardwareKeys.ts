@@ -9,4 +9,10 @@ export const hardwareKeys: HardwareKeysModule = {
   listenToDigitKeys() {
     return () => undefined;
   },
+  listenToPlayerKeys() {
+    return () => undefined;
+  },
+  listenToPageKeys() {
+    return () => undefined;
+  },
 };

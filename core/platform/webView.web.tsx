@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from './webViewTypes';
@@ -11,10 +12,21 @@ import type { EmbeddedWebViewProps } from './webViewTypes';
  * inside the frame stay in its own document; `coverPage` lays a transparent layer over it that
  * takes them instead.
  */
-export function EmbeddedWebView({ url, title, coverPage = false, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, title, coverPage = false, sendRef, style }: EmbeddedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    if (sendRef === undefined) return;
+    // Only to the page's own origin: a frame that went elsewhere is told nothing.
+    const origin = new URL(url).origin;
+    sendRef.current = (message) => frame.current?.contentWindow?.postMessage(message, origin);
+    return () => {
+      sendRef.current = null;
+    };
+  }, [sendRef, url]);
   return (
     <View style={style}>
       <iframe
+        ref={frame}
         src={url}
         title={title}
         style={frameStyle}

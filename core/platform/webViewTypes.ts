@@ -16,5 +16,11 @@ export interface EmbeddedWebViewProps {
    * passes every touch on to its parent as well and ignores this.
    */
   coverPage?: boolean;
+  /**
+   * Set by the view to a function that hands a message to the shown page: the browser build
+   * posts it to the frame (a page that does not listen ignores it); the phone's web view, with
+   * no keyboard to pass on, leaves it unset.
+   */
+  sendRef?: { current: ((message: unknown) => void) | null };
   style?: StyleProp<ViewStyle>;
 }

@@ -16,8 +16,16 @@ export function whatsappChatUrl(number: string): string | null {
   }
 }
 
-/** The chat address of support from the configuration at hand; none while it names no number. */
+/**
+ * The chat address of support from the configuration at hand; none while it names no number.
+ * Before any configuration has come (a first start without the service) the build's own number
+ * stands in, so that a reader who cannot load anything can still ask for help.
+ */
 export function supportChatAddress(): string | null {
-  const number = asText(asMap(appData.appConfig.links).wa);
+  const config = appData.appConfig;
+  const number =
+    Object.keys(config).length === 0
+      ? appConfigSettings.fallbackSupportNumber
+      : asText(asMap(config.links).wa);
   return number.length === 0 ? null : whatsappChatUrl(number);
 }

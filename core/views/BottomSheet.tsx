@@ -35,6 +35,8 @@ export function BottomSheet({
       animationType={visible ? 'slide' : 'none'}
       statusBarTranslucent
       onRequestClose={onClose}
+      // The browser draws the Modal itself as a dialog too; both carry the name.
+      aria-label={label}
     >
       <View style={styles.layer}>
         <Pressable

@@ -32,6 +32,8 @@ export interface FormFieldProps {
   /** The keyboard's own "go" key; the field then offers it. */
   onSubmit?: () => void;
   ref?: Ref<FormFieldHandle>;
+  /** Takes the focus when it appears: the first field of a page, or the one an action led to. */
+  autoFocus?: boolean;
 }
 
 /** A filled, outlined text field with its label above the text, as the app's forms draw them. */
@@ -49,6 +51,7 @@ export const FormField = memo(function FormField({
   problem = null,
   onSubmit,
   ref,
+  autoFocus = false,
 }: FormFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
@@ -103,6 +106,7 @@ export const FormField = memo(function FormField({
             editable={editable}
             maxLength={maxLength}
             placeholder={hint}
+            autoFocus={autoFocus}
             returnKeyType={onSubmit ? 'go' : 'default'}
             onSubmitEditing={onSubmit}
             numberOfLines={1}

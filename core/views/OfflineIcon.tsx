@@ -8,7 +8,7 @@ import { Icon } from './Icon';
 export function OfflineIcon({ color }: { color: string }) {
   const t = useTexts(coreTexts);
   return (
-    <View style={styles.icon} accessibilityLabel={t.offline} testID="offline-icon">
+    <View style={styles.icon} role="img" aria-label={t.offline} testID="offline-icon">
       <Icon name="wifi" size={44} color={color} />
       <View style={[styles.strike, { backgroundColor: color }]} />
     </View>

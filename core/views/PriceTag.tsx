@@ -4,6 +4,8 @@ import { brand, fontSizes, space, useTheme } from '../theme/theme';
 import { Txt } from './Txt';
 import { useTexts } from '../texts/texts';
 import { coreTexts } from '../texts/coreTexts';
+import { appLanguage } from '../texts/language';
+import { formatMoney, formatNumber } from '../texts/formatting';
 
 /** Percentage off, rounded to the nearest whole number with halves away from zero. */
 export function discountPercent(price: number, mrp: number): number {
@@ -18,17 +20,19 @@ export function PriceTag({ price, mrp, fontSize }: { price: number; mrp: number;
   return (
     <View style={styles.row}>
       <Txt style={{ fontSize, fontWeight: '900', color: theme.dark ? brand.lightGold : brand.navy }}>
-        ₹{price}
+        {formatMoney(price, appLanguage.get())}
       </Txt>
       {discounted ? (
         <>
           {/* Said, not drawn: the struck-through price is the former one. In brackets, so that
               the drawn words still follow one another in a card's spoken name. */}
           <Txt style={styles.unseen}>({t.formerPrice})</Txt>
-          <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>₹{mrp}</Txt>
+          <Txt style={[styles.mrp, { fontSize: fontSize * 0.75, color: theme.mutedText }]}>
+            {formatMoney(mrp, appLanguage.get())}
+          </Txt>
           <View style={styles.badge}>
             <Txt style={styles.badgeText}>
-              {discountPercent(price, mrp)}% {t.off}
+              {formatNumber(discountPercent(price, mrp), appLanguage.get())}% {t.off}
             </Txt>
           </View>
         </>

@@ -29,10 +29,12 @@ describe('PriceTag', () => {
   it.each([
     [300, 300],
     [350, 300],
-  ])('price %d with MRP %d shows the price alone', (price, mrp) => {
+  ])('price %d with MRP %d shows the price alone, in Gujarati digits', (price, mrp) => {
     appLanguage.set(true);
     render(<PriceTag price={price} mrp={mrp} fontSize={15} />);
-    expect(screen.getAllByText(/₹/).map((node) => node.props.children)).toEqual([['₹', price]]);
+    expect(screen.getAllByText(/₹/).map((node) => node.props.children)).toEqual([
+      price === 300 ? '₹૩૦૦' : '₹૩૫૦',
+    ]);
     expect(screen.queryByText(/ઓછા/)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { asList, asMap, asText, type JsonMap } from '../../core/data/json';
 import type { ServiceControl } from './serviceControl';
+import { readerDigits } from '../../core/texts/formatting';
 
 export type Language = 'gu' | 'en';
 
@@ -13,6 +14,11 @@ export interface TextPair {
 
 export function inLanguage(text: TextPair, language: Language): string {
   return text[language];
+}
+
+/** A text with its digits as the app writes them in the language: Gujarati ones on Gujarati screens. */
+export function inDigits(text: string, language: Language): string {
+  return readerDigits(text, language === 'gu');
 }
 
 /** Opens the app at its root and waits until the home shell's tab bar is drawn. */
@@ -38,9 +44,10 @@ export function button(page: Page, label: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)}(?=$|[ ,])`) });
 }
 
-/** The card of the lecture numbered `number` in the lecture list. */
+/** The card of the lecture numbered `number` in the lecture list, in the digits of either language. */
 export function lectureCard(page: Page, number: number, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${number}\\.? ${escapeRegExp(title)}(?=$| )`) });
+  const digits = `(?:${number}|${readerDigits(String(number), true)})`;
+  return page.getByRole('button', { name: new RegExp(`^${digits}\\.? ${escapeRegExp(title)}(?=$| )`) });
 }
 
 function escapeRegExp(text: string): string {

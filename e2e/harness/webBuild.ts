@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { finishWebBuild } from '../../scripts/webBuild/finishWebBuild';
 import { runCommand } from './childProcesses';
+import { SUPPORT_NUMBER } from '../../server/app';
 
 /**
  * Exports the web build once for the run, pointed at the given service origin and its licence key. Metro gets a cache
@@ -25,6 +26,8 @@ export async function exportWebBuild(
       TMPDIR: cacheDir,
       EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
       EXPO_PUBLIC_LICENCE_KEY: licenceKey,
+      // The number the seeded catalogue names, for a start that cannot load it.
+      EXPO_PUBLIC_SUPPORT_NUMBER: SUPPORT_NUMBER,
     },
   });
   if (result.code !== 0) throw new Error(`web export failed:\n${result.output.slice(-4000)}`);

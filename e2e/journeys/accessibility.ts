@@ -13,6 +13,7 @@ import {
   openApp,
   publicCatalogue,
   see,
+  shown,
   tab,
   tap,
   text,
@@ -22,7 +23,8 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { signInThroughForm, typePin } from '../harness/signIn';
-import { bilingualTexts, shopTexts, texts } from '../texts';
+import { bilingualTexts, catalogueTexts, navigationTexts, readerTexts, shopTexts, texts } from '../texts';
+import { pageField } from '../harness/reader';
 
 const auditTexts = {
   ebooks: { en: 'E-books', gu: 'ઈ-બુક્સ' },
@@ -151,10 +153,34 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await auditScreen(page, 'reader');
       await screenshot('reader');
       await tap(page.getByRole('button', { name: new RegExp(`^${say(auditTexts.goToPage)}: `) }));
-      await see(page.getByPlaceholder('1 - 120', { exact: true }), 'the go-to-page field');
+      await see(pageField(page), 'the go-to-page field');
       await auditScreen(page, 'go-to-page dialog');
       await tap(button(page, say(auditTexts.cancel)));
+      await tap(button(page, say(readerTexts.bookmarkPage)));
+      await tap(button(page, say(readerTexts.bookmarks)));
+      await see(text(page, say(readerTexts.pageNumbered(7))), 'the bookmarks sheet');
+      await auditScreen(page, 'bookmarks sheet');
+      // Escape closes a sheet, as it does a dialog.
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the sheet');
+      await tap(button(page, say(readerTexts.contents)));
+      await see(page.getByRole('dialog', { name: say(readerTexts.contents) }), 'the contents sheet');
+      await auditScreen(page, 'contents sheet');
+      // Escape closes a sheet, as it does a dialog.
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the sheet');
       await tap(button(page, say(texts.back)));
+
+      await tap(tab(page, say(texts.tabHome)));
+      await see(text(page, say(catalogueTexts.continueTitle)), 'the Continue row');
+      await auditScreen(page, 'home tab with the Continue row');
+      await tap(button(page, say(navigationTexts.search)));
+      await shown(page.getByLabel(say(catalogueTexts.searchAll), { exact: true })).fill('maths');
+      const results = page.getByTestId('catalogue-search-results');
+      await see(results.getByRole('button').first(), 'the results of "maths"');
+      await auditScreen(page, 'search sheet with results');
+      await page.keyboard.press('Escape');
+      await notSee(page.getByRole('dialog'), 'the search sheet');
 
       await tap(tab(page, say(texts.tabCourses)));
       await tap(button(page, titleOf(course, language)));
@@ -165,6 +191,10 @@ export function auditSignedIn(language: Language, colorScheme: Scheme): Journey 
       await see(lectureCard(page, 1, titleOf(first, language)), 'the first lecture');
       await auditScreen(page, 'lecture list');
       await screenshot('lectures');
+      await tap(lectureCard(page, 1, titleOf(first, language)));
+      await see(button(page, say(texts.lock)), 'the player with its top bar');
+      await auditScreen(page, 'lecture player');
+      await tap(button(page, say(texts.back)));
 
       await page.reload();
       await see(text(page, say(texts.enterPin)), 'the lock screen after a restart');

@@ -20,6 +20,7 @@ import type { Journey } from '../harness/journey';
 import type { ServiceControl } from '../harness/serviceControl';
 import { choosePin, signInFromMeTab, signInThroughForm, typePin } from '../harness/signIn';
 import { bilingualTexts, coursesTexts, readerTexts, texts } from '../texts';
+import { counterText } from '../harness/reader';
 
 // The seeded reader's current course and owned e-book.
 const currentCourse = 'std10-maths';
@@ -191,16 +192,16 @@ export const reloadKeepsPage: Journey = {
     await tap(button(page, ebookTitle));
     await atAddress(page, `/read/${ownedEbook}`);
     const counter = page.getByRole('button', { name: new RegExp(`^${readerTexts.goToPage.gu}: `) });
-    await see(counter.filter({ hasText: '7 / 120' }), 'the reader where it stopped');
+    await see(counter.filter({ hasText: counterText(7, 'gu') }), 'the reader where it stopped');
     await tap(button(page, readerTexts.nextPage.gu));
-    await see(counter.filter({ hasText: '8 / 120' }), 'the next page');
+    await see(counter.filter({ hasText: counterText(8, 'gu') }), 'the next page');
     await atAddress(page, `/read/${ownedEbook}/8`);
 
     await page.reload();
     await see(text(page, texts.enterPin.gu), 'the lock screen after reloading the reader');
     await typePin(page, pin);
     await notSee(text(page, texts.enterPin.gu), 'the lock screen');
-    await see(counter.filter({ hasText: '8 / 120' }), 'the reader at the page of the address');
+    await see(counter.filter({ hasText: counterText(8, 'gu') }), 'the reader at the page of the address');
     await see(text(page, ebookTitle), 'the e-book title in the reader');
     await expectTitle(page, `${ebookTitle} – Velandra`);
     await screenshot('reader-after-the-reload');

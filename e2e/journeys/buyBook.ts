@@ -17,6 +17,7 @@ import {
   titleOf,
   type Language,
   type TextPair,
+  inDigits,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import type { ServiceControl } from '../harness/serviceControl';
@@ -157,7 +158,7 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       await tap(button(page, say(shopTexts.quantity)));
       await tap(page.getByRole('menuitem', { name: String(quantity), exact: true }));
       await notSee(page.getByRole('menu'), 'the quantity list');
-      const payLabel = `${say(shopTexts.pay)} ₹${total} & ${say(shopTexts.placeOrder)}`;
+      const payLabel = `${say(shopTexts.pay)} ${inDigits(`₹${total}`, language)} & ${say(shopTexts.placeOrder)}`;
       await see(button(page, payLabel), `the button "${payLabel}"`);
       await see(page.getByText(say(shopTexts.shipping)), 'the shipping line');
       for (const problem of Object.values(fieldProblems)) await notSee(text(page, say(problem)));
@@ -193,8 +194,8 @@ export function buyBook(language: Language, colorScheme: 'light' | 'dark'): Jour
       for (const [what, value] of [
         ['order number', orderNo],
         ['book', title],
-        ['quantity', String(quantity)],
-        ['total', `₹${total}`],
+        ['quantity', inDigits(String(quantity), language)],
+        ['total', inDigits(`₹${total}`, language)],
         ['address', 'Ahmedabad - 380001'],
         ['next steps', say(shopTexts.nextSteps('9876543210'))],
       ])

@@ -4,6 +4,7 @@ import {
   button,
   chooseLanguage,
   goBack,
+  inDigits,
   inLanguage,
   type Language,
   lectureCard,
@@ -18,7 +19,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { catalogueTexts, readerTexts, texts } from '../texts';
 
@@ -52,9 +53,12 @@ export function continueReading(language: Language): Journey {
 
       await page.context().setOffline(true);
       await tap(pageCounter(page, language));
-      await page.getByPlaceholder('1 - 120', { exact: true }).fill('12');
+      await pageField(page).fill('12');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
-      await see(pageCounter(page, language).filter({ hasText: '12 / 120' }), 'the page counter at 12');
+      await see(
+        pageCounter(page, language).filter({ hasText: counterText(12, language) }),
+        'the page counter at 12',
+      );
       // Longer than the save delay: the report is tried, fails, and is kept.
       await page.waitForTimeout(2500);
       await tap(button(page, inLanguage(readerTexts.back, language)));
@@ -76,7 +80,7 @@ export function continueReading(language: Language): Journey {
 
       const row = page.getByTestId('home-continue-row');
       await see(text(row, inLanguage(catalogueTexts.continueTitle, language)), 'the Continue row');
-      const line = language === 'gu' ? 'પાનું 12 થી આગળ' : 'continue from page 12';
+      const line = language === 'gu' ? 'પાનું ૧૨ થી આગળ' : 'continue from page 12';
       await see(text(row, line), `"${line}" in the Continue row`);
       await screenshot('continue-row');
 
@@ -87,7 +91,7 @@ export function continueReading(language: Language): Journey {
 
       await tap(row.getByRole('button', { name: new RegExp(title) }));
       await see(
-        pageCounter(page, language).filter({ hasText: '12 / 120' }),
+        pageCounter(page, language).filter({ hasText: counterText(12, language) }),
         'the reader reopened at page 12',
       );
       await screenshot('reader-reopened');
@@ -110,7 +114,7 @@ export function continueReading(language: Language): Journey {
       await goBack(page);
       await goBack(page);
       await tap(tab(page, inLanguage(texts.tabHome, language)));
-      const lectureLine = `1. ${titleOf(first, language)}`;
+      const lectureLine = `${inDigits('1', language)}. ${titleOf(first, language)}`;
       await see(text(row, lectureLine), `"${lectureLine}" in the Continue row`);
       await screenshot('continue-row-with-lecture');
       await tap(row.getByRole('button', { name: titleOf(first, language) }));

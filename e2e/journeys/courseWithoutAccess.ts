@@ -13,6 +13,7 @@ import {
   titleOf,
   button,
   type Language,
+  inDigits,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { texts } from '../texts';
@@ -34,7 +35,7 @@ export function courseWithoutAccess(language: Language): Journey {
       await tap(button(page, title));
 
       await see(text(page, title), 'the course title on its page');
-      const count = `${asText(course.episode_count)} ${inLanguage(texts.videoLectures, language)}`;
+      const count = `${inDigits(asText(course.episode_count), language)} ${inLanguage(texts.videoLectures, language)}`;
       await see(text(page, count), `the lecture count "${count}"`);
       await see(text(page, inLanguage(texts.scanHint, language)), 'the scan hint');
       await see(text(page, inLanguage(texts.scanHintBook, language)), 'the book hint');

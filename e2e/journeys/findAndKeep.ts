@@ -18,7 +18,7 @@ import {
   type Language,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { catalogueTexts, ordersTexts, readerTexts, shelfTexts, shopTexts, texts } from '../texts';
 
@@ -89,13 +89,13 @@ export function bookmarksAndContents(language: Language): Journey {
         see(pageCounter(page, language).filter({ hasText: value }), `the page counter at ${value}`);
       const goTo = async (number: number) => {
         await tap(pageCounter(page, language));
-        await shown(page.getByPlaceholder('1 - 120', { exact: true })).fill(String(number));
+        await shown(pageField(page)).fill(String(number));
         await tap(page.getByRole('button', { name: say(readerTexts.go), exact: true }));
-        await counterAt(`${number} / 120`);
+        await counterAt(counterText(number, language));
       };
 
       await tap(button(page, title));
-      await counterAt('7 / 120');
+      await counterAt(counterText(7, language));
       await goTo(12);
       await tap(button(page, say(readerTexts.bookmarkPage)));
       await see(text(page, say(readerTexts.pageBookmarked(12))), 'the bookmarked note');
@@ -106,23 +106,23 @@ export function bookmarksAndContents(language: Language): Journey {
       await see(text(page, say(texts.enterPin)), 'the lock screen after the reload');
       await typePin(page, pin);
       // The browser's address names the reader's page, so the reload opens the book again there.
-      await counterAt('1 / 120');
+      await counterAt(counterText(1, language));
       await tap(button(page, say(readerTexts.bookmarks)));
       const row = text(page, say(readerTexts.pageNumbered(12)));
       await see(row, 'the page 12 bookmark after the reload');
       await still(page);
       await screenshot('bookmarks-sheet');
       await tap(row);
-      await counterAt('12 / 120');
+      await counterAt(counterText(12, language));
 
       await tap(button(page, say(readerTexts.contents)));
       const chapter = language === 'gu' ? 'દ્વિઘાત સમીકરણ' : 'Quadratic equations';
-      const chapterRow = button(page, say(readerTexts.openChapter(chapter, 45)));
+      const chapterRow = page.getByRole('button', { name: new RegExp(`^${chapter}`) });
       await see(chapterRow, `the chapter "${chapter}"`);
       await still(page);
       await screenshot('contents-sheet');
       await tap(chapterRow);
-      await counterAt('45 / 120');
+      await counterAt(counterText(45, language));
       await screenshot('chapter-page');
     },
   };
@@ -177,7 +177,7 @@ export function myOrders(language: Language, colorScheme: 'light' | 'dark'): Jou
       await shown(orders).scrollIntoViewIfNeeded();
       await screenshot('my-orders');
 
-      const pay = orders.getByRole('button', { name: new RegExp(`₹\\d+`) });
+      const pay = orders.getByRole('button', { name: /₹[\d\u0ae6-\u0aef]+/ });
       await tap(pay);
       await see(button(page, 'Pay (test)'), 'the test checkout sheet for the kept order');
       await tap(button(page, 'Pay (test)'));

@@ -16,6 +16,8 @@ import {
   drawnLockForPinReader,
 } from './drawnFirstScreen';
 import { firstStart } from './firstStart';
+import { keyboardOnly } from './keyboardOnly';
+import { textThatGrows } from './textThatGrows';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
 import { lecturePlayer } from './lecturePlayer';
@@ -92,6 +94,11 @@ export const journeys: Journey[] = [
   auditSignedOut('en', 'dark'),
   auditSignedOut('gu', 'dark'),
   auditSignedOut('en', 'light'),
+  keyboardOnly,
+  textThatGrows('gu', '320 px'),
+  textThatGrows('en', '320 px'),
+  textThatGrows('gu', '200 %'),
+  textThatGrows('en', '200 %'),
   auditSignedIn('gu', 'dark'),
   auditSignedIn('en', 'light'),
   auditSignedIn('gu', 'light'),

@@ -83,7 +83,8 @@ export const lecturePlayer: Journey = {
       throw new Error(`the lecture was asked for ${plays.length} times, not twice: ${plays.join(', ')}`);
     }
     await see(text(page, reader.phone), "the watermark with the reader's mobile number");
-    await see(text(page, asText(first.title)), 'the lecture title in the top bar');
+    // The screen is in Gujarati: the title is the lecture's Gujarati one.
+    await see(text(page, titleOf(first, 'gu')), 'the lecture title in the top bar');
     // The frame is named for the screen reader in the reader's language (Gujarati here).
     const frame = page.getByTitle(texts.video.gu, { exact: true });
     await frame.waitFor();

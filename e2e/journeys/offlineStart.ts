@@ -1,4 +1,5 @@
 import { button, chooseLanguage, openApp, see, notSee, tap, text } from '../harness/app';
+import { auditScreen } from '../harness/axe';
 import type { Journey } from '../harness/journey';
 import { bilingualTexts, texts } from '../texts';
 
@@ -16,13 +17,17 @@ export const offlineStart: Journey = {
       await see(text(page, bilingualTexts.networkProblem), 'the network problem line');
       await see(page.getByTestId('offline-icon'), 'the crossed-out Wi-Fi icon');
       await see(button(page, tryAgain), `the "${tryAgain}" button`);
+      // The reader who cannot load anything can still ask for help.
+      await see(button(page, 'WhatsApp'), 'the WhatsApp button');
     };
     await offlineView(texts.tryAgain.gu);
+    await auditScreen(page, 'network problem at the first start (gu)');
     await screenshot('gujarati-network-problem');
 
     // The same view in English: the network line carries both languages, the button follows the choice.
     await chooseLanguage(page, 'en');
     await offlineView(texts.tryAgain.en);
+    await auditScreen(page, 'network problem at the first start (en)');
     await screenshot('english-network-problem');
 
     // Still unreachable: trying again keeps the view.

@@ -16,9 +16,10 @@ import {
   text,
   titleOf,
   type Language,
+  inDigits,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { accountTexts, readerTexts, texts } from '../texts';
 
@@ -32,14 +33,17 @@ async function expectCounter(page: Page, language: Language, expected: string): 
 
 /** Waits until the page shown has its picture and no loading mark is left on screen. */
 async function pictureShown(page: Page, language: Language, number: number): Promise<void> {
-  const box = page.getByLabel(`${inLanguage(readerTexts.page, language)} ${number}`, { exact: true });
+  const box = page.getByLabel(
+    `${inLanguage(readerTexts.page, language)} ${inDigits(String(number), language)}`,
+    { exact: true },
+  );
   await shown(box.locator('img')).waitFor({ state: 'visible' });
   await page.waitForFunction(
     (label) => {
       const picture = document.querySelector<HTMLImageElement>(`[aria-label="${label}"] img`);
       return picture !== null && picture.complete && picture.naturalWidth > 0;
     },
-    `${inLanguage(readerTexts.page, language)} ${number}`,
+    `${inLanguage(readerTexts.page, language)} ${inDigits(String(number), language)}`,
   );
   await notSee(page.getByLabel(inLanguage(texts.loading, language), { exact: true }), 'a loading mark');
 }
@@ -66,7 +70,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
 
       await tap(button(page, title));
       await see(text(page, title), 'the e-book title in the reader');
-      await expectCounter(page, language, '7 / 120');
+      await expectCounter(page, language, counterText(7, language));
       await pictureShown(page, language, 7);
       await screenshot('page-day');
 
@@ -78,7 +82,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await tap(button(page, inLanguage(readerTexts.modeTooltip, language)));
 
       await tap(pageCounter(page, language));
-      const field = page.getByPlaceholder('1 - 120', { exact: true });
+      const field = pageField(page);
       await see(field, 'the go-to-page field');
       // The dialog fades in; the picture is taken once it has.
       await page.waitForFunction(() =>
@@ -87,13 +91,13 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await screenshot('go-to-page');
       await field.fill('1');
       await tap(page.getByRole('button', { name: inLanguage(readerTexts.go, language), exact: true }));
-      await expectCounter(page, language, '1 / 120');
+      await expectCounter(page, language, counterText(1, language));
       await pictureShown(page, language, 1);
 
       await tap(button(page, inLanguage(readerTexts.nextPage, language)));
-      await expectCounter(page, language, '2 / 120');
+      await expectCounter(page, language, counterText(2, language));
       await tap(button(page, inLanguage(readerTexts.nextPage, language)));
-      await expectCounter(page, language, '3 / 120');
+      await expectCounter(page, language, counterText(3, language));
       await pictureShown(page, language, 3);
 
       // Leaving reports the page reached at once; the reload must come after the service has it.
@@ -111,7 +115,7 @@ export function readOwnedEbook(language: Language, colorScheme: 'light' | 'dark'
       await see(text(page, inLanguage(texts.enterPin, language)), 'the lock screen after the reload');
       await typePin(page, pin);
       await tap(tab(page, SEEDED_ACCOUNTS.reader.name.split(' ')[0]));
-      const line = `${inLanguage(accountTexts.pageCount(120), language)} · ${inLanguage(accountTexts.continueFromPage, language)} 3`;
+      const line = `${inLanguage(accountTexts.pageCount(120), language)} · ${inLanguage(accountTexts.continueFromPage, language)} ${inDigits('3', language)}`;
       const row = button(page, title).filter({ hasText: line });
       await see(row, `"${line}" on the e-book row`);
       await shown(row).scrollIntoViewIfNeeded();

@@ -18,7 +18,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter, pageField } from '../harness/reader';
 import { choosePin, signInThroughForm, typePin } from '../harness/signIn';
 import { bilingualTexts, catalogueTexts, coursesTexts, readerTexts, texts } from '../texts';
 
@@ -70,7 +70,7 @@ export const serviceRestart: Journey = {
         response.request().postDataJSON()?.page === 12,
     );
     await tap(pageCounter(page, language));
-    await page.getByPlaceholder('1 - 120', { exact: true }).fill('12');
+    await pageField(page).fill('12');
     await tap(page.getByRole('button', { name: say(readerTexts.go), exact: true }));
     const answer = await kept;
     if (answer.status() !== 200) throw new Error(`the reading page was answered ${answer.status()}`);
@@ -107,9 +107,12 @@ export const serviceRestart: Journey = {
     await tap(tab(page, say(texts.tabHome)));
     const row = page.getByTestId('home-continue-row');
     await see(text(row, say(catalogueTexts.continueTitle)), 'the Continue row');
-    await see(text(row, 'પાનું 12 થી આગળ'), 'page 12 in the Continue row');
+    await see(text(row, 'પાનું ૧૨ થી આગળ'), 'page 12 in the Continue row');
     await tap(row.getByRole('button', { name: new RegExp(ebookTitle) }));
-    await see(pageCounter(page, language).filter({ hasText: '12 / 120' }), 'the reader at page 12');
+    await see(
+      pageCounter(page, language).filter({ hasText: counterText(12, language) }),
+      'the reader at page 12',
+    );
     await screenshot('reader-after-restart');
   },
 };

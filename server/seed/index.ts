@@ -11,7 +11,7 @@ import { gujaratiNumber } from './gujarati';
 export { SEEDED_ACCOUNTS, SEEDED_CODES } from './accounts';
 
 /** The support number shown as the WhatsApp contact. */
-const SUPPORT_NUMBER = '919909012345';
+export const SUPPORT_NUMBER = '919909012345';
 const SHIPPING = { ship: 50, free_above: 500 };
 
 const COURSE_COVER = { width: 640, height: 360 };
