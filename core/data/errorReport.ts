@@ -24,17 +24,19 @@ const STACK_MAX = 2000;
  * (sign-in codes, PINs, mobile numbers).
  */
 export function withoutPersonalData(text: string): string {
-  return text
-    .replace(/[^\s@<>()"']+@[^\s@<>()"']+/g, '[email]')
-    .replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"')]+/gi, (address) => {
-      const at = address.search(/[?#]/);
-      return at === -1 ? address : `${address.slice(0, at)}?[…]`;
-    })
-    .replace(/\b(?=[A-Za-z0-9_-]*\d)[A-Za-z0-9_-]{20,}\b/g, '[token]')
-    // A book's code (letters and digits in dashed groups) unlocks a course.
-    .replace(/\b[A-Z]{2,}(?:-[A-Z0-9]+){2,}\b/g, '[code]')
-    .replace(/\d[\d\s-]{2,}\d/g, (digits) => (digits.replace(/\D/g, '').length >= 4 ? '[number]' : digits))
-    .replace(/[\u0AE6-\u0AEF]{4,}/g, '[number]');
+  return (
+    text
+      .replace(/[^\s@<>()"']+@[^\s@<>()"']+/g, '[email]')
+      .replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"')]+/gi, (address) => {
+        const at = address.search(/[?#]/);
+        return at === -1 ? address : `${address.slice(0, at)}?[…]`;
+      })
+      .replace(/\b(?=[A-Za-z0-9_-]*\d)[A-Za-z0-9_-]{20,}\b/g, '[token]')
+      // A book's code (letters and digits in dashed groups) unlocks a course.
+      .replace(/\b[A-Z]{2,}(?:-[A-Z0-9]+){2,}\b/g, '[code]')
+      .replace(/\d[\d\s-]{2,}\d/g, (digits) => (digits.replace(/\D/g, '').length >= 4 ? '[number]' : digits))
+      .replace(/[\u0AE6-\u0AEF]{4,}/g, '[number]')
+  );
 }
 
 /** The report of one failure: its kind and message, the top of its stack, each cleaned and capped. */
