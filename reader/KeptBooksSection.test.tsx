@@ -64,7 +64,7 @@ describe('Kept for offline', () => {
     expect(screen.getByText('0.1 MB · until 3 February')).toBeOnTheScreen();
     expect(screen.getByText('Space used on this phone: 0.1 MB')).toBeOnTheScreen();
     act(() => appLanguage.set(true));
-    expect(screen.getByText('0.1 MB · 3 ફેબ્રુઆરી સુધી')).toBeOnTheScreen();
+    expect(screen.getByText('૦.૧ MB · ૩ ફેબ્રુઆરી સુધી')).toBeOnTheScreen();
     expect(authToken.get()).toBe('tok');
   });
 

@@ -8,6 +8,7 @@ import { useIsMounted } from '../core/data/useIsMounted';
 import { useObservable } from '../core/data/observable';
 import { NoSpaceError } from '../core/platform/keptPagesTypes';
 import { appData, dataVersion } from '../core/startup/appData';
+import { formatDayAndMonth, formatMegabytes } from '../core/texts/formatting';
 import { tr, useAppLanguage } from '../core/texts/language';
 import { textsOf, useTexts } from '../core/texts/texts';
 import { accentGold, brand, fontSizes, space, useTheme } from '../core/theme/theme';
@@ -27,7 +28,6 @@ import {
   resumeKeeping,
 } from './keepBook';
 import { serviceTimeSeen } from './keptClock';
-import { dayAndMonth, megabytes } from './keptDates';
 import { preloadReader } from './keptOffline';
 import { renewKeptBook } from './keptReading';
 import { type KeepProblem, type KeptBook, keptBook, keptBooks, offlineReadable } from './keptRecords';
@@ -129,8 +129,8 @@ function KeptBookCard({ entry, book }: { entry: JsonMap | undefined; book: KeptB
     status = t.progress(
       book.pagesDone,
       total,
-      megabytes(book.bytesDone),
-      megabytes(licenceBytes(book.licence)),
+      formatMegabytes(book.bytesDone, gujarati),
+      formatMegabytes(licenceBytes(book.licence), gujarati),
     );
     buttons = [
       book.running
@@ -140,7 +140,7 @@ function KeptBookCard({ entry, book }: { entry: JsonMap | undefined; book: KeptB
     ];
   } else {
     status = offlineReadable(book)
-      ? t.keptUntil(megabytes(book.bytes), dayAndMonth(book.licence.notAfter, gujarati ? 'gu' : 'en'))
+      ? t.keptUntil(formatMegabytes(book.bytes, gujarati), formatDayAndMonth(book.licence.notAfter, gujarati))
       : t.needsNetwork;
     buttons = [
       { label: t.renew, onPress: () => run(() => renewKeptBook(book.slug), textsOf(keptTexts).renewed) },
@@ -190,6 +190,7 @@ export function KeptBooksSection() {
   // A book's state hangs on the time as well: a later time from the service may end it.
   useObservable(serviceTimeSeen);
   const mobile = useObservable(mobileDataAllowed);
+  const gujarati = useAppLanguage();
   const keepable = asMapList(appData.myEbooks).filter(canKeep);
   const slugs = [...new Set([...keepable.map((entry) => asText(entry.slug)), ...Object.keys(kept)])];
   if (slugs.length === 0) return null;
@@ -205,7 +206,9 @@ export function KeptBooksSection() {
           book={kept[slug]}
         />
       ))}
-      <Txt style={[styles.status, { color: theme.mutedText }]}>{t.totalSpace(megabytes(used))}</Txt>
+      <Txt style={[styles.status, { color: theme.mutedText }]}>
+        {t.totalSpace(formatMegabytes(used, gujarati))}
+      </Txt>
       <View style={styles.switchRow}>
         <Txt style={styles.switchLabel}>{t.mobileData}</Txt>
         <Switch

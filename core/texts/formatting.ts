@@ -107,6 +107,25 @@ export function formatIsoDate(text: string, gujarati: boolean): string {
   return date === null ? text.trim() : formatLongDate(date, gujarati);
 }
 
+/**
+ * A day in the phone's own time zone with its month in words ("3 February"), the year only when
+ * it is not this year's.
+ */
+export function formatDayAndMonth(at: number, gujarati: boolean, now: number = Date.now()): string {
+  const moment = new Date(at);
+  if (Number.isNaN(moment.getTime())) return '';
+  const month = (gujarati ? MONTHS.gu : MONTHS.en)[moment.getMonth()] ?? '';
+  const day = `${moment.getDate()} ${month}`;
+  const year = moment.getFullYear() === new Date(now).getFullYear() ? '' : ` ${moment.getFullYear()}`;
+  return readerDigits(`${day}${year}`, gujarati);
+}
+
+/** Bytes as megabytes with one decimal ("0.9 MB"); at least 0.1 MB for anything there at all. */
+export function formatMegabytes(bytes: number, gujarati: boolean): string {
+  const tenths = bytes <= 0 ? 0 : Math.max(1, Math.round(bytes / 104_857.6));
+  return readerDigits(`${(tenths / 10).toFixed(1)} MB`, gujarati);
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** A moment in the phone's own time zone, in words with its time: "3 March 2026, 09:05". */

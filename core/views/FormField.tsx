@@ -153,6 +153,9 @@ const styles = StyleSheet.create({
   prefix: { fontSize: fontSizes.lg, paddingTop: space.xxl, paddingBottom: space.sm, marginRight: space.hair },
   input: {
     flex: 1,
+    // A browser's text box asks for about twenty characters of width; on a narrow screen it
+    // takes what the row gives instead.
+    minWidth: 0,
     fontSize: fontSizes.lg,
     paddingTop: space.xxl,
     paddingBottom: space.sm,

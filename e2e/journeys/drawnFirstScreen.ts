@@ -16,7 +16,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { signInFromMeTab } from '../harness/signIn';
-import { texts } from '../texts';
+import { bilingualTexts, texts } from '../texts';
 
 const cover = '#velandra-cover';
 const darkBackground = '#080D20';
@@ -105,12 +105,12 @@ export const drawnHomeFirstVisit: Journey = {
 
 /**
  * A course tapped on the drawn Home before the code came, and later a tab whose code cannot be
- * fetched: the app stays as it is, in the same document, and the tab shows its own failure.
+ * fetched: the app stays as it is, in the same document, and the tab shows its own offline note.
  */
 export const drawnHomeThenFailedCode: Journey = {
-  name: 'first screen: after an early tap, a tab whose code fails shows its own panel and the app stays',
+  name: 'first screen: after an early tap, a tab whose code fails shows its own note and the app stays',
   // The Free tab's code, refused on purpose, and the app's report of the tab that could not load.
-  expectedConsoleErrors: [/FreeMaterialTab-[0-9a-f]+\.js/],
+  expectedConsoleErrors: [/FreeMaterialTab-[0-9a-f]+\.js/, /the code of this view did not arrive/],
   async run({ page, appOrigin, service, screenshot }) {
     const course = catalogueCourses(await publicCatalogue(service))[0];
     if (course === undefined) throw new Error('the seeded catalogue has no courses');
@@ -126,7 +126,8 @@ export const drawnHomeThenFailedCode: Journey = {
     await see(text(page, texts.scanHint.gu), 'the course page opened by the early tap');
     await goBack(page);
     await tap(tab(page, texts.tabFree.gu));
-    await see(text(page, texts.crashTitle.gu), "the Free tab's own failure panel");
+    // Code that cannot be fetched is told as the network's fault, with a way to try again.
+    await see(text(page, bilingualTexts.networkProblem), "the Free tab's own offline note");
     await see(button(page, texts.tryAgain.gu), 'its Try again');
     await screenshot('free-tab-code-failed');
     const after = await page.evaluate(() => ({

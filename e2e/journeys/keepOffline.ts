@@ -6,6 +6,7 @@ import { DAY_MS } from '../../server/state';
 import {
   button,
   chooseLanguage,
+  inDigits,
   inLanguage,
   type Language,
   notSee,
@@ -20,7 +21,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { pageCounter } from '../harness/reader';
+import { counterText, pageCounter } from '../harness/reader';
 import type { ServiceControl } from '../harness/serviceControl';
 import { signInFromMeTab, typePin } from '../harness/signIn';
 import { keptTexts, readerTexts, texts } from '../texts';
@@ -31,7 +32,7 @@ const firstName = SEEDED_ACCOUNTS.reader.name.split(' ')[0]!;
 
 /** The page shown has its picture drawn, whole. */
 async function pictureShown(page: Page, language: Language, number: number): Promise<void> {
-  const label = `${inLanguage(readerTexts.page, language)} ${number}`;
+  const label = inDigits(`${inLanguage(readerTexts.page, language)} ${number}`, language);
   await shown(page.getByLabel(label, { exact: true }).locator('img')).waitFor({ state: 'visible' });
   await page.waitForFunction((name) => {
     const picture = document.querySelector<HTMLImageElement>(`[aria-label="${name}"] img`);
@@ -93,13 +94,16 @@ export function keepOffline(language: Language): Journey {
       // Offline: every page comes from the phone.
       await page.context().setOffline(true);
       await tap(button(page, title));
-      await see(pageCounter(page, language).filter({ hasText: '7 / 120' }), 'the reader at page 7');
+      await see(
+        pageCounter(page, language).filter({ hasText: counterText(7, language) }),
+        'the reader at page 7',
+      );
       await tap(pageCounter(page, language));
       await page.getByPlaceholder('1 - 120', { exact: true }).fill('1');
       await tap(page.getByRole('button', { name: say(readerTexts.go), exact: true }));
       for (let number = 1; number <= 20; number++) {
         await see(
-          pageCounter(page, language).filter({ hasText: `${number} / 120` }),
+          pageCounter(page, language).filter({ hasText: counterText(number, language) }),
           `the counter at ${number}`,
         );
         await pictureShown(page, language, number);
@@ -133,7 +137,10 @@ export function keepOffline(language: Language): Journey {
       await typePin(page, pin);
       await tap(tab(page, firstName));
       await tap(button(page, title));
-      await see(pageCounter(page, language).filter({ hasText: '20 / 120' }), 'the reader at page 20');
+      await see(
+        pageCounter(page, language).filter({ hasText: counterText(20, language) }),
+        'the reader at page 20',
+      );
       await see(button(page, say(readerTexts.removeBookmark)), 'the bookmark of page 20');
       await tap(button(page, say(readerTexts.back)));
 
@@ -144,7 +151,10 @@ export function keepOffline(language: Language): Journey {
         response.url().endsWith(`/api/v1/ebooks/${ownedEbook}/progress`),
       );
       await tap(button(page, title));
-      await see(pageCounter(page, language).filter({ hasText: '20 / 120' }), 'the reader at page 20');
+      await see(
+        pageCounter(page, language).filter({ hasText: counterText(20, language) }),
+        'the reader at page 20',
+      );
       await tap(button(page, say(readerTexts.back)));
       await answered;
       await page.context().setOffline(true);

@@ -24,7 +24,6 @@ import { serveStatic } from '../harness/staticServer';
 import { bilingualTexts, catalogueTexts, texts } from '../texts';
 import { waitForSavedCatalogue } from './cachedStart';
 
-const crashTitle = 'Something went wrong';
 const workerLimitMs = 60_000;
 
 /** Polls the page until `check` (which may wait) answers true. */
@@ -98,7 +97,7 @@ export const offlineSecondVisit: Journey = {
     for (const [name, label, shows] of tabs) {
       await tap(tab(offline, label));
       await shows();
-      await notSee(text(offline, crashTitle), `the failure panel on ${name}`);
+      await notSee(text(offline, texts.crashTitle.en), `the failure panel on ${name}`);
       await screenshot(`offline-${name.toLowerCase()}`);
     }
 
@@ -116,7 +115,7 @@ export const offlineSecondVisit: Journey = {
     );
     await tap(button(offline, bilingualTexts.sendCode));
     await see(text(offline, bilingualTexts.networkProblem), 'the network note');
-    await notSee(text(offline, crashTitle), 'the failure panel');
+    await notSee(text(offline, texts.crashTitle.en), 'the failure panel');
     await screenshot('offline-sign-in');
     await context.setOffline(false);
   },

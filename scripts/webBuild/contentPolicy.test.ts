@@ -20,11 +20,12 @@ const directive = (policy: string, name: string) =>
     .slice(1);
 
 describe('the page policy', () => {
-  it('lets only the page inline scripts run, by hash, and talks only to the service and the player', () => {
+  it('lets only the page inline scripts run, by hash, and talks only to the service, the player and its own blobs', () => {
     const policy = policyFor(page, settings);
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash('window.drawn=1')]);
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
+      'blob:',
       'https://api.example.in',
       'player.example.in:*',
     ]);

@@ -51,7 +51,8 @@ export function policyFor(html: string, settings: PolicySettings): string {
     // Styles cannot run code. The image and font libraries write style elements of their own at
     // run time, whose text the export cannot know, so inline styles are allowed; scripts are not.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['connect-src', "'self'", service, ...video],
+    // Pages kept for offline reading are decrypted into blobs, which the picture layer reads back.
+    ['connect-src', "'self'", 'blob:', service, ...video],
     // Covers are the catalogue's own addresses; fetched ones are drawn from blobs.
     ['img-src', "'self'", 'data:', 'blob:', service, 'https:'],
     ['media-src', "'self'", 'blob:', service, ...video],
