@@ -1,3 +1,4 @@
+import type { OfflineLicencesTable } from './schema';
 import type { Store } from './store';
 
 /** An offline licence as the service keeps it. */
@@ -13,17 +14,7 @@ export interface LicenceRecord {
   revokedAt: number | null;
 }
 
-type Row = {
-  id: string;
-  email: string;
-  ebook: string;
-  device_id: string;
-  version: string;
-  issued_at: number;
-  renewed_at: number;
-  not_after: number;
-  revoked_at: number | null;
-};
+type Row = OfflineLicencesTable;
 
 function record(row: Row): LicenceRecord {
   return {
