@@ -9,7 +9,12 @@ import { continueReading } from './continueReading';
 import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
-import { drawnDarkEnglish, drawnHomeFirstVisit, drawnLockForPinReader } from './drawnFirstScreen';
+import {
+  drawnCoursePageOnTap,
+  drawnDarkEnglish,
+  drawnHomeFirstVisit,
+  drawnLockForPinReader,
+} from './drawnFirstScreen';
 import { firstStart } from './firstStart';
 import { bookmarksAndContents, myOrders, searchBothScripts } from './findAndKeep';
 import { freeMaterialFile } from './freeMaterial';
@@ -30,6 +35,7 @@ import { typedBookCode } from './typedBookCode';
 export const journeys: Journey[] = [
   firstStart,
   drawnHomeFirstVisit,
+  drawnCoursePageOnTap,
   drawnLockForPinReader,
   drawnDarkEnglish,
   offlineStart,

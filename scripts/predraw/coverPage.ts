@@ -253,6 +253,23 @@ function hintScript(doc: Document, script: string, rel: 'preload' | 'prefetch'):
   doc.head.appendChild(link);
 }
 
+/**
+ * The page that a card links to, as the export drew it from the app's own screen, when it drew
+ * that card's page in this language with the title the card shows.
+ */
+export function drawnPage(
+  doc: Document,
+  address: string,
+  lang: Lang,
+  title: string,
+): HTMLTemplateElement | null {
+  for (const template of Array.from(doc.querySelectorAll<HTMLTemplateElement>('template[data-page]'))) {
+    const { page, lang: pageLang, title: pageTitle } = template.dataset;
+    if (page === address && pageLang === lang && pageTitle === title) return template;
+  }
+  return null;
+}
+
 interface Box {
   top: number;
   bottom: number;
@@ -321,18 +338,39 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     element.dataset.tap = link.getAttribute('href') ?? '/';
     element.dataset.store = link.dataset.store ?? '';
     element.dataset.action = link.dataset.action ?? '';
+    // A course or book card opens its page at once, as the app draws it; the app takes over there.
+    const title = link.querySelector('.vt, .vbt')?.textContent ?? '';
+    const isPage = link.classList.contains('vcourse') || link.classList.contains('vbook');
+    // The export draws the pages in the light theme: a dark phone waits for the app's own.
+    const page = isPage && !dark ? drawnPage(doc, element.dataset.tap, choice.lang, title) : null;
+    if (page !== null) {
+      element.replaceChildren(page.content.cloneNode(true));
+      element.classList.add('vpage');
+    }
   });
-  // A script of the app that cannot be loaded: the links work as plain links again.
-  doc.defaultView?.addEventListener(
-    'error',
-    (event) => {
-      if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
-      appFailed = true;
-      const tap = element.dataset.tap;
-      if (tap) doc.location.assign(tap);
-    },
-    true,
-  );
+  // A script of the app that cannot be loaded while the drawn screen waits for it: the tapped
+  // link opens as a plain link. Once the app has taken the screen over, a later script that
+  // fails is the app's own to handle: the listener goes.
+  const view = doc.defaultView;
+  const onScriptFailed = (event: Event) => {
+    if (!element.isConnected) return stopWatching();
+    if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
+    appFailed = true;
+    const tap = element.dataset.tap;
+    if (tap) doc.location.assign(tap);
+  };
+  const takenOver =
+    typeof MutationObserver === 'function'
+      ? new MutationObserver(() => {
+          if (!element.isConnected) stopWatching();
+        })
+      : null;
+  function stopWatching(): void {
+    view?.removeEventListener('error', onScriptFailed, true);
+    takenOver?.disconnect();
+  }
+  view?.addEventListener('error', onScriptFailed, true);
+  if (element.parentNode !== null) takenOver?.observe(element.parentNode, { childList: true });
   const showPicture = (picture: HTMLImageElement) => {
     if (picture.getAttribute('src') !== null) return;
     picture.addEventListener('load', () => picture.classList.add('vin'));
