@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { DrawnPage } from './renderScreens';
+import { withoutHiddenScreens } from './tappedPages';
 
 // The app's tests run where React Native's test setup stands in for a window; the export renders
 // under a plain Node, as here, in a process of its own.
@@ -96,4 +97,13 @@ describe('the pages drawn at export, from the app’s own screens', () => {
       expect(page.css).not.toMatch(/<\/?style/i);
     }
   });
+});
+
+test('a drawn page keeps only its top screen, whole', () => {
+  const page = withoutHiddenScreens(courseGu!.html);
+  expect(visibleText(page)).toContain('બીજગણિત');
+  // The Home shell beneath it is gone, and the markup stays balanced.
+  expect(page).not.toContain('home-course-row');
+  expect(page.match(/<div\b/g)!.length).toBe(page.match(/<\/div>/g)!.length);
+  expect(withoutHiddenScreens(homeEn!.html)).toContain('home-course-row');
 });

@@ -20,6 +20,33 @@ export interface TappedPage {
   html: string;
 }
 
+const HIDDEN_SCREEN = /<div aria-hidden="true"[^>]*display:none[^>]*>/g;
+
+/**
+ * The markup without the screens that lie hidden beneath the top one (the Home shell under a
+ * page): the drawn page shows only the top one, and the app draws the rest itself. React DOM's
+ * markup is well formed and escapes every text and attribute, so its elements can be counted.
+ */
+export function withoutHiddenScreens(html: string): string {
+  let out = html;
+  for (let match = HIDDEN_SCREEN.exec(out); match !== null; match = HIDDEN_SCREEN.exec(out)) {
+    const tags = /<div\b|<\/div>/g;
+    tags.lastIndex = match.index + match[0].length;
+    let depth = 1;
+    let end = out.length;
+    for (let tag = tags.exec(out); tag !== null; tag = tags.exec(out)) {
+      depth += tag[0] === '</div>' ? -1 : 1;
+      if (depth === 0) {
+        end = tag.index + tag[0].length;
+        break;
+      }
+    }
+    out = out.slice(0, match.index) + out.slice(end);
+    HIDDEN_SCREEN.lastIndex = match.index;
+  }
+  return out;
+}
+
 /** The course and book pages of the Home's cards, in both languages, and the styles of them all. */
 export async function renderTappedPages(
   outputDir: string,
@@ -27,9 +54,16 @@ export async function renderTappedPages(
   home: HomeCopy,
   settings: { serviceOrigin: string; videoHosts: readonly string[] },
 ): Promise<{ pages: TappedPage[]; css: string }> {
+  // The settings the bundle was built with, those of this export taking precedence.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = require('../../app.config') as { default: { extra?: JsonMap } };
   const renderer = await screenRenderer({
     outputDir,
-    extra: { serviceOrigin: settings.serviceOrigin, videoHosts: [...settings.videoHosts] },
+    extra: {
+      ...appConfig.default.extra,
+      serviceOrigin: settings.serviceOrigin,
+      videoHosts: [...settings.videoHosts],
+    },
     viewport: PHONE,
   });
   const cards = [
@@ -42,7 +76,7 @@ export async function renderTappedPages(
     for (const { item, address } of cards) {
       const drawn = await renderer.render(address, config, lang);
       const title = lang === 'gu' && item.titleGu.length > 0 ? item.titleGu : item.title;
-      pages.push({ address, lang, title, html: drawn.html });
+      pages.push({ address, lang, title, html: withoutHiddenScreens(drawn.html) });
       // The style sheet grows with each page rendered: the last one holds every rule.
       css = drawn.css;
     }
