@@ -186,7 +186,8 @@ export interface TappedPagesParts {
 
 /**
  * Puts the drawn Home into index.html: its styles into the head, the cover and its script first
- * in the body, the pages its cards open beside them.
+ * in the body. The pages its cards open, with their styles, go last: they are read after the
+ * first screen has been drawn and are needed only once a card is tapped.
  */
 export function withCover(
   html: string,
@@ -197,18 +198,21 @@ export function withCover(
   if (html.includes(`id="${START_COVER_ID}"`)) throw new Error('index.html already carries the drawn Home');
   const head = html.indexOf('</head>');
   const body = html.search(/<body[^>]*>/);
-  if (head < 0 || body < 0) throw new Error('index.html has no head or body');
+  const bodyClose = html.lastIndexOf('</body>');
+  if (head < 0 || body < 0 || bodyClose < body) throw new Error('index.html has no head or body');
   const bodyEnd = body + html.slice(body).indexOf('>') + 1;
+  const pages =
+    (tapped.css
+      ? `<style id="${DRAWN_STYLE_ID}">${tapped.css.replace(/<\/style/gi, '<\\/style')}</style>`
+      : '') + tapped.templates;
   return (
     html.slice(0, head) +
     `<style id="velandra-cover-style">${css}</style>` +
-    (tapped.css
-      ? `<style id="${DRAWN_STYLE_ID}">${tapped.css.replace(/<\/style/gi, '<\\/style')}</style>`
-      : '') +
     html.slice(head, bodyEnd) +
-    tapped.templates +
     `<div id="${START_COVER_ID}"></div><script>${script}</script>` +
-    html.slice(bodyEnd)
+    html.slice(bodyEnd, bodyClose) +
+    pages +
+    html.slice(bodyClose)
   );
 }
 
