@@ -190,5 +190,26 @@ export const drawnCoursePageOnTap: Journey = {
     if (shifts > 0.01) throw new Error(`the load shifted its layout by ${shifts}`);
     if (new URL(page.url()).pathname !== `/course/${encodeURIComponent(String(course.slug))}`)
       throw new Error(`the app took over at ${page.url()}`);
+
+    // The next start draws the Home the app kept; a book card on it opens its page as drawn too.
+    // Its code is held back as before: without the offline worker, which would serve it at once.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const book = page.locator(`${cover} [data-testid="home-book-row"] a`).first();
+    await book.waitFor({ state: 'visible' });
+    const bookTitle = ((await book.locator('.vbt').textContent()) ?? '').trim();
+    await book.tap();
+    await see(
+      page.locator(`${cover}.vpage [dir]`, { hasText: bookTitle }).first(),
+      'the drawn book page, before the code',
+    );
+    await screenshot('drawn-book-page');
+    await coverGone(page);
+    await see(page.locator('#root [dir]', { hasText: bookTitle }).last(), "the app's book page");
+    if (!new URL(page.url()).pathname.startsWith('/book/'))
+      throw new Error(`the app took over at ${page.url()}`);
   },
 };
