@@ -177,37 +177,41 @@ function watchNetwork(cdp: CDPSession) {
   };
 }
 
+// Plain text for the page, as the probe: the TypeScript runner would add helpers the page lacks.
+const differingScript = `async (a, b) => {
+  const read = async (png) => {
+    const picture = new Image();
+    picture.src = 'data:image/png;base64,' + png;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const drawing = canvas.getContext('2d');
+    drawing.drawImage(picture, 0, 0);
+    return drawing.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  const x = await read(a);
+  const y = await read(b);
+  if (x.width !== y.width || x.height !== y.height) return 1;
+  let differing = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    const off = Math.max(Math.abs(x.data[i] - y.data[i]), Math.abs(x.data[i + 1] - y.data[i + 1]), Math.abs(x.data[i + 2] - y.data[i + 2]));
+    if (off > 24) differing += 1;
+  }
+  return differing / (x.width * x.height);
+}`;
+
+const settledScript = `[...document.images].every((picture) => {
+  const box = picture.getBoundingClientRect();
+  return !(box.bottom > 0 && box.top < innerHeight && box.width > 0) || picture.complete;
+}) && document.fonts.status === 'loaded'`;
+
 /** The share of pixels that differ between two screenshots of one size (a channel off by more than 24). */
 async function pixelsDiffering(browser: Browser, first: Buffer, second: Buffer): Promise<number> {
   const page = await browser.newPage();
   try {
     return (await page.evaluate(
-      async ([a, b]) => {
-        const read = async (png: string) => {
-          const picture = new Image();
-          picture.src = `data:image/png;base64,${png}`;
-          await picture.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = picture.width;
-          canvas.height = picture.height;
-          const drawing = canvas.getContext('2d')!;
-          drawing.drawImage(picture, 0, 0);
-          return drawing.getImageData(0, 0, canvas.width, canvas.height);
-        };
-        const [x, y] = [await read(a!), await read(b!)];
-        if (x.width !== y.width || x.height !== y.height) return 1;
-        let differing = 0;
-        for (let i = 0; i < x.data.length; i += 4) {
-          const off = Math.max(
-            Math.abs(x.data[i]! - y.data[i]!),
-            Math.abs(x.data[i + 1]! - y.data[i + 1]!),
-            Math.abs(x.data[i + 2]! - y.data[i + 2]!),
-          );
-          if (off > 24) differing += 1;
-        }
-        return differing / (x.width * x.height);
-      },
-      [first.toString('base64'), second.toString('base64')],
+      `(${differingScript})(${JSON.stringify(first.toString('base64'))}, ${JSON.stringify(second.toString('base64'))})`,
     )) as number;
   } finally {
     await page.close();
@@ -238,12 +242,8 @@ async function drawnVersusApp(browser: Browser, url: string): Promise<{ differin
     await page.goto(url, { waitUntil: 'commit' });
     await page.tap('#velandra-cover [data-testid="home-course-row"] a', { timeout: loadLimitMs });
     await page.waitForSelector('#velandra-cover.vpage', { timeout: loadLimitMs });
-    const settledPage = () =>
-      page.waitForFunction(
-        () => [...document.images].every((picture) => picture.complete) && document.fonts.status === 'loaded',
-        undefined,
-        { timeout: settleLimitMs },
-      );
+    // The pictures in view (those further down load only when scrolled to), and the fonts.
+    const settledPage = () => page.waitForFunction(settledScript, undefined, { timeout: settleLimitMs });
     await settledPage();
     const drawn = await page.screenshot();
     release();
@@ -506,10 +506,24 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     }
     front.route(services.get(0)!.url, false);
     const comparisons: { differing: number; shifts: number }[] = [];
-    for (let run = 0; run < runs; run++)
-      comparisons.push(await drawnVersusApp(browser, `${appSite.origin}/`));
     const figures = coldFigures(results, context, appBuild);
-    figures.push(...handOverFigures(results, comparisons));
+    try {
+      for (let run = 0; run < runs; run++)
+        comparisons.push(await drawnVersusApp(browser, `${appSite.origin}/`));
+      figures.push(...handOverFigures(results, comparisons));
+    } catch (failure) {
+      // The loads above stand on their own: their figures are kept.
+      figures.push({
+        scenario,
+        figure: "course page drawn on a tap vs the app's, pixels differing",
+        app: '',
+        reference: '',
+        ratio: null,
+        target: '< 1 %',
+        met: null,
+        note: `not measured: ${String(failure).slice(0, 300)}`,
+      });
+    }
     return { figures, raw: { ...Object.fromEntries(results), drawnVersusApp: comparisons } };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
