@@ -339,13 +339,24 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     element.dataset.store = link.dataset.store ?? '';
     element.dataset.action = link.dataset.action ?? '';
     // A course or book card opens its page at once, as the app draws it; the app takes over there.
-    const title = link.querySelector('.vt, .vbt')?.textContent ?? '';
-    const isPage = link.classList.contains('vcourse') || link.classList.contains('vbook');
     // The export draws the pages in the light theme: a dark phone waits for the app's own.
-    const page = isPage && !dark ? drawnPage(doc, element.dataset.tap, choice.lang, title) : null;
-    if (page !== null) {
+    if (dark || !(link.classList.contains('vcourse') || link.classList.contains('vbook'))) return;
+    const address = element.dataset.tap;
+    const title = link.querySelector('.vt, .vbt')?.textContent ?? '';
+    const show = () => {
+      const page = drawnPage(doc, address, choice.lang, title);
+      if (page === null || !element.isConnected || element.dataset.tap !== address) return;
       element.replaceChildren(page.content.cloneNode(true));
       element.classList.add('vpage');
+    };
+    show();
+    // The pages come last in the document: a tap made before they have been read is shown once they are.
+    if (doc.readyState === 'loading' && !element.classList.contains('vpage')) {
+      const whenRead = () => {
+        doc.removeEventListener('readystatechange', whenRead);
+        show();
+      };
+      doc.addEventListener('readystatechange', whenRead);
     }
   });
   // A script of the app that cannot be loaded while the drawn screen waits for it: the tapped
