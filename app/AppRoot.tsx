@@ -7,7 +7,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { EditDetailsSheetHost } from '../account/EditDetailsSheet';
 import { RootStack } from './RootStack';
@@ -18,8 +18,11 @@ import { MessageBarHost } from '../core/views/messageBar';
 import { useTheme } from '../core/theme/theme';
 import { handOverOnEarlyTap } from '../core/startup/startCoverHandover';
 
-/** The application object: themed navigator, and the covers that lie above every page. */
-export function AppRoot() {
+/**
+ * The application object: themed navigator, and the covers that lie above every page. `metrics`
+ * stands in for the window's when there is no window to measure (the pages drawn at export).
+ */
+export function AppRoot({ metrics = initialWindowMetrics }: { metrics?: Metrics | null }) {
   const theme = useTheme();
   usePageTitle();
   const navigationTheme = useMemo<NavigationTheme>(() => {
@@ -38,7 +41,7 @@ export function AppRoot() {
   }, [theme]);
   return (
     // Known insets up front, so the first frame is drawn at once instead of after a measurement.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={[styles.root, { backgroundColor: theme.background }]}>
         <NavigationContainer
           ref={rootNavigatorKey}

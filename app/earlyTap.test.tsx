@@ -14,7 +14,7 @@ jest.mock('../core/routing/rootNavigation', () => ({
 
 jest.mock('../core/views/lazyPage', () => ({
   ...jest.requireActual('../core/views/lazyPage'),
-  fetchViewCode: jest.fn(),
+  fetchViewCode: jest.fn(() => Promise.resolve()),
 }));
 
 // The browser drew its first screen ahead of the code and a course on it was tapped: the app's own
@@ -58,8 +58,17 @@ describe('a tap kept by the drawn first screen', () => {
     expect(pushPage).not.toHaveBeenCalled();
   });
 
-  it('opens the page a card links to, and nothing for an address of no page', () => {
-    openEarlyTap({ address: '/course/std10-maths', store: null, action: null });
+  it('opens the page a card links to once its code is here, and nothing for an address of no page', async () => {
+    let arrive = () => undefined as void;
+    jest
+      .mocked(fetchViewCode)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const opened = openEarlyTap({ address: '/course/std10-maths', store: null, action: null });
+    await Promise.resolve();
+    // Pushed before its code, the page would draw a spinner for a frame over the drawn one.
+    expect(pushPage).not.toHaveBeenCalled();
+    arrive();
+    await opened;
     expect(pushPage).toHaveBeenCalledWith('Course', { slug: 'std10-maths' });
     openEarlyTap({ address: '/course/%2e%2e/x', store: null, action: null });
     openEarlyTap({ address: '/nowhere/at/all', store: null, action: null });

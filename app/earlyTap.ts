@@ -17,8 +17,10 @@ const always = () => true;
 /**
  * Carries out a tap that the drawn first screen kept for the app: what the same card or tab does
  * in the app, by the address it links to. An address that names no page of the app opens nothing.
+ * A page whose code arrives on first use is opened once its code is here (or could not come), so
+ * that it is drawn whole at once; the answer tells when.
  */
-export function openEarlyTap(tap: EarlyTap): void {
+export function openEarlyTap(tap: EarlyTap): void | Promise<void> {
   if (tap.action === 'scan') {
     void scanBookQr(always);
     return;
@@ -38,7 +40,14 @@ export function openEarlyTap(tap: EarlyTap): void {
     currentTab.set(Math.max(0, TAB_NAMES.indexOf(tab)));
     return;
   }
-  pushPage(page.name, page.params as never);
+  const load = codeOf(tap);
+  if (load === null) {
+    pushPage(page.name, page.params as never);
+    return;
+  }
+  return fetchViewCode(load).then(() => {
+    pushPage(page.name, page.params as never);
+  });
 }
 
 /** The loader of the code that a tap kept by the drawn first screen opens, when it has code of its own. */
@@ -58,5 +67,5 @@ function codeOf(tap: EarlyTap): (() => Promise<unknown>) | null {
  */
 export function fetchEarlyTapCode(tap: EarlyTap): void {
   const load = codeOf(tap);
-  if (load !== null) fetchViewCode(load);
+  if (load !== null) void fetchViewCode(load);
 }

@@ -46,6 +46,8 @@ interface Probe {
   fcp: number | null;
   lcp: number | null;
   lcpElement: string;
+  /** Layout shifts of the whole load, not counting those right after the reader's input. */
+  shifts: number;
   timeOrigin: number;
 }
 
@@ -61,6 +63,7 @@ interface LoadResult {
   fcp: number;
   lcp: number;
   lcpElement: string;
+  shifts: number;
   requestsBefore: number;
   bytesBefore: number;
   /** Script URLs that had arrived before `ready`. */
@@ -76,8 +79,11 @@ interface LoadResult {
  */
 const probeScript = `(() => {
   const selector = ${JSON.stringify(firstCardSelector)};
-  const probe = { firstCard: null, firstTitle: null, coursePage: null, coverGone: null, appFirst: null, title: '', fcp: null, lcp: null, lcpElement: '', timeOrigin: performance.timeOrigin };
+  const probe = { firstCard: null, firstTitle: null, coursePage: null, coverGone: null, appFirst: null, title: '', fcp: null, lcp: null, lcpElement: '', shifts: 0, timeOrigin: performance.timeOrigin };
   window.__benchProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) probe.shifts += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -121,9 +127,11 @@ const probeScript = `(() => {
         requestAnimationFrame(() => { if (probe.firstCard === null) probe.firstCard = performance.now(); });
       }
     }
-    // The course page: its title, outside the home row, once the drawn page is gone (the address may follow later).
-    if (probe.title && probe.firstCard !== null && !document.getElementById('velandra-cover')) {
-      for (const element of document.querySelectorAll('#root div[dir]')) {
+    // The course page: its title, outside the home row, in the page drawn on the tap or once the
+    // drawn page is gone (the address may follow later).
+    const cover = document.getElementById('velandra-cover');
+    if (probe.title && probe.firstCard !== null && (!cover || cover.classList.contains('vpage'))) {
+      for (const element of document.querySelectorAll('#root div[dir], #velandra-cover.vpage div[dir]')) {
         if (element.textContent.trim() !== probe.title || element.closest('[data-testid="home-course-row"]')) continue;
         if (!visible(element) || element.hasAttribute('elementtiming')) continue;
         element.setAttribute('elementtiming', 'course-page-title');
@@ -167,6 +175,89 @@ function watchNetwork(cdp: CDPSession) {
     requests,
     quiet: () => [...requests.values()].every((r) => r.end !== null) && Date.now() - lastActivity >= quietMs,
   };
+}
+
+// Plain text for the page, as the probe: the TypeScript runner would add helpers the page lacks.
+const differingScript = `async (a, b) => {
+  const read = async (png) => {
+    const picture = new Image();
+    picture.src = 'data:image/png;base64,' + png;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const drawing = canvas.getContext('2d');
+    drawing.drawImage(picture, 0, 0);
+    return drawing.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  const x = await read(a);
+  const y = await read(b);
+  if (x.width !== y.width || x.height !== y.height) return 1;
+  let differing = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    const off = Math.max(Math.abs(x.data[i] - y.data[i]), Math.abs(x.data[i + 1] - y.data[i + 1]), Math.abs(x.data[i + 2] - y.data[i + 2]));
+    if (off > 24) differing += 1;
+  }
+  return differing / (x.width * x.height);
+}`;
+
+const settledScript = `[...document.images].every((picture) => {
+  const box = picture.getBoundingClientRect();
+  return !(box.bottom > 0 && box.top < innerHeight && box.width > 0) || picture.complete;
+}) && document.fonts.status === 'loaded'`;
+
+/** The share of pixels that differ between two screenshots of one size (a channel off by more than 24). */
+async function pixelsDiffering(browser: Browser, first: Buffer, second: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return (await page.evaluate(
+      `(${differingScript})(${JSON.stringify(first.toString('base64'))}, ${JSON.stringify(second.toString('base64'))})`,
+    )) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The course page drawn on a tap before the app's code (held back until the screenshot), against
+ * the app's own course page once it has taken over and settled; and the layout shifts of it all.
+ */
+async function drawnVersusApp(browser: Browser, url: string): Promise<{ differing: number; shifts: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'light',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probeScript);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.tap('#velandra-cover [data-testid="home-course-row"] a', { timeout: loadLimitMs });
+    await page.waitForSelector('#velandra-cover.vpage', { timeout: loadLimitMs });
+    // The pictures in view (those further down load only when scrolled to), and the fonts.
+    const settledPage = () => page.waitForFunction(settledScript, undefined, { timeout: settleLimitMs });
+    await settledPage();
+    const drawn = await page.screenshot();
+    release();
+    await page.waitForFunction(() => document.getElementById('velandra-cover') === null, undefined, {
+      timeout: loadLimitMs,
+    });
+    await page.waitForTimeout(quietMs);
+    await settledPage();
+    const app = await page.screenshot();
+    const probe = (await page.evaluate('window.__benchProbe')) as Probe;
+    return { differing: await pixelsDiffering(browser, drawn, app), shifts: probe.shifts };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Resolves once the page's saved catalogue is in IndexedDB (the app writes it after drawing it). */
@@ -267,6 +358,7 @@ async function loadOnce(
       fcp: probe.fcp ?? Number.NaN,
       lcp: probe.lcp ?? Number.NaN,
       lcpElement: probe.lcpElement,
+      shifts: probe.shifts,
       requestsBefore: before.length,
       bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0),
       scriptsBefore: before.filter((r) => r.type === 'Script' || r.url.endsWith('.js')).map((r) => r.url),
@@ -412,10 +504,74 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
         if (round > 0) results.get(variant.name)!.push(result);
       }
     }
-    return { figures: coldFigures(results, context, appBuild), raw: Object.fromEntries(results) };
+    front.route(services.get(0)!.url, false);
+    const comparisons: { differing: number; shifts: number }[] = [];
+    const figures = coldFigures(results, context, appBuild);
+    try {
+      for (let run = 0; run < runs; run++)
+        comparisons.push(await drawnVersusApp(browser, `${appSite.origin}/`));
+      figures.push(...handOverFigures(results, comparisons));
+    } catch (failure) {
+      // The loads above stand on their own: their figures are kept.
+      figures.push({
+        scenario,
+        figure: "course page drawn on a tap vs the app's, pixels differing",
+        app: '',
+        reference: '',
+        ratio: null,
+        target: '< 1 %',
+        met: null,
+        note: `not measured: ${String(failure).slice(0, 300)}`,
+      });
+    }
+    return { figures, raw: { ...Object.fromEntries(results), drawnVersusApp: comparisons } };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
+}
+
+/** The page drawn on a tap against the app's own, and the layout shifts of whole loads. */
+function handOverFigures(
+  results: Map<string, LoadResult[]>,
+  comparisons: { differing: number; shifts: number }[],
+): Figure[] {
+  const figures: Figure[] = [];
+  const differing = median(comparisons.map((c) => c.differing));
+  figures.push({
+    scenario,
+    figure: "course page drawn on a tap vs the app's course page after the hand-over, pixels differing",
+    app: `${(differing * 100).toFixed(2)} %`,
+    reference: '',
+    ratio: null,
+    target: '< 1 %',
+    met: differing < 0.01,
+    note: `seed, the app's code held back until the drawn page was captured; worst of ${comparisons.length}: ${(Math.max(...comparisons.map((c) => c.differing)) * 100).toFixed(2)} %`,
+  });
+  for (const variant of ['app@seed', 'tap@seed', 'tap@2000', 'tap cached@seed']) {
+    const shifts = results.get(variant)!.map((r) => r.shifts);
+    figures.push({
+      scenario,
+      figure: `layout shift of the whole load ${variant}`,
+      app: median(shifts).toFixed(3),
+      reference: '',
+      ratio: null,
+      target: '≤ 0.01',
+      met: Math.max(...shifts) <= 0.01,
+      note: `median; the worst of ${shifts.length} loads ${Math.max(...shifts).toFixed(3)}`,
+    });
+  }
+  const heldShifts = comparisons.map((c) => c.shifts);
+  figures.push({
+    scenario,
+    figure: 'layout shift of the whole load, tap on the drawn page held until captured',
+    app: median(heldShifts).toFixed(3),
+    reference: '',
+    ratio: null,
+    target: '≤ 0.01',
+    met: Math.max(...heldShifts) <= 0.01,
+    note: `median; the worst ${Math.max(...heldShifts).toFixed(3)}`,
+  });
+  return figures;
 }
 
 function coldFigures(results: Map<string, LoadResult[]>, context: BenchContext, appBuild: string): Figure[] {

@@ -235,6 +235,11 @@ export function forgetAccountLists(): void {
 }
 
 /** Test seam: back to the state of a fresh start. */
+/** Takes a catalogue as the loaded one without a request: the pages drawn at export show it. */
+export function showConfigAsLoaded(config: JsonMap): void {
+  Object.assign(state, freshState(), { appConfig: config, configLoaded: true, accountLoaded: true });
+}
+
 export function resetAppDataForTests(): void {
   Object.assign(state, freshState());
   configRequest = null;

@@ -45,7 +45,9 @@ beforeEach(() => {
   mockCover.listeners.clear();
   jest.mocked(startCover.remove).mockClear();
   opened = [];
-  setEarlyTapHandler((tap) => opened.push(tap));
+  setEarlyTapHandler((tap) => {
+    opened.push(tap);
+  });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -62,6 +64,27 @@ describe('the handover from the drawn first screen', () => {
     jest.runAllTimers();
     expect(startCover.remove).toHaveBeenCalledTimes(1);
     expect(opened).toEqual([tapOn('/course/std10')]);
+  });
+
+  it('keeps the drawn page over the app until the page its tap opened is there, then once', async () => {
+    let opening = () => undefined as void;
+    setEarlyTapHandler((tap) => {
+      opened.push(tap);
+      return new Promise<void>((resolve) => (opening = resolve));
+    });
+    mockCover.tap = tapOn('/course/std10');
+    handOverOnEarlyTap();
+    jest.runAllTimers();
+    expect(opened).toEqual([tapOn('/course/std10')]);
+    // The Home feed's first frame meanwhile hands over too: nothing is opened twice.
+    handOverStartCover();
+    jest.runAllTimers();
+    expect(startCover.remove).not.toHaveBeenCalled();
+    opening();
+    await Promise.resolve();
+    jest.runAllTimers();
+    expect(startCover.remove).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveLength(1);
   });
 
   it.each([
@@ -90,12 +113,16 @@ describe('the handover from the drawn first screen', () => {
     const prepared: EarlyTap[] = [];
     mockCover.tap = tapOn('/course/std10');
     setEarlyTapHandler(
-      (tap) => opened.push(tap),
+      (tap) => {
+        opened.push(tap);
+      },
       (tap) => prepared.push(tap),
     );
     // Registered again (a test file's wiring): still one listener.
     setEarlyTapHandler(
-      (tap) => opened.push(tap),
+      (tap) => {
+        opened.push(tap);
+      },
       (tap) => prepared.push(tap),
     );
     tapCover(tapOn('/book/7'));

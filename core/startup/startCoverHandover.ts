@@ -2,7 +2,10 @@ import { afterNextPaint } from '../data/afterNextPaint';
 import { startCover } from '../platform/startCover';
 import type { EarlyTap } from '../platform/startCoverTypes';
 
-let openTap: (tap: EarlyTap) => void = () => undefined;
+/** Carries out a tap; a promise when the page it opens is drawn only once its code is here. */
+type OpenTap = (tap: EarlyTap) => void | Promise<void>;
+
+let openTap: OpenTap = () => undefined;
 let prepareTap: (tap: EarlyTap) => void = () => undefined;
 let handing = false;
 let stopHearing: (() => void) | null = null;
@@ -14,7 +17,7 @@ let stopPreparing: (() => void) | null = null;
  * drawn screen is shown.
  */
 export function setEarlyTapHandler(
-  handler: (tap: EarlyTap) => void,
+  handler: OpenTap,
   prepare: (tap: EarlyTap) => void = () => undefined,
 ): void {
   openTap = handler;
@@ -30,19 +33,32 @@ export function setEarlyTapHandler(
 /**
  * Called once the app's own first screen (the Home feed, the offline view or the lock) is in the
  * tree: after that frame has been painted the drawn page above it goes, so no blank frame shows
- * between the two, and a tap made on it is carried out once.
+ * between the two. A tap made on it is carried out once, beneath it, and the drawn page goes only
+ * once the page the tap opened has been painted: the drawn page may be showing that page already,
+ * and the reader sees it stay where it is rather than Home for a moment.
  */
 export function handOverStartCover(): void {
   if (handing || !startCover.isShown()) return;
   handing = true;
+  const removeAfterPaint = () =>
+    afterNextPaint(() => {
+      startCover.remove();
+      handing = false;
+    });
   afterNextPaint(() => {
-    handing = false;
     stopHearing?.();
     stopHearing = null;
     stopPreparing?.();
     stopPreparing = null;
-    const tap = startCover.remove();
-    if (tap !== null) openTap(tap);
+    const tap = startCover.pendingTap();
+    if (tap === null) {
+      startCover.remove();
+      handing = false;
+      return;
+    }
+    const opened = openTap(tap);
+    if (opened instanceof Promise) opened.then(removeAfterPaint, removeAfterPaint);
+    else removeAfterPaint();
   });
 }
 

@@ -82,9 +82,12 @@ export function fetchLaterCode(): Promise<void> {
  * loader then draws at once, without a spinner frame. Code that did not arrive is asked for again
  * when the view is shown.
  */
-export function fetchViewCode(load: () => Promise<unknown>): void {
+export function fetchViewCode(load: () => Promise<unknown>): Promise<void> {
   const fetchCode = laterCode.get(load) ?? load;
-  fetchCode().catch(() => undefined);
+  return fetchCode().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** A page of the navigator whose code arrives on first use; Back closes the page. */

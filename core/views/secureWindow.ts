@@ -72,6 +72,6 @@ function subscribe(listener: () => void): () => void {
  */
 export function useSecureWindow(active = true): boolean {
   useLayoutEffect(() => (active ? holdSecureWindow() : undefined), [active]);
-  const secure = useSyncExternalStore(subscribe, isWindowSecure);
+  const secure = useSyncExternalStore(subscribe, isWindowSecure, isWindowSecure);
   return active && secure;
 }

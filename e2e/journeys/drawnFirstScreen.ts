@@ -182,3 +182,72 @@ export const drawnDarkEnglish: Journey = {
     await screenshot('home-dark-english-after-handover');
   },
 };
+
+/** Adds up the layout shifts of the whole load, as the browser reports them. */
+const shiftRecorder = `(() => {
+  window.__shifts = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+/**
+ * A tap on a drawn course card, with the app's code held back: the course page, as the app draws
+ * it, shows at once; the app takes over on that page without a jump.
+ */
+export const drawnCoursePageOnTap: Journey = {
+  name: 'first screen: a tap on a drawn course card shows its page before the code, the app takes over there',
+  async run({ page, appOrigin, service, screenshot }) {
+    const course = catalogueCourses(await publicCatalogue(service))[0];
+    if (course === undefined) throw new Error('the seeded catalogue has no courses');
+    const title = titleOf(course, 'gu');
+    await holdAppCode(page);
+    await page.addInitScript(shiftRecorder);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    await card.waitFor({ state: 'visible' });
+    const tapped = Date.now();
+    await card.tap();
+    // Drawn by the page script alone: the app's code is still held back.
+    const drawnTitle = page.locator(`${cover}.vpage div[dir]`, { hasText: title }).first();
+    await drawnTitle.waitFor({ state: 'visible', timeout: holdMs / 2 });
+    await see(page.locator(`${cover}.vpage`).getByText(texts.scanHint.gu), 'the drawn course page');
+    if (Date.now() - tapped > holdMs / 2) throw new Error('the drawn course page waited for the code');
+    if (course.image && (await page.locator(`${cover} img[data-drawn-picture]`).count()) === 0)
+      throw new Error('the drawn course page has no picture');
+    const drawnBox = await drawnTitle.boundingBox();
+    await screenshot('drawn-course-page');
+    await coverGone(page);
+    const appTitle = page.locator('#root div[dir]', { hasText: title }).last();
+    await see(appTitle, "the app's course page after the handover");
+    await screenshot('course-page-after-handover');
+    const appBox = await appTitle.boundingBox();
+    if (drawnBox === null || appBox === null || Math.abs(drawnBox.y - appBox.y) > 1)
+      throw new Error(`the course title moved at the handover: ${drawnBox?.y} → ${appBox?.y}`);
+    const shifts = (await page.evaluate('window.__shifts')) as number;
+    if (shifts > 0.01) throw new Error(`the load shifted its layout by ${shifts}`);
+    if (new URL(page.url()).pathname !== `/course/${encodeURIComponent(String(course.slug))}`)
+      throw new Error(`the app took over at ${page.url()}`);
+
+    // The next start draws the Home the app kept; a book card on it opens its page as drawn too.
+    // Its code is held back as before: without the offline worker, which would serve it at once.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const book = page.locator(`${cover} [data-testid="home-book-row"] a`).first();
+    await book.waitFor({ state: 'visible' });
+    const bookTitle = ((await book.locator('.vbt').textContent()) ?? '').trim();
+    await book.tap();
+    await see(
+      page.locator(`${cover}.vpage [dir]`, { hasText: bookTitle }).first(),
+      'the drawn book page, before the code',
+    );
+    await screenshot('drawn-book-page');
+    await coverGone(page);
+    await see(page.locator('#root [dir]', { hasText: bookTitle }).last(), "the app's book page");
+    if (!new URL(page.url()).pathname.startsWith('/book/'))
+      throw new Error(`the app took over at ${page.url()}`);
+  },
+};

@@ -10,6 +10,7 @@ import { courseWithAccess } from './courseWithAccess';
 import { courseWithoutAccess } from './courseWithoutAccess';
 import { darkTheme } from './darkTheme';
 import {
+  drawnCoursePageOnTap,
   drawnDarkEnglish,
   drawnHomeFirstVisit,
   drawnHomeThenFailedCode,
@@ -42,6 +43,7 @@ export const journeys: Journey[] = [
   firstStart,
   drawnHomeFirstVisit,
   drawnHomeThenFailedCode,
+  drawnCoursePageOnTap,
   drawnLockForPinReader,
   drawnDarkEnglish,
   offlineStart,

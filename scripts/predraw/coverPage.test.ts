@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { homeCopyOf } from '../../catalogue/homeCopy';
 import {
   chunkFor,
+  drawnPage,
   homeHtml,
   readHomeCopy,
   readStartChoice,
@@ -12,6 +13,7 @@ import {
   type CoverTexts,
 } from './coverPage';
 import { inlineJson, pageChunks, pageScript, withCover } from './predrawHome';
+import { tappedPagesHtml } from './tappedPages';
 
 const texts: CoverTexts = {
   appName: 'Velandra',
@@ -193,5 +195,46 @@ describe('the code of the pages the drawn Home links to', () => {
     ['/', null],
   ])('a link to %s fetches the script of %s', (address, page) => {
     expect(chunkFor(pageChunks(build), address)?.address ?? null).toBe(page);
+  });
+});
+
+describe('the pages a tap on the drawn Home shows at once', () => {
+  const pages = [
+    { address: '/course/std-10', lang: 'gu', title: 'ધોરણ 10', html: '<div>gu</div>' },
+    { address: '/course/std-10', lang: 'en', title: 'Std 10', html: '<div>en</div>' },
+    { address: '/book/7', lang: 'en', title: '"><script>alert(1)</script>', html: '<div>book</div>' },
+  ] as const;
+  const templates = tappedPagesHtml(pages);
+
+  // The page's templates as the browser reads them: only their data attributes matter here.
+  const read = [
+    ...templates.matchAll(/<template data-page="([^"]*)" data-lang="([^"]*)" data-title="([^"]*)">/g),
+  ].map(([, page, lang, title]) => ({
+    dataset: {
+      page,
+      lang,
+      title: title!
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>'),
+    },
+  }));
+  const doc = { querySelectorAll: () => read } as unknown as Document;
+
+  it('carries a hostile title as an attribute value, never as markup', () => {
+    expect(templates).not.toContain('"><script>');
+    expect(templates).toContain('data-title="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+  });
+
+  it.each([
+    ['the card of that page in that language', '/course/std-10', 'en', 'Std 10', 1],
+    ['the same card in the other language', '/course/std-10', 'gu', 'ધોરણ 10', 0],
+    ['the hostile title, read back', '/book/7', 'en', '"><script>alert(1)</script>', 2],
+    ['a card of a later kept Home whose title changed', '/course/std-10', 'en', 'Std 10 (new)', null],
+    ['a card of a page the export did not draw', '/course/std-11', 'en', 'Std 11', null],
+  ] as const)('%s', (_, address, lang, title, index) => {
+    const found = drawnPage(doc, address, lang, title);
+    const all = doc.querySelectorAll('template');
+    expect(found).toBe(index === null ? null : all[index]);
   });
 });

@@ -253,6 +253,23 @@ function hintScript(doc: Document, script: string, rel: 'preload' | 'prefetch'):
   doc.head.appendChild(link);
 }
 
+/**
+ * The page that a card links to, as the export drew it from the app's own screen, when it drew
+ * that card's page in this language with the title the card shows.
+ */
+export function drawnPage(
+  doc: Document,
+  address: string,
+  lang: Lang,
+  title: string,
+): HTMLTemplateElement | null {
+  for (const template of Array.from(doc.querySelectorAll<HTMLTemplateElement>('template[data-page]'))) {
+    const { page, lang: pageLang, title: pageTitle } = template.dataset;
+    if (page === address && pageLang === lang && pageTitle === title) return template;
+  }
+  return null;
+}
+
 interface Box {
   top: number;
   bottom: number;
@@ -321,22 +338,50 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     element.dataset.tap = link.getAttribute('href') ?? '/';
     element.dataset.store = link.dataset.store ?? '';
     element.dataset.action = link.dataset.action ?? '';
-  });
-  // A script of the app that cannot be loaded while this screen is up: the links work as plain
-  // links again. Once the app has taken the screen away, a script that fails (a page's code on a
-  // bad network) is the app's to handle, and the tap made here is long carried out.
-  const view = doc.defaultView;
-  const onScriptError = (event: Event) => {
-    if (!element.isConnected) {
-      view?.removeEventListener('error', onScriptError, true);
-      return;
+    // A course or book card opens its page at once, as the app draws it; the app takes over there.
+    // The export draws the pages in the light theme: a dark phone waits for the app's own.
+    if (dark || !(link.classList.contains('vcourse') || link.classList.contains('vbook'))) return;
+    const address = element.dataset.tap;
+    const title = link.querySelector('.vt, .vbt')?.textContent ?? '';
+    const show = () => {
+      const page = drawnPage(doc, address, choice.lang, title);
+      if (page === null || !element.isConnected || element.dataset.tap !== address) return;
+      element.replaceChildren(page.content.cloneNode(true));
+      element.classList.add('vpage');
+    };
+    show();
+    // The pages come last in the document: a tap made before they have been read is shown once they are.
+    if (doc.readyState === 'loading' && !element.classList.contains('vpage')) {
+      const whenRead = () => {
+        doc.removeEventListener('readystatechange', whenRead);
+        show();
+      };
+      doc.addEventListener('readystatechange', whenRead);
     }
+  });
+  // A script of the app that cannot be loaded while the drawn screen waits for it: the tapped
+  // link opens as a plain link. Once the app has taken the screen over, a later script that
+  // fails is the app's own to handle: the listener goes.
+  const view = doc.defaultView;
+  const onScriptFailed = (event: Event) => {
+    if (!element.isConnected) return stopWatching();
     if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
     appFailed = true;
     const tap = element.dataset.tap;
     if (tap) doc.location.assign(tap);
   };
-  view?.addEventListener('error', onScriptError, true);
+  const takenOver =
+    typeof MutationObserver === 'function'
+      ? new MutationObserver(() => {
+          if (!element.isConnected) stopWatching();
+        })
+      : null;
+  function stopWatching(): void {
+    view?.removeEventListener('error', onScriptFailed, true);
+    takenOver?.disconnect();
+  }
+  view?.addEventListener('error', onScriptFailed, true);
+  if (element.parentNode !== null) takenOver?.observe(element.parentNode, { childList: true });
   const showPicture = (picture: HTMLImageElement) => {
     if (picture.getAttribute('src') !== null) return;
     picture.addEventListener('load', () => picture.classList.add('vin'));

@@ -14,6 +14,7 @@ import { navigationTexts } from '../../navigation/navigationTexts';
 import { shelfTexts } from '../../shelf/shelfTexts';
 import type { CoverPageData, CoverTexts, PageChunk } from './coverPage';
 import { coverCss } from './coverCss';
+import { DRAWN_STYLE_ID, renderTappedPages, tappedPagesHtml } from './tappedPages';
 
 const projectRoot = join(__dirname, '..', '..');
 const gujaratiFont = join(
@@ -178,26 +179,62 @@ export async function coverParts(
   return { data, css };
 }
 
-/** Puts the drawn Home into index.html: its styles into the head, the cover and its script first in the body. */
-export function withCover(html: string, css: string, script: string): string {
+/** The pages a tap on the drawn Home shows at once: their styles and their templates. */
+export interface TappedPagesParts {
+  css: string;
+  templates: string;
+}
+
+/**
+ * Puts the drawn Home into index.html: its styles into the head, the cover and its script first
+ * in the body. The pages its cards open, with their styles, go last: they are read after the
+ * first screen has been drawn and are needed only once a card is tapped.
+ */
+export function withCover(
+  html: string,
+  css: string,
+  script: string,
+  tapped: TappedPagesParts = { css: '', templates: '' },
+): string {
   if (html.includes(`id="${START_COVER_ID}"`)) throw new Error('index.html already carries the drawn Home');
   const head = html.indexOf('</head>');
   const body = html.search(/<body[^>]*>/);
-  if (head < 0 || body < 0) throw new Error('index.html has no head or body');
+  const bodyClose = html.lastIndexOf('</body>');
+  if (head < 0 || body < 0 || bodyClose < body) throw new Error('index.html has no head or body');
   const bodyEnd = body + html.slice(body).indexOf('>') + 1;
+  const pages =
+    (tapped.css
+      ? `<style id="${DRAWN_STYLE_ID}">${tapped.css.replace(/<\/style/gi, '<\\/style')}</style>`
+      : '') + tapped.templates;
   return (
     html.slice(0, head) +
     `<style id="velandra-cover-style">${css}</style>` +
     html.slice(head, bodyEnd) +
     `<div id="${START_COVER_ID}"></div><script>${script}</script>` +
-    html.slice(bodyEnd)
+    html.slice(bodyEnd, bodyClose) +
+    pages +
+    html.slice(bodyClose)
   );
 }
 
-/** Draws the Home of the service's current catalogue into an exported web build. */
-export async function predrawHome(outputDir: string, serviceOrigin: string, config?: JsonMap): Promise<void> {
-  const catalogue = config ?? (await fetchCatalogue(serviceOrigin));
-  const { data, css } = await coverParts(outputDir, catalogue, serviceOrigin);
+/**
+ * Draws the Home of the service's current catalogue into an exported web build, with the pages
+ * of its course and book cards rendered from the app's own screens.
+ */
+export async function predrawHome(
+  outputDir: string,
+  settings: { serviceOrigin: string; videoHosts: readonly string[] },
+  config?: JsonMap,
+): Promise<void> {
+  const catalogue = config ?? (await fetchCatalogue(settings.serviceOrigin));
+  const { data, css } = await coverParts(outputDir, catalogue, settings.serviceOrigin);
+  const tapped = await renderTappedPages(outputDir, catalogue, data.home, settings);
   const file = join(outputDir, 'index.html');
-  writeFileSync(file, withCover(readFileSync(file, 'utf8'), css, pageScript(data)));
+  writeFileSync(
+    file,
+    withCover(readFileSync(file, 'utf8'), css, pageScript(data), {
+      css: tapped.css,
+      templates: tappedPagesHtml(tapped.pages),
+    }),
+  );
 }

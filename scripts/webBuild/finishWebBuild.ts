@@ -24,7 +24,7 @@ export async function finishWebBuild(
   options: FinishOptions = {},
 ): Promise<OfflineWorkerResult> {
   const { serviceOrigin, videoHosts } = readBuildSettings(options.env ?? process.env);
-  await predrawHome(outputDir, serviceOrigin, options.catalogue);
+  await predrawHome(outputDir, { serviceOrigin, videoHosts }, options.catalogue);
   const file = join(outputDir, 'index.html');
   const page = withEarlyCatalogue(readFileSync(file, 'utf8'), serviceOrigin);
   writeFileSync(file, withContentPolicy(page, { serviceOrigin, videoHosts }));

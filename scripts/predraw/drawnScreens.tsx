@@ -1,0 +1,80 @@
+// The render entry of the pages drawn at export: the app's own tree at one address, with the
+// catalogue of that moment. renderScreens.ts bundles it for Node with the modules the browser
+// build takes (react-native-web); it never runs in the app.
+import { ServerContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import { getServerResources, withServerContext } from 'expo-font/build/server';
+import type { ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from '../../app/AppRoot';
+import type { JsonMap } from '../../core/data/json';
+import { showConfigAsLoaded } from '../../core/startup/appData';
+import { appLanguage } from '../../core/texts/language';
+import { appFonts } from '../../core/theme/fonts';
+
+export interface DrawnScreenTools {
+  /** Shows `config` as the loaded catalogue, in `lang`, on the pages rendered next. */
+  useCatalogue(config: JsonMap, lang: 'gu' | 'en'): void;
+  /** The app's tree at `address` in a window of this size, and the style element of what it drew. */
+  page(
+    address: string,
+    viewport: { width: number; height: number },
+  ): { element: ReactElement; styles: () => ReactElement };
+  /**
+   * Runs `draw` with the app's fonts and icon font declared, so that icons draw their glyphs, and
+   * answers with the font faces it used, drawn as they arrive (the app's own choice too).
+   */
+  withFonts<T>(draw: () => Promise<T>): Promise<{ drawn: T; fontFaces: string }>;
+}
+
+interface Application {
+  element: ReactElement;
+  getStyleElement(): ReactElement;
+}
+
+let pages = 0;
+
+export const drawnScreens: DrawnScreenTools = {
+  useCatalogue(config, lang) {
+    showConfigAsLoaded(config);
+    appLanguage.set(lang === 'gu');
+  },
+  page(address, { width, height }) {
+    const [pathname = '/', search = ''] = address.split('?');
+    const metrics = {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    };
+    const name = `drawn-${(pages += 1)}`;
+    const location = { pathname, search: search ? `?${search}` : '' };
+    function DrawnPage() {
+      return (
+        <ServerContainer location={location}>
+          <AppRoot metrics={metrics} />
+        </ServerContainer>
+      );
+    }
+    AppRegistry.registerComponent(name, () => DrawnPage);
+    const app = (
+      AppRegistry as unknown as { getApplication(key: string, props: object): Application }
+    ).getApplication(name, {});
+    return { element: app.element, styles: () => app.getStyleElement() };
+  },
+  withFonts(draw) {
+    return withServerContext(async () => {
+      // An icon draws its glyph only once its font is known.
+      await Font.loadAsync({ ...appFonts, AppIcons: require('../../assets/fonts/AppIcons.ttf') });
+      const drawn = await draw();
+      const fontFaces = getServerResources()
+        .filter((resource) => resource.startsWith('<style'))
+        .map((style) =>
+          style
+            .replace(/^<style[^>]*>|<\/style>$/g, '')
+            .replace(/font-display:\s*auto/g, 'font-display:swap'),
+        )
+        .join('');
+      return { drawn, fontFaces };
+    });
+  },
+};
