@@ -126,13 +126,14 @@ describe('accounts', () => {
     const token = await server.tokenFor(reader);
     const courses = (await server.get('/api/v1/me/courses', token)).body.courses;
     expect(courses.find((course: { slug: string }) => course.slug === 'std10-maths').active).toBe(false);
+    // One at a time: a refusal made before its turn would be a rejection nobody has heard yet.
     for (const bad of [
-      extendGrant(admin, reader, 'no-such-course', { days: 1 }),
-      extendGrant(admin, reader, 'std10-maths', { days: 1, months: 1 }),
-      extendGrant(admin, reader, 'std10-maths', {}),
-      endGrant(admin, reader, 'std12-physics'),
+      () => extendGrant(admin, reader, 'no-such-course', { days: 1 }),
+      () => extendGrant(admin, reader, 'std10-maths', { days: 1, months: 1 }),
+      () => extendGrant(admin, reader, 'std10-maths', {}),
+      () => endGrant(admin, reader, 'std12-physics'),
     ]) {
-      expect(await refusal(bad)).not.toBeNull();
+      expect(await refusal(bad())).not.toBeNull();
     }
     expect((await audit()).map((row) => row.action)).toEqual(['grant.end', 'grant.extend', 'grant.extend']);
   });
