@@ -4,21 +4,10 @@ import { RECONCILE_AFTER_MS } from './settlement';
 import { PAYMENT_WINDOW_MS } from './sweep';
 import type { GatewayStandIn } from './testing/gatewayStandIn';
 import { type Json, type TestServer, startTestServer } from './testing/harness';
+import { BOOK_ORDER_FORM as FORM } from './testing/bookOrderForm';
 
 const WEBHOOK_SECRET = 'fixed-webhook-secret-for-the-tests-0001';
 const MINUTE = 60_000;
-
-const FORM = {
-  book_id: 101,
-  qty: 1,
-  name: 'Asha Patel',
-  mobile: '9876543210',
-  addr1: '12, Shanti Kunj',
-  addr2: '',
-  addr3: '',
-  city: 'Anand',
-  pincode: '388001',
-};
 
 let server: TestServer;
 let gateway: GatewayStandIn;

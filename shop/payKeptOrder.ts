@@ -1,11 +1,11 @@
 import { ApiError } from '../core/api/ApiError';
-import { apiRequest } from '../core/api/apiRequest';
 import { errorText } from '../core/api/errorText';
 import { checkout } from '../core/checkout/checkout';
 import type { CheckoutResult } from '../core/checkout/checkoutTypes';
 import { forgetOrderForm } from './keptOrderForms';
 import type { KeptOrder } from './keptOrders';
 import { setOrderState } from './keptOrders';
+import { askOrderStatus } from './orderStatus';
 import { checkoutOpened, confirmAfterCheckout } from './paymentFollowUp';
 import { verifyBookPayment } from './placeBookOrder';
 
@@ -29,10 +29,7 @@ export type PayOutcome =
 /** Whether the service holds the order still, and whether it is paid already. */
 async function orderStatus(order: KeptOrder, now: number): Promise<{ held: boolean; paid: boolean }> {
   try {
-    const answer = await apiRequest('POST', '/api/public/book-order/status', {
-      order_no: order.orderNo,
-      razorpay_order_id: order.checkout.order_id,
-    });
+    const answer = await askOrderStatus(order);
     if (typeof answer.held === 'boolean') return { held: answer.held, paid: answer.paid === true };
   } catch (failure) {
     if (!(failure instanceof ApiError)) throw failure;
@@ -48,10 +45,7 @@ async function orderStatus(order: KeptOrder, now: number): Promise<{ held: boole
 export async function markShippedOrders(orders: readonly KeptOrder[]): Promise<void> {
   for (const order of orders.filter((kept) => kept.state === 'paid')) {
     try {
-      const answer = await apiRequest('POST', '/api/public/book-order/status', {
-        order_no: order.orderNo,
-        razorpay_order_id: order.checkout.order_id,
-      });
+      const answer = await askOrderStatus(order);
       if (answer.shipped === true) await setOrderState(order.orderNo, 'shipped');
     } catch {
       // Asked again the next time the list is shown.

@@ -1,7 +1,7 @@
 import { ApiError } from '../core/api/ApiError';
-import { apiRequest } from '../core/api/apiRequest';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { keptOrders, updateKeptOrder, type KeptOrder, type KeptOrderState } from './keptOrders';
+import { askOrderStatus } from './orderStatus';
 
 // A checkout's word is not the last word on a payment: the gateway may capture money after it
 // reported a failure, and the app may be closed before the service hears of a success. Until the
@@ -39,10 +39,7 @@ export function checkoutOpened(orderNo: string): (ended: { cancelled: boolean })
 export async function paymentNews(order: Pick<KeptOrder, 'orderNo' | 'checkout'>): Promise<PaymentNews> {
   let answer;
   try {
-    answer = await apiRequest('POST', '/api/public/book-order/status', {
-      order_no: order.orderNo,
-      razorpay_order_id: order.checkout.order_id,
-    });
+    answer = await askOrderStatus(order);
   } catch (failure) {
     return failure instanceof ApiError && failure.status < 500 ? 'unsupported' : 'unreachable';
   }

@@ -1,23 +1,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { readHomeCopy, bootCover, type CoverPageData, type CoverTexts } from './coverPage';
-
-const texts: CoverTexts = {
-  appName: 'Velandra',
-  banner: 'Scan',
-  courses: 'Courses',
-  buyBooks: 'Buy books',
-  ebooks: 'E-books',
-  freeMaterial: 'Free material',
-  videoCourses: 'Video courses',
-  books: 'Books',
-  seeAll: 'See all',
-  freeTapToRead: 'Free · tap to read',
-  locked: 'Locked',
-  off: 'off',
-  tabs: ['Home', 'Courses', 'Books', 'Free', 'Me'],
-  otherLanguage: 'ગુજરાતી',
-};
+import { readHomeCopy, bootCover, type CoverPageData } from './coverPage';
+import { COVER_TEXTS as texts } from './testing/coverTexts';
 
 const data: CoverPageData = {
   coverId: 'velandra-cover',

@@ -10,27 +10,10 @@ import {
   readHomeCopy,
   readStartChoice,
   type CoverPageData,
-  type CoverTexts,
 } from './coverPage';
 import { inlineJson, pageChunks, pageScript, withCover } from './predrawHome';
 import { tappedPagesHtml } from './tappedPages';
-
-const texts: CoverTexts = {
-  appName: 'Velandra',
-  banner: 'Scan',
-  courses: 'Courses',
-  buyBooks: 'Buy books',
-  ebooks: 'E-books',
-  freeMaterial: 'Free material',
-  videoCourses: 'Video courses',
-  books: 'Books',
-  seeAll: 'See all',
-  freeTapToRead: 'Free · tap to read',
-  locked: 'Locked',
-  off: 'off',
-  tabs: ['Home', 'Courses', 'Books', 'Free', 'Me'],
-  otherLanguage: 'ગુજરાતી',
-};
+import { COVER_TEXTS as texts } from './testing/coverTexts';
 
 function data(home = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [] })!): CoverPageData {
   return {

@@ -5,18 +5,7 @@ import { type TestServer, startTestServer } from '../testing/harness';
 import { type AdminContext, AdminError } from './context';
 import { csvCell, listOrders, markShipped, shippingCsv } from './orders';
 import { adminContextOf } from './testContext';
-
-const FORM = {
-  book_id: 101,
-  qty: 1,
-  name: 'Asha Patel',
-  mobile: '9876543210',
-  addr1: '12, Shanti Kunj',
-  addr2: '',
-  addr3: '',
-  city: 'Anand',
-  pincode: '388001',
-};
+import { BOOK_ORDER_FORM as FORM } from '../testing/bookOrderForm';
 
 let server: TestServer;
 let admin: AdminContext;
