@@ -1,3 +1,4 @@
+import { formatNumber } from '../core/texts/formatting';
 import type { TextCatalogue } from '../core/texts/texts';
 
 /** Texts of the books kept for offline reading, English and Gujarati. */
@@ -10,8 +11,8 @@ export const keptTexts = {
   keep: { en: 'Keep for offline', gu: 'ઑફલાઇન માટે સાચવો' },
   keepBook: (title: string) => ({ en: `Keep ${title} for offline`, gu: `${title} ઑફલાઇન માટે સાચવો` }),
   progress: (done: number, total: number, mbDone: string, mbTotal: string) => ({
-    en: `${done} of ${total} pages · ${mbDone} of ${mbTotal}`,
-    gu: `${total} માંથી ${done} પાના · ${mbTotal} માંથી ${mbDone}`,
+    en: `${formatNumber(done, false)} of ${formatNumber(total, false)} pages · ${mbDone} of ${mbTotal}`,
+    gu: `${formatNumber(total, true)} માંથી ${formatNumber(done, true)} પાના · ${mbTotal} માંથી ${mbDone}`,
   }),
   keepingOf: (title: string) => ({ en: `Keeping ${title}`, gu: `${title} સચવાય છે` }),
   pause: { en: 'Pause', gu: 'થોભો' },

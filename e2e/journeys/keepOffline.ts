@@ -78,7 +78,7 @@ export function keepOffline(language: Language): Journey {
       const bar = page.getByRole('progressbar', { name: say(keptTexts.keepingOf(title)) });
       await see(bar, 'the progress bar while pages arrive');
       await see(
-        shown(page.getByText(new RegExp(language === 'gu' ? '120 માંથી [0-9]+ પાના' : '[0-9]+ of 120 pages'))),
+        shown(page.getByText(new RegExp(language === 'gu' ? '૧૨૦ માંથી [૦-૯]+ પાના' : '[0-9]+ of 120 pages'))),
         'pages kept so far',
       );
       await shown(bar).scrollIntoViewIfNeeded();
