@@ -27,6 +27,7 @@ export const CourseCard = memo(
         margin={{ marginRight: CARD_GAP }}
         onPress={() => pushPage('Course', { slug })}
         accessibilityLabel={title}
+        opens={{ address: `/course/${encodeURIComponent(slug)}`, store: null, action: null, title }}
       >
         <CoverImage
           url={absoluteUrl(item.image)}

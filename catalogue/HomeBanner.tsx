@@ -23,6 +23,7 @@ export const HomeBanner = memo(function HomeBanner() {
       gradient={navyGradient}
       onPress={() => void scanBookQr(isMounted)}
       accessibilityLabel={text}
+      opens={{ address: '/scan', store: null, action: 'scan' }}
     >
       <View style={styles.row}>
         <View style={styles.disc}>

@@ -25,8 +25,8 @@ import { catalogueTexts } from './catalogueTexts';
 import { startCover } from '../core/platform/startCover';
 import { isSignedIn } from '../core/session/session';
 import { handOverStartCover } from '../core/startup/startCoverHandover';
-import { homeCopyOf } from './homeCopy';
-import { absoluteUrl } from '../core/data/absoluteUrl';
+import { useAppLanguage } from '../core/texts/language';
+import type { EarlyTap } from '../core/platform/startCoverTypes';
 
 export const HOME_EBOOK_TILE_WIDTH = 160;
 
@@ -38,15 +38,26 @@ const renderEbook: ListRenderItem<JsonMap> = ({ item }) => (
   </View>
 );
 
-function SeeAll({ onPress }: { onPress: () => void }) {
+function SeeAll({ onPress, opens }: { onPress: () => void; opens: EarlyTap }) {
   const t = useTexts(catalogueTexts);
   const theme = useTheme();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8} style={styles.seeAll}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.seeAll}
+      {...startCover.tapMark(opens)}
+    >
       <Txt style={[styles.seeAllLabel, { color: theme.goldText }]}>{t.seeAll}</Txt>
     </Pressable>
   );
 }
+
+// Where the rows' links go when tapped on the Home drawn before the code.
+const seeAllCourses: EarlyTap = { address: '/courses', store: null, action: null };
+const seeAllBooks: EarlyTap = { address: '/books', store: null, action: null };
+const seeAllEbooks: EarlyTap = { address: '/books', store: EBOOKS, action: null };
 
 interface FeedEntry {
   key: string;
@@ -56,13 +67,15 @@ interface FeedEntry {
 /** The home feed of the current configuration: banner, shortcuts and the three catalogue rows. */
 function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement }) {
   const t = useTexts(catalogueTexts);
+  const gujarati = useAppLanguage();
+  const { dark } = useTheme();
   const config = appData.appConfig;
   const rows = homeRows(config);
   useEffect(() => {
     // The next start draws this Home before its code arrives; a reader's own view is not kept.
-    if (!isSignedIn()) startCover.keepHome(homeCopyOf(config, absoluteUrl));
+    if (!isSignedIn()) startCover.keepHome({ lang: gujarati ? 'gu' : 'en', dark });
     handOverStartCover();
-  }, [config]);
+  }, [config, gujarati, dark]);
   const feed: FeedEntry[] = [
     { key: 'continue', render: () => <ContinueRow /> },
     { key: 'banner', render: () => <HomeBanner /> },
@@ -75,7 +88,7 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
         <>
           <SectionHeader
             title={t.videoCourses}
-            trailing={<SeeAll onPress={() => currentTab.set(COURSES_TAB)} />}
+            trailing={<SeeAll onPress={() => currentTab.set(COURSES_TAB)} opens={seeAllCourses} />}
           />
           <CardRow
             items={rows.courses}
@@ -93,7 +106,10 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
       key: 'books',
       render: () => (
         <>
-          <SectionHeader title={t.books} trailing={<SeeAll onPress={() => currentTab.set(BOOKS_TAB)} />} />
+          <SectionHeader
+            title={t.books}
+            trailing={<SeeAll onPress={() => currentTab.set(BOOKS_TAB)} opens={seeAllBooks} />}
+          />
           <CardRow
             items={rows.books}
             height={262}
@@ -110,7 +126,10 @@ function HomeFeed({ refreshControl }: { refreshControl: RefreshControlElement })
       key: 'ebooks',
       render: () => (
         <>
-          <SectionHeader title={t.ebooks} trailing={<SeeAll onPress={() => showBookStore(EBOOKS)} />} />
+          <SectionHeader
+            title={t.ebooks}
+            trailing={<SeeAll onPress={() => showBookStore(EBOOKS)} opens={seeAllEbooks} />}
+          />
           <CardRow
             items={rows.ebooks}
             height={290}

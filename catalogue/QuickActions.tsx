@@ -9,6 +9,7 @@ import { BOOKS_TAB, COURSES_TAB, currentTab, FREE_TAB } from '../core/routing/cu
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
 import { useTexts } from '../core/texts/texts';
 import { catalogueTexts } from './catalogueTexts';
+import type { EarlyTap } from '../core/platform/startCoverTypes';
 
 /** Shows the Books tab on printed books or e-books; the mode is set first so the tab opens on it. */
 export function showBookStore(mode: number): void {
@@ -20,17 +21,24 @@ interface QuickAction {
   label: string;
   icon: IconName;
   onPress: () => void;
+  opens: EarlyTap;
 }
 
 /** Shortcuts to the other tabs, in equal-width tiles; "E-books" only when the catalogue has some. */
 export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbooks: boolean }) {
   const t = useTexts(catalogueTexts);
   const actions: QuickAction[] = [
-    { label: t.courses, icon: 'play-circle', onPress: () => currentTab.set(COURSES_TAB) },
+    {
+      label: t.courses,
+      icon: 'play-circle',
+      onPress: () => currentTab.set(COURSES_TAB),
+      opens: { address: '/courses', store: null, action: null },
+    },
     {
       label: t.buyBooks,
       icon: 'book-outline',
       onPress: () => showBookStore(PRINTED_BOOKS),
+      opens: { address: '/books', store: PRINTED_BOOKS, action: null },
     },
     ...(hasEbooks
       ? [
@@ -38,6 +46,7 @@ export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbook
             label: t.ebooks,
             icon: 'reader-outline' as const,
             onPress: () => showBookStore(EBOOKS),
+            opens: { address: '/books', store: EBOOKS, action: null },
           },
         ]
       : []),
@@ -45,13 +54,19 @@ export const QuickActions = memo(function QuickActions({ hasEbooks }: { hasEbook
       label: t.freeMaterial,
       icon: 'download-outline',
       onPress: () => currentTab.set(FREE_TAB),
+      opens: { address: '/free', store: null, action: null },
     },
   ];
   return (
     <View style={styles.row}>
       {actions.map((action) => (
         <View key={action.icon} style={styles.cell}>
-          <SurfaceCard padding={space.md} onPress={action.onPress} accessibilityLabel={action.label}>
+          <SurfaceCard
+            padding={space.md}
+            onPress={action.onPress}
+            accessibilityLabel={action.label}
+            opens={action.opens}
+          >
             <View style={styles.tile}>
               <Icon name={action.icon} size={26} color={accentGold} />
               <Txt style={styles.label} numberOfLines={2}>

@@ -9,6 +9,7 @@ import { fontSizes, space, useTheme } from '../core/theme/theme';
 import { Icon, type IconName } from '../core/views/Icon';
 import { Txt } from '../core/views/Txt';
 import { currentTab } from '../core/routing/currentTab';
+import { startCover } from '../core/platform/startCover';
 import { shellTabLabel } from './shellTabLabel';
 import { useAppLanguage } from '../core/texts/language';
 import { textsOf } from '../core/texts/texts';
@@ -16,20 +17,33 @@ import { navigationTexts } from './navigationTexts';
 
 interface Destination {
   label: () => string;
+  /** The tab's address, which a tap on the page drawn before the code opens. */
+  address: string;
   icon: IconName;
   selectedIcon: IconName;
 }
 
 const destinations: readonly Destination[] = [
-  { label: () => textsOf(navigationTexts).tabHome, icon: 'home-outline', selectedIcon: 'home' },
+  { label: () => textsOf(navigationTexts).tabHome, address: '/', icon: 'home-outline', selectedIcon: 'home' },
   {
     label: () => textsOf(navigationTexts).tabCourses,
+    address: '/courses',
     icon: 'play-circle-outline',
     selectedIcon: 'play-circle',
   },
-  { label: () => textsOf(navigationTexts).tabBooks, icon: 'book-outline', selectedIcon: 'book' },
-  { label: () => textsOf(navigationTexts).tabFree, icon: 'download-outline', selectedIcon: 'download' },
-  { label: shellTabLabel, icon: 'person-outline', selectedIcon: 'person' },
+  {
+    label: () => textsOf(navigationTexts).tabBooks,
+    address: '/books',
+    icon: 'book-outline',
+    selectedIcon: 'book',
+  },
+  {
+    label: () => textsOf(navigationTexts).tabFree,
+    address: '/free',
+    icon: 'download-outline',
+    selectedIcon: 'download',
+  },
+  { label: shellTabLabel, address: '/me', icon: 'person-outline', selectedIcon: 'person' },
 ];
 
 /** The label of a tab as the tab bar shows it now. */
@@ -94,6 +108,7 @@ export function BottomTabBar() {
               focusable={Platform.OS === 'web' ? isSelected : undefined}
               {...{ onKeyDown: (event: KeyboardEvent) => onKeyDown(event, index) }}
               style={styles.destination}
+              {...startCover.tapMark({ address: destination.address, store: null, action: null })}
             >
               <View style={[styles.indicator, isSelected && { backgroundColor: theme.navIndicator }]}>
                 <Icon

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { absoluteUrl } from '../core/data/absoluteUrl';
-import { asInt, type JsonMap } from '../core/data/json';
+import { asInt, asText, type JsonMap } from '../core/data/json';
 import { localizedField, useAppLanguage } from '../core/texts/language';
 import { pushPage } from '../core/routing/rootNavigation';
 import { sameJson } from '../core/data/sameJson';
@@ -54,6 +54,7 @@ export const BookTile = memo(
         width={width}
         margin={look === 'row' ? { marginRight: CARD_GAP } : undefined}
         onPress={() => pushPage('BookPage', { book })}
+        opens={{ address: `/book/${encodeURIComponent(asText(book.id))}`, store: null, action: null, title }}
       >
         <CoverImage
           url={absoluteUrl(book.image)}

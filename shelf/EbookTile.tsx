@@ -50,7 +50,12 @@ export const EbookTile = memo(
     const title = localizedField(item, 'title');
     const state = free ? t.freeTapToRead : owned ? t.purchasedTapToRead : t.locked;
     return (
-      <SurfaceCard padding={0} width={width} onPress={() => void onOpen(isMounted, item)}>
+      <SurfaceCard
+        padding={0}
+        width={width}
+        onPress={() => void onOpen(isMounted, item)}
+        opens={{ address: `/read/${encodeURIComponent(slug)}`, store: null, action: 'ebook' }}
+      >
         <View>
           <CoverImage
             url={absoluteUrl(item.image)}

@@ -116,9 +116,9 @@ const probeScript = `(() => {
     if (probe.appFirst === null && document.querySelector('#root div')) probe.appFirst = performance.now();
     if (probe.coverGone === null && probe.firstCard !== null && !document.getElementById('velandra-cover')) probe.coverGone = performance.now();
     if (probe.firstCard === null) {
-      const card = document.querySelector(selector) || document.querySelector('#velandra-cover [data-testid="home-course-row"] a');
+      const card = document.querySelector(selector) || document.querySelector('#velandra-cover [data-testid="home-course-row"] [data-open]');
       if (card && visible(card)) {
-        const title = textElement(card.querySelector('.vt') || card);
+        const title = textElement(card);
         if (title) {
           probe.title = title.textContent.trim();
           if (!title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'first-course-title');
@@ -240,7 +240,7 @@ async function drawnVersusApp(browser: Browser, url: string): Promise<{ differin
       await route.continue().catch(() => undefined);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.tap('#velandra-cover [data-testid="home-course-row"] a', { timeout: loadLimitMs });
+    await page.tap('#velandra-cover [data-testid="home-course-row"] [data-open]', { timeout: loadLimitMs });
     await page.waitForSelector('#velandra-cover.vpage', { timeout: loadLimitMs });
     // The pictures in view (those further down load only when scrolled to), and the fonts.
     const settledPage = () => page.waitForFunction(settledScript, undefined, { timeout: settleLimitMs });
@@ -333,7 +333,7 @@ async function loadOnce(
     }
     if (tap) {
       // As a reader would: the first course card, as soon as it shows, whoever drew it.
-      await page.tap(`#velandra-cover [data-testid="home-course-row"] a, ${firstCardSelector}`, {
+      await page.tap(`#velandra-cover [data-testid="home-course-row"] [data-open], ${firstCardSelector}`, {
         noWaitAfter: true,
       });
       while ((await read()).coursePage === null) {

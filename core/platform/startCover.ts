@@ -4,6 +4,7 @@ import type { StartCoverModule } from './startCoverTypes';
 export const startCover: StartCoverModule = {
   keepChoice: () => undefined,
   keepHome: () => undefined,
+  tapMark: () => ({}),
   isShown: () => false,
   remove: () => null,
   pendingTap: () => null,

@@ -2,18 +2,20 @@ import {
   HOME_COPY_KEY,
   START_CHOICE_KEY,
   START_COVER_ID,
+  START_COVER_STYLE_ID,
   type EarlyTap,
+  type KeptScreen,
   type StartCoverModule,
 } from './startCoverTypes';
 
 // The page script reads these before the app's code arrives, so they are kept where it can read
-// them at once: the language, whether a reader is signed in, and the public catalogue's Home.
+// them at once: the language, whether a reader is signed in, and the Home as the app drew it.
 function write(key: string, value: string | null): void {
   try {
     if (value === null) window.localStorage.removeItem(key);
     else window.localStorage.setItem(key, value);
   } catch {
-    // Storage full or refused: the next start draws the export's Home in Gujarati.
+    // Storage full or refused: the next start draws the export's Home.
   }
 }
 
@@ -29,12 +31,50 @@ function tapOf(element: HTMLElement): EarlyTap | null {
   };
 }
 
+/** The rules of the style sheet that react-native-web writes the app's classes into. */
+function appStyleRules(): string {
+  const sheet = (document.getElementById('react-native-stylesheet') as HTMLStyleElement | null)?.sheet;
+  if (!sheet) return '';
+  return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+}
+
+/** How long the Home is left to draw its pictures before it is kept. */
+const SETTLE_MS = 1500;
+let pendingKeep: ReturnType<typeof setTimeout> | null = null;
+
+function keepScreenNow(view: { lang: 'gu' | 'en'; dark: boolean }): void {
+  pendingKeep = null;
+  const build = document.documentElement.dataset.velandraBuild;
+  const root = document.getElementById('root');
+  // Only the Home itself, uncovered: a page opened over it, or a build without a drawn first
+  // screen, keeps nothing.
+  if (!build || root === null || document.getElementById(START_COVER_ID) !== null) return;
+  if (window.location.pathname !== '/' || window.location.search !== '') return;
+  const screen: KeptScreen = {
+    v: 2,
+    build,
+    lang: view.lang,
+    dark: view.dark,
+    html: root.innerHTML,
+    css: appStyleRules(),
+  };
+  write(HOME_COPY_KEY, JSON.stringify(screen));
+}
+
 export const startCover: StartCoverModule = {
   keepChoice(choice) {
     write(START_CHOICE_KEY, JSON.stringify({ lang: choice.lang, cover: choice.cover }));
   },
-  keepHome(copy) {
-    write(HOME_COPY_KEY, copy === null ? null : JSON.stringify(copy));
+  keepHome(view) {
+    if (pendingKeep !== null) clearTimeout(pendingKeep);
+    pendingKeep = setTimeout(() => keepScreenNow(view), SETTLE_MS);
+  },
+  tapMark(target) {
+    const dataSet: Record<string, string> = { open: target.address };
+    if (target.store !== null) dataSet.store = String(target.store);
+    if (target.action !== null) dataSet.action = target.action;
+    if (target.title !== undefined) dataSet.title = target.title;
+    return { dataSet };
   },
   isShown: () => document.getElementById(START_COVER_ID) !== null,
   remove() {
@@ -42,6 +82,8 @@ export const startCover: StartCoverModule = {
     if (element === null) return null;
     const tap = tapOf(element);
     element.remove();
+    // Its inlined fonts and styles are for it alone.
+    document.getElementById(START_COVER_STYLE_ID)?.remove();
     return tap;
   },
   pendingTap() {

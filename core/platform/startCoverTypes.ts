@@ -1,25 +1,3 @@
-/** One card of the kept Home: what the first screen of the browser build draws before the app runs. */
-export interface CoverItem {
-  /** The course's or e-book's slug, the book's id. */
-  key: string;
-  title: string;
-  titleGu: string;
-  /** A full web address, or empty for the placeholder. */
-  image: string;
-  price?: number;
-  mrp?: number;
-  free?: boolean;
-}
-
-/** The Home tab of the catalogue, as the signed-out reader last saw it. Public data only. */
-export interface HomeCopy {
-  v: 1;
-  courses: CoverItem[];
-  books: CoverItem[];
-  ebooks: CoverItem[];
-  hasEbooks: boolean;
-}
-
 /** What the first screen is drawn in before the app's code runs. */
 export interface StartChoice {
   lang: 'gu' | 'en';
@@ -36,15 +14,45 @@ export interface EarlyTap {
   action: 'scan' | 'ebook' | null;
 }
 
+/** The screen the app has drawn, as the next start shows it before the code arrives. */
+export interface KeptScreen {
+  v: 2;
+  /** The build that drew it: another build's screen may differ from what its app draws. */
+  build: string;
+  lang: 'gu' | 'en';
+  dark: boolean;
+  /** The markup of the app's root element. */
+  html: string;
+  /** The style rules its classes stand for. */
+  css: string;
+}
+
 // Names shared with the page script that index.html carries.
 export const START_COVER_ID = 'velandra-cover';
 export const START_CHOICE_KEY = 'velandra-start';
 export const HOME_COPY_KEY = 'velandra-home';
+/** The style element of the drawn first screen, which goes with it. */
+export const START_COVER_STYLE_ID = 'velandra-cover-style';
+
+/** A control of the drawn screen: what a tap on it asks for, and the title of the card it is. */
+export interface TapTarget extends EarlyTap {
+  title?: string;
+}
+
+/** The props a control of the drawn screen carries: where a tap on it goes before the app runs. */
+export interface TapMark {
+  dataSet?: Record<string, string>;
+}
 
 export interface StartCoverModule {
   keepChoice(choice: StartChoice): void;
-  /** Keeps the Home for the next start, or forgets it. */
-  keepHome(copy: HomeCopy | null): void;
+  /**
+   * Keeps the Home tab as the app has just drawn it, in this language and theme, for the next
+   * start to show before its code arrives.
+   */
+  keepHome(view: { lang: 'gu' | 'en'; dark: boolean }): void;
+  /** Marks a control with the address a tap on it opens, for the page drawn from this screen. */
+  tapMark(target: TapTarget): TapMark;
   /** Whether the drawn first screen is still over the app. */
   isShown(): boolean;
   /** Takes the first screen away and answers the tap made on it, if any. */

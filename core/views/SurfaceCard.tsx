@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { startCover } from '../platform/startCover';
+import type { TapTarget } from '../platform/startCoverTypes';
 import { useTheme } from '../theme/theme';
 import { Gradient, type GradientFill } from './Gradient';
 
@@ -14,6 +16,8 @@ export interface SurfaceCardProps {
   /** Without one, a card that can be tapped is named by all the texts it shows, in order. */
   accessibilityLabel?: string;
   testID?: string;
+  /** Where a tap on the card goes on the page drawn from this screen before the code arrives. */
+  opens?: TapTarget;
 }
 
 /** The rounded card that rows, tiles and panels sit on. */
@@ -26,6 +30,7 @@ export function SurfaceCard({
   width,
   accessibilityLabel,
   testID,
+  opens,
 }: SurfaceCardProps) {
   const theme = useTheme();
   const frame: ViewStyle = {
@@ -60,6 +65,7 @@ export function SurfaceCard({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        {...(opens ? startCover.tapMark(opens) : null)}
       >
         {inner}
       </Pressable>

@@ -15,6 +15,7 @@ import {
   titleOf,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import { asMapList } from '../../core/data/json';
 import { signInFromMeTab } from '../harness/signIn';
 import { bilingualTexts, texts } from '../texts';
 
@@ -40,7 +41,7 @@ const firstFrameRecorder = `(() => {
   new MutationObserver(() => {
     const element = document.getElementById('velandra-cover');
     if (!element || !element.firstChild) return;
-    if (element.querySelector('[data-testid="home-course-row"] a')) seen.courseCards = true;
+    if (element.querySelector('[data-testid="home-course-row"] [data-open]')) seen.courseCards = true;
     if (seen.lang !== null) return;
     seen.lang = document.documentElement.lang;
     seen.background = getComputedStyle(element).backgroundColor;
@@ -73,7 +74,7 @@ export const drawnHomeFirstVisit: Journey = {
     await holdAppCode(page);
     await page.addInitScript(firstFrameRecorder);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
-    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    const card = page.locator(`${cover} [data-testid="home-course-row"] [data-open]`).first();
     await card.waitFor({ state: 'visible' });
     if ((await card.textContent())?.includes(title) !== true)
       throw new Error(`the first drawn card is not ${title}`);
@@ -118,7 +119,7 @@ export const drawnHomeThenFailedCode: Journey = {
     // Registered last, so asked first: the Free tab's code never arrives.
     await page.route('**/FreeMaterialTab-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
-    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    const card = page.locator(`${cover} [data-testid="home-course-row"] [data-open]`).first();
     await card.waitFor({ state: 'visible' });
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
     await card.tap();
@@ -204,7 +205,7 @@ export const drawnCoursePageOnTap: Journey = {
     await holdAppCode(page);
     await page.addInitScript(shiftRecorder);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
-    const card = page.locator(`${cover} [data-testid="home-course-row"] a`).first();
+    const card = page.locator(`${cover} [data-testid="home-course-row"] [data-open]`).first();
     await card.waitFor({ state: 'visible' });
     const tapped = Date.now();
     await card.tap();
@@ -236,9 +237,11 @@ export const drawnCoursePageOnTap: Journey = {
         await registration.unregister();
     });
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
-    const book = page.locator(`${cover} [data-testid="home-book-row"] a`).first();
+    const book = page.locator(`${cover} [data-testid="home-book-row"] [data-open]`).first();
     await book.waitFor({ state: 'visible' });
-    const bookTitle = ((await book.locator('.vbt').textContent()) ?? '').trim();
+    const bookTitle = titleOf(asMapList((await publicCatalogue(service)).books)[0] ?? {}, 'gu');
+    if (!((await book.textContent()) ?? '').includes(bookTitle))
+      throw new Error(`the first drawn book is not ${bookTitle}`);
     await book.tap();
     await see(
       page.locator(`${cover}.vpage [dir]`, { hasText: bookTitle }).first(),

@@ -2,33 +2,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { homeCopyOf } from '../../catalogue/homeCopy';
-import {
-  chunkFor,
-  drawnPage,
-  homeHtml,
-  readHomeCopy,
-  readStartChoice,
-  type CoverPageData,
-} from './coverPage';
-import { inlineJson, pageChunks, pageScript, withCover } from './predrawHome';
-import { tappedPagesHtml } from './tappedPages';
-import { COVER_TEXTS as texts } from './testing/coverTexts';
+import { chunkFor, drawnPage, readStartChoice, type CoverPageData } from './coverPage';
+import { buildName, inlineJson, pageChunks, pageScript, textsByFamily, withCover } from './predrawHome';
+import { homeCards, tappedPagesHtml } from './tappedPages';
 
-function data(home = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [] })!): CoverPageData {
-  return {
-    coverId: 'velandra-cover',
-    keys: { start: 'velandra-start', home: 'velandra-home' },
-    home,
-    texts: { en: texts, gu: { ...texts, courses: 'કોર્સ' } },
-    logos: { light: '/l.png', dark: '/d.png' },
-    icons: {},
-    chunks: [],
-  };
-}
-
-const origin = 'https://media.example';
-const absolute = (value: unknown) => (typeof value === 'string' && value ? origin + value : '');
+const data: CoverPageData = {
+  coverId: 'velandra-cover',
+  keys: { start: 'velandra-start', home: 'velandra-home' },
+  build: 'b',
+  appName: '</script><script>alert(1)</script>',
+  logos: { light: '/l.png', dark: '/d.png' },
+  fonts: {},
+  chunks: [],
+};
 
 describe('the kept start choice', () => {
   it.each([
@@ -42,103 +28,63 @@ describe('the kept start choice', () => {
   });
 });
 
-describe('the kept Home, read as untrusted data', () => {
-  const course = { key: 'std-10', title: 'Maths', titleGu: 'ગણિત', image: `${origin}/c.png` };
-
-  it('keeps what the app wrote', () => {
-    const copy = homeCopyOf(
-      {
-        courses: [{ slug: 'std-10', title: 'Maths', title_gu: 'ગણિત', image: '/c.png', pinned: true }],
-        books: [{ id: 7, title: 'Book', title_gu: 'પુસ્તક', image: '', price: 90, mrp: 120 }],
-        ebooks: [{ slug: 'e1', title: 'E', title_gu: 'ઈ', image: '/e.png', is_free: 1 }],
-      },
-      absolute,
-    );
-    expect(readHomeCopy(JSON.stringify(copy))).toEqual(copy);
-    expect(copy.books[0]).toMatchObject({ key: '7', price: 90, mrp: 120 });
-    expect(copy.ebooks[0]!.free).toBe(true);
-  });
-
-  it.each([
-    ['a picture of another scheme', { ...course, image: 'javascript:alert(1)' }],
-    ['a key that climbs out of its path', { ...course, key: '..' }],
-    ['a key with a slash', { ...course, key: 'a/b' }],
-    ['a title that is not text', { ...course, title: { html: '<b>' } }],
-  ])('leaves out an item with %s', (_, bad) => {
-    const copy = readHomeCopy(JSON.stringify({ v: 1, courses: [bad, course], books: [], ebooks: [] }));
-    expect(copy?.courses).toEqual([course]);
-  });
-
-  it.each([
-    ['no JSON', '<div>'],
-    ['another version', JSON.stringify({ v: 2, courses: [], books: [], ebooks: [] })],
-    ['a row that is not a list', JSON.stringify({ v: 1, courses: {}, books: [], ebooks: [] })],
-  ])('is no copy at all with %s', (_, text) => {
-    expect(readHomeCopy(text)).toBeNull();
-  });
-
-  it.each([
-    ['a course', 'courses', { ...course }],
-    ['a book', 'books', { ...course, key: '7', price: 90 }],
-    ['an e-book', 'ebooks', { ...course, key: 'e1' }],
-  ])('draws the hostile title of %s card as text, never as markup', (_kind, row, item) => {
-    const hostile = { ...item, title: '<img src=x onerror=alert(1)>"\'&', titleGu: '' };
-    const copy = readHomeCopy({ v: 1, courses: [], books: [], ebooks: [], [row]: [hostile] })!;
-    const html = homeHtml(data(copy), copy, 'gu');
-    expect(html).not.toContain('<img src=x');
-    // Once on the placeholder of the cover and once under it; the empty Gujarati title falls
-    // back to the English one.
-    expect(html.split('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;')).toHaveLength(3);
-  });
-});
-
-describe('the drawn Home', () => {
-  const copy = readHomeCopy({
-    v: 1,
-    courses: [{ key: 'std-10', title: 'Maths', titleGu: 'ગણિત', image: '' }],
-    books: [{ key: '7', title: 'Book', titleGu: 'પુસ્તક', image: '', price: 90, mrp: 120 }],
-    ebooks: [],
-    hasEbooks: false,
-  })!;
-
-  it('links every card and tab to its address, in the chosen language', () => {
-    const html = homeHtml(data(copy), copy, 'gu');
-    const links = [...html.matchAll(/href="([^"]+)"/g)].map((match) => match[1]);
-    expect(links).toEqual(
-      expect.arrayContaining(['/scan', '/courses', '/books', '/free', '/me', '/course/std-10', '/book/7']),
-    );
-    expect(html).toContain('ગણિત');
-    expect(html).toContain('કોર્સ');
-    // No e-books: no "E-books" quick action and no row.
-    expect(html).not.toContain('data-store="1"');
-    expect(html).toContain('₹90');
-    expect(html).toContain('25% off');
-  });
-});
-
 describe('the page script in index.html', () => {
   it('compiles to a script that loads no module and cannot be closed by its data', () => {
-    const hostile = readHomeCopy({
-      v: 1,
-      courses: [{ key: 'a', title: '</script><script>alert(1)</script>', titleGu: '', image: '' }],
-      books: [],
-      ebooks: [],
-    })!;
-    const script = pageScript(data(hostile));
+    const script = pageScript(data);
     expect(script).not.toMatch(/<\/script/i);
     expect(script).not.toMatch(/\brequire\(|\bimport\b/);
     expect(() => new Function(script)).not.toThrow();
     expect(inlineJson('\u2028<')).toBe('"\\u2028\\u003c"');
   });
 
-  it('goes first in the body, its styles into the head, once', () => {
+  it('goes first in the body after the Homes it draws, its styles into the head, the pages last, once', () => {
     const html = '<html><head><title>x</title></head><body class="b"><div id="root"></div></body></html>';
-    const page = withCover(html, 'a{}', 'go()');
+    const parts = {
+      css: 'a{}',
+      script: 'go()',
+      homes: '<template data-home></template>',
+      pages: '<template data-page></template>',
+    };
+    const page = withCover(html, parts);
     expect(page).toBe(
       '<html><head><title>x</title><style id="velandra-cover-style">a{}</style></head><body class="b">' +
-        '<div id="velandra-cover"></div><script>go()</script><div id="root"></div></body></html>',
+        '<div id="velandra-cover"></div><template data-home></template><script>go()</script>' +
+        '<div id="root"></div><template data-page></template></body></html>',
     );
-    expect(() => withCover(page, 'a{}', 'go()')).toThrow();
+    expect(() => withCover(page, parts)).toThrow();
+  });
+
+  it('names the build by its scripts', () => {
+    const page = (name: string) =>
+      `<head><script src="/_expo/static/js/web/${name}.js" defer></script></head>`;
+    expect(buildName(page('index-a1'))).toBe(buildName(page('index-a1')));
+    expect(buildName(page('index-a1'))).not.toBe(buildName(page('index-b2')));
+  });
+});
+
+describe('what the drawn Homes draw, by font', () => {
+  it('gathers each text under the family its nearest styled element names', () => {
+    const texts = textsByFamily(
+      '<div style="font-family:NotoSansGujarati_700Bold;color:red">ઘર <span>અને</span></div>' +
+        '<div style="font-family:&quot;AppIcons&quot;"><b>\ue900</b></div><p>unstyled</p>',
+    );
+    expect(Object.fromEntries(texts)).toEqual({ NotoSansGujarati_700Bold: 'ઘર અને', AppIcons: '\ue900' });
+  });
+});
+
+describe('the cards of the Home whose pages are drawn', () => {
+  it('are the pinned courses and books, with their addresses and titles in both languages', () => {
+    const cards = homeCards({
+      courses: [
+        { slug: 'std 10', title: 'Maths', title_gu: 'ગણિત', pinned: true },
+        { slug: 'other', title: 'Other' },
+      ],
+      books: [{ id: 7, title: 'Guide', title_gu: '' }],
+    });
+    expect(cards).toEqual([
+      { address: '/course/std%2010', title: { en: 'Maths', gu: 'ગણિત' } },
+      { address: '/book/7', title: { en: 'Guide', gu: 'Guide' } },
+    ]);
   });
 });
 
@@ -214,6 +160,7 @@ describe('the pages a tap on the drawn Home shows at once', () => {
     ['the same card in the other language', '/course/std-10', 'gu', 'ધોરણ 10', 0],
     ['the hostile title, read back', '/book/7', 'en', '"><script>alert(1)</script>', 2],
     ['a card of a later kept Home whose title changed', '/course/std-10', 'en', 'Std 10 (new)', null],
+    ['a card whose title is part of the drawn one', '/course/std-10', 'en', 'Std 1', null],
     ['a card of a page the export did not draw', '/course/std-11', 'en', 'Std 11', null],
   ] as const)('%s', (_, address, lang, title, index) => {
     const found = drawnPage(doc, address, lang, title);

@@ -1,37 +1,20 @@
-// The first screen of the browser build, drawn by a script inside index.html before the app's
-// code has arrived. This module is inlined into the page as it is, so it imports nothing at run
-// time and uses only what every browser has.
-import type { CoverItem, HomeCopy, StartChoice } from '../../core/platform/startCoverTypes';
-
-/** The texts of the drawn Home, in one language. */
-export interface CoverTexts {
-  appName: string;
-  banner: string;
-  courses: string;
-  buyBooks: string;
-  ebooks: string;
-  freeMaterial: string;
-  videoCourses: string;
-  books: string;
-  seeAll: string;
-  freeTapToRead: string;
-  locked: string;
-  off: string;
-  tabs: [string, string, string, string, string];
-  /** The language switch names the other language. */
-  otherLanguage: string;
-}
+// The first screen of the browser build, put on screen by a script inside index.html before the
+// app's code has arrived: the Home as the app itself drew it, at export or on the visit before.
+// This module is inlined into the page as it is, so it imports nothing at run time and uses only
+// what every browser has.
+import type { KeptScreen, StartChoice } from '../../core/platform/startCoverTypes';
 
 /** Everything the page script is given by the export: no value of it comes from the reader. */
 export interface CoverPageData {
   coverId: string;
   keys: { start: string; home: string };
-  /** The Home of the catalogue at export time. */
-  home: HomeCopy;
-  texts: { gu: CoverTexts; en: CoverTexts };
+  /** This build's name: a screen kept by another build is not drawn. */
+  build: string;
+  /** The app's name, for the logo of the lock's first screen. */
+  appName: string;
   logos: { light: string; dark: string };
-  /** Icon glyphs by name, as characters of the inlined icon font. */
-  icons: Record<string, string>;
+  /** The app's font families by the family of the subset inlined for the first screen, drawn first. */
+  fonts: Record<string, string>;
   /** The script of the page that the links under an address open, as the export named it. */
   chunks: PageChunk[];
 }
@@ -49,10 +32,10 @@ export interface CoverStorage {
   getItem(key: string): string | null;
 }
 
-const LIMITS = { course: 8, book: 10, ebook: 10 } as const;
-type Kind = keyof typeof LIMITS;
-const KEY = /^[A-Za-z0-9_~-][A-Za-z0-9._~-]{0,119}$/;
-const TEXT_LIMIT = 400;
+type Lang = StartChoice['lang'];
+
+/** A kept screen larger than this is not the app's Home. */
+const KEPT_LIMIT = 1_500_000;
 
 /** Text made safe for the inside of an element or a quoted attribute. */
 export function escapeHtml(text: string): string {
@@ -87,151 +70,70 @@ export function readStartChoice(text: string | null): StartChoice {
   return choice;
 }
 
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value.length <= TEXT_LIMIT ? value : null;
+/** The screen kept by the visit before, when this build kept it in this language and theme. */
+export function readKeptScreen(
+  text: string | null,
+  build: string,
+  lang: Lang,
+  dark: boolean,
+): KeptScreen | null {
+  if (text === null || text.length > KEPT_LIMIT) return null;
+  const value = parsed(text);
+  if (!isMap(value) || value.v !== 2 || value.build !== build) return null;
+  if (value.lang !== lang || value.dark !== dark) return null;
+  if (typeof value.html !== 'string' || typeof value.css !== 'string') return null;
+  return { v: 2, build, lang, dark, html: value.html, css: value.css };
 }
 
-/** Only web addresses: a picture address of another scheme could run or fetch something else. */
-function pictureOf(value: unknown): string | null {
-  if (value === '') return '';
-  if (typeof value !== 'string' || value.length > 2000) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+/** Elements a drawn screen never needs, and that could fetch, run or take the page elsewhere. */
+const UNSAFE_ELEMENTS = 'script,style,link,meta,base,iframe,frame,object,embed,form,template,noscript';
 
-function amountOf(value: unknown): number | null | undefined {
-  if (value === undefined) return undefined;
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < 1e9 ? value : null;
-}
-
-function itemOf(value: unknown, kind: Kind): CoverItem | null {
-  if (!isMap(value)) return null;
-  const key = value.key;
-  const title = textOf(value.title);
-  const titleGu = textOf(value.titleGu);
-  const image = pictureOf(value.image);
-  const price = amountOf(value.price);
-  const mrp = amountOf(value.mrp);
-  if (typeof key !== 'string' || !KEY.test(key) || /^\.+$/.test(key)) return null;
-  if (title === null || titleGu === null || image === null || price === null || mrp === null) return null;
-  const item: CoverItem = { key, title, titleGu, image };
-  if (price !== undefined) item.price = price;
-  if (mrp !== undefined) item.mrp = mrp;
-  if (value.free === true) item.free = true;
-  return kind === 'book' && price === undefined ? null : item;
-}
-
-function listOf(value: unknown, kind: Kind): CoverItem[] | null {
-  if (!Array.isArray(value)) return null;
-  const items: CoverItem[] = [];
-  for (const entry of value.slice(0, LIMITS[kind])) {
-    const item = itemOf(entry, kind);
-    if (item !== null) items.push(item);
-  }
-  return items;
+/**
+ * Markup kept in storage is the app's own, but storage is not the app: whatever could run or
+ * fetch from it is left out before it is shown.
+ */
+export function withoutUnsafeParts(fragment: DocumentFragment): void {
+  fragment.querySelectorAll(UNSAFE_ELEMENTS).forEach((element) => element.remove());
+  fragment.querySelectorAll('*').forEach((element) => {
+    for (const { name, value } of Array.from(element.attributes)) {
+      const address = /^(href|src|srcset|action|formaction|xlink:href)$/i.test(name);
+      if (/^on/i.test(name) || (address && !/^(https?:|\/(?!\/))/i.test(value.trim())))
+        element.removeAttribute(name);
+    }
+  });
 }
 
 /**
- * A kept Home, read as untrusted data: anything but the expected shape is no copy at all, and
- * items that do not pass are left out.
+ * Readies the app's markup for the first screen: without the screens hidden beneath the top one,
+ * with its pictures left for the page script to fetch in order, and its texts drawn first with
+ * the fonts inlined for it.
  */
-export function readHomeCopy(value: unknown): HomeCopy | null {
-  const copy = typeof value === 'string' || value === null ? parsed(value) : value;
-  if (!isMap(copy) || copy.v !== 1) return null;
-  const courses = listOf(copy.courses, 'course');
-  const books = listOf(copy.books, 'book');
-  const ebooks = listOf(copy.ebooks, 'ebook');
-  if (courses === null || books === null || ebooks === null) return null;
-  return { v: 1, courses, books, ebooks, hasEbooks: copy.hasEbooks === true || ebooks.length > 0 };
-}
-
-type Lang = StartChoice['lang'];
-
-function titleIn(item: CoverItem, lang: Lang): string {
-  return lang === 'gu' && item.titleGu.length > 0 ? item.titleGu : item.title;
-}
-
-function icon(data: CoverPageData, name: string, extra = ''): string {
-  return `<span class="vi${extra}" aria-hidden="true">${escapeHtml(data.icons[name] ?? '')}</span>`;
-}
-
-function cover(item: CoverItem, lang: Lang, className: string): string {
-  const title = escapeHtml(titleIn(item, lang));
-  const picture = item.image ? `<img alt="" data-src="${escapeHtml(item.image)}">` : '';
-  const none = item.image ? '' : ' vnone';
-  return `<span class="vc ${className}${none}"><span class="vp" aria-hidden="true">${title}</span>${picture}</span>`;
-}
-
-function priceOf(item: CoverItem, t: CoverTexts): string {
-  const price = item.price ?? 0;
-  const mrp = item.mrp ?? price;
-  if (price >= mrp) return `<span class="vpr"><b>₹${price}</b></span>`;
-  const percent = Math.round(100 - (price * 100) / mrp);
-  return `<span class="vpr"><b>₹${price}</b><s>₹${mrp}</s><i>${percent}% ${escapeHtml(t.off)}</i></span>`;
-}
-
-function section(title: string, more: string, row: string, testId: string): string {
-  return (
-    `<div class="vh"><h2>${escapeHtml(title)}</h2>${more}</div>` +
-    `<div class="vr" data-testid="${testId}">${row}</div>`
-  );
-}
-
-/** The Home tab as the app draws it, with every card and tab a link to its page's address. */
-export function homeHtml(data: CoverPageData, copy: HomeCopy, lang: Lang): string {
-  const t = data.texts[lang];
-  const seeAll = (href: string, store = '') =>
-    `<a class="vm" href="${href}"${store ? ` data-store="${store}"` : ''}>${escapeHtml(t.seeAll)}</a>`;
-  const action = (href: string, name: string, label: string, store = '') =>
-    `<a class="vq" href="${href}"${store ? ` data-store="${store}"` : ''}>${icon(data, name)}<span>${escapeHtml(label)}</span></a>`;
-  const courses = copy.courses
-    .map((item, index) => {
-      const title = escapeHtml(titleIn(item, lang));
-      // The browser notes when the first title is drawn.
-      const timing = index === 0 ? ' elementtiming="first-course-title"' : '';
-      return `<a class="vk vcourse" href="/course/${encodeURIComponent(item.key)}">${cover(item, lang, 'vcc')}<span class="vt"${timing}>${title}</span></a>`;
-    })
-    .join('');
-  const books = copy.books
-    .map(
-      (item) =>
-        `<a class="vk vbook" href="/book/${encodeURIComponent(item.key)}">${cover(item, lang, 'vbc')}<span class="vbt">${escapeHtml(titleIn(item, lang))}</span>${priceOf(item, t)}</a>`,
-    )
-    .join('');
-  const ebooks = copy.ebooks
-    .map(
-      (item) =>
-        `<a class="vk vebook" href="/read/${encodeURIComponent(item.key)}" data-action="ebook">${cover(item, lang, 'vec')}<span class="vbt">${escapeHtml(titleIn(item, lang))}</span><span class="vs${item.free ? ' vfree' : ''}">${escapeHtml(item.free ? t.freeTapToRead : t.locked)}</span></a>`,
-    )
-    .join('');
-  const tabNames = ['home', 'play-circle', 'book', 'download', 'person'];
-  const tabHrefs = ['/', '/courses', '/books', '/free', '/me'];
-  const tabs = t.tabs
-    .map(
-      (label, index) =>
-        `<a class="vtab" href="${tabHrefs[index]}"${index === 0 ? ' aria-current="page"' : ''}><span class="vind">${icon(data, index === 0 ? tabNames[index]! : `${tabNames[index]}-outline`)}</span><span>${escapeHtml(label)}</span></a>`,
-    )
-    .join('');
-  return (
-    `<header class="vbar"><img class="vlogo" alt="${escapeHtml(t.appName)}" data-light="${escapeHtml(data.logos.light)}" data-dark="${escapeHtml(data.logos.dark)}"><span class="vlang">${escapeHtml(t.otherLanguage)}</span></header>` +
-    `<main class="vfeed">` +
-    `<a class="vbanner" href="/scan" data-action="scan"><span class="vdisc">${icon(data, 'qr-code-outline')}</span><span class="vbtext">${escapeHtml(t.banner)}</span>${icon(data, 'chevron-forward', ' vchev')}</a>` +
-    `<nav class="vqs">${action('/courses', 'play-circle', t.courses)}${action('/books', 'book-outline', t.buyBooks, '0')}${copy.hasEbooks ? action('/books', 'reader-outline', t.ebooks, '1') : ''}${action('/free', 'download-outline', t.freeMaterial)}</nav>` +
-    (copy.courses.length > 0 ? section(t.videoCourses, seeAll('/courses'), courses, 'home-course-row') : '') +
-    (copy.books.length > 0 ? section(t.books, seeAll('/books'), books, 'home-book-row') : '') +
-    (copy.ebooks.length > 0 ? section(t.ebooks, seeAll('/books', '1'), ebooks, 'home-ebook-row') : '') +
-    `</main><nav class="vtabs">${tabs}</nav>`
-  );
+export function readied(fragment: DocumentFragment, fonts: Record<string, string>): DocumentFragment {
+  fragment.querySelectorAll<HTMLElement>('div[aria-hidden="true"]').forEach((element) => {
+    if (/display:\s*none/.test(element.getAttribute('style') ?? '')) element.remove();
+  });
+  // Asked for by the page script, in view first: the markup's own asks would all come at once.
+  fragment.querySelectorAll('link').forEach((element) => element.remove());
+  fragment.querySelectorAll('img[src]').forEach((picture) => {
+    picture.setAttribute('data-src', picture.getAttribute('src') ?? '');
+    picture.removeAttribute('src');
+    picture.removeAttribute('srcset');
+  });
+  fragment.querySelectorAll('[style*="font-family"]').forEach((element) => {
+    const style = element.getAttribute('style') ?? '';
+    element.setAttribute(
+      'style',
+      style.replace(/font-family:\s*"?([A-Za-z0-9_-]+)"?/g, (whole, family: string) =>
+        fonts[family] ? `font-family:${fonts[family]},${family}` : whole,
+      ),
+    );
+  });
+  return fragment;
 }
 
 /** What a reader with a PIN sees first: the page colour and the logo, never the Home behind it. */
-export function lockHtml(data: CoverPageData, lang: Lang): string {
-  const t = data.texts[lang];
-  return `<div class="vlock"><img class="vlogo" alt="${escapeHtml(t.appName)}" data-light="${escapeHtml(data.logos.light)}" data-dark="${escapeHtml(data.logos.dark)}"></div>`;
+export function lockHtml(data: CoverPageData): string {
+  return `<div class="vlock"><img class="vlogo" alt="${escapeHtml(data.appName)}" data-light="${escapeHtml(data.logos.light)}" data-dark="${escapeHtml(data.logos.dark)}"></div>`;
 }
 
 /** The script of the page a link's address opens, if the export named one. */
@@ -251,6 +153,14 @@ function hintScript(doc: Document, script: string, rel: 'preload' | 'prefetch'):
   link.as = 'script';
   link.href = script;
   doc.head.appendChild(link);
+}
+
+/** The Home the export drew in this language and theme. */
+function exportedHome(doc: Document, lang: Lang, dark: boolean): HTMLTemplateElement | null {
+  const theme = dark ? 'dark' : 'light';
+  for (const template of Array.from(doc.querySelectorAll<HTMLTemplateElement>('template[data-home]')))
+    if (template.dataset.lang === lang && template.dataset.home === theme) return template;
+  return null;
 }
 
 /**
@@ -277,7 +187,7 @@ interface Box {
   right: number;
 }
 
-/** Whether a box shows, at least in part, inside the scrolled area's box. */
+/** Whether a box shows, at least in part, inside the window's box. */
 export function inView(box: Box, area: Box): boolean {
   return box.bottom > area.top && box.top < area.bottom && box.right > area.left && box.left < area.right;
 }
@@ -290,32 +200,59 @@ function storageRead(storage: CoverStorage | null, key: string): string | null {
   }
 }
 
+/** The Home to draw first: the one the app kept on the visit before, or else the export's. */
+function homeScreen(
+  data: CoverPageData,
+  doc: Document,
+  storage: CoverStorage | null,
+  lang: Lang,
+  dark: boolean,
+): DocumentFragment | null {
+  const kept = readKeptScreen(storageRead(storage, data.keys.home), data.build, lang, dark);
+  if (kept !== null) {
+    const template = doc.createElement('template');
+    template.innerHTML = kept.html;
+    const fragment = template.content;
+    withoutUnsafeParts(fragment);
+    if (fragment.querySelector('[data-open]') !== null) {
+      const style = doc.createElement('style');
+      style.textContent = kept.css;
+      fragment.prepend(style);
+      return readied(fragment, data.fonts);
+    }
+  }
+  const exported = exportedHome(doc, lang, dark);
+  return exported === null ? null : readied(exported.content.cloneNode(true) as DocumentFragment, data.fonts);
+}
+
 /**
  * Draws the first screen into the cover element: the language and the cover kept by the visit
- * before, the Home kept then or else the one of the export. Taps on its links wait for the app,
- * which carries out the last one; pictures are fetched only once the app's code has run.
+ * before, the Home kept then or else the one of the export. Taps on its controls wait for the app,
+ * which carries out the last one; pictures are fetched first for what is in view.
  */
 export function bootCover(data: CoverPageData, doc: Document, storage: CoverStorage | null): void {
   const element = doc.getElementById(data.coverId);
   if (element === null) return;
+  // The app names the build when it keeps its screen.
+  doc.documentElement.dataset.velandraBuild = data.build;
   const choice = readStartChoice(storageRead(storage, data.keys.start));
   doc.documentElement.lang = choice.lang;
+  const dark = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   const atHome = doc.location.pathname === '/' && doc.location.search === '';
   if (choice.cover === 'lock') {
-    element.innerHTML = lockHtml(data, choice.lang);
+    element.innerHTML = lockHtml(data);
   } else if (atHome) {
-    const copy = readHomeCopy(storageRead(storage, data.keys.home)) ?? readHomeCopy(data.home);
-    if (copy === null) {
+    const screen = homeScreen(data, doc, storage, choice.lang, dark);
+    if (screen === null) {
       element.remove();
       return;
     }
-    element.innerHTML = homeHtml(data, copy, choice.lang);
+    element.replaceChildren(screen);
   } else {
     // Another page: the app opens it; until then only the page colour shows.
     element.remove();
     return;
   }
-  const dark = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   element.querySelectorAll<HTMLImageElement>('img.vlogo').forEach((logo) => {
     logo.src = (dark ? logo.dataset.dark : logo.dataset.light) ?? '';
   });
@@ -328,21 +265,21 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
   };
   element.addEventListener('click', (event) => {
     const target = event.target as Element | null;
-    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (link === null || link === undefined || appFailed) return;
+    const control = target?.closest?.('[data-open]') as HTMLElement | null;
+    if (control === null || control === undefined || appFailed || !element.contains(control)) return;
     event.preventDefault();
     element.querySelectorAll('[aria-busy]').forEach((other) => other.removeAttribute('aria-busy'));
-    link.setAttribute('aria-busy', 'true');
+    control.setAttribute('aria-busy', 'true');
+    const address = control.dataset.open ?? '/';
     // The page's own code is fetched now, beside the app's, rather than once the app has run.
-    hint(chunkFor(data.chunks, link.getAttribute('href') ?? '/'), 'preload');
-    element.dataset.tap = link.getAttribute('href') ?? '/';
-    element.dataset.store = link.dataset.store ?? '';
-    element.dataset.action = link.dataset.action ?? '';
+    hint(chunkFor(data.chunks, address), 'preload');
+    element.dataset.tap = address;
+    element.dataset.store = control.dataset.store ?? '';
+    element.dataset.action = control.dataset.action ?? '';
     // A course or book card opens its page at once, as the app draws it; the app takes over there.
     // The export draws the pages in the light theme: a dark phone waits for the app's own.
-    if (dark || !(link.classList.contains('vcourse') || link.classList.contains('vbook'))) return;
-    const address = element.dataset.tap;
-    const title = link.querySelector('.vt, .vbt')?.textContent ?? '';
+    if (dark || !/^\/(course|book)\//.test(address)) return;
+    const title = control.dataset.title ?? '';
     const show = () => {
       const page = drawnPage(doc, address, choice.lang, title);
       if (page === null || !element.isConnected || element.dataset.tap !== address) return;
@@ -360,8 +297,8 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     }
   });
   // A script of the app that cannot be loaded while the drawn screen waits for it: the tapped
-  // link opens as a plain link. Once the app has taken the screen over, a later script that
-  // fails is the app's own to handle: the listener goes.
+  // control's address opens as a plain link. Once the app has taken the screen over, a later
+  // script that fails is the app's own to handle: the listener goes.
   const view = doc.defaultView;
   const onScriptFailed = (event: Event) => {
     if (!element.isConnected) return stopWatching();
@@ -382,30 +319,23 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
   }
   view?.addEventListener('error', onScriptFailed, true);
   if (element.parentNode !== null) takenOver?.observe(element.parentNode, { childList: true });
-  const showPicture = (picture: HTMLImageElement) => {
-    if (picture.getAttribute('src') !== null) return;
-    picture.addEventListener('load', () => picture.classList.add('vin'));
-    picture.src = picture.dataset.src ?? '';
-  };
-  // The covers in the first view are what the reader looks at first: fetched at the first frame,
-  // whose layout tells which they are, first of all; and drawn as they arrive, by the browser
-  // alone, even while the app's code is being run.
-  doc.defaultView?.requestAnimationFrame?.(() => {
-    const feed = element.querySelector('.vfeed')?.getBoundingClientRect();
-    if (feed === undefined) return;
-    element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((picture) => {
-      if (picture.getAttribute('src') !== null || !inView(picture.getBoundingClientRect(), feed)) return;
-      picture.fetchPriority = 'high';
-      picture.classList.add('vin');
+  // The pictures in view are what the reader looks at first: fetched at the first frame, whose
+  // layout tells which they are, first of all; the rest once the app's deferred scripts have run.
+  function showPictures(inViewOnly: boolean): void {
+    const area = { top: 0, left: 0, bottom: view?.innerHeight ?? 0, right: view?.innerWidth ?? 0 };
+    element!.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((picture) => {
+      if (picture.getAttribute('src') !== null) return;
+      if (inViewOnly) {
+        if (!inView(picture.getBoundingClientRect(), area)) return;
+        picture.fetchPriority = 'high';
+      }
       picture.src = picture.dataset.src ?? '';
     });
-  });
-  // The rest once the deferred scripts of the app have run: they no longer compete with them.
-  doc.addEventListener('DOMContentLoaded', () => {
-    element.querySelectorAll<HTMLImageElement>('img[data-src]').forEach(showPicture);
-  });
+  }
+  view?.requestAnimationFrame?.(() => showPictures(true));
+  doc.addEventListener('DOMContentLoaded', () => showPictures(false));
   // Once everything the start needs is in, the pages its links open are fetched while nothing waits.
-  doc.defaultView?.addEventListener('load', () => {
+  view?.addEventListener('load', () => {
     for (const chunk of data.chunks) if (chunk.idle) hint(chunk, 'prefetch');
   });
 }

@@ -5,7 +5,9 @@ import { ServerContainer } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { getServerResources, withServerContext } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
-import { AppRegistry } from 'react-native';
+import { Appearance, AppRegistry } from 'react-native';
+// react-native-web's own record of the pictures the page has loaded.
+import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 
 import { AppRoot } from '../../app/AppRoot';
 import type { JsonMap } from '../../core/data/json';
@@ -14,8 +16,8 @@ import { appLanguage } from '../../core/texts/language';
 import { appFonts } from '../../core/theme/fonts';
 
 export interface DrawnScreenTools {
-  /** Shows `config` as the loaded catalogue, in `lang`, on the pages rendered next. */
-  useCatalogue(config: JsonMap, lang: 'gu' | 'en'): void;
+  /** Shows `config` as the loaded catalogue, in `lang` and the theme, on the pages rendered next. */
+  useCatalogue(config: JsonMap, lang: 'gu' | 'en', dark: boolean): void;
   /** The app's tree at `address` in a window of this size, and the style element of what it drew. */
   page(
     address: string,
@@ -35,10 +37,16 @@ interface Application {
 
 let pages = 0;
 
+// An image view draws its picture once the page has loaded it; the drawn page has no script, so
+// its pictures are drawn as loaded, for the browser to fetch as it reads the page.
+ImageUriCache.has = () => true;
+
 export const drawnScreens: DrawnScreenTools = {
-  useCatalogue(config, lang) {
+  useCatalogue(config, lang, dark) {
     showConfigAsLoaded(config);
     appLanguage.set(lang === 'gu');
+    // Node has no system scheme to ask: the page is drawn in the one asked for.
+    Appearance.getColorScheme = () => (dark ? 'dark' : 'light');
   },
   page(address, { width, height }) {
     const [pathname = '/', search = ''] = address.split('?');

@@ -1,67 +1,39 @@
-// After `expo export --platform web`: draws the Home tab of the catalogue of this moment into the
-// build's index.html, with the page script that puts it on screen before the app's code arrives.
+// After `expo export --platform web`: draws the app's Home of the catalogue of this moment into the
+// build's index.html, rendered from the app's own components, with the page script that puts it
+// on screen before the app's code arrives and the pages its course and book cards open.
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { JSDOM } from 'jsdom';
 import ts from 'typescript';
 
-import { homeCopyOf } from '../../catalogue/homeCopy';
-import { catalogueTexts } from '../../catalogue/catalogueTexts';
-import { asMap, asText, type JsonMap } from '../../core/data/json';
-import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/platform/startCoverTypes';
+import { asMap, type JsonMap } from '../../core/data/json';
+import {
+  HOME_COPY_KEY,
+  START_CHOICE_KEY,
+  START_COVER_ID,
+  START_COVER_STYLE_ID,
+} from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
-import glyphs from '../../core/views/iconGlyphs.json';
-import { navigationTexts } from '../../navigation/navigationTexts';
-import { shelfTexts } from '../../shelf/shelfTexts';
-import type { CoverPageData, CoverTexts, PageChunk } from './coverPage';
-import { coverCss } from './coverCss';
-import { DRAWN_STYLE_ID, renderTappedPages, tappedPagesHtml } from './tappedPages';
+import type { CoverPageData, PageChunk } from './coverPage';
+import { coverCss, type InlineFace } from './coverCss';
+import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
+import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
 
 const projectRoot = join(__dirname, '..', '..');
-const gujaratiFont = join(
-  projectRoot,
-  'node_modules/@expo-google-fonts/noto-sans-gujarati/700Bold/NotoSansGujarati_700Bold.ttf',
-);
-const iconFont = join(projectRoot, 'assets/fonts/AppIcons.ttf');
 const catalogueWaitMs = 10_000;
 
-/** The icons the drawn Home shows. */
-const homeIcons = [
-  'qr-code-outline',
-  'chevron-forward',
-  'play-circle',
-  'play-circle-outline',
-  'book',
-  'book-outline',
-  'reader-outline',
-  'download-outline',
-  'home',
-  'person-outline',
-] as const;
+/** A phone's window: the drawn pages are laid out by the browser, this only sizes the first view. */
+const PHONE: Viewport = { width: 412, height: 915 };
 
-function textsIn(lang: 'en' | 'gu'): CoverTexts {
-  const pick = (text: { en: string; gu: string }) => text[lang];
-  return {
-    appName: coreTexts.appName,
-    banner: pick(catalogueTexts.bannerText),
-    courses: pick(catalogueTexts.courses),
-    buyBooks: pick(catalogueTexts.buyBooks),
-    ebooks: pick(catalogueTexts.ebooks),
-    freeMaterial: pick(catalogueTexts.freeMaterial),
-    videoCourses: pick(catalogueTexts.videoCourses),
-    books: pick(catalogueTexts.books),
-    seeAll: pick(catalogueTexts.seeAll),
-    freeTapToRead: pick(shelfTexts.freeTapToRead),
-    locked: pick(shelfTexts.locked),
-    off: pick(coreTexts.off),
-    tabs: [
-      pick(navigationTexts.tabHome),
-      pick(navigationTexts.tabCourses),
-      pick(navigationTexts.tabBooks),
-      pick(navigationTexts.tabFree),
-      pick(navigationTexts.tabMe),
-    ],
-    otherLanguage: lang === 'gu' ? navigationTexts.toEnglish : navigationTexts.toGujarati,
-  };
+/** The font file of each of the app's families. */
+function fontFile(family: string): string | null {
+  if (family === 'AppIcons') return join(projectRoot, 'assets/fonts/AppIcons.ttf');
+  const weight = /^NotoSansGujarati_(\w+)$/.exec(family)?.[1];
+  return weight === undefined
+    ? null
+    : join(projectRoot, `node_modules/@expo-google-fonts/noto-sans-gujarati/${weight}/${family}.ttf`);
 }
 
 /** The public configuration of the service, or an empty one when it does not answer in time. */
@@ -129,7 +101,23 @@ export function inlineJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-async function inlineFont(file: string, text: string): Promise<string> {
+/** The texts of the markup by the app font family each is drawn in. */
+export function textsByFamily(html: string): Map<string, string> {
+  const { document, NodeFilter } = new JSDOM(`<body>${html}</body>`).window;
+  const texts = new Map<string, string>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    for (let element = node.parentElement; element !== null; element = element.parentElement) {
+      const family = /font-family:\s*"?([A-Za-z0-9_-]+)/.exec(element.getAttribute('style') ?? '')?.[1];
+      if (family === undefined) continue;
+      texts.set(family, (texts.get(family) ?? '') + (node.textContent ?? ''));
+      break;
+    }
+  }
+  return texts;
+}
+
+async function subsetFace(file: string, text: string): Promise<string> {
   // Loaded on use: its WebAssembly encoder wants a full Node, which the test runner's is not.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaded = require('subset-font') as { default?: typeof import('subset-font').default };
@@ -138,88 +126,146 @@ async function inlineFont(file: string, text: string): Promise<string> {
   return `data:font/woff2;base64,${font.toString('base64')}`;
 }
 
-/** The page data, fonts and styles for a catalogue. */
-export async function coverParts(
-  outputDir: string,
-  config: JsonMap,
-  serviceOrigin: string,
-): Promise<{ data: CoverPageData; css: string }> {
-  const origin = serviceOrigin.replace(/\/+$/, '');
-  const absolute = (value: unknown) => {
-    const text = asText(value);
-    return text.length === 0 || text.startsWith('http') ? text : origin + text;
-  };
-  const home = homeCopyOf(config, absolute);
-  const texts = { gu: textsIn('gu'), en: textsIn('en') };
-  const icons: Record<string, string> = {};
-  for (const name of homeIcons) icons[name] = String.fromCodePoint((glyphs as Record<string, number>)[name]!);
-  const data: CoverPageData = {
-    coverId: START_COVER_ID,
-    keys: { start: START_CHOICE_KEY, home: HOME_COPY_KEY },
-    home,
-    texts,
-    logos: {
-      light: assetAddress(outputDir, 'assets/assets', 'logo_light'),
-      dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
-    },
-    icons,
-    chunks: pageChunks(outputDir),
-  };
-  // The texts of both languages and the titles of this moment; titles that a later catalogue
-  // brings may need a glyph that is not here, which the browser then takes from another font.
-  const titles = [...home.courses, ...home.books, ...home.ebooks].flatMap((item) => [
-    item.title,
-    item.titleGu,
-  ]);
-  const shown = [JSON.stringify(texts), ...titles, '0123456789₹%'].join('');
-  const css = coverCss({
-    textFont: await inlineFont(gujaratiFont, shown),
-    iconFont: await inlineFont(iconFont, Object.values(icons).join('')),
-  });
-  return { data, css };
+/**
+ * A subset of each app font that the drawn Homes use, of the texts drawn in it, under a family of
+ * its own: the app's faces are fetched from the network, these are in the page. A text of a later
+ * catalogue that needs a glyph not here takes it from the app's own face, named after it.
+ */
+async function inlineFaces(
+  homes: readonly string[],
+): Promise<{ faces: InlineFace[]; fonts: Record<string, string> }> {
+  const texts = new Map<string, string>();
+  for (const html of homes)
+    for (const [family, text] of textsByFamily(html)) texts.set(family, (texts.get(family) ?? '') + text);
+  const faces: InlineFace[] = [];
+  const fonts: Record<string, string> = {};
+  for (const [family, text] of texts) {
+    const file = fontFile(family);
+    if (file === null || !existsSync(file)) continue;
+    const drawn = `${family}_drawn`;
+    // Prices and counts of a later catalogue are drawn from the same face.
+    const digits = family === 'AppIcons' ? '' : '0123456789૦૧૨૩૪૫૬૭૮૯₹%';
+    faces.push({ family: drawn, data: await subsetFace(file, text + digits) });
+    fonts[family] = drawn;
+  }
+  return { faces, fonts };
 }
 
-/** The pages a tap on the drawn Home shows at once: their styles and their templates. */
-export interface TappedPagesParts {
+/** The build's name: its scripts are named by their contents. */
+export function buildName(html: string): string {
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  return createHash('sha256').update(scripts.join('\n')).digest('hex').slice(0, 16);
+}
+
+/** The drawn Home in each language and theme, as the export's templates. */
+export interface DrawnHome {
+  lang: 'gu' | 'en';
+  dark: boolean;
+  html: string;
+}
+
+export function homeTemplates(homes: readonly DrawnHome[]): string {
+  return homes
+    .map(
+      (home) =>
+        `<template data-home="${home.dark ? 'dark' : 'light'}" data-lang="${home.lang}">${home.html}</template>`,
+    )
+    .join('');
+}
+
+/** What the export adds to index.html. */
+export interface CoverParts {
   css: string;
-  templates: string;
+  script: string;
+  /** The Homes, read before the page script runs. */
+  homes: string;
+  /** The pages the cards open, read after the first screen has been drawn. */
+  pages: string;
 }
 
 /**
- * Puts the drawn Home into index.html: its styles into the head, the cover and its script first
- * in the body. The pages its cards open, with their styles, go last: they are read after the
- * first screen has been drawn and are needed only once a card is tapped.
+ * Puts the drawn first screen into index.html: its styles into the head; the cover, the Homes and
+ * the page script first in the body. The pages its cards open go last: they are needed only once a
+ * card is tapped.
  */
-export function withCover(
-  html: string,
-  css: string,
-  script: string,
-  tapped: TappedPagesParts = { css: '', templates: '' },
-): string {
+export function withCover(html: string, parts: CoverParts): string {
   if (html.includes(`id="${START_COVER_ID}"`)) throw new Error('index.html already carries the drawn Home');
   const head = html.indexOf('</head>');
   const body = html.search(/<body[^>]*>/);
   const bodyClose = html.lastIndexOf('</body>');
   if (head < 0 || body < 0 || bodyClose < body) throw new Error('index.html has no head or body');
   const bodyEnd = body + html.slice(body).indexOf('>') + 1;
-  const pages =
-    (tapped.css
-      ? `<style id="${DRAWN_STYLE_ID}">${tapped.css.replace(/<\/style/gi, '<\\/style')}</style>`
-      : '') + tapped.templates;
   return (
     html.slice(0, head) +
-    `<style id="velandra-cover-style">${css}</style>` +
+    `<style id="${START_COVER_STYLE_ID}">${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
     html.slice(head, bodyEnd) +
-    `<div id="${START_COVER_ID}"></div><script>${script}</script>` +
+    `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>` +
     html.slice(bodyEnd, bodyClose) +
-    pages +
+    parts.pages +
     html.slice(bodyClose)
   );
 }
 
+/** The renderer of the app's pages for this export, with its settings taking precedence. */
+async function exportRenderer(
+  outputDir: string,
+  settings: { serviceOrigin: string; videoHosts: readonly string[] },
+): Promise<ScreenRenderer> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = require('../../app.config') as { default: { extra?: JsonMap } };
+  return screenRenderer({
+    outputDir,
+    extra: {
+      ...appConfig.default.extra,
+      serviceOrigin: settings.serviceOrigin,
+      videoHosts: [...settings.videoHosts],
+    },
+    viewport: PHONE,
+  });
+}
+
+/** Everything the first screen of an exported build needs, for a catalogue. */
+export async function coverParts(
+  outputDir: string,
+  html: string,
+  catalogue: JsonMap,
+  settings: { serviceOrigin: string; videoHosts: readonly string[] },
+): Promise<CoverParts> {
+  const renderer = await exportRenderer(outputDir, settings);
+  const pages = await renderTappedPages(renderer, catalogue);
+  const homes: DrawnHome[] = [];
+  let appRules = '';
+  // Rendered last, so the style text, which grows with each page rendered, holds every rule.
+  for (const dark of [false, true])
+    for (const lang of ['gu', 'en'] as const) {
+      const drawn = await renderer.render('/', catalogue, lang, dark);
+      homes.push({ lang, dark, html: withoutHiddenScreens(drawn.html) });
+      appRules = drawn.css;
+    }
+  const { faces, fonts } = await inlineFaces(homes.map((home) => home.html));
+  const data: CoverPageData = {
+    coverId: START_COVER_ID,
+    keys: { start: START_CHOICE_KEY, home: HOME_COPY_KEY },
+    build: buildName(html),
+    appName: coreTexts.appName,
+    logos: {
+      light: assetAddress(outputDir, 'assets/assets', 'logo_light'),
+      dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
+    },
+    fonts,
+    chunks: pageChunks(outputDir),
+  };
+  return {
+    css: coverCss(faces, appRules),
+    script: pageScript(data),
+    homes: homeTemplates(homes),
+    pages: tappedPagesHtml(pages),
+  };
+}
+
 /**
  * Draws the Home of the service's current catalogue into an exported web build, with the pages
- * of its course and book cards rendered from the app's own screens.
+ * of its course and book cards, all rendered from the app's own screens.
  */
 export async function predrawHome(
   outputDir: string,
@@ -227,14 +273,7 @@ export async function predrawHome(
   config?: JsonMap,
 ): Promise<void> {
   const catalogue = config ?? (await fetchCatalogue(settings.serviceOrigin));
-  const { data, css } = await coverParts(outputDir, catalogue, settings.serviceOrigin);
-  const tapped = await renderTappedPages(outputDir, catalogue, data.home, settings);
   const file = join(outputDir, 'index.html');
-  writeFileSync(
-    file,
-    withCover(readFileSync(file, 'utf8'), css, pageScript(data), {
-      css: tapped.css,
-      templates: tappedPagesHtml(tapped.pages),
-    }),
-  );
+  const html = readFileSync(file, 'utf8');
+  writeFileSync(file, withCover(html, await coverParts(outputDir, html, catalogue, settings)));
 }

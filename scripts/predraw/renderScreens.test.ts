@@ -6,13 +6,13 @@ import { withoutHiddenScreens } from './tappedPages';
 
 // The app's tests run where React Native's test setup stands in for a window; the export renders
 // under a plain Node, as here, in a process of its own.
-function drawn(pages: { address: string; lang: 'gu' | 'en' }[], config: object): DrawnPage[] {
+function drawn(pages: { address: string; lang: 'gu' | 'en'; dark?: boolean }[], config: object): DrawnPage[] {
   const program = `
     const { screenRenderer } = require(${JSON.stringify(join(__dirname, 'renderScreens.ts'))});
     (async () => {
       const renderer = await screenRenderer({ outputDir: null, extra: { serviceOrigin: 'https://books.example' }, viewport: { width: 412, height: 915 } });
       const out = [];
-      for (const page of ${JSON.stringify(pages)}) out.push(await renderer.render(page.address, ${JSON.stringify(config)}, page.lang));
+      for (const page of ${JSON.stringify(pages)}) out.push(await renderer.render(page.address, ${JSON.stringify(config)}, page.lang, page.dark));
       process.stdout.write(JSON.stringify(out));
     })().catch((failure) => { console.error(failure); process.exit(1); });`;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', program], {
@@ -53,7 +53,13 @@ const pages = drawn(
   catalogue,
 );
 const [homeGu, homeEn, courseGu, hostileCourse, book, hostileBook] = pages;
-const [hostileHome] = drawn([{ address: '/', lang: 'en' }], hostileFirst);
+const [hostileHome, darkHome] = drawn(
+  [
+    { address: '/', lang: 'en' },
+    { address: '/', lang: 'en', dark: true },
+  ],
+  hostileFirst,
+);
 
 // What a visible page of the stack shows: the Home shell stays in the tree beneath a page, hidden.
 function visibleText(html: string): string {
@@ -67,8 +73,35 @@ describe('the pages drawn at export, from the app’s own screens', () => {
     expect(homeEn!.html).toContain('>Algebra<');
     expect(homeEn!.html).toContain('Geometry');
     expect(homeEn!.html).toContain('home-course-row');
-    // Pictures on the service's origin, as the app asks for them.
+    // Pictures on the service's origin, as the app asks for them, and the logo as loaded.
     expect(homeEn!.html).toContain('https://books.example/media/algebra.jpg');
+    expect(homeEn!.html).toMatch(/background-image:url\(&quot;\/assets\/logo_light[^"]*\.png&quot;\)/);
+  });
+
+  test('every card, shortcut and tab says where a tap on it goes before the code', () => {
+    const marks = [...homeEn!.html.matchAll(/data-open="([^"]*)"/g)].map((match) => match[1]);
+    expect(marks).toEqual(
+      expect.arrayContaining([
+        '/scan',
+        '/courses',
+        '/books',
+        '/free',
+        '/me',
+        '/course/algebra',
+        '/book/b1',
+        '/read/e-hostile',
+      ]),
+    );
+    expect(homeEn!.html).toContain('data-open="/course/algebra" data-title="Algebra"');
+    expect(homeGu!.html).toContain('data-open="/course/algebra" data-title="બીજગણિત"');
+    expect(homeEn!.html).toMatch(/data-open="\/scan" data-action="scan"/);
+    expect(homeEn!.html).toMatch(/data-open="\/books" data-store="1"/);
+  });
+
+  test('Home in the dark theme has the dark page colour', () => {
+    expect(darkHome!.html).not.toBe(homeEn!.html);
+    expect(darkHome!.html).toContain('background-color:rgba(8,13,32,1.00)');
+    expect(homeEn!.html).not.toContain('background-color:rgba(8,13,32,1.00)');
   });
 
   test('a course page and a book page show their own item and picture', () => {

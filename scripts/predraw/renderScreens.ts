@@ -126,8 +126,8 @@ export interface DrawnPage {
 }
 
 export interface ScreenRenderer {
-  /** The app's page at `address` with `config` as its catalogue, in `lang`. */
-  render(address: string, config: JsonMap, lang: 'gu' | 'en'): Promise<DrawnPage>;
+  /** The app's page at `address` with `config` as its catalogue, in `lang`, light or dark. */
+  render(address: string, config: JsonMap, lang: 'gu' | 'en', dark?: boolean): Promise<DrawnPage>;
 }
 
 export interface RendererSettings {
@@ -148,8 +148,8 @@ export async function screenRenderer({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { renderToStaticMarkup } = require('react-dom/server') as typeof import('react-dom/server');
   return {
-    async render(address, config, lang) {
-      tools.useCatalogue(config, lang);
+    async render(address, config, lang, dark = false) {
+      tools.useCatalogue(config, lang, dark);
       const { drawn, fontFaces } = await tools.withFonts(async () => {
         // Once for the code of the pages that arrive on first use, then drawn whole in one pass.
         await codeArrived(tools.page(address, viewport).element);

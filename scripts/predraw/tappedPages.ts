@@ -1,15 +1,10 @@
 // The pages that a tap on a card of the drawn Home opens, rendered at export from the app's own
 // screens (renderScreens.ts) and carried by index.html as inert templates: the page script shows
 // the tapped one at once, before the app's code has arrived.
-import type { JsonMap } from '../../core/data/json';
-import type { HomeCopy } from '../../core/platform/startCoverTypes';
+import { homeRows } from '../../catalogue/homeRows';
+import { asText, type JsonMap } from '../../core/data/json';
 import { escapeHtml } from './coverPage';
-import { screenRenderer, type Viewport } from './renderScreens';
-
-export const DRAWN_STYLE_ID = 'velandra-drawn-style';
-
-/** A phone's window: the drawn pages are laid out by the browser, this only sizes the first view. */
-const PHONE: Viewport = { width: 412, height: 915 };
+import type { ScreenRenderer } from './renderScreens';
 
 export interface TappedPage {
   /** The address the card links to. */
@@ -47,41 +42,36 @@ export function withoutHiddenScreens(html: string): string {
   return out;
 }
 
-/** The course and book pages of the Home's cards, in both languages, and the styles of them all. */
-export async function renderTappedPages(
-  outputDir: string,
-  config: JsonMap,
-  home: HomeCopy,
-  settings: { serviceOrigin: string; videoHosts: readonly string[] },
-): Promise<{ pages: TappedPage[]; css: string }> {
-  // The settings the bundle was built with, those of this export taking precedence.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const appConfig = require('../../app.config') as { default: { extra?: JsonMap } };
-  const renderer = await screenRenderer({
-    outputDir,
-    extra: {
-      ...appConfig.default.extra,
-      serviceOrigin: settings.serviceOrigin,
-      videoHosts: [...settings.videoHosts],
-    },
-    viewport: PHONE,
-  });
-  const cards = [
-    ...home.courses.map((item) => ({ item, address: `/course/${encodeURIComponent(item.key)}` })),
-    ...home.books.map((item) => ({ item, address: `/book/${encodeURIComponent(item.key)}` })),
+/** The course and book cards of the Home of `config`: the address each opens, its title in each language. */
+export function homeCards(config: JsonMap): { address: string; title: { gu: string; en: string } }[] {
+  const rows = homeRows(config);
+  const titles = (item: JsonMap) => {
+    const en = asText(item.title);
+    const gu = asText(item.title_gu);
+    return { en, gu: gu.length > 0 ? gu : en };
+  };
+  return [
+    ...rows.courses.map((item) => ({
+      address: `/course/${encodeURIComponent(asText(item.slug))}`,
+      title: titles(item),
+    })),
+    ...rows.books.map((item) => ({
+      address: `/book/${encodeURIComponent(asText(item.id))}`,
+      title: titles(item),
+    })),
   ];
+}
+
+/** The course and book pages of the Home's cards, in both languages. */
+export async function renderTappedPages(renderer: ScreenRenderer, config: JsonMap): Promise<TappedPage[]> {
   const pages: TappedPage[] = [];
-  let css = '';
   for (const lang of ['gu', 'en'] as const) {
-    for (const { item, address } of cards) {
+    for (const { address, title } of homeCards(config)) {
       const drawn = await renderer.render(address, config, lang);
-      const title = lang === 'gu' && item.titleGu.length > 0 ? item.titleGu : item.title;
-      pages.push({ address, lang, title, html: withoutHiddenScreens(drawn.html) });
-      // The style sheet grows with each page rendered: the last one holds every rule.
-      css = drawn.css;
+      pages.push({ address, lang, title: title[lang], html: withoutHiddenScreens(drawn.html) });
     }
   }
-  return { pages, css };
+  return pages;
 }
 
 /** The templates for the page's body; their contents are inert until one is shown. */
