@@ -222,7 +222,11 @@ async function pixelsDiffering(browser: Browser, first: Buffer, second: Buffer):
  * The course page drawn on a tap before the app's code (held back until the screenshot), against
  * the app's own course page once it has taken over and settled; and the layout shifts of it all.
  */
-async function drawnVersusApp(browser: Browser, url: string): Promise<{ differing: number; shifts: number }> {
+async function drawnVersusApp(
+  browser: Browser,
+  url: string,
+  screen: 'home' | 'course',
+): Promise<{ differing: number; shifts: number }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
@@ -240,8 +244,14 @@ async function drawnVersusApp(browser: Browser, url: string): Promise<{ differin
       await route.continue().catch(() => undefined);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.tap('#velandra-cover [data-testid="home-course-row"] [data-open]', { timeout: loadLimitMs });
-    await page.waitForSelector('#velandra-cover.vpage', { timeout: loadLimitMs });
+    if (screen === 'course') {
+      await page.tap('#velandra-cover [data-testid="home-course-row"] [data-open]', { timeout: loadLimitMs });
+      await page.waitForSelector('#velandra-cover.vpage', { timeout: loadLimitMs });
+    } else {
+      await page.waitForSelector('#velandra-cover [data-testid="home-course-row"] [data-open]', {
+        timeout: loadLimitMs,
+      });
+    }
     // The pictures in view (those further down load only when scrolled to), and the fonts.
     const settledPage = () => page.waitForFunction(settledScript, undefined, { timeout: settleLimitMs });
     await settledPage();
@@ -506,11 +516,14 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
     }
     front.route(services.get(0)!.url, false);
     const comparisons: { differing: number; shifts: number }[] = [];
+    const homes: { differing: number; shifts: number }[] = [];
     const figures = coldFigures(results, context, appBuild);
     try {
-      for (let run = 0; run < runs; run++)
-        comparisons.push(await drawnVersusApp(browser, `${appSite.origin}/`));
-      figures.push(...handOverFigures(results, comparisons));
+      for (let run = 0; run < runs; run++) {
+        comparisons.push(await drawnVersusApp(browser, `${appSite.origin}/`, 'course'));
+        homes.push(await drawnVersusApp(browser, `${appSite.origin}/`, 'home'));
+      }
+      figures.push(...handOverFigures(results, comparisons, homes));
     } catch (failure) {
       // The loads above stand on their own: their figures are kept.
       figures.push({
@@ -524,7 +537,10 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
         note: `not measured: ${String(failure).slice(0, 300)}`,
       });
     }
-    return { figures, raw: { ...Object.fromEntries(results), drawnVersusApp: comparisons } };
+    return {
+      figures,
+      raw: { ...Object.fromEntries(results), drawnVersusApp: comparisons, drawnHomeVersusApp: homes },
+    };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
@@ -534,8 +550,20 @@ export async function coldStart(context: BenchContext): Promise<{ figures: Figur
 function handOverFigures(
   results: Map<string, LoadResult[]>,
   comparisons: { differing: number; shifts: number }[],
+  homes: { differing: number; shifts: number }[],
 ): Figure[] {
   const figures: Figure[] = [];
+  const homeDiffering = median(homes.map((c) => c.differing));
+  figures.push({
+    scenario,
+    figure: "Home drawn before the code vs the app's first Home after the hand-over, pixels differing",
+    app: `${(homeDiffering * 100).toFixed(2)} %`,
+    reference: '',
+    ratio: null,
+    target: '< 1 %',
+    met: homeDiffering < 0.01,
+    note: `seed, no tap, the app's code held back until the drawn Home was captured; worst of ${homes.length}: ${(Math.max(...homes.map((c) => c.differing)) * 100).toFixed(2)} %; layout shift of those loads ≤ ${Math.max(...homes.map((c) => c.shifts)).toFixed(3)}`,
+  });
   const differing = median(comparisons.map((c) => c.differing));
   figures.push({
     scenario,
