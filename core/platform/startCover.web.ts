@@ -46,9 +46,13 @@ function keepScreenNow(view: { lang: 'gu' | 'en'; dark: boolean }): void {
   pendingKeep = null;
   const build = document.documentElement.dataset.velandraBuild;
   const root = document.getElementById('root');
-  // Only the Home itself, uncovered: a page opened over it, or a build without a drawn first
-  // screen, keeps nothing.
-  if (!build || root === null || document.getElementById(START_COVER_ID) !== null) return;
+  // Only the Home itself: a page opened over it, or a build without a drawn first screen, keeps
+  // nothing; while the drawn screen still covers it, it is kept once that has gone.
+  if (!build || root === null) return;
+  if (document.getElementById(START_COVER_ID) !== null) {
+    pendingKeep = setTimeout(() => keepScreenNow(view), SETTLE_MS);
+    return;
+  }
   if (window.location.pathname !== '/' || window.location.search !== '') return;
   const screen: KeptScreen = {
     v: 2,

@@ -254,3 +254,66 @@ export const drawnCoursePageOnTap: Journey = {
       throw new Error(`the app took over at ${page.url()}`);
   },
 };
+
+/**
+ * The next start draws the Home the app kept on the visit before, not the export's: the app's own
+ * markup, shown before its code, and the app takes over on it without a jump.
+ */
+export const drawnKeptHome: Journey = {
+  name: 'first screen: the next start draws the Home the app kept, and the app takes over without a jump',
+  async run({ page, appOrigin, service, screenshot }) {
+    const course = catalogueCourses(await publicCatalogue(service))[0];
+    if (course === undefined) throw new Error('the seeded catalogue has no courses');
+    const title = titleOf(course, 'gu');
+    await openApp(page, appOrigin);
+    // Kept once the Home has settled.
+    const kept = await page.waitForFunction(
+      () => {
+        const text = localStorage.getItem('velandra-home');
+        return text !== null && (JSON.parse(text) as { v: number }).v === 2 ? text : null;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const screen = JSON.parse((await kept.jsonValue()) as string) as { build: string; html: string };
+    const build = await page.evaluate(() => document.documentElement.dataset.velandraBuild);
+    if (screen.build !== build) throw new Error(`the Home was kept for build ${screen.build}, not ${build}`);
+    if (!screen.html.includes('data-open="/course/')) throw new Error('the kept Home has no course card');
+    // The code is held back, so the kept Home must be drawn without it: no offline worker to serve it.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    await holdAppCode(page);
+    await page.addInitScript(shiftRecorder);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const drawnTitle = page
+      .locator(`${cover} [data-testid="home-course-row"] div[dir]`, { hasText: title })
+      .first();
+    await drawnTitle.waitFor({ state: 'visible' });
+    // The kept Home carries its own style rules, first in the drawn screen.
+    const first = await page.evaluate(
+      (id) => document.getElementById(id)?.firstElementChild?.tagName,
+      cover.slice(1),
+    );
+    if (first !== 'STYLE') throw new Error(`the drawn Home is not the kept one (it starts with ${first})`);
+    const drawnBox = await drawnTitle.boundingBox();
+    await screenshot('drawn-kept-home');
+    await coverGone(page);
+    const appTitle = page
+      .locator('#root [data-testid="home-course-row"] div[dir]', { hasText: title })
+      .first();
+    await see(appTitle, "the app's Home after the handover");
+    const appBox = await appTitle.boundingBox();
+    if (
+      drawnBox === null ||
+      appBox === null ||
+      Math.abs(drawnBox.y - appBox.y) > 1 ||
+      Math.abs(drawnBox.x - appBox.x) > 1
+    )
+      throw new Error(`the course title moved at the handover: ${drawnBox?.y} → ${appBox?.y}`);
+    const shifts = (await page.evaluate('window.__shifts')) as number;
+    if (shifts > 0.01) throw new Error(`the load shifted its layout by ${shifts}`);
+    await screenshot('kept-home-after-handover');
+  },
+};

@@ -12,6 +12,7 @@ import { darkTheme } from './darkTheme';
 import {
   drawnCoursePageOnTap,
   drawnDarkEnglish,
+  drawnKeptHome,
   drawnHomeFirstVisit,
   drawnHomeThenFailedCode,
   drawnLockForPinReader,
@@ -46,6 +47,7 @@ export const journeys: Journey[] = [
   drawnCoursePageOnTap,
   drawnLockForPinReader,
   drawnDarkEnglish,
+  drawnKeptHome,
   offlineStart,
   cachedStart,
   offlineSecondVisit,
