@@ -1,0 +1,201 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../../e2e/harness/browser';
+import { startServer, type RunningServer } from '../../server/app';
+import type { BenchContext } from '../lib/context';
+import { summariseHeap, takeHeapSnapshot, type HeapSummary } from '../lib/heapSnapshot';
+import { addNote, median, ratioOf, type Figure } from '../lib/report';
+import { startServiceFront } from '../lib/serviceFront';
+import { serveBuild } from '../lib/staticSite';
+
+const scenario = 'start heap';
+const target = 2;
+const runs = 3;
+const loadLimitMs = 90_000;
+// The page is left this long after the last request before its heap is read.
+const quietMs = 2_000;
+const firstCardSelector = '[data-testid="home-course-row"] [role="button"]';
+
+/** Resolves once the answer has been saved to IndexedDB (the app writes it after drawing it). */
+const catalogueSavedScript = `new Promise((resolve) => {
+  const open = indexedDB.open('velandra-keys');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('files')) { db.close(); resolve(false); return; }
+    const get = db.transaction('files').objectStore('files').get('catalogue');
+    get.onsuccess = () => { db.close(); resolve(typeof get.result === 'string'); };
+    get.onerror = () => { db.close(); resolve(false); };
+  };
+})`;
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** Waits until no request has started or ended for `quietMs` and none is open. */
+function watchQuiet(cdp: CDPSession) {
+  const open = new Set<string>();
+  let last = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    open.add(event.requestId);
+    last = Date.now();
+  });
+  const done = (event: { requestId: string }) => {
+    open.delete(event.requestId);
+    last = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return () => open.size === 0 && Date.now() - last >= quietMs;
+}
+
+async function until(page: Page, what: string, check: () => Promise<boolean> | boolean): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > loadLimitMs) throw new Error(`${what} after ${loadLimitMs} ms`);
+    await page.waitForTimeout(250);
+  }
+}
+
+interface Load {
+  heapBytes: number;
+  snapshot?: HeapSummary;
+}
+
+/**
+ * One first visit in a fresh context: the app's own Home drawn (the page drawn ahead of the code
+ * gone, a course card of the app's), the answer saved, the network quiet, then a forced collection.
+ */
+async function loadOnce(browser: Browser, url: string, snapshot: boolean): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'light',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    const quiet = watchQuiet(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(firstCardSelector).first().waitFor({ timeout: loadLimitMs });
+    await page.locator('#velandra-cover').waitFor({ state: 'detached', timeout: loadLimitMs });
+    await until(
+      page,
+      'the catalogue was never saved',
+      async () => (await page.evaluate(catalogueSavedScript)) === true,
+    );
+    await until(page, 'the network never went quiet', quiet);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+    return snapshot ? { heapBytes, snapshot: summariseHeap(await takeHeapSnapshot(cdp)) } : { heapBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * JS heap of the web build after a first load (Home drawn, idle, a forced collection) with the
+ * seed catalogue, 2,000 and 20,000 items against the seed, and a heap snapshot summary of the
+ * largest size: what holds the memory.
+ */
+export async function startHeap(context: BenchContext): Promise<{ figures: Figure[]; raw: unknown }> {
+  const cleanups: (() => Promise<void>)[] = [];
+  try {
+    const front = await startServiceFront();
+    cleanups.push(() => front.close());
+    const sizes = context.scaled([0, 2000, 20000], [0, 2000]);
+    const services = new Map<number, RunningServer>();
+    for (const size of sizes) {
+      const server = await startServer({
+        port: 0,
+        devMode: false,
+        dataDir: ':memory:',
+        catalogueSize: size || undefined,
+      });
+      cleanups.push(() => server.close());
+      services.set(size, server);
+    }
+    // The build as shipped, the same export as the cold starts': it draws the seed's Home.
+    front.route(services.get(0)!.url, false);
+    const build = await context.exported('app-web-cold', context.projectRoot, 'web', {
+      env: { EXPO_PUBLIC_SERVICE_ORIGIN: front.origin },
+      sourceMaps: true,
+      predraw: true,
+    });
+    const site = await serveBuild(build);
+    cleanups.push(() => site.close());
+    const browser = await launchChromium(findChromium());
+    cleanups.push(() => browser.close());
+
+    const largest = sizes[sizes.length - 1]!;
+    const heaps = new Map<number, number[]>(sizes.map((size) => [size, []]));
+    let snapshot: HeapSummary | null = null;
+    // In turns, so that no size always loads first.
+    for (let run = 0; run < context.scaled(runs, 1); run++) {
+      for (let step = 0; step < sizes.length; step++) {
+        const size = sizes[(step + run) % sizes.length]!;
+        front.route(services.get(size)!.url, false);
+        const load = await loadOnce(browser, `${site.origin}/`, false);
+        heaps.get(size)!.push(load.heapBytes);
+      }
+    }
+    front.route(services.get(largest)!.url, false);
+    snapshot = (await loadOnce(browser, `${site.origin}/`, true)).snapshot ?? null;
+
+    const seed = median(heaps.get(0)!);
+    const figures: Figure[] = sizes.map((size) => {
+      const heap = median(heaps.get(size)!);
+      const ratio = ratioOf(heap, seed);
+      return {
+        scenario,
+        figure: `JS heap after load, ${size === 0 ? 'seed' : `${size.toLocaleString('en')} items`} vs seed`,
+        app: mb(heap),
+        reference: `seed ${mb(seed)}`,
+        ratio,
+        target: size === largest && size > 0 ? `≤ ${target}×` : '',
+        met: size === largest && size > 0 && ratio !== null ? ratio <= target : null,
+        note: `loads: ${heaps
+          .get(size)!
+          .map((bytes) => mb(bytes))
+          .join(', ')}`,
+      };
+    });
+    if (snapshot) {
+      const heldMost = snapshot.constructors
+        .slice(0, 5)
+        .map((share) => `${share.name} ${mb(share.selfBytes)} (${share.count})`)
+        .join(', ');
+      const retainers = snapshot.retainers
+        .slice(0, 3)
+        .map(
+          (object) =>
+            `${object.name} ${mb(object.retainedBytes)} via ${object.heldBy.split(' ← ').slice(0, 2).join(' ← ')}`,
+        )
+        .join('; ');
+      figures.push({
+        scenario,
+        figure: `heap snapshot at ${largest.toLocaleString('en')} items: self size by constructor`,
+        app: mb(snapshot.totalBytes),
+        reference: '',
+        ratio: null,
+        target: '',
+        met: null,
+        note: `largest: ${heldMost}; largest retainers: ${retainers}; the full summary is in the raw results`,
+      });
+    }
+    addNote(
+      figures[0]!,
+      `medians of ${context.scaled(runs, 1)} first visits each (a fresh context, no stored catalogue), in turns; ` +
+        `JSHeapUsedSize from CDP Performance.getMetrics after HeapProfiler.collectGarbage, with the app's own Home drawn, ` +
+        `the answer saved to IndexedDB and the network quiet for ${quietMs / 1000} s; the shipped build (drawn first screen of the seed), 360×640, no throttling; ` +
+        'each of courses, books and e-books is grown to the size',
+    );
+    return { figures, raw: { heaps: Object.fromEntries(heaps), snapshot } };
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
