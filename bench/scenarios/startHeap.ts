@@ -1,6 +1,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../../e2e/harness/browser';
+import { texts } from '../../e2e/texts';
+import { catalogueTexts } from '../../catalogue/catalogueTexts';
 import { startServer, type RunningServer } from '../../server/app';
 import type { BenchContext } from '../lib/context';
 import { summariseHeap, takeHeapSnapshot, type HeapSummary } from '../lib/heapSnapshot';
@@ -58,14 +60,30 @@ async function until(page: Page, what: string, check: () => Promise<boolean> | b
 
 interface Load {
   heapBytes: number;
+  /** After the Courses tab and then the Books tab were opened, when asked for. */
+  coursesTabBytes?: number;
+  booksTabBytes?: number;
   snapshot?: HeapSummary;
+}
+
+// The tabs that need the whole catalogue, as the app names them in its first language, and a
+// control each draws once its list is built.
+const tabsToOpen = [
+  { tab: texts.tabCourses.gu, drawn: catalogueTexts.searchCourses.gu },
+  { tab: texts.tabBooks.gu, drawn: catalogueTexts.searchBooks.gu },
+];
+
+async function heapNow(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
 /**
  * One first visit in a fresh context: the app's own Home drawn (the page drawn ahead of the code
  * gone, a course card of the app's), the answer saved, the network quiet, then a forced collection.
  */
-async function loadOnce(browser: Browser, url: string, snapshot: boolean): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, then: 'tabs' | 'snapshot' | 'nothing'): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
@@ -88,10 +106,17 @@ async function loadOnce(browser: Browser, url: string, snapshot: boolean): Promi
       async () => (await page.evaluate(catalogueSavedScript)) === true,
     );
     await until(page, 'the network never went quiet', quiet);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-    return snapshot ? { heapBytes, snapshot: summariseHeap(await takeHeapSnapshot(cdp)) } : { heapBytes };
+    const heapBytes = await heapNow(cdp);
+    if (then === 'snapshot') return { heapBytes, snapshot: summariseHeap(await takeHeapSnapshot(cdp)) };
+    if (then === 'nothing') return { heapBytes };
+    const afterTabs: number[] = [];
+    for (const { tab, drawn } of tabsToOpen) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.getByLabel(drawn, { exact: true }).first().waitFor({ timeout: loadLimitMs });
+      await until(page, 'the network never went quiet', quiet);
+      afterTabs.push(await heapNow(cdp));
+    }
+    return { heapBytes, coursesTabBytes: afterTabs[0], booksTabBytes: afterTabs[1] };
   } finally {
     await context.close();
   }
@@ -132,38 +157,55 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
     cleanups.push(() => browser.close());
 
     const largest = sizes[sizes.length - 1]!;
-    const heaps = new Map<number, number[]>(sizes.map((size) => [size, []]));
-    let snapshot: HeapSummary | null = null;
+    const loads = new Map<number, Load[]>(sizes.map((size) => [size, []]));
     // In turns, so that no size always loads first.
     for (let run = 0; run < context.scaled(runs, 1); run++) {
       for (let step = 0; step < sizes.length; step++) {
         const size = sizes[(step + run) % sizes.length]!;
         front.route(services.get(size)!.url, false);
-        const load = await loadOnce(browser, `${site.origin}/`, false);
-        heaps.get(size)!.push(load.heapBytes);
+        loads.get(size)!.push(await loadOnce(browser, `${site.origin}/`, 'tabs'));
       }
     }
     front.route(services.get(largest)!.url, false);
-    snapshot = (await loadOnce(browser, `${site.origin}/`, true)).snapshot ?? null;
+    const snapshot = (await loadOnce(browser, `${site.origin}/`, 'snapshot')).snapshot ?? null;
 
-    const seed = median(heaps.get(0)!);
+    const heapsOf = (size: number, read: (load: Load) => number | undefined) =>
+      loads.get(size)!.map((load) => read(load) ?? Number.NaN);
+    const label = (size: number) => (size === 0 ? 'seed' : `${size.toLocaleString('en')} items`);
+    const seed = median(heapsOf(0, (load) => load.heapBytes));
     const figures: Figure[] = sizes.map((size) => {
-      const heap = median(heaps.get(size)!);
+      const heaps = heapsOf(size, (load) => load.heapBytes);
+      const heap = median(heaps);
       const ratio = ratioOf(heap, seed);
       return {
         scenario,
-        figure: `JS heap after load, ${size === 0 ? 'seed' : `${size.toLocaleString('en')} items`} vs seed`,
+        figure: `JS heap after load, ${label(size)} vs seed`,
         app: mb(heap),
         reference: `seed ${mb(seed)}`,
         ratio,
         target: size === largest && size > 0 ? `≤ ${target}×` : '',
         met: size === largest && size > 0 && ratio !== null ? ratio <= target : null,
-        note: `loads: ${heaps
-          .get(size)!
-          .map((bytes) => mb(bytes))
-          .join(', ')}`,
+        note: `loads: ${heaps.map(mb).join(', ')}`,
       };
     });
+    for (const size of sizes) {
+      const afterLoad = median(heapsOf(size, (load) => load.heapBytes));
+      for (const [tab, read] of [
+        ['Courses', (load: Load) => load.coursesTabBytes],
+        ['Courses and Books', (load: Load) => load.booksTabBytes],
+      ] as const) {
+        const heap = median(heapsOf(size, read));
+        figures.push({
+          scenario,
+          figure: `JS heap with the ${tab} tab${tab === 'Courses' ? '' : 's'} opened, ${label(size)} vs after load`,
+          app: mb(heap),
+          reference: `after load ${mb(afterLoad)}`,
+          ratio: ratioOf(heap, afterLoad),
+          target: '',
+          met: null,
+        });
+      }
+    }
     if (snapshot) {
       const heldMost = snapshot.constructors
         .slice(0, 5)
@@ -194,7 +236,7 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
         `the answer saved to IndexedDB and the network quiet for ${quietMs / 1000} s; the shipped build (drawn first screen of the seed), 360×640, no throttling; ` +
         'each of courses, books and e-books is grown to the size',
     );
-    return { figures, raw: { heaps: Object.fromEntries(heaps), snapshot } };
+    return { figures, raw: { loads: Object.fromEntries(loads), snapshot } };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }
