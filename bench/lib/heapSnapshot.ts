@@ -39,6 +39,8 @@ export interface HeapSummary {
   retainers: RetainingObject[];
   /** The longest strings, their first characters. */
   longStrings: { bytes: number; start: string }[];
+  /** Per property name asked for, the largest retained size of an object held under that name. */
+  heldUnder: Record<string, number>;
 }
 
 /** Takes a heap snapshot of the page over CDP (after a forced collection) and parses it. */
@@ -63,7 +65,7 @@ const grouped = new Set(['object', 'native', 'closure']);
  * largest retained sizes, from the dominator tree (weak edges left out), computed by the
  * iterative algorithm of Cooper, Harvey and Kennedy over a reverse postorder.
  */
-export function summariseHeap(raw: RawSnapshot, top = 20): HeapSummary {
+export function summariseHeap(raw: RawSnapshot, names: readonly string[] = [], top = 20): HeapSummary {
   const { meta } = raw.snapshot;
   const nodeWidth = meta.node_fields.length;
   const edgeWidth = meta.edge_fields.length;
@@ -225,6 +227,17 @@ export function summariseHeap(raw: RawSnapshot, top = 20): HeapSummary {
     if (n !== 0 && type !== 'synthetic' && retained[n]! > totalBytes / 200) candidates.push(n);
   }
   candidates.sort((a, b) => retained[b]! - retained[a]!);
+  const property = edgeTypes.indexOf('property');
+  const heldUnder: Record<string, number> = Object.fromEntries(names.map((name) => [name, 0]));
+  for (let n = 0; n < count; n++) {
+    if (!seen[n]) continue;
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      if (edges[e + edgeTypeAt] !== property) continue;
+      const name = strings[edges[e + edgeNameAt]!]!;
+      if (!(name in heldUnder)) continue;
+      heldUnder[name] = Math.max(heldUnder[name]!, retained[edges[e + edgeToAt]! / nodeWidth]!);
+    }
+  }
   return {
     totalBytes,
     nodes: visited,
@@ -236,5 +249,6 @@ export function summariseHeap(raw: RawSnapshot, top = 20): HeapSummary {
       heldBy: heldBy(n),
     })),
     longStrings: longStrings.sort((a, b) => b.bytes - a.bytes).slice(0, 10),
+    heldUnder,
   };
 }

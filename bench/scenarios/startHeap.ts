@@ -12,6 +12,8 @@ import { serveBuild } from '../lib/staticSite';
 
 const scenario = 'start heap';
 const target = 2;
+// The size the target is set for; a smoke run stops short of it.
+const targetSize = 20000;
 const runs = 3;
 const loadLimitMs = 90_000;
 // The page is left this long after the last request before its heap is read.
@@ -30,6 +32,9 @@ const catalogueSavedScript = `new Promise((resolve) => {
     get.onerror = () => { db.close(); resolve(false); };
   };
 })`;
+
+// Where the app keeps the service's answer, and its three long lists.
+const catalogueNames = ['appConfig', 'courses', 'books', 'ebooks'] as const;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -107,7 +112,8 @@ async function loadOnce(browser: Browser, url: string, then: 'tabs' | 'snapshot'
     );
     await until(page, 'the network never went quiet', quiet);
     const heapBytes = await heapNow(cdp);
-    if (then === 'snapshot') return { heapBytes, snapshot: summariseHeap(await takeHeapSnapshot(cdp)) };
+    if (then === 'snapshot')
+      return { heapBytes, snapshot: summariseHeap(await takeHeapSnapshot(cdp), catalogueNames) };
     if (then === 'nothing') return { heapBytes };
     const afterTabs: number[] = [];
     for (const { tab, drawn } of tabsToOpen) {
@@ -132,7 +138,7 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
   try {
     const front = await startServiceFront();
     cleanups.push(() => front.close());
-    const sizes = context.scaled([0, 2000, 20000], [0, 2000]);
+    const sizes = context.scaled([0, 2000, targetSize], [0, 2000]);
     const services = new Map<number, RunningServer>();
     for (const size of sizes) {
       const server = await startServer({
@@ -183,8 +189,8 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
         app: mb(heap),
         reference: `seed ${mb(seed)}`,
         ratio,
-        target: size === largest && size > 0 ? `≤ ${target}×` : '',
-        met: size === largest && size > 0 && ratio !== null ? ratio <= target : null,
+        target: size === targetSize ? `≤ ${target}×` : '',
+        met: size === targetSize && ratio !== null ? ratio <= target : null,
         note: `loads: ${heaps.map(mb).join(', ')}`,
       };
     });
@@ -218,6 +224,21 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
             `${object.name} ${mb(object.retainedBytes)} via ${object.heldBy.split(' ← ').slice(0, 2).join(' ← ')}`,
         )
         .join('; ');
+      const held = snapshot.heldUnder;
+      const answer = held.appConfig ?? Number.NaN;
+      const withoutAnswer = median(heapsOf(largest, (load) => load.heapBytes)) - answer;
+      figures.push({
+        scenario,
+        figure: `the catalogue answer held at ${largest.toLocaleString('en')} items (retained), share of the snapshot`,
+        app: mb(answer),
+        reference: `snapshot ${mb(snapshot.totalBytes)}`,
+        ratio: ratioOf(answer, snapshot.totalBytes),
+        target: '',
+        met: null,
+        note:
+          `courses ${mb(held.courses ?? 0)}, books ${mb(held.books ?? 0)}, e-books ${mb(held.ebooks ?? 0)}; ` +
+          `the heap after load without it: ${mb(withoutAnswer)}, ${(ratioOf(withoutAnswer, seed) ?? Number.NaN).toFixed(2)}× the seed's`,
+      });
       figures.push({
         scenario,
         figure: `heap snapshot at ${largest.toLocaleString('en')} items: self size by constructor`,
