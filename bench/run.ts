@@ -20,6 +20,7 @@ import { renderCounts } from './scenarios/renderCounts';
 import { searchKeystroke } from './scenarios/searchKeystroke';
 import { serviceLoad } from './scenarios/serviceLoad';
 import { serviceRoutes } from './scenarios/serviceRoutes';
+import { startHeap } from './scenarios/startHeap';
 
 type Scenario = (context: BenchContext) => Promise<{ figures: Figure[]; raw: unknown }>;
 
@@ -32,6 +33,7 @@ const scenarios: Record<string, Scenario> = {
   'reader-browser': readerBrowser,
   kept: keptTurns,
   search: searchKeystroke,
+  heap: startHeap,
   service: serviceLoad,
   // The three busy routes alone, on both databases; `service` runs them too.
   'service-routes': serviceRoutes,

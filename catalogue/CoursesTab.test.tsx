@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appConfigSettings } from '../core/data/config';
-import type { JsonMap } from '../core/data/json';
+import { asMapList, type JsonMap } from '../core/data/json';
+import { appData } from '../core/startup/appData';
 import { appLanguage } from '../core/texts/language';
 import { COURSES_TAB, currentTab } from '../core/routing/currentTab';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
@@ -146,5 +147,26 @@ describe('searching the courses', () => {
     await act(async () => {});
     expect(screen.getByLabelText('Search courses').props.value).toBe('physics');
     expect(screen.getByText('Physics')).toBeTruthy();
+  });
+
+  it('reads the words to search by only once the reader searches, and finds a course by them', async () => {
+    await startWithService({ config: catalogue, token: 'tok' });
+    renderApp();
+    await act(async () => {});
+    // Words the service may send beside a course, counted as they are read.
+    let reads = 0;
+    Object.defineProperty(asMapList(appData.appConfig.courses)[2], 'keywords', {
+      get: () => {
+        reads += 1;
+        return 'tenses';
+      },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Courses' }));
+    expect(screen.getByText('English Grammar')).toBeTruthy();
+    expect(reads).toBe(0);
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'tense');
+    expect(reads).toBeGreaterThan(0);
+    expect(screen.getByText('English Grammar')).toBeTruthy();
+    expect(screen.queryByText('Std 10 Science')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { JsonMap } from '../core/data/json';
+import { asMapList, type JsonMap } from '../core/data/json';
 import { StartupDataView } from '../core/startup/StartupDataView';
 import { appData } from '../core/startup/appData';
 import { fontSizes, space, useTheme } from '../core/theme/theme';
@@ -23,7 +23,8 @@ function ComingSoon() {
 
 /**
  * Every video course of the catalogue, one row each, in the service's order, narrowed by the
- * search field as the reader types (on the stored catalogue, so offline too).
+ * search field as the reader types (on the stored catalogue, so offline too). The word index
+ * is built when the field is focused or a search first runs, not for a look at the list.
  */
 export function CoursesTab() {
   const t = useTexts(catalogueTexts);
@@ -35,18 +36,18 @@ export function CoursesTab() {
   return (
     <StartupDataView>
       {(refreshControl) => {
-        const index = searchIndex(appData.appConfig.courses);
+        const courses = asMapList(appData.appConfig.courses);
         const searching = query.trim().length > 0;
         return (
           <FlatList
-            data={searching ? matchingItems(index, query) : index.items}
+            data={searching ? matchingItems(searchIndex(appData.appConfig.courses), query) : courses}
             keyExtractor={itemKey}
             renderItem={renderRow}
             refreshControl={refreshControl}
             ListHeaderComponent={
               <>
                 <SectionHeader title={t.videoCourses} />
-                {index.items.length > 0 ? (
+                {courses.length > 0 ? (
                   <SearchField
                     value={query}
                     onChange={setQuery}

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, startWithService } from '../app/testing/appFixtures';
 import { EBOOKS, PRINTED_BOOKS, storeMode } from '../shelf/storeMode';
-import type { JsonMap } from '../core/data/json';
+import { asMapList, type JsonMap } from '../core/data/json';
+import { appData } from '../core/startup/appData';
 import { appLanguage } from '../core/texts/language';
 import { BOOKS_TAB, currentTab } from '../core/routing/currentTab';
 import { rootNavigatorKey } from '../core/routing/rootNavigation';
@@ -238,6 +239,25 @@ describe('searching the books', () => {
     expect(screen.getByText(/Nothing matches “physics”/)).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_LINE)).toBeNull();
     fireEvent.press(chip('All'));
+    expect(shownBooks()).toEqual(['Book 2 Physics']);
+  });
+
+  it('reads the words to search by only once the reader searches, and finds a book by them', async () => {
+    await showStore(catalogue);
+    // Words the service may send beside a book, counted as they are read.
+    let reads = 0;
+    Object.defineProperty(asMapList(appData.appConfig.books)[1], 'keywords', {
+      get: () => {
+        reads += 1;
+        return 'mechanics';
+      },
+    });
+    fireEvent.press(chip('Std 10'));
+    fireEvent.press(chip('All'));
+    expect(shownBooks()).toEqual(['Book 1 Mathematics', 'Book 2 Physics', 'Book 3 Science']);
+    expect(reads).toBe(0);
+    search('mech');
+    expect(reads).toBeGreaterThan(0);
     expect(shownBooks()).toEqual(['Book 2 Physics']);
   });
 

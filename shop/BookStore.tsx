@@ -74,10 +74,12 @@ interface SearchProps {
   onQuery: (query: string) => void;
 }
 
-/** The items of a service list that the reader's search finds; all of them while it is empty. */
+/**
+ * The items of a service list that the reader's search finds; all of them while it is empty. The
+ * list's word index is built by the field's focus or the first search, not for a look at the list.
+ */
 function searched(list: unknown, query: string): JsonMap[] {
-  const index = searchIndex(list);
-  return query.trim().length === 0 ? [...index.items] : matchingItems(index, query);
+  return query.trim().length === 0 ? asMapList(list) : matchingItems(searchIndex(list), query);
 }
 
 function PrintedBooksPage({
