@@ -7,6 +7,7 @@ import { appImports } from '../lib/appImports';
 import type { BenchContext } from '../lib/context';
 import { addNote, kb, median, ms, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront, type ServiceFront } from '../lib/serviceFront';
+import { catalogueSavedScript } from '../lib/savedCatalogue';
 import { serveBuild, type HttpServer } from '../lib/staticSite';
 
 const scenario = 'cold start';
@@ -269,19 +270,6 @@ async function drawnVersusApp(
     await context.close();
   }
 }
-
-/** Resolves once the page's saved catalogue is in IndexedDB (the app writes it after drawing it). */
-const catalogueSavedScript = `new Promise((resolve) => {
-  const open = indexedDB.open('velandra-keys');
-  open.onerror = () => resolve(false);
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('files')) { db.close(); resolve(false); return; }
-    const get = db.transaction('files').objectStore('files').get('catalogue');
-    get.onsuccess = () => { db.close(); resolve(typeof get.result === 'string'); };
-    get.onerror = () => { db.close(); resolve(false); };
-  };
-})`;
 
 /** Resolves once the build's offline worker has kept the app's files and is in charge. */
 const workerActiveScript = `navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state === 'activated')`;

@@ -8,6 +8,7 @@ import type { BenchContext } from '../lib/context';
 import { summariseHeap, takeHeapSnapshot, type HeapSummary } from '../lib/heapSnapshot';
 import { addNote, median, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront } from '../lib/serviceFront';
+import { catalogueSavedScript } from '../lib/savedCatalogue';
 import { serveBuild } from '../lib/staticSite';
 
 const scenario = 'start heap';
@@ -19,19 +20,6 @@ const loadLimitMs = 90_000;
 // The page is left this long after the last request before its heap is read.
 const quietMs = 2_000;
 const firstCardSelector = '[data-testid="home-course-row"] [role="button"]';
-
-/** Resolves once the answer has been saved to IndexedDB (the app writes it after drawing it). */
-const catalogueSavedScript = `new Promise((resolve) => {
-  const open = indexedDB.open('velandra-keys');
-  open.onerror = () => resolve(false);
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('files')) { db.close(); resolve(false); return; }
-    const get = db.transaction('files').objectStore('files').get('catalogue');
-    get.onsuccess = () => { db.close(); resolve(typeof get.result === 'string'); };
-    get.onerror = () => { db.close(); resolve(false); };
-  };
-})`;
 
 // Where the app keeps the service's answer, and its three long lists.
 const catalogueNames = ['appConfig', 'courses', 'books', 'ebooks'] as const;
