@@ -5,7 +5,7 @@ import { ServerContainer } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { getServerResources, withServerContext } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
-import { Appearance, AppRegistry } from 'react-native';
+import { Appearance, AppRegistry, Dimensions } from 'react-native';
 // react-native-web's own record of the pictures the page has loaded.
 import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 
@@ -54,6 +54,9 @@ export const drawnScreens: DrawnScreenTools = {
       frame: { x: 0, y: 0, width, height },
       insets: { top: 0, left: 0, right: 0, bottom: 0 },
     };
+    // What the screens lay out by, such as how many cards of a row are drawn at first.
+    const window = { width, height, scale: 1, fontScale: 1 };
+    (Dimensions as unknown as { set(dimensions: object): void }).set({ window, screen: window });
     const name = `drawn-${(pages += 1)}`;
     const location = { pathname, search: search ? `?${search}` : '' };
     function DrawnPage() {
