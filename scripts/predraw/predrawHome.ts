@@ -16,7 +16,7 @@ import {
   START_COVER_STYLE_ID,
 } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
-import type { CoverPageData, PageChunk } from './coverPage';
+import { escapeHtml, type CoverPageData, type PageChunk } from './coverPage';
 import { coverCss, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
 import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
@@ -151,6 +151,21 @@ async function inlineFaces(
   return { faces, fonts };
 }
 
+/**
+ * The pictures of the first cards of the course and book rows, which the first view shows: asked
+ * for from the top of the page, as the browser reads it, rather than once the page script has run.
+ * They are the same in every language and theme.
+ */
+export function firstViewPictures(html: string): string[] {
+  const { document } = new JSDOM(`<body>${html}</body>`).window;
+  return ['home-course-row', 'home-book-row'].flatMap((row) =>
+    Array.from(document.querySelectorAll(`[data-testid="${row}"] img[data-drawn-picture]`))
+      .slice(0, 2)
+      .map((picture) => picture.getAttribute('src') ?? '')
+      .filter((address) => /^https?:\/\//.test(address) || address.startsWith('/')),
+  );
+}
+
 /** The build's name: its scripts are named by their contents. */
 export function buildName(html: string): string {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
@@ -175,6 +190,8 @@ export function homeTemplates(homes: readonly DrawnHome[]): string {
 
 /** What the export adds to index.html. */
 export interface CoverParts {
+  /** Pictures the first view shows, asked for from the head. */
+  pictures: readonly string[];
   css: string;
   script: string;
   /** The Homes, read before the page script runs. */
@@ -197,6 +214,9 @@ export function withCover(html: string, parts: CoverParts): string {
   const bodyEnd = body + html.slice(body).indexOf('>') + 1;
   return (
     html.slice(0, head) +
+    parts.pictures
+      .map((address) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(address)}">`)
+      .join('') +
     `<style id="${START_COVER_STYLE_ID}">${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
     html.slice(head, bodyEnd) +
     `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>` +
@@ -256,6 +276,7 @@ export async function coverParts(
     chunks: pageChunks(outputDir),
   };
   return {
+    pictures: firstViewPictures(homes[0]!.html),
     css: coverCss(faces, appRules),
     script: pageScript(data),
     homes: homeTemplates(homes),
