@@ -2,7 +2,7 @@ import {
   HOME_COPY_KEY,
   START_CHOICE_KEY,
   START_COVER_ID,
-  START_COVER_STYLE_ID,
+  START_COVER_STYLE_MARK,
   type EarlyTap,
   type KeptScreen,
   type StartCoverModule,
@@ -87,7 +87,7 @@ export const startCover: StartCoverModule = {
     const tap = tapOf(element);
     element.remove();
     // Its inlined fonts and styles are for it alone.
-    document.getElementById(START_COVER_STYLE_ID)?.remove();
+    document.querySelectorAll(`style[${START_COVER_STYLE_MARK}]`).forEach((style) => style.remove());
     return tap;
   },
   pendingTap() {

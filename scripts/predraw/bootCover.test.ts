@@ -8,7 +8,11 @@ const data: CoverPageData = {
   build: 'build-1',
   appName: 'Velandra',
   logos: { light: '/l.png', dark: '/d.png' },
-  fonts: { NotoSansGujarati_700Bold: 'NotoSansGujarati_700Bold_drawn' },
+  fonts: {
+    gu: { NotoSansGujarati_700Bold: 'NotoSansGujarati_700Bold_drawn_gu' },
+    en: { NotoSansGujarati_700Bold: 'NotoSansGujarati_700Bold_drawn_en' },
+  },
+  lateId: 'velandra-cover-late',
   chunks: [],
 };
 
@@ -21,22 +25,23 @@ function home(text: string): string {
   );
 }
 
-const exported =
-  `<template data-home="light" data-lang="gu">${home('ઘર')}</template>` +
+// What a first visit draws comes before the page script; the other Homes after it.
+const early = `<template data-home="light" data-lang="gu">${home('ઘર')}</template>`;
+const late =
   `<template data-home="light" data-lang="en">${home('Home')}</template>` +
-  `<template data-home="dark" data-lang="en">${home('Home, dark')}</template>`;
+  `<template data-home="dark" data-lang="en">${home('Home, dark')}</template><i id="velandra-cover-late"></i>`;
 const pages =
   '<template data-page="/course/std-10" data-lang="en" data-title="Maths"><div>the course page</div></template>';
 
 interface Visit {
   stored?: Record<string, string>;
   dark?: boolean;
-  /** Still being read: the pages at the end are not there yet. */
-  loading?: boolean;
+  /** Booted before the other Homes have been read. */
+  early?: boolean;
 }
 
 /** The page as the export writes it, with its first screen booted; and the navigations it asks for. */
-function drawnPage({ stored = {}, dark = false, loading = false }: Visit = {}) {
+function drawnPage({ stored = {}, dark = false, early: bootedEarly = false }: Visit = {}) {
   const navigations: string[] = [];
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => {
@@ -44,7 +49,7 @@ function drawnPage({ stored = {}, dark = false, loading = false }: Visit = {}) {
     else throw error;
   });
   const dom = new JSDOM(
-    `<body><div id="velandra-cover"></div>${exported}<div id="root"></div>${loading ? '' : pages}</body>`,
+    `<body><div id="velandra-cover"></div>${early}${bootedEarly ? '' : late}<div id="root"></div>${pages}</body>`,
     { url: 'https://app.example/', virtualConsole, runScripts: 'outside-only' },
   );
   const win = dom.window as unknown as Window & { ran?: boolean };
@@ -60,7 +65,8 @@ function drawnPage({ stored = {}, dark = false, loading = false }: Visit = {}) {
     script.dispatchEvent(new dom.window.Event('error'));
   };
   const tap = (selector: string) => cover()!.querySelector<HTMLElement>(selector)!.click();
-  return { win, doc, cover, navigations, failScript, tap };
+  const readTheRest = () => doc.getElementById('root')!.insertAdjacentHTML('beforebegin', late);
+  return { win, doc, cover, navigations, failScript, tap, readTheRest };
 }
 
 const kept = (change: object = {}) =>
@@ -103,8 +109,16 @@ describe('the first screen before the code', () => {
     expect(page.doc.documentElement.dataset.velandraBuild).toBe('build-1');
     // Its texts are drawn first with the inlined face, the app's after it for what that lacks.
     expect(page.cover()!.querySelector('[dir]')!.getAttribute('style')).toBe(
-      'font-family:NotoSansGujarati_700Bold_drawn,NotoSansGujarati_700Bold',
+      `font-family:NotoSansGujarati_700Bold_drawn_${text === 'ઘર' ? 'gu' : 'en'},NotoSansGujarati_700Bold`,
     );
+  });
+
+  it('draws an English Home once the page has been read up to it', async () => {
+    const page = drawnPage({ stored: { 'velandra-start': '{"lang":"en"}' }, early: true });
+    expect(page.cover()!.textContent).toBe('');
+    page.readTheRest();
+    await Promise.resolve();
+    expect(page.cover()!.textContent).toContain('Home');
   });
 
   it('shows a kept screen that could run or fetch something as inert markup', () => {

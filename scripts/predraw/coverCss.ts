@@ -29,6 +29,16 @@ export interface InlineFace {
   data: string;
 }
 
+/** The rules that declare inlined faces. */
+export function fontFaceRules(faces: readonly InlineFace[]): string {
+  return faces
+    .map(
+      (face) =>
+        `@font-face{font-family:${face.family};src:url(${face.data}) format("woff2");font-display:block}`,
+    )
+    .join('\n');
+}
+
 /**
  * The styles of the drawn first screen: the inlined fonts, the rules of the app's classes, and
  * the cover laid over the page as the app's root element is, in the page colour of the system's
@@ -37,10 +47,7 @@ export interface InlineFace {
 export function coverCss(faces: readonly InlineFace[], appRules: string): string {
   const { light, dark } = appColours();
   return [
-    ...faces.map(
-      (face) =>
-        `@font-face{font-family:${face.family};src:url(${face.data}) format("woff2");font-display:block}`,
-    ),
+    fontFaceRules(faces),
     appRules,
     `:root{color-scheme:light dark}`,
     `html,body,#velandra-cover{background:${light.background}}`,

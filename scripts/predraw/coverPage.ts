@@ -4,6 +4,8 @@
 // what every browser has.
 import type { KeptScreen, StartChoice } from '../../core/platform/startCoverTypes';
 
+type Lang = StartChoice['lang'];
+
 /** Everything the page script is given by the export: no value of it comes from the reader. */
 export interface CoverPageData {
   coverId: string;
@@ -13,8 +15,16 @@ export interface CoverPageData {
   /** The app's name, for the logo of the lock's first screen. */
   appName: string;
   logos: { light: string; dark: string };
-  /** The app's font families by the family of the subset inlined for the first screen, drawn first. */
-  fonts: Record<string, string>;
+  /**
+   * The app's font families by the family of the subset inlined for the first screen in each
+   * language, drawn first.
+   */
+  fonts: Record<Lang, Record<string, string>>;
+  /**
+   * The element that follows what the page carries for the English and dark screens: read after
+   * the Gujarati Home in the light theme, which a first visit draws, has been drawn.
+   */
+  lateId: string;
   /** The script of the page that the links under an address open, as the export named it. */
   chunks: PageChunk[];
 }
@@ -31,8 +41,6 @@ export interface PageChunk {
 export interface CoverStorage {
   getItem(key: string): string | null;
 }
-
-type Lang = StartChoice['lang'];
 
 /** A kept screen larger than this is not the app's Home. */
 const KEPT_LIMIT = 1_500_000;
@@ -218,11 +226,13 @@ function homeScreen(
       const style = doc.createElement('style');
       style.textContent = kept.css;
       fragment.prepend(style);
-      return readied(fragment, data.fonts);
+      return readied(fragment, data.fonts[lang]);
     }
   }
   const exported = exportedHome(doc, lang, dark);
-  return exported === null ? null : readied(exported.content.cloneNode(true) as DocumentFragment, data.fonts);
+  return exported === null
+    ? null
+    : readied(exported.content.cloneNode(true) as DocumentFragment, data.fonts[lang]);
 }
 
 /**
@@ -239,19 +249,32 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
   doc.documentElement.lang = choice.lang;
   const dark = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
   const atHome = doc.location.pathname === '/' && doc.location.search === '';
-  if (choice.cover === 'lock') {
-    element.innerHTML = lockHtml(data);
-  } else if (atHome) {
-    const screen = homeScreen(data, doc, storage, choice.lang, dark);
-    if (screen === null) {
-      element.remove();
-      return;
-    }
-    element.replaceChildren(screen);
-  } else {
+  if (!atHome && choice.cover !== 'lock') {
     // Another page: the app opens it; until then only the page colour shows.
     element.remove();
     return;
+  }
+  const view = doc.defaultView;
+  const drawHome = () => {
+    const screen = homeScreen(data, doc, storage, choice.lang, dark);
+    if (screen === null) element.remove();
+    else element.replaceChildren(screen);
+    view?.requestAnimationFrame?.(() => showPictures(true));
+  };
+  if (choice.cover === 'lock') {
+    element.innerHTML = lockHtml(data);
+  } else if (choice.lang === 'gu' && !dark) {
+    drawHome();
+  } else if (doc.getElementById(data.lateId) !== null || typeof view?.MutationObserver !== 'function') {
+    drawHome();
+  } else {
+    // Drawn as soon as the page has been read up to the English and dark screens and their fonts.
+    const untilRead = new view.MutationObserver(() => {
+      if (doc.getElementById(data.lateId) === null) return;
+      untilRead.disconnect();
+      if (element.isConnected) drawHome();
+    });
+    untilRead.observe(doc.documentElement, { childList: true, subtree: true });
   }
   element.querySelectorAll<HTMLImageElement>('img.vlogo').forEach((logo) => {
     logo.src = (dark ? logo.dataset.dark : logo.dataset.light) ?? '';
@@ -299,7 +322,6 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
   // A script of the app that cannot be loaded while the drawn screen waits for it: the tapped
   // control's address opens as a plain link. Once the app has taken the screen over, a later
   // script that fails is the app's own to handle: the listener goes.
-  const view = doc.defaultView;
   const onScriptFailed = (event: Event) => {
     if (!element.isConnected) return stopWatching();
     if ((event.target as Element | null)?.tagName !== 'SCRIPT') return;
@@ -308,8 +330,8 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
     if (tap) doc.location.assign(tap);
   };
   const takenOver =
-    typeof MutationObserver === 'function'
-      ? new MutationObserver(() => {
+    typeof view?.MutationObserver === 'function'
+      ? new view.MutationObserver(() => {
           if (!element.isConnected) stopWatching();
         })
       : null;
@@ -332,7 +354,6 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
       picture.src = picture.dataset.src ?? '';
     });
   }
-  view?.requestAnimationFrame?.(() => showPictures(true));
   doc.addEventListener('DOMContentLoaded', () => showPictures(false));
   // Once everything the start needs is in, the pages its links open are fetched while nothing waits.
   view?.addEventListener('load', () => {

@@ -13,16 +13,18 @@ import {
   HOME_COPY_KEY,
   START_CHOICE_KEY,
   START_COVER_ID,
-  START_COVER_STYLE_ID,
+  START_COVER_STYLE_MARK,
 } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
 import { escapeHtml, type CoverPageData, type PageChunk } from './coverPage';
-import { coverCss, type InlineFace } from './coverCss';
+import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
 import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
 
 const projectRoot = join(__dirname, '..', '..');
 const catalogueWaitMs = 10_000;
+/** The element after the English and dark Homes and their fonts. */
+const LATE_ID = 'velandra-cover-late';
 
 /** A phone's window: the drawn pages are laid out by the browser, this only sizes the first view. */
 const PHONE: Viewport = { width: 412, height: 915 };
@@ -127,12 +129,14 @@ async function subsetFace(file: string, text: string): Promise<string> {
 }
 
 /**
- * A subset of each app font that the drawn Homes use, of the texts drawn in it, under a family of
- * its own: the app's faces are fetched from the network, these are in the page. A text of a later
- * catalogue that needs a glyph not here takes it from the app's own face, named after it.
+ * A subset of each app font that the drawn Homes of one language use, of the texts drawn in it,
+ * under a family of its own: the app's faces are fetched from the network, these are in the page.
+ * A text of a later catalogue that needs a glyph not here takes it from the app's own face, named
+ * after it.
  */
 async function inlineFaces(
   homes: readonly string[],
+  lang: 'gu' | 'en',
 ): Promise<{ faces: InlineFace[]; fonts: Record<string, string> }> {
   const texts = new Map<string, string>();
   for (const html of homes)
@@ -142,7 +146,7 @@ async function inlineFaces(
   for (const [family, text] of texts) {
     const file = fontFile(family);
     if (file === null || !existsSync(file)) continue;
-    const drawn = `${family}_drawn`;
+    const drawn = `${family}_drawn_${lang}`;
     // Prices and counts of a later catalogue are drawn from the same face.
     const digits = family === 'AppIcons' ? '' : '0123456789૦૧૨૩૪૫૬૭૮૯₹%';
     faces.push({ family: drawn, data: await subsetFace(file, text + digits) });
@@ -193,9 +197,11 @@ export interface CoverParts {
   /** Pictures the first view shows, asked for from the head. */
   pictures: readonly string[];
   css: string;
-  script: string;
-  /** The Homes, read before the page script runs. */
+  /** The Home a first visit draws, read before the page script runs. */
   homes: string;
+  script: string;
+  /** The other Homes and their fonts, read after the page script has run, up to the element named by `lateId`. */
+  late: string;
   /** The pages the cards open, read after the first screen has been drawn. */
   pages: string;
 }
@@ -217,9 +223,9 @@ export function withCover(html: string, parts: CoverParts): string {
     parts.pictures
       .map((address) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(address)}">`)
       .join('') +
-    `<style id="${START_COVER_STYLE_ID}">${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
+    `<style ${START_COVER_STYLE_MARK}>${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
     html.slice(head, bodyEnd) +
-    `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>` +
+    `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>${parts.late}` +
     html.slice(bodyEnd, bodyClose) +
     parts.pages +
     html.slice(bodyClose)
@@ -262,7 +268,12 @@ export async function coverParts(
       homes.push({ lang, dark, html: withoutHiddenScreens(drawn.html) });
       appRules = drawn.css;
     }
-  const { faces, fonts } = await inlineFaces(homes.map((home) => home.html));
+  const inLanguage = (lang: 'gu' | 'en') =>
+    homes.filter((home) => home.lang === lang).map((home) => home.html);
+  const gujarati = await inlineFaces(inLanguage('gu'), 'gu');
+  const english = await inlineFaces(inLanguage('en'), 'en');
+  // What a first visit draws: Gujarati, most often in the light theme.
+  const first = (home: DrawnHome) => home.lang === 'gu' && !home.dark;
   const data: CoverPageData = {
     coverId: START_COVER_ID,
     keys: { start: START_CHOICE_KEY, home: HOME_COPY_KEY },
@@ -272,14 +283,18 @@ export async function coverParts(
       light: assetAddress(outputDir, 'assets/assets', 'logo_light'),
       dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
     },
-    fonts,
+    fonts: { gu: gujarati.fonts, en: english.fonts },
+    lateId: LATE_ID,
     chunks: pageChunks(outputDir),
   };
   return {
-    pictures: firstViewPictures(homes[0]!.html),
-    css: coverCss(faces, appRules),
+    pictures: firstViewPictures(homes.find(first)!.html),
+    css: coverCss(gujarati.faces, appRules),
+    homes: homeTemplates(homes.filter(first)),
     script: pageScript(data),
-    homes: homeTemplates(homes),
+    late:
+      homeTemplates(homes.filter((home) => !first(home))) +
+      `<style ${START_COVER_STYLE_MARK}>${fontFaceRules(english.faces)}</style><i id="${LATE_ID}" hidden></i>`,
     pages: tappedPagesHtml(pages),
   };
 }
