@@ -1,6 +1,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { bootCover, type CoverPageData } from './coverPage';
+import { readiedMarkup } from './predrawHome';
 
 const data: CoverPageData = {
   coverId: 'velandra-cover',
@@ -25,11 +26,12 @@ function home(text: string): string {
   );
 }
 
-// What a first visit draws comes before the page script; the other Homes after it.
-const early = `<template data-home="light" data-lang="gu">${home('ઘર')}</template>`;
+// As the export writes them: what a first visit draws before the page script, the other Homes after it.
+const exported = (text: string, lang: 'gu' | 'en') => readiedMarkup(home(text), data.fonts[lang]);
+const early = `<template data-home="light" data-lang="gu">${exported('ઘર', 'gu')}</template>`;
 const late =
-  `<template data-home="light" data-lang="en">${home('Home')}</template>` +
-  `<template data-home="dark" data-lang="en">${home('Home, dark')}</template><i id="velandra-cover-late"></i>`;
+  `<template data-home="light" data-lang="en">${exported('Home', 'en')}</template>` +
+  `<template data-home="dark" data-lang="en">${exported('Home, dark', 'en')}</template><i id="velandra-cover-late"></i>`;
 const pages =
   '<template data-page="/course/std-10" data-lang="en" data-title="Maths"><div>the course page</div></template>';
 

@@ -112,7 +112,8 @@ export function withoutUnsafeParts(fragment: DocumentFragment): void {
 }
 
 /**
- * Readies the app's markup for the first screen: without the screens hidden beneath the top one,
+ * Readies the app's markup for the first screen (the export's Homes as they are drawn, a kept
+ * one as it is shown): without the screens hidden beneath the top one,
  * with its pictures left for the page script to fetch in order, and its texts drawn first with
  * the fonts inlined for it.
  */
@@ -229,10 +230,9 @@ function homeScreen(
       return readied(fragment, data.fonts[lang]);
     }
   }
+  // The export's Homes were readied when they were drawn.
   const exported = exportedHome(doc, lang, dark);
-  return exported === null
-    ? null
-    : readied(exported.content.cloneNode(true) as DocumentFragment, data.fonts[lang]);
+  return exported === null ? null : (exported.content.cloneNode(true) as DocumentFragment);
 }
 
 /**

@@ -16,7 +16,7 @@ import {
   START_COVER_STYLE_MARK,
 } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
-import { escapeHtml, type CoverPageData, type PageChunk } from './coverPage';
+import { escapeHtml, readied, type CoverPageData, type PageChunk } from './coverPage';
 import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
 import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
@@ -170,6 +170,15 @@ export function firstViewPictures(html: string): string[] {
   );
 }
 
+/** The app's markup readied for the first screen by the page script's own steps. */
+export function readiedMarkup(html: string, fonts: Record<string, string>): string {
+  const { document } = new JSDOM('').window;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  readied(template.content, fonts);
+  return template.innerHTML;
+}
+
 /** The build's name: its scripts are named by their contents. */
 export function buildName(html: string): string {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
@@ -287,8 +296,11 @@ export async function coverParts(
     lateId: LATE_ID,
     chunks: pageChunks(outputDir),
   };
+  const pictures = firstViewPictures(homes.find(first)!.html);
+  // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
+  for (const home of homes) home.html = readiedMarkup(home.html, data.fonts[home.lang]);
   return {
-    pictures: firstViewPictures(homes.find(first)!.html),
+    pictures,
     css: coverCss(gujarati.faces, appRules),
     homes: homeTemplates(homes.filter(first)),
     script: pageScript(data),
