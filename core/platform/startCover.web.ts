@@ -2,7 +2,6 @@ import {
   HOME_COPY_KEY,
   START_CHOICE_KEY,
   START_COVER_ID,
-  START_COVER_STYLE_MARK,
   type EarlyTap,
   type KeptScreen,
   type StartCoverModule,
@@ -86,8 +85,6 @@ export const startCover: StartCoverModule = {
     if (element === null) return null;
     const tap = tapOf(element);
     element.remove();
-    // Its inlined fonts and styles are for it alone.
-    document.querySelectorAll(`style[${START_COVER_STYLE_MARK}]`).forEach((style) => style.remove());
     return tap;
   },
   pendingTap() {

@@ -31,8 +31,6 @@ export interface KeptScreen {
 export const START_COVER_ID = 'velandra-cover';
 export const START_CHOICE_KEY = 'velandra-start';
 export const HOME_COPY_KEY = 'velandra-home';
-/** The attribute of the style elements of the drawn first screen, which go with it. */
-export const START_COVER_STYLE_MARK = 'data-velandra-cover';
 
 /** A control of the drawn screen: what a tap on it asks for, and the title of the card it is. */
 export interface TapTarget extends EarlyTap {

@@ -2,7 +2,7 @@ import { NotoSansGujarati_400Regular } from '@expo-google-fonts/noto-sans-gujara
 import { NotoSansGujarati_700Bold } from '@expo-google-fonts/noto-sans-gujarati/700Bold';
 import { NotoSansGujarati_800ExtraBold } from '@expo-google-fonts/noto-sans-gujarati/800ExtraBold';
 import { NotoSansGujarati_900Black } from '@expo-google-fonts/noto-sans-gujarati/900Black';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 // Noto Sans Gujarati carries both scripts, so every text of the app is drawn with it;
 // each weight is its own family, since Android does not synthesise weights of a custom font.
@@ -14,17 +14,37 @@ export const appFonts = {
   NotoSansGujarati_900Black,
 };
 
+/**
+ * The family of the subset of `family` that the browser build's first screen carries in its page,
+ * for the texts it draws in `lang`: read with the page, so its texts never wait for the font.
+ */
+export function drawnFamily(family: string, lang: 'gu' | 'en'): string {
+  return `${family}_drawn_${lang}`;
+}
+
+/**
+ * In the browser a text is drawn from the first screen's subsets first, the same font's glyphs,
+ * so the app's first frame draws them exactly as that screen did while the whole font is still
+ * on its way; a glyph they lack comes from the whole font. A family the page does not declare is
+ * passed over.
+ */
+function drawnFirst(family: string): string {
+  return Platform.OS === 'web'
+    ? `${drawnFamily(family, 'gu')},${drawnFamily(family, 'en')},${family}`
+    : family;
+}
+
 export function fontFamilyFor(weight: TextStyle['fontWeight']): string {
   switch (String(weight ?? '400')) {
     case '900':
-      return 'NotoSansGujarati_900Black';
+      return drawnFirst('NotoSansGujarati_900Black');
     case '800':
-      return 'NotoSansGujarati_800ExtraBold';
+      return drawnFirst('NotoSansGujarati_800ExtraBold');
     case '700':
     case '600':
     case 'bold':
-      return 'NotoSansGujarati_700Bold';
+      return drawnFirst('NotoSansGujarati_700Bold');
     default:
-      return 'NotoSansGujarati_400Regular';
+      return drawnFirst('NotoSansGujarati_400Regular');
   }
 }

@@ -187,10 +187,26 @@ export const drawnDarkEnglish: Journey = {
 /** Adds up the layout shifts of the whole load, as the browser reports them. */
 const shiftRecorder = `(() => {
   window.__shifts = 0;
+  window.__shifted = [];
+  const named = (node) => node && node.nodeType === 1
+    ? node.tagName + (node.id ? '#' + node.id : '') + ' ' + (node.textContent || '').trim().slice(0, 40)
+    : String(node && node.nodeName);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__shifts += entry.value;
+      for (const source of entry.sources || [])
+        window.__shifted.push(named(source.node) + ': ' + JSON.stringify(source.previousRect) + ' → ' + JSON.stringify(source.currentRect));
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
+
+/** The layout shifts of the load, with what moved, for a journey that fails on them. */
+async function shiftsOf(page: Page): Promise<{ total: number; moved: string }> {
+  const total = (await page.evaluate('window.__shifts')) as number;
+  const moved = ((await page.evaluate('window.__shifted')) as string[]).slice(0, 6).join('; ');
+  return { total, moved };
+}
 
 /**
  * A tap on a drawn course card, with the app's code held back: the course page, as the app draws
@@ -225,8 +241,9 @@ export const drawnCoursePageOnTap: Journey = {
     const appBox = await appTitle.boundingBox();
     if (drawnBox === null || appBox === null || Math.abs(drawnBox.y - appBox.y) > 1)
       throw new Error(`the course title moved at the handover: ${drawnBox?.y} → ${appBox?.y}`);
-    const shifts = (await page.evaluate('window.__shifts')) as number;
-    if (shifts > 0.01) throw new Error(`the load shifted its layout by ${shifts}`);
+    const shifts = await shiftsOf(page);
+    if (shifts.total > 0.01)
+      throw new Error(`the load shifted its layout by ${shifts.total}: ${shifts.moved}`);
     if (new URL(page.url()).pathname !== `/course/${encodeURIComponent(String(course.slug))}`)
       throw new Error(`the app took over at ${page.url()}`);
 
@@ -312,8 +329,9 @@ export const drawnKeptHome: Journey = {
       Math.abs(drawnBox.x - appBox.x) > 1
     )
       throw new Error(`the course title moved at the handover: ${drawnBox?.y} → ${appBox?.y}`);
-    const shifts = (await page.evaluate('window.__shifts')) as number;
-    if (shifts > 0.01) throw new Error(`the load shifted its layout by ${shifts}`);
+    const shifts = await shiftsOf(page);
+    if (shifts.total > 0.01)
+      throw new Error(`the load shifted its layout by ${shifts.total}: ${shifts.moved}`);
     await screenshot('kept-home-after-handover');
   },
 };

@@ -9,10 +9,7 @@ const data: CoverPageData = {
   build: 'build-1',
   appName: 'Velandra',
   logos: { light: '/l.png', dark: '/d.png' },
-  fonts: {
-    gu: { NotoSansGujarati_700Bold: 'NotoSansGujarati_700Bold_drawn_gu' },
-    en: { NotoSansGujarati_700Bold: 'NotoSansGujarati_700Bold_drawn_en' },
-  },
+  fonts: { AppIcons: 'AppIcons_drawn' },
   lateId: 'velandra-cover-late',
   chunks: [],
 };
@@ -20,18 +17,19 @@ const data: CoverPageData = {
 /** A Home as the app's markup has it: a course card, a book card and a tab, marked with where they go. */
 function home(text: string): string {
   return (
-    `<div dir="auto" style="font-family:NotoSansGujarati_700Bold">${text}</div>` +
+    `<div dir="auto" style="font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold">${text}</div>` +
+    `<div aria-hidden="true" style="font-size: 24px; font-family: AppIcons; font-style: normal;">\ue900</div>` +
     `<button data-open="/course/std-10" data-title="Maths"><img src="https://media.example/c.png"></button>` +
     `<button data-open="/books" data-store="1">E-books</button>`
   );
 }
 
 // As the export writes them: what a first visit draws before the page script, the other Homes after it.
-const exported = (text: string, lang: 'gu' | 'en') => readiedMarkup(home(text), data.fonts[lang]);
-const early = `<template data-home="light" data-lang="gu">${exported('ઘર', 'gu')}</template>`;
+const exported = (text: string) => readiedMarkup(home(text), data.fonts);
+const early = `<template data-home="light" data-lang="gu">${exported('ઘર')}</template>`;
 const late =
-  `<template data-home="light" data-lang="en">${exported('Home', 'en')}</template>` +
-  `<template data-home="dark" data-lang="en">${exported('Home, dark', 'en')}</template><i id="velandra-cover-late"></i>`;
+  `<template data-home="light" data-lang="en">${exported('Home')}</template>` +
+  `<template data-home="dark" data-lang="en">${exported('Home, dark')}</template><i id="velandra-cover-late"></i>`;
 const pages =
   '<template data-page="/course/std-10" data-lang="en" data-title="Maths"><div>the course page</div></template>';
 
@@ -109,9 +107,12 @@ describe('the first screen before the code', () => {
     const page = drawnPage({ stored, dark });
     expect(page.cover()!.textContent).toContain(text);
     expect(page.doc.documentElement.dataset.velandraBuild).toBe('build-1');
-    // Its texts are drawn first with the inlined face, the app's after it for what that lacks.
+    // Icons are drawn first from the inlined face, the icon font after it; texts name theirs.
+    expect(page.cover()!.querySelector('[aria-hidden]')!.getAttribute('style')).toBe(
+      'font-size: 24px; font-family:AppIcons_drawn,AppIcons; font-style: normal;',
+    );
     expect(page.cover()!.querySelector('[dir]')!.getAttribute('style')).toBe(
-      `font-family:NotoSansGujarati_700Bold_drawn_${text === 'ઘર' ? 'gu' : 'en'},NotoSansGujarati_700Bold`,
+      'font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold',
     );
   });
 

@@ -12,7 +12,7 @@ const data: CoverPageData = {
   build: 'b',
   appName: '</script><script>alert(1)</script>',
   logos: { light: '/l.png', dark: '/d.png' },
-  fonts: { gu: {}, en: {} },
+  fonts: {},
   lateId: 'late',
   chunks: [],
 };
@@ -52,7 +52,7 @@ describe('the page script in index.html', () => {
     expect(page).toBe(
       '<html><head><title>x</title>' +
         '<link rel="preload" as="image" fetchpriority="high" href="https://media.example/c.png?a=1&amp;b=&quot;2&quot;">' +
-        '<style data-velandra-cover>a{}</style></head><body class="b">' +
+        '<style id="velandra-cover-style">a{}</style></head><body class="b">' +
         '<div id="velandra-cover"></div><template data-home></template><script>go()</script><i id="late"></i>' +
         '<div id="root"></div><template data-page></template></body></html>',
     );
@@ -70,7 +70,7 @@ describe('the page script in index.html', () => {
 describe('what the drawn Homes draw, by font', () => {
   it('gathers each text under the family its nearest styled element names', () => {
     const texts = textsByFamily(
-      '<div style="font-family:NotoSansGujarati_700Bold;color:red">ઘર <span>અને</span></div>' +
+      '<div style="font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold;color:red">ઘર <span>અને</span></div>' +
         '<div style="font-family:&quot;AppIcons&quot;"><b>\ue900</b></div><p>unstyled</p>',
     );
     expect(Object.fromEntries(texts)).toEqual({ NotoSansGujarati_700Bold: 'ઘર અને', AppIcons: '\ue900' });

@@ -10,16 +10,13 @@ type Lang = StartChoice['lang'];
 export interface CoverPageData {
   coverId: string;
   keys: { start: string; home: string };
+  /** Families the markup names alone, by the family of the subset the page carries, drawn first. */
+  fonts: Record<string, string>;
   /** This build's name: a screen kept by another build is not drawn. */
   build: string;
   /** The app's name, for the logo of the lock's first screen. */
   appName: string;
   logos: { light: string; dark: string };
-  /**
-   * The app's font families by the family of the subset inlined for the first screen in each
-   * language, drawn first.
-   */
-  fonts: Record<Lang, Record<string, string>>;
   /**
    * The element that follows what the page carries for the English and dark screens: read after
    * the Gujarati Home in the light theme, which a first visit draws, has been drawn.
@@ -113,9 +110,8 @@ export function withoutUnsafeParts(fragment: DocumentFragment): void {
 
 /**
  * Readies the app's markup for the first screen (the export's Homes as they are drawn, a kept
- * one as it is shown): without the screens hidden beneath the top one,
- * with its pictures left for the page script to fetch in order, and its texts drawn first with
- * the fonts inlined for it.
+ * one as it is shown): without the screens hidden beneath the top one, with its pictures left for
+ * the page script to fetch in order, and drawn first from the fonts the page carries.
  */
 export function readied(fragment: DocumentFragment, fonts: Record<string, string>): DocumentFragment {
   fragment.querySelectorAll<HTMLElement>('div[aria-hidden="true"]').forEach((element) => {
@@ -132,7 +128,7 @@ export function readied(fragment: DocumentFragment, fonts: Record<string, string
     const style = element.getAttribute('style') ?? '';
     element.setAttribute(
       'style',
-      style.replace(/font-family:\s*"?([A-Za-z0-9_-]+)"?/g, (whole, family: string) =>
+      style.replace(/font-family:\s*"?([A-Za-z0-9_-]+)"?\s*(?=;|$)/g, (whole, family: string) =>
         fonts[family] ? `font-family:${fonts[family]},${family}` : whole,
       ),
     );
@@ -227,7 +223,7 @@ function homeScreen(
       const style = doc.createElement('style');
       style.textContent = kept.css;
       fragment.prepend(style);
-      return readied(fragment, data.fonts[lang]);
+      return readied(fragment, data.fonts);
     }
   }
   // The export's Homes were readied when they were drawn.

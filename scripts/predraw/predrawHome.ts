@@ -9,13 +9,9 @@ import { JSDOM } from 'jsdom';
 import ts from 'typescript';
 
 import { asMap, type JsonMap } from '../../core/data/json';
-import {
-  HOME_COPY_KEY,
-  START_CHOICE_KEY,
-  START_COVER_ID,
-  START_COVER_STYLE_MARK,
-} from '../../core/platform/startCoverTypes';
+import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
+import { drawnFamily } from '../../core/theme/fonts';
 import { escapeHtml, readied, type CoverPageData, type PageChunk } from './coverPage';
 import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
@@ -23,15 +19,20 @@ import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tapp
 
 const projectRoot = join(__dirname, '..', '..');
 const catalogueWaitMs = 10_000;
+const ICON_FAMILY = 'AppIcons';
+const DRAWN_ICONS = `${ICON_FAMILY}_drawn`;
 /** The element after the English and dark Homes and their fonts. */
 const LATE_ID = 'velandra-cover-late';
+// The drawn screen's styles stay after it has gone: the app's texts are drawn from its fonts first.
+const STYLE_ID = 'velandra-cover-style';
+const LATE_STYLE_ID = 'velandra-cover-late-style';
 
 /** A phone's window: the drawn pages are laid out by the browser, this only sizes the first view. */
 const PHONE: Viewport = { width: 412, height: 915 };
 
 /** The font file of each of the app's families. */
 function fontFile(family: string): string | null {
-  if (family === 'AppIcons') return join(projectRoot, 'assets/fonts/AppIcons.ttf');
+  if (family === ICON_FAMILY) return join(projectRoot, 'assets/fonts/AppIcons.ttf');
   const weight = /^NotoSansGujarati_(\w+)$/.exec(family)?.[1];
   return weight === undefined
     ? null
@@ -103,15 +104,16 @@ export function inlineJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The texts of the markup by the app font family each is drawn in. */
+/** The texts of the markup by the app font family each is drawn in, the last one its style names. */
 export function textsByFamily(html: string): Map<string, string> {
   const { document, NodeFilter } = new JSDOM(`<body>${html}</body>`).window;
   const texts = new Map<string, string>();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     for (let element = node.parentElement; element !== null; element = element.parentElement) {
-      const family = /font-family:\s*"?([A-Za-z0-9_-]+)/.exec(element.getAttribute('style') ?? '')?.[1];
-      if (family === undefined) continue;
+      const families = /font-family:\s*([^;]+)/.exec(element.getAttribute('style') ?? '')?.[1];
+      if (families === undefined) continue;
+      const family = families.split(',').pop()!.trim().replace(/^"|"$/g, '');
       texts.set(family, (texts.get(family) ?? '') + (node.textContent ?? ''));
       break;
     }
@@ -128,31 +130,38 @@ async function subsetFace(file: string, text: string): Promise<string> {
   return `data:font/woff2;base64,${font.toString('base64')}`;
 }
 
-/**
- * A subset of each app font that the drawn Homes of one language use, of the texts drawn in it,
- * under a family of its own: the app's faces are fetched from the network, these are in the page.
- * A text of a later catalogue that needs a glyph not here takes it from the app's own face, named
- * after it.
- */
-async function inlineFaces(
-  homes: readonly string[],
-  lang: 'gu' | 'en',
-): Promise<{ faces: InlineFace[]; fonts: Record<string, string> }> {
+function textsOf(homes: readonly DrawnHome[]): Map<string, string> {
   const texts = new Map<string, string>();
-  for (const html of homes)
-    for (const [family, text] of textsByFamily(html)) texts.set(family, (texts.get(family) ?? '') + text);
+  for (const home of homes)
+    for (const [family, text] of textsByFamily(home.html))
+      texts.set(family, (texts.get(family) ?? '') + text);
+  return texts;
+}
+
+/**
+ * A subset of each text font of the app, of the texts the drawn Homes of one language draw in it,
+ * as the family the app's own texts in the browser are drawn from first: the app's faces are
+ * fetched from the network, these are in the page. A text of a later catalogue that needs a glyph
+ * not here takes it from the app's own face.
+ */
+async function textFaces(homes: readonly DrawnHome[], lang: 'gu' | 'en'): Promise<InlineFace[]> {
   const faces: InlineFace[] = [];
-  const fonts: Record<string, string> = {};
-  for (const [family, text] of texts) {
+  for (const [family, text] of textsOf(homes)) {
     const file = fontFile(family);
-    if (file === null || !existsSync(file)) continue;
-    const drawn = `${family}_drawn_${lang}`;
+    if (family === ICON_FAMILY || file === null || !existsSync(file)) continue;
     // Prices and counts of a later catalogue are drawn from the same face.
-    const digits = family === 'AppIcons' ? '' : '0123456789૦૧૨૩૪૫૬૭૮૯₹%';
-    faces.push({ family: drawn, data: await subsetFace(file, text + digits) });
-    fonts[family] = drawn;
+    const data = await subsetFace(file, `${text}0123456789૦૧૨૩૪૫૬૭૮૯₹%`);
+    faces.push({ family: drawnFamily(family, lang), data });
   }
-  return { faces, fonts };
+  return faces;
+}
+
+/** The icons the drawn Homes show, as a face the page draws them from before the icon font's own. */
+async function iconFace(homes: readonly DrawnHome[]): Promise<InlineFace | null> {
+  const icons = textsOf(homes).get(ICON_FAMILY);
+  const file = fontFile(ICON_FAMILY);
+  if (icons === undefined || file === null) return null;
+  return { family: DRAWN_ICONS, data: await subsetFace(file, icons) };
 }
 
 /**
@@ -171,7 +180,10 @@ export function firstViewPictures(html: string): string[] {
 }
 
 /** The app's markup readied for the first screen by the page script's own steps. */
-export function readiedMarkup(html: string, fonts: Record<string, string>): string {
+export function readiedMarkup(
+  html: string,
+  fonts: Record<string, string> = { [ICON_FAMILY]: DRAWN_ICONS },
+): string {
   const { document } = new JSDOM('').window;
   const template = document.createElement('template');
   template.innerHTML = html;
@@ -232,7 +244,7 @@ export function withCover(html: string, parts: CoverParts): string {
     parts.pictures
       .map((address) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(address)}">`)
       .join('') +
-    `<style ${START_COVER_STYLE_MARK}>${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
+    `<style id="${STYLE_ID}">${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
     html.slice(head, bodyEnd) +
     `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>${parts.late}` +
     html.slice(bodyEnd, bodyClose) +
@@ -277,10 +289,15 @@ export async function coverParts(
       homes.push({ lang, dark, html: withoutHiddenScreens(drawn.html) });
       appRules = drawn.css;
     }
-  const inLanguage = (lang: 'gu' | 'en') =>
-    homes.filter((home) => home.lang === lang).map((home) => home.html);
-  const gujarati = await inlineFaces(inLanguage('gu'), 'gu');
-  const english = await inlineFaces(inLanguage('en'), 'en');
+  const gujarati = await textFaces(
+    homes.filter((home) => home.lang === 'gu'),
+    'gu',
+  );
+  const english = await textFaces(
+    homes.filter((home) => home.lang === 'en'),
+    'en',
+  );
+  const icons = await iconFace(homes);
   // What a first visit draws: Gujarati, most often in the light theme.
   const first = (home: DrawnHome) => home.lang === 'gu' && !home.dark;
   const data: CoverPageData = {
@@ -292,21 +309,21 @@ export async function coverParts(
       light: assetAddress(outputDir, 'assets/assets', 'logo_light'),
       dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
     },
-    fonts: { gu: gujarati.fonts, en: english.fonts },
+    fonts: icons === null ? {} : { [ICON_FAMILY]: DRAWN_ICONS },
     lateId: LATE_ID,
     chunks: pageChunks(outputDir),
   };
   const pictures = firstViewPictures(homes.find(first)!.html);
   // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
-  for (const home of homes) home.html = readiedMarkup(home.html, data.fonts[home.lang]);
+  for (const home of homes) home.html = readiedMarkup(home.html, data.fonts);
   return {
     pictures,
-    css: coverCss(gujarati.faces, appRules),
+    css: coverCss(icons === null ? gujarati : [icons, ...gujarati], appRules),
     homes: homeTemplates(homes.filter(first)),
     script: pageScript(data),
     late:
       homeTemplates(homes.filter((home) => !first(home))) +
-      `<style ${START_COVER_STYLE_MARK}>${fontFaceRules(english.faces)}</style><i id="${LATE_ID}" hidden></i>`,
+      `<style id="${LATE_STYLE_ID}">${fontFaceRules(english)}</style><i id="${LATE_ID}" hidden></i>`,
     pages: tappedPagesHtml(pages),
   };
 }

@@ -77,6 +77,10 @@ describe('the pages drawn at export, from the app’s own screens', () => {
     // Pictures on the service's origin, as the app asks for them, and the logo as loaded.
     expect(homeEn!.html).toContain('https://books.example/media/algebra.jpg');
     expect(homeEn!.html).toMatch(/background-image:url\(&quot;\/assets\/logo_light[^"]*\.png&quot;\)/);
+    // The app's texts name the first screen's inlined subsets first, as the app in the browser does.
+    expect(homeEn!.html).toContain(
+      'font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold_drawn_en,NotoSansGujarati_700Bold',
+    );
   });
 
   test('every card, shortcut and tab says where a tap on it goes before the code', () => {
