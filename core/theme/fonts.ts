@@ -4,6 +4,8 @@ import { NotoSansGujarati_800ExtraBold } from '@expo-google-fonts/noto-sans-guja
 import { NotoSansGujarati_900Black } from '@expo-google-fonts/noto-sans-gujarati/900Black';
 import { Platform, type TextStyle } from 'react-native';
 
+import { drawnFamily } from '../platform/startCoverTypes';
+
 // Noto Sans Gujarati carries both scripts, so every text of the app is drawn with it;
 // each weight is its own family, since Android does not synthesise weights of a custom font.
 // Each is imported from its own module, so only these four weights are bundled.
@@ -13,14 +15,6 @@ export const appFonts = {
   NotoSansGujarati_800ExtraBold,
   NotoSansGujarati_900Black,
 };
-
-/**
- * The family of the subset of `family` that the browser build's first screen carries in its page,
- * for the texts it draws in `lang`: read with the page, so its texts never wait for the font.
- */
-export function drawnFamily(family: string, lang: 'gu' | 'en'): string {
-  return `${family}_drawn_${lang}`;
-}
 
 /**
  * In the browser a text is drawn from the first screen's subsets first, the same font's glyphs,
