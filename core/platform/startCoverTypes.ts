@@ -29,14 +29,6 @@ export interface KeptScreen {
 
 // Names shared with the page script that index.html carries.
 
-/**
- * The family of the subset of `family` that the browser build's first screen carries in its page,
- * for the texts it draws in `lang`: read with the page, so its texts never wait for the font.
- */
-export function drawnFamily(family: string, lang: 'gu' | 'en'): string {
-  return `${family}_drawn_${lang}`;
-}
-
 export const START_COVER_ID = 'velandra-cover';
 export const START_CHOICE_KEY = 'velandra-start';
 export const HOME_COPY_KEY = 'velandra-home';

@@ -4,7 +4,7 @@ import { NotoSansGujarati_800ExtraBold } from '@expo-google-fonts/noto-sans-guja
 import { NotoSansGujarati_900Black } from '@expo-google-fonts/noto-sans-gujarati/900Black';
 import { Platform, type TextStyle } from 'react-native';
 
-import { drawnFamily } from '../platform/startCoverTypes';
+import { drawnFamily } from './drawnFamily';
 
 // Noto Sans Gujarati carries both scripts, so every text of the app is drawn with it;
 // each weight is its own family, since Android does not synthesise weights of a custom font.

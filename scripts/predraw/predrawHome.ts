@@ -11,7 +11,7 @@ import ts from 'typescript';
 import { asMap, type JsonMap } from '../../core/data/json';
 import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
-import { drawnFamily } from '../../core/theme/fonts';
+import { drawnFamily } from '../../core/theme/drawnFamily';
 import { escapeHtml, readied, type CoverPageData, type PageChunk } from './coverPage';
 import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
