@@ -49,6 +49,8 @@ interface Probe {
   lcpElement: string;
   /** Layout shifts of the whole load, not counting those right after the reader's input. */
   shifts: number;
+  /** What moved in each shift: when, the element, and its box before and after. */
+  shifted: string[];
   timeOrigin: number;
 }
 
@@ -65,6 +67,7 @@ interface LoadResult {
   lcp: number;
   lcpElement: string;
   shifts: number;
+  shifted: string[];
   requestsBefore: number;
   bytesBefore: number;
   /** Script URLs that had arrived before `ready`. */
@@ -80,10 +83,19 @@ interface LoadResult {
  */
 const probeScript = `(() => {
   const selector = ${JSON.stringify(firstCardSelector)};
-  const probe = { firstCard: null, firstTitle: null, coursePage: null, coverGone: null, appFirst: null, title: '', fcp: null, lcp: null, lcpElement: '', shifts: 0, timeOrigin: performance.timeOrigin };
+  const probe = { firstCard: null, firstTitle: null, coursePage: null, coverGone: null, appFirst: null, title: '', fcp: null, lcp: null, lcpElement: '', shifts: 0, shifted: [], timeOrigin: performance.timeOrigin };
   window.__benchProbe = probe;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) probe.shifts += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      probe.shifts += entry.value;
+      // What moved, for the raw results.
+      for (const source of entry.sources || []) {
+        const node = source.node && source.node.nodeType === 1 ? source.node : null;
+        const what = node ? node.tagName + ' ' + (node.textContent || '').trim().slice(0, 30) : '#text';
+        probe.shifted.push(Math.round(entry.startTime) + ' ms ' + what + ' y ' + source.previousRect.y + '→' + source.currentRect.y + ' h ' + source.previousRect.height + '→' + source.currentRect.height);
+      }
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
@@ -357,6 +369,7 @@ async function loadOnce(
       lcp: probe.lcp ?? Number.NaN,
       lcpElement: probe.lcpElement,
       shifts: probe.shifts,
+      shifted: probe.shifted.slice(0, 12),
       requestsBefore: before.length,
       bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0),
       scriptsBefore: before.filter((r) => r.type === 'Script' || r.url.endsWith('.js')).map((r) => r.url),

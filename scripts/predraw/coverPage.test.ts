@@ -38,22 +38,20 @@ describe('the page script in index.html', () => {
     expect(inlineJson('\u2028<')).toBe('"\\u2028\\u003c"');
   });
 
-  it('goes first in the body after the Home a first visit draws, the other Homes after it, its first pictures and styles into the head, the pages last, once', () => {
+  it('goes first in the body after the Home a first visit draws, its pages and the other Homes after it, its styles into the head, the English pages last, once', () => {
     const html = '<html><head><title>x</title></head><body class="b"><div id="root"></div></body></html>';
     const parts = {
-      pictures: ['https://media.example/c.png?a=1&b="2"'],
       css: 'a{}',
       script: 'go()',
       homes: '<template data-home></template>',
+      firstPages: '<template data-page="gu"></template>',
       late: '<i id="late"></i>',
       pages: '<template data-page></template>',
     };
     const page = withCover(html, parts);
     expect(page).toBe(
-      '<html><head><title>x</title>' +
-        '<link rel="preload" as="image" fetchpriority="high" href="https://media.example/c.png?a=1&amp;b=&quot;2&quot;">' +
-        '<style id="velandra-cover-style">a{}</style></head><body class="b">' +
-        '<div id="velandra-cover"></div><template data-home></template><script>go()</script><i id="late"></i>' +
+      '<html><head><title>x</title><style id="velandra-cover-style">a{}</style></head><body class="b">' +
+        '<div id="velandra-cover"></div><template data-home></template><script>go()</script><template data-page="gu"></template><i id="late"></i>' +
         '<div id="root"></div><template data-page></template></body></html>',
     );
     expect(() => withCover(page, parts)).toThrow();

@@ -12,7 +12,7 @@ import { asMap, type JsonMap } from '../../core/data/json';
 import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
 import { drawnFamily } from '../../core/theme/drawnFamily';
-import { escapeHtml, readied, type CoverPageData, type PageChunk } from './coverPage';
+import { readied, type CoverPageData, type PageChunk } from './coverPage';
 import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
 import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
@@ -164,21 +164,6 @@ async function iconFace(homes: readonly DrawnHome[]): Promise<InlineFace | null>
   return { family: DRAWN_ICONS, data: await subsetFace(file, icons) };
 }
 
-/**
- * The pictures of the first cards of the course and book rows, which the first view shows: asked
- * for from the top of the page, as the browser reads it, rather than once the page script has run.
- * They are the same in every language and theme.
- */
-export function firstViewPictures(html: string): string[] {
-  const { document } = new JSDOM(`<body>${html}</body>`).window;
-  return ['home-course-row', 'home-book-row'].flatMap((row) =>
-    Array.from(document.querySelectorAll(`[data-testid="${row}"] img[data-drawn-picture]`))
-      .slice(0, 2)
-      .map((picture) => picture.getAttribute('src') ?? '')
-      .filter((address) => /^https?:\/\//.test(address) || address.startsWith('/')),
-  );
-}
-
 /** The app's markup readied for the first screen by the page script's own steps. */
 export function readiedMarkup(
   html: string,
@@ -215,22 +200,23 @@ export function homeTemplates(homes: readonly DrawnHome[]): string {
 
 /** What the export adds to index.html. */
 export interface CoverParts {
-  /** Pictures the first view shows, asked for from the head. */
-  pictures: readonly string[];
   css: string;
   /** The Home a first visit draws, read before the page script runs. */
   homes: string;
   script: string;
-  /** The other Homes and their fonts, read after the page script has run, up to the element named by `lateId`. */
+  /** The pages the cards of that Home open, read right after it has been drawn. */
+  firstPages: string;
+  /** The other Homes and their fonts, read after those, up to the element named by `lateId`. */
   late: string;
-  /** The pages the cards open, read after the first screen has been drawn. */
+  /** The pages the cards of the English Home open, read last. */
   pages: string;
 }
 
 /**
- * Puts the drawn first screen into index.html: its styles into the head; the cover, the Homes and
- * the page script first in the body. The pages its cards open go last: they are needed only once a
- * card is tapped.
+ * Puts the drawn first screen into index.html: its styles into the head; the cover, the Home a
+ * first visit draws and the page script first in the body, the pages of that Home's cards, then
+ * the other Homes. The pages of the English Home's cards go last: a visitor who chose English has
+ * been here before, and the offline worker has the page at once.
  */
 export function withCover(html: string, parts: CoverParts): string {
   if (html.includes(`id="${START_COVER_ID}"`)) throw new Error('index.html already carries the drawn Home');
@@ -241,12 +227,9 @@ export function withCover(html: string, parts: CoverParts): string {
   const bodyEnd = body + html.slice(body).indexOf('>') + 1;
   return (
     html.slice(0, head) +
-    parts.pictures
-      .map((address) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeHtml(address)}">`)
-      .join('') +
     `<style id="${STYLE_ID}">${parts.css.replace(/<\/style/gi, '<\\/style')}</style>` +
     html.slice(head, bodyEnd) +
-    `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>${parts.late}` +
+    `<div id="${START_COVER_ID}"></div>${parts.homes}<script>${parts.script}</script>${parts.firstPages}${parts.late}` +
     html.slice(bodyEnd, bodyClose) +
     parts.pages +
     html.slice(bodyClose)
@@ -313,18 +296,17 @@ export async function coverParts(
     lateId: LATE_ID,
     chunks: pageChunks(outputDir),
   };
-  const pictures = firstViewPictures(homes.find(first)!.html);
   // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
   for (const home of homes) home.html = readiedMarkup(home.html, data.fonts);
   return {
-    pictures,
     css: coverCss(icons === null ? gujarati : [icons, ...gujarati], appRules),
     homes: homeTemplates(homes.filter(first)),
     script: pageScript(data),
     late:
       homeTemplates(homes.filter((home) => !first(home))) +
       `<style id="${LATE_STYLE_ID}">${fontFaceRules(english)}</style><i id="${LATE_ID}" hidden></i>`,
-    pages: tappedPagesHtml(pages),
+    firstPages: tappedPagesHtml(pages.filter((page) => page.lang === 'gu')),
+    pages: tappedPagesHtml(pages.filter((page) => page.lang === 'en')),
   };
 }
 

@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { firstViewPictures } from './predrawHome';
 import type { DrawnPage } from './renderScreens';
 import { withoutHiddenScreens } from './tappedPages';
 
@@ -101,13 +100,6 @@ describe('the pages drawn at export, from the app’s own screens', () => {
     expect(homeGu!.html).toContain('data-open="/course/algebra" data-title="બીજગણિત"');
     expect(homeEn!.html).toMatch(/data-open="\/scan" data-action="scan"/);
     expect(homeEn!.html).toMatch(/data-open="\/books" data-store="1"/);
-  });
-
-  test('the first pictures of the course and book rows are asked for from the head', () => {
-    expect(firstViewPictures(homeEn!.html)).toEqual([
-      'https://books.example/media/algebra.jpg',
-      'https://books.example/media/geometry.jpg',
-    ]);
   });
 
   test('Home in the dark theme has the dark page colour', () => {
