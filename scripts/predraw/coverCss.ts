@@ -22,10 +22,10 @@ function appColours(): { light: Theme; dark: Theme } {
   }
 }
 
-/** An inlined font face of the first screen: its data is here, so nothing waits on the network. */
+/** A font face of the first screen: inlined, so nothing waits on the network, or a small file of the build. */
 export interface InlineFace {
   family: string;
-  /** The font as a data: address. */
+  /** The font's address: a data: address, or the file's in the build. */
   data: string;
 }
 
