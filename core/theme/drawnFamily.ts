@@ -1,8 +1,7 @@
 /**
- * The family of a subset of `family` that the browser build's first screen brings: for the texts
- * of its Home in `gu` or `en`, carried in the page, so they never wait for the font; or for the
- * `pages` its cards open, a small file fetched when one is shown, in place of the whole font.
+ * The family of the subset of `family` that the browser build's first screen carries in its page,
+ * for the texts it draws in `lang`: read with the page, so its texts never wait for the font.
  */
-export function drawnFamily(family: string, part: 'gu' | 'en' | 'pages'): string {
-  return `${family}_drawn_${part}`;
+export function drawnFamily(family: string, lang: 'gu' | 'en'): string {
+  return `${family}_drawn_${lang}`;
 }

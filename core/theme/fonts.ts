@@ -24,7 +24,7 @@ export const appFonts = {
  */
 function drawnFirst(family: string): string {
   return Platform.OS === 'web'
-    ? [drawnFamily(family, 'gu'), drawnFamily(family, 'en'), drawnFamily(family, 'pages'), family].join(',')
+    ? `${drawnFamily(family, 'gu')},${drawnFamily(family, 'en')},${family}`
     : family;
 }
 

@@ -22,10 +22,10 @@ function appColours(): { light: Theme; dark: Theme } {
   }
 }
 
-/** A font face of the first screen: inlined, so nothing waits on the network, or a small file of the build. */
+/** An inlined font face of the first screen: its data is here, so nothing waits on the network. */
 export interface InlineFace {
   family: string;
-  /** The font's address: a data: address, or the file's in the build. */
+  /** The font as a data: address. */
   data: string;
 }
 

@@ -2,7 +2,7 @@
 // build's index.html, rendered from the app's own components, with the page script that puts it
 // on screen before the app's code arrives and the pages its course and book cards open.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { JSDOM } from 'jsdom';
@@ -20,8 +20,6 @@ import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tapp
 const projectRoot = join(__dirname, '..', '..');
 const catalogueWaitMs = 10_000;
 const ICON_FAMILY = 'AppIcons';
-/** Where the build keeps the fonts of the drawn pages. */
-const PAGE_FONTS = 'assets/drawn';
 const DRAWN_ICONS = `${ICON_FAMILY}_drawn`;
 /** The element after the English and dark Homes and their fonts. */
 const LATE_ID = 'velandra-cover-late';
@@ -123,19 +121,16 @@ export function textsByFamily(html: string): Map<string, string> {
   return texts;
 }
 
-async function subsetFont(file: string, text: string): Promise<Buffer> {
+async function subsetFace(file: string, text: string): Promise<string> {
   // Loaded on use: its WebAssembly encoder wants a full Node, which the test runner's is not.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const loaded = require('subset-font') as { default?: typeof import('subset-font').default };
-  const subset = (loaded.default ?? loaded) as typeof import('subset-font').default;
-  return subset(readFileSync(file), text, { targetFormat: 'woff2' });
+  const subsetFont = (loaded.default ?? loaded) as typeof import('subset-font').default;
+  const font = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+  return `data:font/woff2;base64,${font.toString('base64')}`;
 }
 
-async function subsetFace(file: string, text: string): Promise<string> {
-  return `data:font/woff2;base64,${(await subsetFont(file, text)).toString('base64')}`;
-}
-
-function textsOf(homes: readonly { html: string }[]): Map<string, string> {
+function textsOf(homes: readonly DrawnHome[]): Map<string, string> {
   const texts = new Map<string, string>();
   for (const home of homes)
     for (const [family, text] of textsByFamily(home.html))
@@ -157,25 +152,6 @@ async function textFaces(homes: readonly DrawnHome[], lang: 'gu' | 'en'): Promis
     // Prices and counts of a later catalogue are drawn from the same face.
     const data = await subsetFace(file, `${text}0123456789૦૧૨૩૪૫૬૭૮૯₹%`);
     faces.push({ family: drawnFamily(family, lang), data });
-  }
-  return faces;
-}
-
-/**
- * A subset of each text font of the texts of the pages the cards open, as a small file of the
- * build that the browser fetches when a page drawn before the code shows a glyph the Home's
- * subsets lack, in place of the whole font, and the app draws from after it.
- */
-async function pageFaces(pages: readonly { html: string }[], outputDir: string): Promise<InlineFace[]> {
-  const faces: InlineFace[] = [];
-  mkdirSync(join(outputDir, PAGE_FONTS), { recursive: true });
-  for (const [family, text] of textsOf(pages)) {
-    const file = fontFile(family);
-    if (family === ICON_FAMILY || file === null || !existsSync(file)) continue;
-    const font = await subsetFont(file, `${text}0123456789૦૧૨૩૪૫૬૭૮૯₹%`);
-    const name = `${family}-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`;
-    writeFileSync(join(outputDir, PAGE_FONTS, name), font);
-    faces.push({ family: drawnFamily(family, 'pages'), data: `/${PAGE_FONTS}/${name}` });
   }
   return faces;
 }
@@ -305,7 +281,6 @@ export async function coverParts(
     'en',
   );
   const icons = await iconFace(homes);
-  const pageFonts = await pageFaces(pages, outputDir);
   // What a first visit draws: Gujarati, most often in the light theme.
   const first = (home: DrawnHome) => home.lang === 'gu' && !home.dark;
   const data: CoverPageData = {
@@ -324,7 +299,7 @@ export async function coverParts(
   // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
   for (const home of homes) home.html = readiedMarkup(home.html, data.fonts);
   return {
-    css: coverCss([...(icons === null ? [] : [icons]), ...gujarati, ...pageFonts], appRules),
+    css: coverCss(icons === null ? gujarati : [icons, ...gujarati], appRules),
     homes: homeTemplates(homes.filter(first)),
     script: pageScript(data),
     late:

@@ -78,7 +78,7 @@ describe('the pages drawn at export, from the app’s own screens', () => {
     expect(homeEn!.html).toMatch(/background-image:url\(&quot;\/assets\/logo_light[^"]*\.png&quot;\)/);
     // The app's texts name the first screen's inlined subsets first, as the app in the browser does.
     expect(homeEn!.html).toContain(
-      'font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold_drawn_en,NotoSansGujarati_700Bold_drawn_pages,NotoSansGujarati_700Bold',
+      'font-family:NotoSansGujarati_700Bold_drawn_gu,NotoSansGujarati_700Bold_drawn_en,NotoSansGujarati_700Bold',
     );
   });
 
