@@ -304,6 +304,8 @@ export function bootCover(data: CoverPageData, doc: Document, storage: CoverStor
       if (page === null || !element.isConnected || element.dataset.tap !== address) return;
       element.replaceChildren(page.content.cloneNode(true));
       element.classList.add('vpage');
+      // The page's own pictures, all at once: it is what the reader asked for.
+      showPictures(false);
     };
     show();
     // The pages come last in the document: a tap made before they have been read is shown once they are.

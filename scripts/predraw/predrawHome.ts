@@ -130,7 +130,7 @@ async function subsetFace(file: string, text: string): Promise<string> {
   return `data:font/woff2;base64,${font.toString('base64')}`;
 }
 
-function textsOf(homes: readonly DrawnHome[]): Map<string, string> {
+function textsOf(homes: readonly { html: string }[]): Map<string, string> {
   const texts = new Map<string, string>();
   for (const home of homes)
     for (const [family, text] of textsByFamily(home.html))
@@ -157,7 +157,7 @@ async function textFaces(homes: readonly DrawnHome[], lang: 'gu' | 'en'): Promis
 }
 
 /** The icons the drawn Homes show, as a face the page draws them from before the icon font's own. */
-async function iconFace(homes: readonly DrawnHome[]): Promise<InlineFace | null> {
+async function iconFace(homes: readonly { html: string }[]): Promise<InlineFace | null> {
   const icons = textsOf(homes).get(ICON_FAMILY);
   const file = fontFile(ICON_FAMILY);
   if (icons === undefined || file === null) return null;
@@ -280,7 +280,8 @@ export async function coverParts(
     homes.filter((home) => home.lang === 'en'),
     'en',
   );
-  const icons = await iconFace(homes);
+  // The icons of the pages the cards open too: they are drawn from the same face.
+  const icons = await iconFace([...homes, ...pages]);
   // What a first visit draws: Gujarati, most often in the light theme.
   const first = (home: DrawnHome) => home.lang === 'gu' && !home.dark;
   const data: CoverPageData = {
@@ -298,6 +299,7 @@ export async function coverParts(
   };
   // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
   for (const home of homes) home.html = readiedMarkup(home.html, data.fonts);
+  for (const page of pages) page.html = readiedMarkup(page.html, data.fonts);
   return {
     css: coverCss(icons === null ? gujarati : [icons, ...gujarati], appRules),
     homes: homeTemplates(homes.filter(first)),
