@@ -21,10 +21,14 @@ export function inDigits(text: string, language: Language): string {
   return readerDigits(text, language === 'gu');
 }
 
-/** Opens the app at its root and waits until the home shell's tab bar is drawn. */
+/**
+ * Opens the app at its root and waits until the home shell's tab bar is drawn and the app has
+ * taken over: the Home drawn ahead of the code has a tab bar of the same names.
+ */
 export async function openApp(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.getByRole('tablist').waitFor();
+  await page.locator('#root [role="tablist"]').waitFor();
+  await untilHandedOver(page);
 }
 
 /** Waits until the app has taken over from the page drawn ahead of its code. */

@@ -29,7 +29,7 @@ export const darkTheme: Journey = {
 
     await openApp(page, appOrigin);
     await see(button(page, title), 'the first course card');
-    await expectColour(page.getByRole('tablist'), 'background-color', darkNavBar, 'the tab bar');
+    await expectColour(page.locator('#root [role="tablist"]'), 'background-color', darkNavBar, 'the tab bar');
     await expectColour(text(page, texts.videoCourses.gu), 'color', darkText, 'the row header');
     await screenshot('home-dark');
 

@@ -79,7 +79,7 @@ export const offlineSecondVisit: Journey = {
     await context.setOffline(true);
     const offline = page;
     await offline.goto(`${appOrigin}/`);
-    await offline.getByRole('tablist').waitFor();
+    await offline.locator('#root [role="tablist"]').waitFor();
     await see(text(offline, texts.storedCatalogueNote.en), 'the stored catalogue note');
     await see(text(offline.getByTestId('home-course-row'), titleOf(course, 'en')), 'the stored course row');
     await screenshot('offline-home');
@@ -145,13 +145,13 @@ export const newDeployNextStart: Journey = {
     const site = await serveStatic(() => served);
     try {
       const first = await startAgain(context, `${site.origin}/`);
-      await first.getByRole('tablist').waitFor();
+      await first.locator('#root [role="tablist"]').waitFor();
       await untilWorkerActive(first);
       await first.close();
 
       served = after;
       const during = await startAgain(context, `${site.origin}/`);
-      await during.getByRole('tablist').waitFor();
+      await during.locator('#root [role="tablist"]').waitFor();
       // The new build is fetched and waits; the open app stays the one it started with.
       await until(
         during,
@@ -166,7 +166,7 @@ export const newDeployNextStart: Journey = {
       await page.waitForTimeout(1_000);
 
       await page.goto(`${site.origin}/`);
-      await page.getByRole('tablist').waitFor();
+      await page.locator('#root [role="tablist"]').waitFor();
       if (!(await isNewBuild(page))) throw new Error('the next start is still the old build');
       await screenshot('next-start');
     } finally {

@@ -40,7 +40,7 @@ function bearerOf(request: Request): string {
 }
 
 async function seeSignedInPage(page: Page, how: string): Promise<void> {
-  await see(page.getByRole('tablist'), `the home shell after ${how}`);
+  await see(page.locator('#root [role="tablist"]'), `the home shell after ${how}`);
   await notSee(page.getByLabel(bilingualTexts.emailLabel, { exact: true }), `the sign-in form after ${how}`);
   if (new URL(page.url()).pathname === '/sign-in') throw new Error(`still at /sign-in after ${how}`);
 }
