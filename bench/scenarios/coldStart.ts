@@ -8,6 +8,7 @@ import type { BenchContext } from '../lib/context';
 import { addNote, kb, median, ms, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront, type ServiceFront } from '../lib/serviceFront';
 import { catalogueSavedScript } from '../lib/savedCatalogue';
+import { newPhoneContext } from '../lib/phoneContext';
 import { serveBuild, type HttpServer } from '../lib/staticSite';
 
 const scenario = 'cold start';
@@ -240,13 +241,7 @@ async function drawnVersusApp(
   url: string,
   screen: 'home' | 'course',
 ): Promise<{ differing: number; shifts: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'light',
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probeScript);
@@ -312,13 +307,7 @@ async function loadOnce(
   tap = false,
 ): Promise<LoadResult> {
   // A new context starts with an empty cache: every load is a first visit.
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'light',
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

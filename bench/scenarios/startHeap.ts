@@ -9,6 +9,7 @@ import { summariseHeap, takeHeapSnapshot, type HeapSummary } from '../lib/heapSn
 import { addNote, median, ratioOf, type Figure } from '../lib/report';
 import { startServiceFront } from '../lib/serviceFront';
 import { catalogueSavedScript } from '../lib/savedCatalogue';
+import { newPhoneContext } from '../lib/phoneContext';
 import { serveBuild } from '../lib/staticSite';
 
 const scenario = 'start heap';
@@ -77,13 +78,7 @@ async function heapNow(cdp: CDPSession): Promise<number> {
  * gone, a course card of the app's), the answer saved, the network quiet, then a forced collection.
  */
 async function loadOnce(browser: Browser, url: string, then: 'tabs' | 'snapshot' | 'nothing'): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'light',
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
