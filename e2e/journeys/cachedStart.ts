@@ -22,6 +22,8 @@ export async function waitForSavedCatalogue(page: Page, title: string): Promise<
     (title) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('velandra-keys');
+        // Not made yet: opening it would make an empty one that the app could not add its stores to.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
