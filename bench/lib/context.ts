@@ -46,18 +46,21 @@ export class BenchContext {
     return this.librariesProject;
   }
 
-  /** Exports a project once per run under `name`; the folder of the export. */
+  /** Exports a project once per run for each name and its settings; the folder of the export. */
   exported(
     name: string,
     projectDir: string,
     platform: Platform,
     options: ExportOptions = {},
   ): Promise<string> {
-    let pending = this.exports.get(name);
+    // Another scenario's service has another origin: a build for one cannot serve the other.
+    const key = `${name}\n${projectDir}\n${platform}\n${JSON.stringify(options)}`;
+    let pending = this.exports.get(key);
     if (!pending) {
-      const outputDir = join(this.runDir, name);
+      const sameName = [...this.exports.keys()].filter((other) => other.startsWith(`${name}\n`)).length;
+      const outputDir = join(this.runDir, sameName === 0 ? name : `${name}-${sameName + 1}`);
       pending = exportBuild(projectDir, platform, outputDir, this.workDir, options).then(() => outputDir);
-      this.exports.set(name, pending);
+      this.exports.set(key, pending);
     }
     return pending;
   }

@@ -133,7 +133,7 @@ export async function startHeap(context: BenchContext): Promise<{ figures: Figur
       cleanups.push(() => server.close());
       services.set(size, server);
     }
-    // The build as shipped, the same export as the cold starts': it draws the seed's Home.
+    // The build as shipped, exported as the cold starts' is, for this scenario's service: it draws the seed's Home.
     front.route(services.get(0)!.url, false);
     const build = await context.exported('app-web-cold', context.projectRoot, 'web', {
       env: { EXPO_PUBLIC_SERVICE_ORIGIN: front.origin },
