@@ -28,17 +28,25 @@ function drawnFirst(family: string): string {
     : family;
 }
 
+// Worked out once: every text asks for its family on each render.
+const families = {
+  regular: drawnFirst('NotoSansGujarati_400Regular'),
+  bold: drawnFirst('NotoSansGujarati_700Bold'),
+  extraBold: drawnFirst('NotoSansGujarati_800ExtraBold'),
+  black: drawnFirst('NotoSansGujarati_900Black'),
+};
+
 export function fontFamilyFor(weight: TextStyle['fontWeight']): string {
   switch (String(weight ?? '400')) {
     case '900':
-      return drawnFirst('NotoSansGujarati_900Black');
+      return families.black;
     case '800':
-      return drawnFirst('NotoSansGujarati_800ExtraBold');
+      return families.extraBold;
     case '700':
     case '600':
     case 'bold':
-      return drawnFirst('NotoSansGujarati_700Bold');
+      return families.bold;
     default:
-      return drawnFirst('NotoSansGujarati_400Regular');
+      return families.regular;
   }
 }

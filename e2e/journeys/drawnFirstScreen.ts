@@ -23,6 +23,14 @@ const cover = '#velandra-cover';
 const darkBackground = '#080D20';
 const holdMs = 4_000;
 
+/** Unregisters the offline worker of the visit before: it would serve the held-back code at once. */
+async function withoutOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+  });
+}
+
 /** Holds the app's code back, so the page drawn ahead of it can be looked at and tapped. */
 async function holdAppCode(page: Page): Promise<void> {
   await page.route('**/_expo/static/js/**', async (route) => {
@@ -249,10 +257,7 @@ export const drawnCoursePageOnTap: Journey = {
 
     // The next start draws the Home the app kept; a book card on it opens its page as drawn too.
     // Its code is held back as before: without the offline worker, which would serve it at once.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations())
-        await registration.unregister();
-    });
+    await withoutOfflineWorker(page);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
     const book = page.locator(`${cover} [data-testid="home-book-row"] [data-open]`).first();
     await book.waitFor({ state: 'visible' });
@@ -297,10 +302,7 @@ export const drawnKeptHome: Journey = {
     if (screen.build !== build) throw new Error(`the Home was kept for build ${screen.build}, not ${build}`);
     if (!screen.html.includes('data-open="/course/')) throw new Error('the kept Home has no course card');
     // The code is held back, so the kept Home must be drawn without it: no offline worker to serve it.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations())
-        await registration.unregister();
-    });
+    await withoutOfflineWorker(page);
     await holdAppCode(page);
     await page.addInitScript(shiftRecorder);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });

@@ -1,7 +1,7 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { bootCover, type CoverPageData } from './coverPage';
-import { readiedMarkup } from './predrawHome';
+import { readiedMarkup } from './readiedMarkup';
 
 const data: CoverPageData = {
   coverId: 'velandra-cover',
@@ -25,7 +25,7 @@ function home(text: string): string {
 }
 
 // As the export writes them: what a first visit draws before the page script, the other Homes after it.
-const exported = (text: string) => readiedMarkup(home(text), data.fonts);
+const exported = (text: string) => readiedMarkup(home(text));
 const early = `<template data-home="light" data-lang="gu">${exported('ઘર')}</template>`;
 const late =
   `<template data-home="light" data-lang="en">${exported('Home')}</template>` +

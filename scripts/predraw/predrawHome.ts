@@ -12,15 +12,14 @@ import { asMap, type JsonMap } from '../../core/data/json';
 import { HOME_COPY_KEY, START_CHOICE_KEY, START_COVER_ID } from '../../core/platform/startCoverTypes';
 import { coreTexts } from '../../core/texts/coreTexts';
 import { drawnFamily } from '../../core/theme/drawnFamily';
-import { readied, type CoverPageData, type PageChunk } from './coverPage';
+import type { CoverPageData, PageChunk } from './coverPage';
 import { coverCss, fontFaceRules, type InlineFace } from './coverCss';
 import { screenRenderer, type ScreenRenderer, type Viewport } from './renderScreens';
-import { renderTappedPages, tappedPagesHtml, withoutHiddenScreens } from './tappedPages';
+import { DRAWN_FONTS, DRAWN_ICONS, ICON_FAMILY, readiedMarkup } from './readiedMarkup';
+import { renderTappedPages, tappedPagesHtml } from './tappedPages';
 
 const projectRoot = join(__dirname, '..', '..');
 const catalogueWaitMs = 10_000;
-const ICON_FAMILY = 'AppIcons';
-const DRAWN_ICONS = `${ICON_FAMILY}_drawn`;
 /** The element after the English and dark Homes and their fonts. */
 const LATE_ID = 'velandra-cover-late';
 // The drawn screen's styles stay after it has gone: the app's texts are drawn from its fonts first.
@@ -164,18 +163,6 @@ async function iconFace(homes: readonly { html: string }[]): Promise<InlineFace 
   return { family: DRAWN_ICONS, data: await subsetFace(file, icons) };
 }
 
-/** The app's markup readied for the first screen by the page script's own steps. */
-export function readiedMarkup(
-  html: string,
-  fonts: Record<string, string> = { [ICON_FAMILY]: DRAWN_ICONS },
-): string {
-  const { document } = new JSDOM('').window;
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  readied(template.content, fonts);
-  return template.innerHTML;
-}
-
 /** The build's name: its scripts are named by their contents. */
 export function buildName(html: string): string {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
@@ -269,7 +256,7 @@ export async function coverParts(
   for (const dark of [false, true])
     for (const lang of ['gu', 'en'] as const) {
       const drawn = await renderer.render('/', catalogue, lang, dark);
-      homes.push({ lang, dark, html: withoutHiddenScreens(drawn.html) });
+      homes.push({ lang, dark, html: readiedMarkup(drawn.html) });
       appRules = drawn.css;
     }
   const gujarati = await textFaces(
@@ -293,13 +280,10 @@ export async function coverParts(
       light: assetAddress(outputDir, 'assets/assets', 'logo_light'),
       dark: assetAddress(outputDir, 'assets/assets', 'logo_dark'),
     },
-    fonts: icons === null ? {} : { [ICON_FAMILY]: DRAWN_ICONS },
+    fonts: DRAWN_FONTS,
     lateId: LATE_ID,
     chunks: pageChunks(outputDir),
   };
-  // Readied here, as the page script readies a Home the app kept: nothing is left to do on the phone.
-  for (const home of homes) home.html = readiedMarkup(home.html, data.fonts);
-  for (const page of pages) page.html = readiedMarkup(page.html, data.fonts);
   return {
     css: coverCss(icons === null ? gujarati : [icons, ...gujarati], appRules),
     homes: homeTemplates(homes.filter(first)),

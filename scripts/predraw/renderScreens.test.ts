@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { DrawnPage } from './renderScreens';
-import { withoutHiddenScreens } from './tappedPages';
+import { readiedMarkup } from './readiedMarkup';
 
 // The app's tests run where React Native's test setup stands in for a window; the export renders
 // under a plain Node, as here, in a process of its own.
@@ -137,10 +137,10 @@ describe('the pages drawn at export, from the app’s own screens', () => {
 });
 
 test('a drawn page keeps only its top screen, whole', () => {
-  const page = withoutHiddenScreens(courseGu!.html);
+  const page = readiedMarkup(courseGu!.html);
   expect(visibleText(page)).toContain('બીજગણિત');
   // The Home shell beneath it is gone, and the markup stays balanced.
   expect(page).not.toContain('home-course-row');
   expect(page.match(/<div\b/g)!.length).toBe(page.match(/<\/div>/g)!.length);
-  expect(withoutHiddenScreens(homeEn!.html)).toContain('home-course-row');
+  expect(readiedMarkup(homeEn!.html)).toContain('home-course-row');
 });

@@ -4,6 +4,7 @@
 import { homeRows } from '../../catalogue/homeRows';
 import { asText, type JsonMap } from '../../core/data/json';
 import { escapeHtml } from './coverPage';
+import { readiedMarkup } from './readiedMarkup';
 import type { ScreenRenderer } from './renderScreens';
 
 export interface TappedPage {
@@ -13,33 +14,6 @@ export interface TappedPage {
   /** The title the card shows: a kept Home of another catalogue whose card differs gets no drawn page. */
   title: string;
   html: string;
-}
-
-const HIDDEN_SCREEN = /<div aria-hidden="true"[^>]*display:none[^>]*>/g;
-
-/**
- * The markup without the screens that lie hidden beneath the top one (the Home shell under a
- * page): the drawn page shows only the top one, and the app draws the rest itself. React DOM's
- * markup is well formed and escapes every text and attribute, so its elements can be counted.
- */
-export function withoutHiddenScreens(html: string): string {
-  let out = html;
-  for (let match = HIDDEN_SCREEN.exec(out); match !== null; match = HIDDEN_SCREEN.exec(out)) {
-    const tags = /<div\b|<\/div>/g;
-    tags.lastIndex = match.index + match[0].length;
-    let depth = 1;
-    let end = out.length;
-    for (let tag = tags.exec(out); tag !== null; tag = tags.exec(out)) {
-      depth += tag[0] === '</div>' ? -1 : 1;
-      if (depth === 0) {
-        end = tag.index + tag[0].length;
-        break;
-      }
-    }
-    out = out.slice(0, match.index) + out.slice(end);
-    HIDDEN_SCREEN.lastIndex = match.index;
-  }
-  return out;
 }
 
 /** The course and book cards of the Home of `config`: the address each opens, its title in each language. */
@@ -68,7 +42,7 @@ export async function renderTappedPages(renderer: ScreenRenderer, config: JsonMa
   for (const lang of ['gu', 'en'] as const) {
     for (const { address, title } of homeCards(config)) {
       const drawn = await renderer.render(address, config, lang);
-      pages.push({ address, lang, title: title[lang], html: withoutHiddenScreens(drawn.html) });
+      pages.push({ address, lang, title: title[lang], html: readiedMarkup(drawn.html) });
     }
   }
   return pages;
