@@ -75,7 +75,7 @@ const kept = (change: object = {}) =>
     build: 'build-1',
     lang: 'en',
     dark: false,
-    html: home('Kept Home'),
+    html: home('Saved screen'),
     css: '.kept{color:red}',
     ...change,
   });
@@ -89,7 +89,7 @@ describe('the first screen before the code', () => {
       'the Home the app kept',
       { 'velandra-start': '{"lang":"en"}', 'velandra-home': kept() },
       false,
-      'Kept Home',
+      'Saved screen',
     ],
     [
       'not one kept by another build',
@@ -103,6 +103,7 @@ describe('the first screen before the code', () => {
       false,
       'Home',
     ],
+    ['not one kept in the other language', { 'velandra-home': kept() }, false, 'ઘર'],
   ])('draws %s', (_, stored, dark, text) => {
     const page = drawnPage({ stored, dark });
     expect(page.cover()!.textContent).toContain(text);
@@ -127,14 +128,14 @@ describe('the first screen before the code', () => {
   it('shows a kept screen that could run or fetch something as inert markup', () => {
     const hostile = kept({
       html:
-        home('Kept Home') +
+        home('Saved screen') +
         '<img src="javascript:window.ran=true" onerror="window.ran=true"><script>window.ran=true</script>' +
         '<a href="javascript:window.ran=true">x</a><iframe src="https://evil.example"></iframe>' +
         '<meta http-equiv="refresh" content="0;url=https://evil.example"><img src="//evil.example/p.png">',
     });
     const page = drawnPage({ stored: { 'velandra-start': '{"lang":"en"}', 'velandra-home': hostile } });
     const cover = page.cover()!;
-    expect(cover.textContent).toContain('Kept Home');
+    expect(cover.textContent).toContain('Saved screen');
     expect(cover.querySelectorAll('script, iframe, meta').length).toBe(0);
     expect(cover.innerHTML).not.toMatch(/onerror|javascript:|evil\.example/);
     expect(page.win.ran).toBeUndefined();
